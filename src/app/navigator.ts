@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ModalController, NavController } from '@ionic/angular';
+import { ScreenName, TAB_ROOTS, screen } from './screen-registry';
+
+/** Opens screens by registry name: as a root, pushed, or as a modal. */
+@Injectable({ providedIn: 'root' })
+export class Navigator {
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+
+  /** Makes the screen the root of the root stack, removing every screen above. */
+  setRoot(name: ScreenName): Promise<boolean> {
+    const path = name === 'TabsPage' ? `/${screen('TabsPage').segment}/${screen(TAB_ROOTS[0]).segment}` : `/${screen(name).segment}`;
+    return this.nav.navigateRoot(path, { animated: false });
+  }
+
+  /** Pushes the screen onto the current stack: the current tab's, or the root one. */
+  push(name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
+    const segment = screen(name).segment;
+    const tab = this.currentTab();
+    const path = tab ? `/${screen('TabsPage').segment}/${tab}/${segment}` : `/${segment}`;
+    return this.nav.navigateForward(path, { state: params });
+  }
+
+  /** Presents the screen as a modal; its close result comes with `onWillDismiss()`. */
+  async openModal(name: ScreenName, params?: Record<string, unknown>): Promise<HTMLIonModalElement> {
+    const component = await screen(name).load();
+    const modal = await this.modals.create({ component, componentProps: params });
+    await modal.present();
+    return modal;
+  }
+
+  private currentTab(): string | undefined {
+    const segments = this.router.url.split('?')[0]!.split('/').filter(Boolean);
+    return segments[0] === screen('TabsPage').segment ? segments[1] : undefined;
+  }
+}

@@ -1,0 +1,31 @@
+import { inject } from '@angular/core';
+import { CanMatchFn, Router, Routes } from '@angular/router';
+import { UserParam } from '../session/user-param';
+import { SCREENS, TAB_ROOTS, screen } from './screen-registry';
+
+/** The tab shell needs the client's record; without one, sign in first. */
+const hasRecord: CanMatchFn = () =>
+  inject(UserParam).getUserParam() !== undefined || inject(Router).parseUrl('/login');
+
+const withinTabs = SCREENS.filter((s) => s.name === 'ConsellDetall' || s.name === 'Home');
+
+export const routes: Routes = [
+  ...SCREENS.filter((s) => s.kind === 'root' && s.name !== 'TabsPage').map((s) => ({ path: s.segment, loadComponent: s.load })),
+  ...SCREENS.filter((s) => s.name === 'Registro' || s.name === 'OlvideContrasena').map((s) => ({ path: s.segment, loadComponent: s.load })),
+  {
+    path: screen('TabsPage').segment,
+    loadComponent: screen('TabsPage').load,
+    canMatch: [hasRecord],
+    children: [
+      ...TAB_ROOTS.map((name) => ({
+        path: screen(name).segment,
+        children: [
+          { path: '', loadComponent: screen(name).load },
+          ...withinTabs.map((s) => ({ path: s.segment, loadComponent: s.load })),
+        ],
+      })),
+      { path: '', redirectTo: screen('Home').segment, pathMatch: 'full' as const },
+    ],
+  },
+  { path: '**', redirectTo: screen('Login').segment },
+];

@@ -1,0 +1,16 @@
+import { Injectable } from '@angular/core';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+/** Device information and the native splash screen. */
+@Injectable({ providedIn: 'root' })
+export class DeviceInfo {
+  /** The device's language setting as a tag such as "ca-ES". */
+  async languageTag(): Promise<string> {
+    return (await Device.getLanguageTag()).value;
+  }
+
+  async hideSplash(): Promise<void> {
+    await SplashScreen.hide();
+  }
+}

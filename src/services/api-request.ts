@@ -1,0 +1,98 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, from, map, switchMap } from 'rxjs';
+import { APP_SETTINGS } from '../app/app-settings';
+import { SecureStore } from '../platform/secure-store';
+
+/** Ordered name/value pairs of a form body or a query. */
+export type Fields = ReadonlyArray<readonly [name: string, value: string | number]>;
+
+/** What every answer may carry; each screen reads its own fields. */
+export interface Answer {
+  res?: unknown;
+  token?: unknown;
+  error?: unknown;
+  [field: string]: unknown;
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  /** Path under API_ENDPOINT, or a complete address when `absolute` is set. */
+  path: string;
+  absolute?: boolean;
+  query?: Fields;
+  /** Form fields, or a literal body such as "{}". */
+  body?: Fields | string;
+  contentType: 'application/x-www-form-urlencoded' | 'application/json';
+  bearer: boolean;
+}
+
+export const FORM = 'application/x-www-form-urlencoded';
+
+/** name=value pairs joined with "&", every part form-encoded. */
+export function encodeFields(fields: Fields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) params.append(name, String(value));
+  return params.toString();
+}
+
+/** "OK" in `res` is acceptance; anything else, or none, is a refusal. */
+export function isAccepted(answer: Answer): boolean {
+  return answer.res === 'OK';
+}
+
+function parseObject(text: string): Answer {
+  const parsed: unknown = JSON.parse(text);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('answer is not a JSON object');
+  }
+  return parsed as Answer;
+}
+
+/**
+ * The one builder of backend requests. Each call returns a cold Observable:
+ * nothing is sent, and the token is not read, until it is subscribed to.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiRequest {
+  private readonly http = inject(HttpClient);
+  private readonly secureStore = inject(SecureStore);
+  private readonly settings = inject(APP_SETTINGS);
+
+  send(options: RequestOptions): Observable<Answer> {
+    return defer(() => from(this.headersFor(options))).pipe(
+      switchMap(({ url, headers }) =>
+        this.http.request(options.method, url, {
+          body: this.bodyFor(options),
+          headers,
+          responseType: 'text',
+        }),
+      ),
+      map(parseObject),
+    );
+  }
+
+  /** Token only to the backend's own origin or one listed as trusted. */
+  isTrusted(url: URL): boolean {
+    const own = new URL(this.settings.API_ENDPOINT, document.baseURI).origin;
+    return url.origin === own || this.settings.TRUSTED_ORIGINS.includes(url.origin);
+  }
+
+  private async headersFor(options: RequestOptions): Promise<{ url: string; headers: HttpHeaders }> {
+    const address = options.absolute ? options.path : this.settings.API_ENDPOINT + options.path;
+    const url = new URL(address, document.baseURI);
+    if (options.query) url.search = encodeFields(options.query);
+    let headers = new HttpHeaders({ 'Content-Type': options.contentType });
+    if (options.bearer) {
+      if (!this.isTrusted(url)) throw new Error('untrusted origin for the session token');
+      const token = await this.secureStore.get('token');
+      if (token !== null) headers = headers.set('Bearer', token);
+    }
+    return { url: url.toString(), headers };
+  }
+
+  private bodyFor(options: RequestOptions): string | null {
+    if (options.method === 'GET' || options.body === undefined) return null;
+    return typeof options.body === 'string' ? options.body : encodeFields(options.body);
+  }
+}

@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { Navigator } from '../app/navigator';
+import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
+import { PushProvider } from '../services/push';
+import { ReloadAnswer, UserDataProvider } from '../services/user-data';
+import { UserParam } from './user-param';
+
+/** What every path into the tab shell does with a token and a reload answer. */
+@Injectable({ providedIn: 'root' })
+export class SessionStart {
+  private readonly secureStore = inject(SecureStore);
+  private readonly store = inject(KeyValueStore);
+  private readonly userParam = inject(UserParam);
+  private readonly userData = inject(UserDataProvider);
+  private readonly navigator = inject(Navigator);
+  private readonly push = inject(PushProvider);
+
+  /** Stores the fresh token and holds the record; false when the answer has no record. */
+  async accept(answer: ReloadAnswer): Promise<boolean> {
+    const data = answer.data;
+    if (data === undefined || data === null || typeof data !== 'object') return false;
+    if (typeof answer.token === 'string') await this.secureStore.set('token', answer.token);
+    this.userParam.setUserParam(data);
+    return true;
+  }
+
+  /**
+   * After an accepted sign-in or registration: store its token, reload the
+   * record, mark the device signed in and open the tab shell. False when the
+   * reload failed; then `login` stays as it was.
+   */
+  async enter(token: unknown): Promise<boolean> {
+    if (typeof token === 'string') await this.secureStore.set('token', token);
+    let answer: ReloadAnswer;
+    try {
+      answer = await firstValueFrom(this.userData.getUserData());
+    } catch {
+      return false;
+    }
+    if (!(await this.accept(answer))) return false;
+    await this.store.set('login', 'true');
+    await this.navigator.setRoot('TabsPage');
+    this.push.initPush();
+    return true;
+  }
+}
