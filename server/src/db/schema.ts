@@ -1,0 +1,164 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+// Dates are stored as ISO calendar dates (YYYY-MM-DD) so that they sort and
+// compare as text; the answers format them for display.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS clinicas (
+  id                INTEGER PRIMARY KEY,
+  nombre            TEXT NOT NULL,
+  direccion         TEXT NOT NULL DEFAULT '',
+  codigo_postal     TEXT NOT NULL DEFAULT '',
+  poblacion         TEXT NOT NULL DEFAULT '',
+  horario_labordays TEXT NOT NULL DEFAULT '',
+  horario_weekend   TEXT NOT NULL DEFAULT '',
+  telefono          TEXT NOT NULL DEFAULT '',
+  email             TEXT NOT NULL DEFAULT '',
+  website           TEXT NOT NULL DEFAULT '',
+  facebook          TEXT NOT NULL DEFAULT 'None',
+  twitter           TEXT NOT NULL DEFAULT 'None',
+  googleplus        TEXT NOT NULL DEFAULT 'None',
+  instagram         TEXT NOT NULL DEFAULT 'None',
+  youtube           TEXT NOT NULL DEFAULT 'None'
+);
+
+CREATE TABLE IF NOT EXISTS clinica_imagenes (
+  id         INTEGER PRIMARY KEY,
+  clinica_id INTEGER NOT NULL REFERENCES clinicas(id) ON DELETE CASCADE,
+  url        TEXT NOT NULL,
+  orden      INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS campanyas (
+  id           INTEGER PRIMARY KEY,
+  clinica_id   INTEGER NOT NULL REFERENCES clinicas(id) ON DELETE CASCADE,
+  url_campanya TEXT NOT NULL,
+  http_link    TEXT NOT NULL,
+  orden        INTEGER NOT NULL DEFAULT 0,
+  activa       INTEGER NOT NULL DEFAULT 1 CHECK (activa IN (0, 1))
+);
+
+CREATE TABLE IF NOT EXISTS cita_opciones (
+  id         INTEGER PRIMARY KEY,
+  clinica_id INTEGER NOT NULL REFERENCES clinicas(id) ON DELETE CASCADE,
+  tipo       TEXT NOT NULL CHECK (tipo IN ('franja', 'profesional')),
+  texto      TEXT NOT NULL,
+  orden      INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS clientes (
+  id                       INTEGER PRIMARY KEY,
+  clinica_id               INTEGER NOT NULL REFERENCES clinicas(id),
+  nombre                   TEXT NOT NULL,
+  dni                      TEXT NOT NULL COLLATE NOCASE,
+  email                    TEXT NOT NULL COLLATE NOCASE,
+  movil                    TEXT NOT NULL DEFAULT '',
+  -- NULL until the client registers in the app.
+  password_hash            TEXT,
+  status_subscripcion_push INTEGER NOT NULL DEFAULT 1 CHECK (status_subscripcion_push IN (0, 1)),
+  creado                   TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE UNIQUE INDEX IF NOT EXISTS clientes_email ON clientes (clinica_id, email);
+CREATE UNIQUE INDEX IF NOT EXISTS clientes_dni ON clientes (clinica_id, dni);
+
+CREATE TABLE IF NOT EXISTS mascotas (
+  id               INTEGER PRIMARY KEY,
+  cliente_id       INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  nombre           TEXT NOT NULL,
+  tipo             TEXT NOT NULL,
+  raza             TEXT NOT NULL DEFAULT '',
+  fecha_nacimiento TEXT,
+  -- Base64 of the data URL text, as the app sends and reads it; '' for none.
+  img_avatar       TEXT NOT NULL DEFAULT '',
+  -- Body-fat index in percent; NULL when never measured.
+  igc              REAL,
+  orden            INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS mascotas_cliente ON mascotas (cliente_id);
+
+CREATE TABLE IF NOT EXISTS desparasitaciones (
+  id                 INTEGER PRIMARY KEY,
+  mascota_id         INTEGER NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
+  clase              TEXT NOT NULL CHECK (clase IN ('interna', 'externa')),
+  tipo               TEXT NOT NULL,
+  producto           TEXT NOT NULL,
+  fecha_aplicacion   TEXT NOT NULL,
+  -- Kept so that a corrected application date can move the next one.
+  intervalo_dias     INTEGER NOT NULL CHECK (intervalo_dias > 0),
+  proxima_aplicacion TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS desparasitaciones_mascota ON desparasitaciones (mascota_id);
+
+CREATE TABLE IF NOT EXISTS visitas (
+  id                 INTEGER PRIMARY KEY,
+  mascota_id         INTEGER NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
+  fecha              TEXT NOT NULL,
+  motivo             TEXT NOT NULL,
+  -- Set when the visit is the next application of a deworming treatment.
+  desparasitacion_id INTEGER REFERENCES desparasitaciones(id) ON DELETE SET NULL
+);
+CREATE INDEX IF NOT EXISTS visitas_mascota ON visitas (mascota_id);
+
+CREATE TABLE IF NOT EXISTS vacunas (
+  id                 INTEGER PRIMARY KEY,
+  mascota_id         INTEGER NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
+  tipo               TEXT NOT NULL,
+  nombre             TEXT NOT NULL,
+  ultima_vacunacion  TEXT NOT NULL,
+  proxima_vacunacion TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vacunas_mascota ON vacunas (mascota_id);
+
+CREATE TABLE IF NOT EXISTS pesos (
+  id         INTEGER PRIMARY KEY,
+  mascota_id INTEGER NOT NULL REFERENCES mascotas(id) ON DELETE CASCADE,
+  fecha      TEXT NOT NULL,
+  peso       REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pesos_mascota ON pesos (mascota_id);
+
+CREATE TABLE IF NOT EXISTS notificaciones (
+  id             INTEGER PRIMARY KEY,
+  cliente_id     INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  content        TEXT NOT NULL,
+  -- 'YYYY-MM-DD HH:MM:SS', sent as it is stored.
+  fecha_creacion TEXT NOT NULL,
+  leida          INTEGER NOT NULL DEFAULT 0 CHECK (leida IN (0, 1)),
+  recibida       INTEGER NOT NULL DEFAULT 0 CHECK (recibida IN (0, 1)),
+  borrada        INTEGER NOT NULL DEFAULT 0 CHECK (borrada IN (0, 1)),
+  -- 1 offers an appointment, 2 a medication reservation, 0 nothing.
+  programar_cita INTEGER NOT NULL DEFAULT 0,
+  accion         TEXT NOT NULL DEFAULT '',
+  imagen         TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS notificaciones_cliente ON notificaciones (cliente_id);
+
+CREATE TABLE IF NOT EXISTS push_registros (
+  id          INTEGER PRIMARY KEY,
+  cliente_id  INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  uuid        TEXT NOT NULL,
+  platform    TEXT NOT NULL DEFAULT '',
+  model       TEXT NOT NULL DEFAULT '',
+  creado      TEXT NOT NULL DEFAULT (datetime('now')),
+  actualizado TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (cliente_id, uuid)
+);
+`;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`Database ${file} has schema version ${version}, newer than this backend (${SCHEMA_VERSION})`);
+  }
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return db;
+}

@@ -1,0 +1,114 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular';
+import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
+import { Events } from '../platform/events';
+import { PushProvider } from '../services/push';
+import { UserParam } from '../session/user-param';
+import { FakeDevice, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
+import { DictionaryStore } from './dictionary-lookup';
+import { MyApp } from './my-app';
+
+const record = { cliente: { id_cliente: 7 }, mascotas: [] };
+
+async function start(stored: Record<string, string>, deviceTag = 'es-ES') {
+  const stores = new FakeStores(stored);
+  const navigator = new FakeNavigator();
+  const push = { initPush: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: TranslateStore, useClass: DictionaryStore },
+      ...fakePlatformProviders(stores, { navigator, device: new FakeDevice(deviceTag) }),
+      { provide: PushProvider, useValue: push },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  app.ngOnInit();
+  await settle();
+  return { app, stores, navigator, push, http: TestBed.inject(HttpTestingController), translate: TestBed.inject(TranslateService) };
+}
+
+const signedIn = { login: 'true', recuerdame: 'true', 'secure:token': 'old-token', Language: 'ca' };
+
+describe('start-up: the root screen', () => {
+  it.each([
+    ['nothing stored', { Language: 'ca' }],
+    ['signed in, not remembered', { login: 'true', recuerdame: 'false', Language: 'ca' }],
+    ['remembered but signed out', { recuerdame: 'true', Language: 'ca' }],
+    ['flags not exactly "true"', { login: 'TRUE', recuerdame: 'true', Language: 'ca' }],
+  ])('%s: Login at once and no request', async (_case, stored) => {
+    const { app, navigator, http, push } = await start(stored);
+    http.expectNone(() => true);
+    expect(navigator.calls).toEqual(['root:Login']);
+    expect(app.rootPage).toBe('Login');
+    expect(push.initPush).not.toHaveBeenCalled();
+  });
+
+  it('remembered: reloads with the stored token, keeps the fresh token and the record, opens the tabs, then starts push', async () => {
+    const { app, navigator, http, push, stores } = await start(signedIn);
+    expect(navigator.calls).toEqual([]);
+    const req = http.expectOne((r) => r.url.includes('option=getall'));
+    expect(req.request.headers.get('Bearer')).toBe('old-token');
+    req.flush(JSON.stringify({ res: 'OK', token: 'fresh-token', data: record }));
+    await settle();
+    expect(stores.values.get('secure:token')).toBe('fresh-token');
+    expect(TestBed.inject(UserParam).getUserParam()).toEqual(record);
+    expect(navigator.calls).toEqual(['root:TabsPage']);
+    expect(app.rootPage).toBe('TabsPage');
+    expect(push.initPush).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the backend is unreachable', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    ['the backend answers 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 500, statusText: 'x' })],
+    ['the answer is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('Fatal error')],
+    ['the answer has no data', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"res":"KO","token":"t2"}')],
+  ])('remembered but %s: Login, nothing stored or removed, no push', async (_case, answer) => {
+    const { navigator, http, push, stores } = await start(signedIn);
+    const before = stores.snapshot();
+    answer(http.expectOne(() => true));
+    await settle();
+    expect(navigator.calls).toEqual(['root:Login']);
+    expect(stores.snapshot()).toEqual(before);
+    expect(TestBed.inject(UserParam).getUserParam()).toBeUndefined();
+    expect(push.initPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up: the language', () => {
+  it.each([
+    ['ca-ES', 'ca'],
+    ['es-ES', 'es'],
+    ['ca', 'es'],
+    ['ca-AD', 'es'],
+    ['es', 'es'],
+    ['en-GB', 'es'],
+    ['en-US', 'es'],
+  ])('first start on a %s device: %s becomes the default and is stored, no current language', async (tag, code) => {
+    const { stores, translate } = await start({}, tag);
+    expect(stores.values.get('Language')).toBe(code);
+    expect(translate.getFallbackLang()).toBe(code);
+    expect(translate.getCurrentLang()).toBeFalsy();
+    expect(translate.getLangs()).toEqual(expect.arrayContaining(['es', 'ca']));
+  });
+
+  it('a stored language becomes current whatever the device says, with no default', async () => {
+    const { stores, translate } = await start({ Language: 'ca' }, 'es-ES');
+    expect(translate.getCurrentLang()).toBe('ca');
+    expect(translate.getFallbackLang()).toBeFalsy();
+    expect(stores.values.get('Language')).toBe('ca');
+  });
+
+  it('follows every changeLanguage message', async () => {
+    const { translate } = await start({ Language: 'ca' });
+    TestBed.inject(Events).publish('changeLanguage', 'es');
+    expect(translate.getCurrentLang()).toBe('es');
+    TestBed.inject(Events).publish('changeLanguage', 'ca');
+    expect(translate.getCurrentLang()).toBe('ca');
+  });
+});

@@ -1,0 +1,142 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
+import { DictionaryStore } from '../../app/dictionary-lookup';
+import { PushProvider } from '../../services/push';
+import { UserParam } from '../../session/user-param';
+import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { Login } from './login';
+
+function render(stored: Record<string, string> = {}) {
+  const stores = new FakeStores(stored);
+  const feedback = new FakeFeedback();
+  const navigator = new FakeNavigator();
+  const push = { initPush: vi.fn() };
+  TestBed.configureTestingModule({
+    imports: [Login],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: TranslateStore, useClass: DictionaryStore },
+      ...fakePlatformProviders(stores, { feedback, navigator }),
+      { provide: PushProvider, useValue: push },
+    ],
+  });
+  const fixture = TestBed.createComponent(Login);
+  fixture.detectChanges();
+  const http = TestBed.inject(HttpTestingController);
+  // Ionic's button takes `disabled` as a property.
+  const enter = () => fixture.nativeElement.querySelector('ion-button[type=submit]') as { disabled: boolean };
+  return { fixture, login: fixture.componentInstance, stores, feedback, navigator, push, http, enter };
+}
+
+function fill(login: Login, email: string, contrasena: string, recuerdame = true) {
+  login.form.setValue({ email, contrasena, recuerdame });
+}
+
+describe('Login form', () => {
+  it('starts empty with the box ticked and ENTRAR disabled', () => {
+    const { login, enter } = render();
+    expect(login.form.getRawValue()).toEqual({ email: '', contrasena: '', recuerdame: true });
+    expect(enter().disabled).toBe(true);
+  });
+
+  it.each([
+    ['', 'secret1', false],
+    ['ana@clinic.test', '12345', false],
+    ['ana@clinic.test', '123456', true],
+    ['no at sign', '123456', true],
+    [' ', '      ', true],
+  ])('email %j and password %j: valid %s', (email, password, valid) => {
+    const { login, fixture, enter } = render();
+    fill(login, email, password);
+    fixture.detectChanges();
+    expect(login.form.valid).toBe(valid);
+    expect(enter().disabled).toBe(!valid);
+  });
+
+  it('REGISTRAR and the forgotten-password text push their screens, send nothing and keep what was typed', () => {
+    const { login, navigator, http } = render();
+    fill(login, 'half@', '12');
+    login.register();
+    login.forgotPassword();
+    http.expectNone(() => true);
+    expect(navigator.calls).toEqual(['push:Registro', 'push:OlvideContrasena']);
+    expect(login.form.getRawValue()).toEqual({ email: 'half@', contrasena: '12', recuerdame: true });
+  });
+});
+
+describe('Login sign-in', () => {
+  const record = { cliente: { id_cliente: 3 }, mascotas: [] };
+
+  async function send(recuerdame = true) {
+    const view = render({ 'secure:token': 'older' });
+    fill(view.login, 'ana@clinic.test', 'p&ss=word', recuerdame);
+    await view.login.login();
+    await settle();
+    return view;
+  }
+
+  it('stores the remember-me choice before anything is sent, and shows the checking indicator', async () => {
+    for (const [ticked, stored] of [[true, 'true'], [false, 'false']] as const) {
+      TestBed.resetTestingModule();
+      const { stores, feedback, http } = await send(ticked);
+      expect(stores.values.get('recuerdame')).toBe(stored);
+      expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR']);
+      const check = http.expectOne(() => true);
+      expect(check.request.body).toBe('option=checkuser&clinicaid=1&clave=p%26ss%3Dword&email=ana%40clinic.test');
+    }
+  });
+
+  it('accepted and reloaded: the reload carries the check token; then fresh token, login, record, tabs, push', async () => {
+    const { stores, feedback, navigator, push, http } = await send();
+    http.expectOne(() => true).flush('{"res":"OK","token":"check-token"}');
+    await settle();
+    const reload = http.expectOne((r) => r.method === 'GET');
+    expect(reload.request.headers.get('Bearer')).toBe('check-token');
+    reload.flush(JSON.stringify({ res: 'OK', token: 'reload-token', data: record }));
+    await settle();
+    expect(stores.values.get('secure:token')).toBe('reload-token');
+    expect(stores.values.get('login')).toBe('true');
+    expect(TestBed.inject(UserParam).getUserParam()).toEqual(record);
+    expect(navigator.calls).toEqual(['root:TabsPage']);
+    expect(push.initPush).toHaveBeenCalledTimes(1);
+    expect(feedback.loadingOpen).toBe(0);
+    expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR']);
+  });
+
+  it.each([
+    ['refused', (h: HttpTestingController) => h.expectOne(() => true).flush('{"res":"KO","error":"bad"}'), 'alert:GENERIC.ERROR'],
+    ['answered without res', (h: HttpTestingController) => h.expectOne(() => true).flush('{"token":"x"}'), 'alert:GENERIC.ERROR'],
+    ['unreachable', (h: HttpTestingController) => h.expectOne(() => true).error(new ProgressEvent('error')), 'alert:GENERIC.ERROR_CONEXION'],
+    ['answered with HTML', (h: HttpTestingController) => h.expectOne(() => true).flush('<b>busy</b>'), 'alert:GENERIC.ERROR_CONEXION'],
+  ])('check %s: one alert, indicator closed, only recuerdame stored', async (_case, answer, alert) => {
+    const { stores, feedback, navigator, http, push } = await send();
+    answer(http);
+    await settle();
+    expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR', alert]);
+    expect(feedback.loadingOpen).toBe(0);
+    expect(stores.snapshot()).toEqual({ 'secure:token': 'older', recuerdame: 'true' });
+    expect(navigator.calls).toEqual([]);
+    expect(push.initPush).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', (h: HttpTestingController) => h.expectOne((r) => r.method === 'GET').flush('', { status: 401, statusText: 'x' })],
+    ['has no data', (h: HttpTestingController) => h.expectOne((r) => r.method === 'GET').flush('{"res":"OK"}')],
+  ])('check accepted but the reload %s: connection alert, check token kept, login absent, screen stays', async (_case, answer) => {
+    const { login, stores, feedback, navigator, http } = await send();
+    http.expectOne(() => true).flush('{"res":"OK","token":"check-token"}');
+    await settle();
+    answer(http);
+    await settle();
+    expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR', 'alert:GENERIC.ERROR_CONEXION']);
+    expect(feedback.loadingOpen).toBe(0);
+    expect(stores.values.get('secure:token')).toBe('check-token');
+    expect(stores.values.has('login')).toBe(false);
+    expect(navigator.calls).toEqual([]);
+    expect(login.form.getRawValue().email).toBe('ana@clinic.test');
+  });
+});

@@ -1,0 +1,132 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/app-settings';
+import { FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
+import { Answer, ApiRequest, FORM, isAccepted } from './api-request';
+import { Auth } from './auth';
+import { UserDataProvider } from './user-data';
+
+const BASE = 'https://clinic.test/app/';
+
+function setUp(stored: Record<string, string> = {}) {
+  const stores = new FakeStores(stored);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakePlatformProviders(stores),
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE, TRUSTED_ORIGINS: ['https://pharmacy.test'] } },
+    ],
+  });
+  return { stores, http: TestBed.inject(HttpTestingController) };
+}
+
+/** Subscribes and records which handler ran. */
+function run(request: ReturnType<ApiRequest['send']>) {
+  const outcome: { answer?: Answer; failed?: boolean } = {};
+  request.subscribe({ next: (a) => (outcome.answer = a), error: () => (outcome.failed = true) });
+  return outcome;
+}
+
+describe('the request builder', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('sends the sign-in check as ordered form fields, every value percent-encoded, without a token', async () => {
+    const { http } = setUp({ 'secure:token': 'stale-token' });
+    const password = 'a&b=c+d%e f';
+    const email = 'x+y@clinic.test';
+    run(
+      TestBed.inject(Auth).getAuth([
+        ['option', 'checkuser'],
+        ['clinicaid', '1'],
+        ['clave', password],
+        ['email', email],
+      ]),
+    );
+    await settle();
+    const req = http.expectOne(`${BASE}app_auth_jwt.php`);
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe('option=checkuser&clinicaid=1&clave=a%26b%3Dc%2Bd%25e+f&email=x%2By%40clinic.test');
+    expect(new URLSearchParams(req.request.body as string).get('clave')).toBe(password);
+    expect(req.request.headers.get('Content-Type')).toBe(FORM);
+    expect(req.request.headers.has('Bearer')).toBe(false);
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush('{"res":"OK","token":"t1"}');
+  });
+
+  it.each([
+    ['getRegister', 'app_auth_jwt.php'],
+    ['getPwd', 'forgot_clave_jwt.php'],
+  ] as const)('%s posts to %s without a token', async (operation, path) => {
+    const { http } = setUp({ 'secure:token': 'stored' });
+    run(TestBed.inject(Auth)[operation]([['clinicaid', '1']]));
+    await settle();
+    const req = http.expectOne(BASE + path);
+    expect(req.request.headers.has('Bearer')).toBe(false);
+    req.flush('{}');
+  });
+
+  it('sends the reload as a GET with its query, the JSON content type and the raw stored token', async () => {
+    const { http } = setUp({ 'secure:token': 'tok.en/with+chars' });
+    run(TestBed.inject(UserDataProvider).getUserData());
+    await settle();
+    const req = http.expectOne(`${BASE}app_auth_jwt.php?option=getall&clinicaid=1`);
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.headers.get('Bearer')).toBe('tok.en/with+chars');
+    req.flush('{"res":"OK"}');
+  });
+
+  it('sends nothing until subscribed, and reads the token when the request starts', async () => {
+    const { stores, http } = setUp({ 'secure:token': 'old' });
+    const reload = TestBed.inject(UserDataProvider).getUserData();
+    await settle();
+    http.expectNone(() => true);
+    await stores.secure.set('token', 'just-stored');
+    run(reload);
+    await settle();
+    expect(http.expectOne(() => true).request.headers.get('Bearer')).toBe('just-stored');
+  });
+
+  it.each([
+    ['a 200 whose body is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>')],
+    ['a 200 whose body is a JSON array', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[1,2]')],
+    ['a 200 whose body is JSON null', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('null')],
+    ['a 500 with a JSON body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"res":"OK"}', { status: 500, statusText: 'Error' })],
+    ['a 404', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 404, statusText: 'Not Found' })],
+    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+  ])('%s goes to the failure handler', async (_case, answer) => {
+    const { http } = setUp();
+    const outcome = run(TestBed.inject(Auth).getAuth([['option', 'checkuser']]));
+    await settle();
+    answer(http.expectOne(() => true));
+    expect(outcome).toEqual({ failed: true });
+  });
+
+  it('hands a JSON object to the success handler; without res it is a refusal', async () => {
+    const { http } = setUp();
+    const outcome = run(TestBed.inject(Auth).getAuth([['option', 'checkuser']]));
+    await settle();
+    http.expectOne(() => true).flush('{"token":"t"}');
+    expect(outcome.answer).toEqual({ token: 't' });
+    expect(isAccepted(outcome.answer!)).toBe(false);
+    expect(isAccepted({ res: 'OK' })).toBe(true);
+    expect(isAccepted({ res: 'ok' })).toBe(false);
+  });
+
+  it('sends the token only to the backend or a trusted origin', async () => {
+    const { http } = setUp({ 'secure:token': 'secret' });
+    const api = TestBed.inject(ApiRequest);
+    const trusted = run(api.send({ method: 'POST', path: 'https://pharmacy.test/reserve', absolute: true, body: '{}', contentType: FORM, bearer: true }));
+    const foreign = run(api.send({ method: 'POST', path: 'https://elsewhere.test/reserve', absolute: true, body: '{}', contentType: FORM, bearer: true }));
+    await settle();
+    const req = http.expectOne('https://pharmacy.test/reserve');
+    expect(req.request.body).toBe('{}');
+    expect(req.request.headers.get('Bearer')).toBe('secret');
+    req.flush('{"res":"OK"}');
+    expect(trusted.answer).toEqual({ res: 'OK' });
+    expect(foreign).toEqual({ failed: true });
+  });
+});
