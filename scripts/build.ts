@@ -1,6 +1,7 @@
 /**
  * Production build of the app with its settings fixed from the environment.
- *   API_ENDPOINT=https://clinic.example/app/ npx tsx scripts/build.ts [--output-path dir]
+ *   API_ENDPOINT=https://clinic.example/app/ npx tsx scripts/build.ts [ng build options]
+ * TEST_HOOKS=1 adds the browser tests' event hook; never set it for a release.
  */
 import { spawnSync } from 'node:child_process';
 import { checkEndpoint, settingsFromEnv } from './build-settings';
@@ -12,8 +13,9 @@ if (problem) {
   process.exit(1);
 }
 
-const define = `BUILD_SETTINGS=${JSON.stringify(settings)}`;
-const result = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--define', define, ...process.argv.slice(2)], {
+const defines = [`BUILD_SETTINGS=${JSON.stringify(settings)}`, `TEST_HOOKS=${process.env['TEST_HOOKS'] === '1'}`];
+const args = ['ng', 'build', '--configuration', 'production', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)];
+const result = spawnSync('npx', args, {
   stdio: 'inherit',
 });
 process.exit(result.status ?? 1);

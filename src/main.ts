@@ -1,5 +1,17 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
+import { Events, Topic } from './platform/events';
 
-bootstrapApplication(MyApp, appConfig).catch((err: unknown) => console.error(err));
+// True only in the browser-test build; the production build defines it false,
+// so the block below is dropped from its bundle.
+declare const TEST_HOOKS: boolean | undefined;
+
+bootstrapApplication(MyApp, appConfig)
+  .then((app) => {
+    if (typeof TEST_HOOKS !== 'undefined' && TEST_HOOKS) {
+      const events = app.injector.get(Events);
+      Object.assign(window, { vetappTest: { publish: (topic: Topic, payload?: unknown) => events.publish(topic, payload) } });
+    }
+  })
+  .catch((err: unknown) => console.error(err));

@@ -1,0 +1,31 @@
+import { Page, expect } from '@playwright/test';
+
+/** Capacitor Preferences keeps its keys in local storage under this prefix on the web. */
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export async function signIn(page: Page, email: string, password: string, remember = true): Promise<void> {
+  await page.getByRole('textbox', { name: /Email/ }).fill(email);
+  await page.getByLabel(/Contrasenya|Contraseña/).fill(password);
+  const box = page.getByRole('checkbox');
+  if ((await box.isChecked()) !== remember) await box.click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+export async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+export const CATALAN_TABS = ['Home', 'Info', 'Cita', 'Consell', 'Consultes', 'Avisos', 'Ajustos'];
+export const SPANISH_TABS = ['Home ', 'Info', 'Cita', 'Consejo', 'Consultas', 'Avisos', 'Ajustes'];
+
+/** The tab titles as rendered, spaces included. */
+export async function tabTitles(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-bar ion-tab-button ion-label').evaluateAll((labels) => labels.map((l) => l.textContent ?? ''));
+}

@@ -1,0 +1,67 @@
+import { expect, test } from '@playwright/test';
+import { CATALAN_TABS, expectAlert, signIn, storedValue, tabTitles } from './app';
+import { DEMO, useBackend } from './backend';
+
+const backend = useBackend();
+
+test.describe('signing in', () => {
+  test('the demo account signs in and the seven tabs stand at the top with Home selected', async ({ page }) => {
+    await page.goto(backend.url);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await signIn(page, DEMO.email, DEMO.password);
+    const bar = page.locator('ion-tab-bar');
+    await expect(bar).toBeVisible();
+    expect(await tabTitles(page)).toEqual(CATALAN_TABS);
+    await expect(bar.locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
+    const barBox = (await bar.boundingBox())!;
+    expect(barBox.y).toBeLessThan(40);
+    await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
+    expect(await storedValue(page, 'login')).toBe('true');
+    expect(await storedValue(page, 'recuerdame')).toBe('true');
+  });
+
+  test('with the box ticked a reload opens the tabs without Login', async ({ page }) => {
+    await page.goto(backend.url);
+    await signIn(page, DEMO.email, DEMO.password, true);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
+  });
+
+  test('with the box unticked a reload shows Login again', async ({ page }) => {
+    await page.goto(backend.url);
+    await signIn(page, DEMO.email, DEMO.password, false);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(await storedValue(page, 'recuerdame')).toBe('false');
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('a wrong password is refused with the credentials alert, and the form keeps what was typed', async ({ page }) => {
+    await page.goto(backend.url);
+    await signIn(page, DEMO.email, 'wrong-password');
+    await expectAlert(page, 'Avís', 'Hi ha algun problema amb les credencials.');
+    await expect(page.getByRole('textbox', { name: /Email/ })).toHaveValue(DEMO.email);
+    expect(await storedValue(page, 'login')).toBeNull();
+  });
+
+  test('an unreachable backend shows the connection alert', async ({ page }) => {
+    await page.goto(backend.url);
+    await page.route('**/app/**', (route) => route.abort('connectionrefused'));
+    await signIn(page, DEMO.email, DEMO.password);
+    await expectAlert(page, 'Avís', 'Error de connexió');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  });
+
+  test('ENTRAR waits for an e-mail and a password of six characters', async ({ page }) => {
+    await page.goto(backend.url);
+    const enter = page.getByRole('button', { name: 'Entrar' });
+    await page.getByRole('textbox', { name: /Email/ }).fill('no at sign');
+    await page.getByLabel('Contrasenya').fill('12345');
+    await expect(enter).toBeDisabled();
+    await page.getByLabel('Contrasenya').pressSequentially('6');
+    await expect(enter).toBeEnabled();
+  });
+});

@@ -1,0 +1,170 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db/schema.js';
+import { createQueries } from './db/queries.js';
+import { createTokenService, resolveSecret } from './auth/tokens.js';
+import { ko, MESSAGES, type AppContext } from './http.js';
+import { authRoutes } from './routes/auth.js';
+import { DEMO_IMAGE_DIR, seedDemo } from '../seed/demo.js';
+
+export interface BuildOptions {
+  /** Folder of the database and of the generated token secret; created if missing. */
+  dataDir: string;
+  /** The built app, served at / when the folder exists. */
+  staticDir?: string;
+  /** Token secret; by default one is generated once into `<dataDir>/jwt-secret`. */
+  jwtSecret?: string;
+  /** Token lifetime; 12 hours by default. */
+  tokenTtlSeconds?: number;
+  /** Sign-in and registration attempts allowed per address; 10 a minute by default. */
+  signInLimit?: { max: number; timeWindowMs: number };
+  /** Request logging (bodies and the token header are never logged). */
+  logger?: boolean;
+  /** Where log lines go when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** Seed the demo clinic into an empty database; on by default. */
+  seed?: boolean;
+  /** Origins allowed besides the app's own; by default from env CORS_ORIGINS (comma-separated). */
+  corsOrigins?: string[];
+  /** Public base address (e.g. https://clinic.example) for picture and action addresses. */
+  publicUrl?: string;
+  /** Largest request body in bytes; 1 MiB by default. */
+  bodyLimit?: number;
+}
+
+/** Origins of the Capacitor shells and of the local web build. */
+export const APP_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+];
+
+const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
+const DEFAULT_SIGN_IN_LIMIT = { max: 10, timeWindowMs: 60_000 };
+const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+function envOrigins(): string[] {
+  return (process.env['CORS_ORIGINS'] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
+function errorMessage(status: number): string {
+  switch (status) {
+    case 404:
+      return MESSAGES.notFound;
+    case 413:
+      return MESSAGES.tooLarge;
+    case 429:
+      return MESSAGES.tooMany;
+    default:
+      return status >= 500 ? MESSAGES.internal : MESSAGES.badRequest;
+  }
+}
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const secret = resolveSecret(dataDir, options.jwtSecret);
+  const db = openDatabase(join(dataDir, 'clinic.sqlite'));
+
+  let app: FastifyInstance;
+  try {
+    const queries = createQueries(db);
+    if (options.seed !== false && queries.isEmpty()) await seedDemo(db);
+
+    app = Fastify({
+      bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      logger: options.logger
+        ? {
+            level: 'info',
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Request logs carry method and address only; these paths guard
+            // against anything logging a request in full.
+            redact: {
+              paths: ['req.headers.bearer', 'req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+              censor: '[redacted]',
+            },
+          }
+        : false,
+    });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const ctx: AppContext = {
+    queries: createQueries(db),
+    tokens: createTokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS),
+    ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
+  };
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    return reply.code(status).send(ko(errorMessage(status)));
+  });
+
+  await app.register(formbody);
+  await app.register(cors, {
+    origin: [...APP_ORIGINS, ...(options.corsOrigins ?? envOrigins())],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Bearer', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(MESSAGES.tooMany), { statusCode: context.statusCode }),
+  });
+
+  await app.register(
+    async (api) => {
+      // Answers carry tokens and personal data: never cache them.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      await api.register(authRoutes, { ctx, signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
+      await api.register(fastifyStatic, {
+        root: fileURLToPath(DEMO_IMAGE_DIR),
+        prefix: '/img/',
+        decorateReply: false,
+      });
+    },
+    { prefix: '/app' },
+  );
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  const serveApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    // Deep links of the app are answered with its page; a missing asset
+    // (a path with an extension that does not ask for HTML) stays a 404.
+    const looksLikeAsset = extname(path) !== '' && !(request.headers.accept ?? '').includes('text/html');
+    if (serveApp && wantsPage && !path.startsWith('/app/') && !looksLikeAsset) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(ko(MESSAGES.notFound));
+  });
+
+  return app;
+}

@@ -1,0 +1,89 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isoDate } from './db/dates.js';
+import type { Queries, RecordContext, ClientRow } from './db/queries.js';
+import type { TokenService } from './auth/tokens.js';
+
+export interface AppContext {
+  queries: Queries;
+  tokens: TokenService;
+  /** Public base address (scheme, host, port) for stored paths; taken from the request when unset. */
+  publicUrl?: string;
+}
+
+/** Refusal texts, shown to the client unchanged by some screens. */
+export const MESSAGES = {
+  badCredentials: 'Usuari o contrasenya incorrectes.',
+  badSession: 'La sessió no és vàlida o ha caducat. Torneu a iniciar la sessió.',
+  unknownOption: 'Opció desconeguda.',
+  missingFields: 'Falten dades a la petició.',
+  tooMany: "Massa intents. Torneu-ho a provar d'aquí a una estona.",
+  tooLarge: 'La petició és massa gran.',
+  badRequest: 'Petició no vàlida.',
+  notFound: 'No trobat.',
+  internal: 'Error intern del servidor.',
+  registerNoMatch: "Les dades no coincideixen amb cap client de la clínica. Si teniu problemes d'accés, contacteu amb nosaltres.",
+  registerDone: 'Aquest client ja té accés a l’aplicació. Inicieu la sessió o recupereu la contrasenya.',
+  passwordTooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
+} as const;
+
+export interface Refusal {
+  res: 'KO';
+  error: string;
+}
+
+export function ko(error: string): Refusal {
+  return { res: 'KO', error };
+}
+
+/** A single text field of a form or query; repeated or non-text fields count as absent. */
+export function field(source: unknown, name: string): string | undefined {
+  if (source === null || typeof source !== 'object') return undefined;
+  const value = (source as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A positive whole identifier such as clinicaid, or null. */
+export function idField(source: unknown, name: string): number | null {
+  const text = field(source, name)?.trim();
+  if (!text || !/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+/** The raw token of the `Bearer` header; a leading "Bearer " is tolerated. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers['bearer'];
+  if (typeof header !== 'string') return null;
+  const token = header.trim().replace(/^Bearer\s+/i, '');
+  return token === '' ? null : token;
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
+
+export function recordContext(request: FastifyRequest, ctx: AppContext): RecordContext {
+  const host = HOST_PATTERN.test(request.host ?? '') ? request.host : 'localhost';
+  const base = (ctx.publicUrl ?? `${request.protocol}://${host}`).replace(/\/+$/, '');
+  return {
+    today: isoDate(new Date()),
+    absolute: (address) => (address.startsWith('/') ? base + address : address),
+  };
+}
+
+/**
+ * The signed-in client named by the request's token, or null after a 401
+ * refusal has been sent. The token alone names the client.
+ */
+export async function authenticate(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: AppContext,
+): Promise<ClientRow | null> {
+  const token = bearerToken(request);
+  const claims = token ? await ctx.tokens.verify(token) : null;
+  const client = claims ? ctx.queries.clientById(claims.clientId) : undefined;
+  if (!claims || !client || client.clinica_id !== claims.clinicId || client.password_hash === null) {
+    await reply.code(401).send(ko(MESSAGES.badSession));
+    return null;
+  }
+  return client;
+}
