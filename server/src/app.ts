@@ -139,14 +139,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         return payload;
       });
       await api.register(authRoutes, { ctx, signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
-      await api.register(fastifyStatic, {
-        root: fileURLToPath(DEMO_IMAGE_DIR),
-        prefix: '/img/',
-        decorateReply: false,
-      });
     },
     { prefix: '/app' },
   );
+  await app.register(fastifyStatic, {
+    root: fileURLToPath(DEMO_IMAGE_DIR),
+    prefix: '/app/img/',
+    decorateReply: false,
+  });
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
