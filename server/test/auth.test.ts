@@ -1,0 +1,215 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AUTH,
+  DEMO,
+  NO_MOBILE,
+  UNREGISTERED,
+  checkUser,
+  getAll,
+  postForm,
+  startApp,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
+
+let t: TestApp;
+let secret: Uint8Array;
+
+beforeAll(async () => {
+  // A generous limit: this file is about answers, not about throttling.
+  t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 } });
+  secret = new TextEncoder().encode(readFileSync(join(t.dataDir, 'jwt-secret'), 'utf8'));
+});
+afterAll(() => t.close());
+
+/** A token shaped like ours, with whatever key and claims a case needs. */
+function craft(key: Uint8Array, claims: { sub?: string; cid?: unknown; exp?: number; iss?: string } = {}) {
+  const now = Math.floor(Date.now() / 1000);
+  const jwt = new SignJWT({ cid: 'cid' in claims ? claims.cid : 1 })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer(claims.iss ?? 'vetapp-backend')
+    .setAudience('vetapp')
+    .setIssuedAt(now - 100)
+    .setExpirationTime(claims.exp ?? now + 3600);
+  if (claims.sub !== '') jwt.setSubject(claims.sub ?? '1');
+  return jwt.sign(key);
+}
+
+describe('reload of the client record (getall)', () => {
+  const otherKey = new TextEncoder().encode('another-secret-another-secret-another-secret');
+  const refused: [string, () => Promise<string | undefined>, string?][] = [
+    ['no Bearer header', async () => undefined],
+    ['an empty Bearer header', async () => ''],
+    ['a malformed token', async () => 'not.a.token'],
+    ['random text', async () => 'demo@clinica.test'],
+    ['a token signed with another secret', () => craft(otherKey)],
+    ['an expired token', () => craft(secret, { exp: Math.floor(Date.now() / 1000) - 10 })],
+    ['an unsigned token (alg none)', async () => new UnsecuredJWT({ cid: 1 }).setSubject('1').setIssuer('vetapp-backend').setAudience('vetapp').setIssuedAt().setExpirationTime('1h').encode()],
+    ['a token from another issuer', () => craft(secret, { iss: 'someone-else' })],
+    ['a token without subject', () => craft(secret, { sub: '' })],
+    ['a token for an unknown client', () => craft(secret, { sub: '999' })],
+    ['a token whose clinic is not the client’s', () => craft(secret, { cid: 2 })],
+    ['a token whose clinic is a text', () => craft(secret, { cid: '1' })],
+    ['a token of an account without password', () => craft(secret, { sub: '3' })],
+    ['a valid token with another clinicaid', () => tokenFor(t.app, DEMO), `${AUTH}?option=getall&clinicaid=2`],
+    ['a valid token without clinicaid', () => tokenFor(t.app, DEMO), `${AUTH}?option=getall`],
+    ['a very long token', async () => 'a'.repeat(5000)],
+  ];
+
+  it.each(refused)('refuses %s with 401 and a JSON refusal', async (_name, makeToken, url) => {
+    const res = await getAll(t.app, await makeToken(), url);
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ res: 'KO', error: expect.any(String) });
+  });
+
+  it('answers a valid token with a fresh token and the record of the token’s client', async () => {
+    const token = await tokenFor(t.app, DEMO);
+    const res = await getAll(t.app, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const body = res.json();
+    expect(body.res).toBe('OK');
+    expect(body.token).not.toBe(token);
+    expect(body.data.cliente).toMatchObject({ id_cliente: 1, email: DEMO.email });
+
+    // The fresh token is good for the next reload, and names the same client.
+    const again = await getAll(t.app, body.token);
+    expect(again.json().data.cliente.id_cliente).toBe(1);
+    const claims = decodeJwt(body.token);
+    expect(claims).toMatchObject({ sub: '1', cid: 1 });
+    expect(claims.exp! - claims.iat!).toBe(12 * 60 * 60);
+  });
+
+  it('gives each client its own record, whatever else the request says', async () => {
+    const token = await tokenFor(t.app, NO_MOBILE);
+    const res = await getAll(t.app, token, `${AUTH}?option=getall&clinicaid=1&clienteid=1`);
+    expect(res.json().data.cliente).toMatchObject({ email: NO_MOBILE.email, movil: '' });
+  });
+
+  it('refuses an unknown option with 400', async () => {
+    const res = await getAll(t.app, await tokenFor(t.app, DEMO), `${AUTH}?option=everything&clinicaid=1`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ res: 'KO' });
+  });
+});
+
+describe('sign-in check (checkuser)', () => {
+  it('accepts the right credentials with a token that reloads the record', async () => {
+    const res = await checkUser(t.app, DEMO.email, DEMO.password);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toEqual({ res: 'OK', token: expect.any(String) });
+    expect((await getAll(t.app, body.token)).statusCode).toBe(200);
+  });
+
+  it('matches the e-mail address whatever its case and surrounding spaces', async () => {
+    const res = await checkUser(t.app, '  Demo@Clinica.TEST ', DEMO.password);
+    expect(res.json().res).toBe('OK');
+  });
+
+  const wrong: [string, string, string][] = [
+    ['a wrong password', DEMO.email, 'demo12345'],
+    ['the password in another case', DEMO.email, 'DEMO1234'],
+    ['the password with a trailing space', DEMO.email, 'demo1234 '],
+    ['an empty password', DEMO.email, ''],
+    ['an unknown e-mail', 'nobody@clinica.test', DEMO.password],
+    ['an e-mail that tries to inject SQL', "' OR '1'='1", "' OR '1'='1"],
+    ['an account that never registered', UNREGISTERED.email, DEMO.password],
+    ['an overlong password', DEMO.email, 'x'.repeat(10_000)],
+  ];
+
+  it.each(wrong)('refuses %s with the same 200 answer', async (_name, email, password) => {
+    const res = await checkUser(t.app, email, password);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ res: 'KO', error: 'Usuari o contrasenya incorrectes.' });
+  });
+
+  it('refuses the right credentials for another clinic', async () => {
+    const res = await postForm(t.app, { option: 'checkuser', clinicaid: '2', clave: DEMO.password, email: DEMO.email });
+    expect(res.json().res).toBe('KO');
+  });
+
+  it.each([
+    ['no e-mail', { option: 'checkuser', clinicaid: '1', clave: DEMO.password }],
+    ['no clinicaid', { option: 'checkuser', clave: DEMO.password, email: DEMO.email }],
+    ['a clinicaid that is not a number', { option: 'checkuser', clinicaid: '1 OR 1=1', clave: DEMO.password, email: DEMO.email }],
+  ])('refuses a request with %s', async (_name, fields) => {
+    const res = await postForm(t.app, fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().res).toBe('KO');
+  });
+
+  it('refuses repeated fields rather than picking one', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `option=checkuser&clinicaid=1&clave=x&clave=${DEMO.password}&email=${DEMO.email}`,
+    });
+    expect(res.json().res).toBe('KO');
+  });
+
+  it.each([
+    ['an unknown option', 'option=login&clinicaid=1'],
+    ['no option', 'clinicaid=1'],
+    ['an empty body', ''],
+  ])('answers %s with 400 JSON', async (_name, payload) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ res: 'KO', error: expect.any(String) });
+  });
+});
+
+describe('registration (register)', () => {
+  // Every character that form encoding treats specially.
+  const password = 'p&s=w+r%d x';
+
+  it('gives a known client a password, which then signs in exactly as typed', async () => {
+    const res = await postForm(t.app, {
+      option: 'register',
+      clinicaid: '1',
+      nie: UNREGISTERED.dni.toLowerCase(),
+      email: UNREGISTERED.email,
+      clave: password,
+    });
+    expect(res.json()).toEqual({ res: 'OK', token: expect.any(String) });
+    const reload = await getAll(t.app, res.json().token);
+    expect(reload.json().data.cliente.email).toBe(UNREGISTERED.email);
+
+    expect((await checkUser(t.app, UNREGISTERED.email, password)).json().res).toBe('OK');
+    for (const near of ['p&s=w+r%d', 'p&s=w r%d x', 'p', 'p%26s%3Dw%2Br%25d+x']) {
+      expect((await checkUser(t.app, UNREGISTERED.email, near)).json().res).toBe('KO');
+    }
+
+    // A second registration cannot replace the password.
+    const again = await postForm(t.app, {
+      option: 'register',
+      clinicaid: '1',
+      nie: UNREGISTERED.dni,
+      email: UNREGISTERED.email,
+      clave: 'otherpass',
+    });
+    expect(again.json()).toMatchObject({ res: 'KO', error: expect.stringContaining('ja té accés') });
+    expect((await checkUser(t.app, UNREGISTERED.email, password)).json().res).toBe('OK');
+  });
+
+  it.each([
+    ['a document number that is not the client’s', { nie: '12345678Z', email: UNREGISTERED.email, clave: 'secret1' }],
+    ['an unknown e-mail', { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' }],
+    ['a password under 6 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' }],
+    ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }],
+  ])('refuses %s with a text the app can show', async (_name, fields) => {
+    const res = await postForm(t.app, { option: 'register', clinicaid: '1', ...fields });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ res: 'KO', error: expect.stringMatching(/\S/) });
+  });
+});
