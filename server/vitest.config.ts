@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['server/test/**/*.test.ts'],
     // scrypt work makes each sign-in take tens of milliseconds.
     testTimeout: 20_000,
+    // The clinic's zone, which has daylight-saving changes for the date code to survive.
+    env: { TZ: 'Europe/Madrid' },
   },
 });
