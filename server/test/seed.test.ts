@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db/schema.js';
+import { seedDemo } from '../seed/demo.js';
+
+let db: Db;
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  await seedDemo(db, new Date(2026, 5, 15, 10, 0, 0));
+});
+afterAll(() => db.close());
+
+describe('demo notices', () => {
+  it('give the demo client read and unread notices with every follow-up kind, newest first by date', () => {
+    const rows = db
+      .prepare(
+        `SELECT n.leida, n.programar_cita, n.accion, n.fecha_creacion FROM notificaciones n
+         JOIN clientes c ON c.id = n.cliente_id WHERE c.email = ? ORDER BY n.id`,
+      )
+      .all('demo@clinica.test') as { leida: number; programar_cita: number; accion: string; fecha_creacion: string }[];
+    expect(new Set(rows.map((r) => r.leida))).toEqual(new Set([0, 1]));
+    expect(new Set(rows.map((r) => r.programar_cita))).toEqual(new Set([0, 1, 2]));
+    for (const r of rows) {
+      expect(r.fecha_creacion).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      // Only a medication offer carries the address its reservation goes to.
+      expect(r.accion !== '').toBe(r.programar_cita === 2);
+    }
+    const dates = rows.map((r) => r.fecha_creacion);
+    expect(dates).toEqual([...dates].sort().reverse());
+  });
+});
+
+describe('demo deworming', () => {
+  it('books each linked visit on the next application date', () => {
+    const rows = db
+      .prepare(
+        `SELECT v.fecha, d.proxima_aplicacion, d.fecha_aplicacion, d.intervalo_dias FROM visitas v
+         JOIN desparasitaciones d ON d.id = v.desparasitacion_id`,
+      )
+      .all() as { fecha: string; proxima_aplicacion: string; fecha_aplicacion: string; intervalo_dias: number }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect(r.fecha).toBe(r.proxima_aplicacion);
+  });
+
+  it('places dates relative to the seeding day', () => {
+    const next = db.prepare(`SELECT proxima_aplicacion FROM desparasitaciones WHERE producto = 'Milbemax'`).get() as {
+      proxima_aplicacion: string;
+    };
+    // Applied 70 days before 2026-06-15, repeated every 90 days.
+    expect(next.proxima_aplicacion).toBe('2026-07-05');
+  });
+});
