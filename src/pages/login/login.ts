@@ -38,6 +38,7 @@ export class Login {
     if (this.form.invalid) return;
     const { email, contrasena, recuerdame } = this.form.getRawValue();
     await this.store.set('recuerdame', recuerdame ? 'true' : 'false');
+    // Closed before any alert opens, so the screen is never left hidden from assistive tech.
     const loading = await this.feedback.loading('GENERIC.VALIDAR');
     this.auth
       .getAuth([
@@ -49,8 +50,8 @@ export class Login {
       .subscribe({
         next: async (answer) => {
           if (!isAccepted(answer)) {
-            await this.feedback.alert('GENERIC.ERROR');
             await loading.dismiss();
+            await this.feedback.alert('GENERIC.ERROR');
             return;
           }
           const entered = await this.session.enter(answer.token);
@@ -58,8 +59,8 @@ export class Login {
           if (!entered) await this.feedback.alert('GENERIC.ERROR_CONEXION');
         },
         error: async () => {
-          await this.feedback.alert('GENERIC.ERROR_CONEXION');
           await loading.dismiss();
+          await this.feedback.alert('GENERIC.ERROR_CONEXION');
         },
       });
   }
