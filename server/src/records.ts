@@ -1,3 +1,5 @@
+import type { UserRecord as AppUserRecord } from '../../src/session/records.js';
+
 // The shapes the app reads. Flags are the texts "true"/"false"; dates are
 // texts shown as sent.
 
@@ -93,3 +95,8 @@ export interface UserRecord {
   cita: { franja: string[]; profesional: string[] };
   status_subscripcion_push: number;
 }
+
+// What the backend produces must be what the app reads: this fails to compile
+// when the two drift apart.
+type Assignable<T extends AppUserRecord> = T;
+export type CheckedUserRecord = Assignable<UserRecord>;
