@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCREENS } from '../src/app/screen-registry';
 
-// The production build made by `npm run build -- --stats-json` just before these tests.
+// The production build (`npm run build`) that the test command makes before these tests.
 const OUT = 'dist/vetapp';
 
 test.describe('the production build', () => {

@@ -65,3 +65,23 @@ test.describe('signing in', () => {
     await expect(enter).toBeEnabled();
   });
 });
+
+test.describe('the screens pushed over Login', () => {
+  test('open from REGISTRAR and the forgotten-password text, and going back shows the fields as typed', async ({ page }) => {
+    await page.goto(backend.url);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/app/') && sent.push(r.url()));
+    const email = page.getByRole('textbox', { name: /Email/ });
+    await email.fill('half@');
+    await page.getByLabel('Contrasenya').fill('abc');
+    for (const open of [() => page.getByRole('button', { name: 'Registrar-se' }).click(), () => page.getByText('He oblidat contrasenya').click()]) {
+      await open();
+      await expect(page.getByRole('heading', { name: 'Login' })).toBeHidden();
+      await page.locator('ion-back-button:visible').click();
+      await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+      await expect(email).toHaveValue('half@');
+      await expect(page.getByLabel('Contrasenya')).toHaveValue('abc');
+    }
+    expect(sent).toEqual([]);
+  });
+});

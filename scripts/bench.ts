@@ -53,7 +53,7 @@ async function startServer(dataDir: string): Promise<ChildProcess> {
 }
 
 async function main(): Promise<void> {
-  const build = spawnSync('npx', ['tsx', 'scripts/build.ts', '--stats-json', '--output-path', OUT], {
+  const build = spawnSync('npx', ['tsx', 'scripts/build.ts', '--output-path', OUT], {
     stdio: 'inherit',
     env: { ...process.env, API_ENDPOINT: '/app/' },
   });

@@ -14,7 +14,8 @@ if (problem) {
 }
 
 const defines = [`BUILD_SETTINGS=${JSON.stringify(settings)}`, `TEST_HOOKS=${process.env['TEST_HOOKS'] === '1'}`];
-const args = ['ng', 'build', '--configuration', 'production', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)];
+// stats.json lets the browser suite and the benchmark see how the screens were split.
+const args = ['ng', 'build', '--configuration', 'production', '--stats-json', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)];
 const result = spawnSync('npx', args, {
   stdio: 'inherit',
 });

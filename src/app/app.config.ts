@@ -13,7 +13,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     // The root decides the first screen itself, whatever address the page was opened at.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideIonicAngular({ swipeBackEnabled: false }),
+    provideIonicAngular(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
