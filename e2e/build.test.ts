@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkEndpoint, settingsFromEnv } from '../scripts/build-settings';
 import { SCREENS } from '../src/app/screen-registry';
 
 // The production build (`npm run build`) that the test command makes before these tests.
@@ -24,5 +25,35 @@ test.describe('the production build', () => {
     for (const file of readdirSync(browser).filter((f) => f.endsWith('.js'))) {
       expect(readFileSync(join(browser, file), 'utf8'), file).not.toContain('vetappTest');
     }
+  });
+});
+
+test.describe('the build settings', () => {
+  test('refuse an API_ENDPOINT that would send the token in the clear', () => {
+    const cases: [string, boolean][] = [
+      ['https://clinic.example/app/', true],
+      ['http://localhost:8100/app/', true],
+      ['http://127.0.0.1:9000/app/', true],
+      ['http://[::1]:9000/app/', true],
+      ['/app/', true],
+      ['http://clinic.example/app/', false],
+      ['http://localhost.evil.example/app/', false],
+      ['//clinic.example/app/', false],
+      ['ftp://clinic.example/app/', false],
+      ['https://clinic.example/app', false],
+      ['not an address/', false],
+    ];
+    for (const [endpoint, accepted] of cases) {
+      expect(checkEndpoint(endpoint) === undefined, endpoint).toBe(accepted);
+    }
+  });
+
+  test('come from the environment, with local defaults', () => {
+    expect(settingsFromEnv({})).toMatchObject({ API_ENDPOINT: 'http://localhost:8100/app/', CLINICAID: '1', TRUSTED_ORIGINS: [] });
+    expect(settingsFromEnv({ API_ENDPOINT: 'https://c.example/app/', TRUSTED_ORIGINS: ' https://a.example , ,https://b.example' })).toMatchObject({
+      API_ENDPOINT: 'https://c.example/app/',
+      BROWSER_PUSH_ADDRESS: 'https://c.example/app/push/',
+      TRUSTED_ORIGINS: ['https://a.example', 'https://b.example'],
+    });
   });
 });
