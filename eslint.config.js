@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'reports/**', 'test-results/**', 'server/data/**', '*.tmp.mjs'],
+    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'reports/**', 'test-results/**', 'server/data/**'],
   },
   {
     files: ['**/*.ts'],
