@@ -1,13 +1,5 @@
 /** Reads the build settings from the environment and checks them. */
-
-export interface BuildSettings {
-  API_ENDPOINT: string;
-  CLINICAID: string;
-  PUSH_SENDER_ID: string;
-  BROWSER_PUSH_ADDRESS: string;
-  MAP_SEARCH_ADDRESS: string;
-  TRUSTED_ORIGINS: string[];
-}
+import { AppSettings, DEFAULT_SETTINGS } from '../src/app/settings-defaults';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -30,14 +22,14 @@ export function checkEndpoint(endpoint: string): string | undefined {
   return `API_ENDPOINT must be https (or http on loopback): ${endpoint}`;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv): BuildSettings {
-  const endpoint = env['API_ENDPOINT'] || 'http://localhost:8100/app/';
+export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
+  const endpoint = env['API_ENDPOINT'] || DEFAULT_SETTINGS.API_ENDPOINT;
   return {
     API_ENDPOINT: endpoint,
-    CLINICAID: env['CLINICAID'] || '1',
-    PUSH_SENDER_ID: env['PUSH_SENDER_ID'] || 'vetapp-local',
+    CLINICAID: env['CLINICAID'] || DEFAULT_SETTINGS.CLINICAID,
+    PUSH_SENDER_ID: env['PUSH_SENDER_ID'] || DEFAULT_SETTINGS.PUSH_SENDER_ID,
     BROWSER_PUSH_ADDRESS: env['BROWSER_PUSH_ADDRESS'] || `${endpoint}push/`,
-    MAP_SEARCH_ADDRESS: env['MAP_SEARCH_ADDRESS'] || 'https://www.openstreetmap.org/search?query=',
+    MAP_SEARCH_ADDRESS: env['MAP_SEARCH_ADDRESS'] || DEFAULT_SETTINGS.MAP_SEARCH_ADDRESS,
     TRUSTED_ORIGINS: (env['TRUSTED_ORIGINS'] ?? '')
       .split(',')
       .map((o) => o.trim())

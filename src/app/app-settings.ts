@@ -1,28 +1,9 @@
 import { InjectionToken } from '@angular/core';
+import { AppSettings, DEFAULT_SETTINGS } from './settings-defaults';
 
-/** Settings fixed when the app is built (see scripts/build.ts). */
-export interface AppSettings {
-  /** Base address of the backend; every endpoint path is appended to it. */
-  readonly API_ENDPOINT: string;
-  /** The clinic's identifier, sent before the client's record is known. */
-  readonly CLINICAID: string;
-  readonly PUSH_SENDER_ID: string;
-  readonly BROWSER_PUSH_ADDRESS: string;
-  readonly MAP_SEARCH_ADDRESS: string;
-  /** Origins besides API_ENDPOINT's own that may receive the session token. */
-  readonly TRUSTED_ORIGINS: readonly string[];
-}
+export { DEFAULT_SETTINGS, type AppSettings } from './settings-defaults';
 
-export const DEFAULT_SETTINGS: AppSettings = {
-  API_ENDPOINT: 'http://localhost:8100/app/',
-  CLINICAID: '1',
-  PUSH_SENDER_ID: 'vetapp-local',
-  BROWSER_PUSH_ADDRESS: 'http://localhost:8100/app/push/',
-  MAP_SEARCH_ADDRESS: 'https://www.openstreetmap.org/search?query=',
-  TRUSTED_ORIGINS: [],
-};
-
-// Replaced by the build's `define` option; absent in tests and `ng serve`.
+// Replaced by the build's `define` option (see scripts/build.ts); absent in tests and `ng serve`.
 declare const BUILD_SETTINGS: Partial<AppSettings> | undefined;
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings', {

@@ -1,0 +1,22 @@
+/** The build's settings and their local defaults; plain data, shared with the build script. */
+export interface AppSettings {
+  /** Base address of the backend; every endpoint path is appended to it. */
+  readonly API_ENDPOINT: string;
+  /** The clinic's identifier, sent before the client's record is known. */
+  readonly CLINICAID: string;
+  readonly PUSH_SENDER_ID: string;
+  readonly BROWSER_PUSH_ADDRESS: string;
+  readonly MAP_SEARCH_ADDRESS: string;
+  /** Origins besides API_ENDPOINT's own that may receive the session token. */
+  readonly TRUSTED_ORIGINS: readonly string[];
+}
+
+/** The values that match `npm start`. */
+export const DEFAULT_SETTINGS: AppSettings = {
+  API_ENDPOINT: 'http://localhost:8100/app/',
+  CLINICAID: '1',
+  PUSH_SENDER_ID: 'vetapp-local',
+  BROWSER_PUSH_ADDRESS: 'http://localhost:8100/app/push/',
+  MAP_SEARCH_ADDRESS: 'https://www.openstreetmap.org/search?query=',
+  TRUSTED_ORIGINS: [],
+};
