@@ -5,7 +5,6 @@ import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushProvider } from '../services/push';
-import { UserDataProvider } from '../services/user-data';
 import { SessionStart } from '../session/session-start';
 import { LANGUAGES, languageForDeviceTag } from './language';
 import { Navigator } from './navigator';
@@ -18,7 +17,6 @@ import { Navigator } from './navigator';
 })
 export class MyApp implements OnInit {
   private readonly store = inject(KeyValueStore);
-  private readonly userData = inject(UserDataProvider);
   private readonly session = inject(SessionStart);
   private readonly navigator = inject(Navigator);
   private readonly push = inject(PushProvider);
@@ -53,23 +51,16 @@ export class MyApp implements OnInit {
 
   private async decideRoot(): Promise<void> {
     const [login, recuerdame] = await Promise.all([this.store.get('login'), this.store.get('recuerdame')]);
-    if (login !== 'true' || recuerdame !== 'true') {
+    // Only a remembered sign-in is reloaded; any other start goes to Login without a request.
+    const remembered = login === 'true' && recuerdame === 'true';
+    if (!remembered || !(await this.session.reload())) {
       this.setRoot('Login');
       return;
     }
-    this.userData.getUserData().subscribe({
-      next: async (answer) => {
-        if (!(await this.session.accept(answer))) {
-          this.setRoot('Login');
-          return;
-        }
-        this.setRoot('TabsPage');
-        // Push reads the client's record, so it starts only once the record is set.
-        await this.platform.ready();
-        this.push.initPush();
-      },
-      error: () => this.setRoot('Login'),
-    });
+    this.setRoot('TabsPage');
+    // Push reads the client's record, so it starts only once the record is set.
+    await this.platform.ready();
+    this.push.initPush();
   }
 
   private setRoot(name: 'TabsPage' | 'Login'): void {

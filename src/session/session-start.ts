@@ -17,10 +17,20 @@ export class SessionStart {
   private readonly navigator = inject(Navigator);
   private readonly push = inject(PushProvider);
 
-  /** Stores the fresh token and holds the record; false when the answer has no record. */
-  async accept(answer: ReloadAnswer): Promise<boolean> {
+  /**
+   * The reload: on an answer carrying the record, stores its fresh token and
+   * holds the record. False on any failure or an answer without a record;
+   * then nothing is stored.
+   */
+  async reload(): Promise<boolean> {
+    let answer: ReloadAnswer;
+    try {
+      answer = await firstValueFrom(this.userData.getUserData());
+    } catch {
+      return false;
+    }
     const data = answer.data;
-    if (data === undefined || data === null || typeof data !== 'object') return false;
+    if (typeof data !== 'object' || data === null) return false;
     if (typeof answer.token === 'string') await this.secureStore.set('token', answer.token);
     this.userParam.setUserParam(data);
     return true;
@@ -33,13 +43,7 @@ export class SessionStart {
    */
   async enter(token: unknown): Promise<boolean> {
     if (typeof token === 'string') await this.secureStore.set('token', token);
-    let answer: ReloadAnswer;
-    try {
-      answer = await firstValueFrom(this.userData.getUserData());
-    } catch {
-      return false;
-    }
-    if (!(await this.accept(answer))) return false;
+    if (!(await this.reload())) return false;
     await this.store.set('login', 'true');
     await this.navigator.setRoot('TabsPage');
     this.push.initPush();
