@@ -7,11 +7,11 @@ import { SCREENS, TAB_ROOTS, screen } from './screen-registry';
 const hasRecord: CanMatchFn = () =>
   inject(UserParam).getUserParam() !== undefined || inject(Router).parseUrl('/login');
 
-const withinTabs = SCREENS.filter((s) => s.name === 'ConsellDetall' || s.name === 'Home');
+// Home is a tab's root and is also pushed within the consultation tab.
+const withinTabs = SCREENS.filter((s) => s.kind === 'inTab' || s.name === 'Home');
 
 export const routes: Routes = [
-  ...SCREENS.filter((s) => s.kind === 'root' && s.name !== 'TabsPage').map((s) => ({ path: s.segment, loadComponent: s.load })),
-  ...SCREENS.filter((s) => s.name === 'Registro' || s.name === 'OlvideContrasena').map((s) => ({ path: s.segment, loadComponent: s.load })),
+  ...SCREENS.filter((s) => (s.kind === 'root' && s.name !== 'TabsPage') || s.kind === 'overLogin').map((s) => ({ path: s.segment, loadComponent: s.load })),
   {
     path: screen('TabsPage').segment,
     loadComponent: screen('TabsPage').load,

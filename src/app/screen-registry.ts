@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 
-export type ScreenKind = 'root' | 'tab' | 'pushed' | 'modal';
+/** How a screen is opened: as a root, as a tab's root, pushed over Login, pushed within a tab, or as a modal. */
+export type ScreenKind = 'root' | 'tab' | 'overLogin' | 'inTab' | 'modal';
 
 export interface ScreenEntry {
   readonly name: string;
@@ -13,7 +14,7 @@ export interface ScreenEntry {
 
 export const SCREENS = [
   { name: 'Ajustos', segment: 'ajustos', kind: 'tab', load: () => import('../pages/ajustos/ajustos').then((m) => m.Ajustos) },
-  { name: 'ConsellDetall', segment: 'consell-detall', kind: 'pushed', load: () => import('../pages/consell-detall/consell-detall').then((m) => m.ConsellDetall) },
+  { name: 'ConsellDetall', segment: 'consell-detall', kind: 'inTab', load: () => import('../pages/consell-detall/consell-detall').then((m) => m.ConsellDetall) },
   { name: 'Cita', segment: 'cita', kind: 'tab', load: () => import('../pages/cita/cita').then((m) => m.Cita) },
   { name: 'Consell', segment: 'consell', kind: 'tab', load: () => import('../pages/consell/consell').then((m) => m.Consell) },
   { name: 'Consultes', segment: 'consultes', kind: 'tab', load: () => import('../pages/consultes/consultes').then((m) => m.Consultes) },
@@ -24,8 +25,8 @@ export const SCREENS = [
   { name: 'ModalNotificacions', segment: 'modal-notificacions', kind: 'modal', load: () => import('../pages/modal-notificacions/modal-notificacions').then((m) => m.ModalNotificacions) },
   { name: 'ModalPets', segment: 'modal-pets', kind: 'modal', load: () => import('../pages/modal-pets/modal-pets').then((m) => m.ModalPets) },
   { name: 'Notificacions', segment: 'notificacions', kind: 'tab', load: () => import('../pages/notificacions/notificacions').then((m) => m.Notificacions) },
-  { name: 'OlvideContrasena', segment: 'olvide-contrasena', kind: 'pushed', load: () => import('../pages/olvide-contrasena/olvide-contrasena').then((m) => m.OlvideContrasena) },
-  { name: 'Registro', segment: 'registro', kind: 'pushed', load: () => import('../pages/registro/registro').then((m) => m.Registro) },
+  { name: 'OlvideContrasena', segment: 'olvide-contrasena', kind: 'overLogin', load: () => import('../pages/olvide-contrasena/olvide-contrasena').then((m) => m.OlvideContrasena) },
+  { name: 'Registro', segment: 'registro', kind: 'overLogin', load: () => import('../pages/registro/registro').then((m) => m.Registro) },
   { name: 'TabsPage', segment: 'tabs', kind: 'root', load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
 ] as const satisfies readonly ScreenEntry[];
 

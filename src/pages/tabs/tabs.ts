@@ -3,6 +3,7 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angu
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { home } from 'ionicons/icons';
+import { TAB_ROOTS, screen } from '../../app/screen-registry';
 import { TabSelector } from './tab-selector';
 
 addIcons({
@@ -21,6 +22,16 @@ interface Tab {
   readonly icon: string;
 }
 
+const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], Omit<Tab, 'segment'>> = {
+  Home: { title: 'TABS.HOME', icon: 'home' },
+  Info: { title: 'TABS.INFO', icon: 'logo' },
+  Cita: { title: 'TABS.CITA', icon: 'cita' },
+  Consell: { title: 'TABS.CONSEJO', icon: 'consell' },
+  Consultes: { title: 'TABS.CONSULTAS', icon: 'consultes' },
+  Notificacions: { title: 'TABS.NOTIFICACIONS', icon: 'notificacions' },
+  Ajustos: { title: 'TABS.AJUSTES', icon: 'ajustos' },
+};
+
 /** The tab shell: seven tabs, bar at the top, each tab with its own stack. */
 @Component({
   selector: 'app-tabs',
@@ -32,23 +43,16 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly selector = inject(TabSelector);
   @ViewChild(IonTabs) private tabs?: IonTabs;
 
-  readonly tab1Root = 'Home';
-  readonly tab2Root = 'Info';
-  readonly tab3Root = 'Cita';
-  readonly tab4Root = 'Consell';
-  readonly tab5Root = 'Consultes';
-  readonly tab6Root = 'Notificacions';
-  readonly tab7Root = 'Ajustos';
+  readonly tab1Root = TAB_ROOTS[0];
+  readonly tab2Root = TAB_ROOTS[1];
+  readonly tab3Root = TAB_ROOTS[2];
+  readonly tab4Root = TAB_ROOTS[3];
+  readonly tab5Root = TAB_ROOTS[4];
+  readonly tab6Root = TAB_ROOTS[5];
+  readonly tab7Root = TAB_ROOTS[6];
 
-  readonly tabList: readonly Tab[] = [
-    { segment: 'home', title: 'TABS.HOME', icon: 'home' },
-    { segment: 'info', title: 'TABS.INFO', icon: 'logo' },
-    { segment: 'cita', title: 'TABS.CITA', icon: 'cita' },
-    { segment: 'consell', title: 'TABS.CONSEJO', icon: 'consell' },
-    { segment: 'consultes', title: 'TABS.CONSULTAS', icon: 'consultes' },
-    { segment: 'notificacions', title: 'TABS.NOTIFICACIONS', icon: 'notificacions' },
-    { segment: 'ajustos', title: 'TABS.AJUSTES', icon: 'ajustos' },
-  ];
+  /** In tab order, so that a tab's index is the same here and in TabSelector. */
+  readonly tabList: readonly Tab[] = TAB_ROOTS.map((root) => ({ segment: screen(root).segment, ...TAB_LOOK[root] }));
 
   ngAfterViewInit(): void {
     this.selector.attach(this.tabs);
