@@ -3,16 +3,14 @@
  *   npm run bench            (builds first; set RUNS for the number of start-ups)
  */
 import { chromium } from '@playwright/test';
-import { ChildProcess, execSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { DEMO, chromiumPath, startLocalBackend } from './local-backend';
 
 const OUT = 'dist/bench';
 const RUNS = Number(process.env['RUNS'] ?? 7);
-const PORT = 8177;
-const DEMO = { email: 'demo@clinica.test', password: 'demo1234' };
 
 interface Metafile {
   outputs: Record<string, { bytes: number; entryPoint?: string }>;
@@ -35,21 +33,6 @@ function initialFiles(): string[] {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function startServer(dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: resolve(OUT, 'browser') },
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${PORT}/`)).ok) return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('backend did not start');
 }
 
 async function main(): Promise<void> {
@@ -76,10 +59,9 @@ async function main(): Promise<void> {
     }
   }
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'vetapp-bench-'));
-  const server = await startServer(dataDir);
-  const browser = await chromium.launch({ executablePath: process.env['CHROMIUM_PATH'] || execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim() });
-  const url = `http://127.0.0.1:${PORT}/`;
+  const backend = await startLocalBackend(join(OUT, 'browser'));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const url = backend.url;
   try {
     const loginTimes: number[] = [];
     const homeTimes: number[] = [];
@@ -103,8 +85,7 @@ async function main(): Promise<void> {
     console.log(`\nStart-up, median of ${RUNS}: Login ${median(loginTimes)} ms; remembered client's Home ${median(homeTimes)} ms`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    backend.stop();
   }
 }
 
