@@ -14,7 +14,8 @@ export function useBackend(): Backend {
   const backend = { url: '' };
 
   test.beforeAll(async () => {
-    running = await startLocalBackend('dist/e2e/browser');
+    // E2E_STATIC_DIR lets a second build be tested beside the usual one.
+    running = await startLocalBackend(process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser');
     backend.url = running.url;
   });
 
