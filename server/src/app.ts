@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
@@ -51,6 +51,20 @@ export const APP_ORIGINS = [
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 const DEFAULT_SIGN_IN_LIMIT = { max: 10, timeWindowMs: 60_000 };
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+/** Bundles and CSS resources of the Angular build carry esbuild's content hash in their names. */
+const HASHED_NAME = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Cache policy of a file of the built app, by its path inside the folder
+ * (a .br or .gz copy counts as its original). A hashed name changes with its
+ * content, so it can be kept for good; anything else (index.html, assets,
+ * dictionaries, favicon) keeps its name across builds and must be revalidated.
+ */
+export function appCacheControl(path: string): string {
+  return HASHED_NAME.test(path.replace(/\.(?:br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
+}
 
 function envOrigins(): string[] {
   return (process.env['CORS_ORIGINS'] ?? '')
@@ -151,7 +165,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      // The .br/.gz copies written by the build, chosen by Accept-Encoding (with Vary).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', appCacheControl(relative(staticDir, path).split(sep).join('/')));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
