@@ -10,6 +10,7 @@
 import type { Db } from '../src/db/schema.js';
 import { addDays, isoDate, isoDateTime } from '../src/db/dates.js';
 import { hashPassword } from '../src/auth/passwords.js';
+import { reservationPath } from '../src/db/queries.js';
 import { avatarField, catPortraitPng } from './picture.js';
 
 export const DEMO_CLINIC_ID = 1;
@@ -228,18 +229,28 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
       desparasitacions: [],
     });
 
-    // Newest first, as the notices are listed. Unread and read ones, with each follow-up.
+    // Newest first, as the notices are listed: unread and read ones, each follow-up kind
+    // (medication offers come with text flags, see noticeRecord), with and without a picture.
     const notices: [number, string, string, 0 | 1, 0 | 1 | 2, string][] = [
       [demo, '<p>Hola Marta, a <strong>Rocky</strong> li toca la <strong>revisió anual</strong>. Vols demanar cita?</p>', at(0, 9, 30), 0, 1, ''],
       [demo, '<p>La pipeta <strong>Advantix</strong> de Rocky ha caducat. Te la reservem perquè la recullis a la clínica?</p>', at(1, 18, 5), 0, 2, ''],
+      [demo, '<p>Nou horari d’estiu: de <strong>juliol a setembre</strong> obrim de <em>8:00 a 15:00</em>, de dilluns a divendres.</p>', at(3, 16, 40), 0, 0, ''],
       [demo, '<p>Aquest mes, <em>revisió bucal gratuïta</em> amb cada neteja dental.</p>', at(4, 11, 0), 1, 0, '/app/img/campanya-dental.svg'],
       [demo, '<p>La vacuna trivalent de <strong>Mixa</strong> s’acosta. Pots demanar-nos cita quan vulguis.</p>', at(12, 10, 45), 1, 1, ''],
+      [
+        demo,
+        '<p>El <strong>Milpro</strong> de la Mixa s’acaba aviat. El pots reservar ara:</p><ul><li>el recolliràs a recepció</li><li>el pagaràs a la clínica</li></ul>',
+        at(15, 9, 0),
+        1,
+        2,
+        '',
+      ],
       [demo, '<p>Recordeu que el dia 24 la clínica obrirà només al matí.</p>', at(20, 8, 15), 1, 0, ''],
       [noMobile, '<p>Benvingut a l’aplicació de la clínica, Jordi!</p>', at(2, 12, 0), 0, 0, ''],
     ];
     for (const [client, content, when, leida, follow, imagen] of notices) {
       const id = Number(insert.notice.run(client, content, when, leida, leida, follow, '', imagen).lastInsertRowid);
-      if (follow === 2) insert.noticeAction.run(`/app/reserva_medicamento_jwt.php?id_notificacion=${id}`, id);
+      if (follow === 2) insert.noticeAction.run(reservationPath(id), id);
     }
   });
   seed();

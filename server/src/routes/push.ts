@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+import { ADMIN_HEADER, isLoopback, sameSecret } from '../push/admin.js';
+import type { PushRelay, PushStream } from '../push/relay.js';
+
+export interface PushRoutesOptions {
+  ctx: AppContext;
+  relay: PushRelay;
+  /** The admin command's secret of this run. */
+  adminSecret: string;
+}
+
+/** The platform name of browsers, whose identifiers the relay hands out. */
+export const WEB_PLATFORM = 'WEB';
+const MAX_UUID = 4096;
+const MAX_NAME = 128;
+
+export const PUSH_MESSAGES = {
+  notYourDevice: 'Aquest identificador no és vostre.',
+  unknownRegistration: 'Registre desconegut.',
+  adminOnly: 'Només per a l’administració, des del mateix servidor.',
+} as const;
+
+export interface DeliveryReport {
+  /** Open apps that received the message. */
+  delivered: number;
+  /** Registered devices of the client. */
+  devices: number;
+}
+
+/**
+ * Tells every registered device of the client that a notice is waiting.
+ * Browser registrations go through the relay; one the relay does not know is
+ * dead (the server restarted, or the app registered anew) and is dropped.
+ * Devices would need the platform's push service, which this backend does not reach.
+ */
+export function pushToClient(ctx: AppContext, relay: PushRelay, clientId: number, noticeId: number): DeliveryReport {
+  const devices = ctx.queries.devicesOf(clientId);
+  let delivered = 0;
+  for (const device of devices) {
+    if (device.platform !== WEB_PLATFORM) continue;
+    const { known, delivered: sent } = relay.deliver(device.uuid, { id_notificacion: noticeId });
+    if (!known) ctx.queries.forgetDevice(clientId, device.uuid);
+    if (sent) delivered++;
+  }
+  return { delivered, devices: devices.length };
+}
+
+function sseStream(reply: FastifyReply): PushStream {
+  const raw = reply.raw;
+  return {
+    send: (event, data) => void raw.write(`event: ${event}\ndata: ${data}\n\n`),
+    ping: () => void raw.write(': ping\n\n'),
+    close: () => raw.end(),
+  };
+}
+
+export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret }: PushRoutesOptions): Promise<void> {
+  app.post('/app_push_jwt.php', async (request, reply) => {
+    const client = await authenticate(request, reply, ctx);
+    if (!client) return reply;
+    const body = request.body;
+    const action = field(body, 'action');
+    if (action !== 'firebase' && action !== 'changestatus') return reply.code(400).send(ko(MESSAGES.unknownOption));
+    if (idField(body, 'clienteid') !== client.id) return reply.code(403).send(ko(MESSAGES.badSession));
+
+    if (action === 'changestatus') {
+      const status = field(body, 'status');
+      if (status !== '0' && status !== '1') return reply.code(400).send(ko(MESSAGES.missingFields));
+      if (idField(body, 'clinicaid') !== client.clinica_id) return reply.code(403).send(ko(MESSAGES.badSession));
+      const change = status === '1' ? 1 : 0;
+      ctx.queries.setPushStatus(client.id, change);
+      return { res: 'OK', change };
+    }
+
+    const uuid = field(body, 'uuid')?.trim();
+    const platform = field(body, 'platform')?.trim().toUpperCase() ?? '';
+    const model = field(body, 'model')?.trim() ?? '';
+    if (!uuid || uuid.length > MAX_UUID || platform.length > MAX_NAME || model.length > MAX_NAME) {
+      return reply.code(400).send(ko(MESSAGES.missingFields));
+    }
+    // A browser's identifier comes from our relay, which knows whose it is.
+    if (platform === WEB_PLATFORM && relay.ownerOf(uuid) !== client.id) {
+      return reply.code(403).send(ko(PUSH_MESSAGES.notYourDevice));
+    }
+    ctx.queries.registerDevice(client.id, uuid, platform, model);
+    return { res: 'OK' };
+  });
+
+  // The relay: the browser's counterpart of a device's push service.
+  app.post('/push/register', async (request, reply) => {
+    const client = await authenticate(request, reply, ctx);
+    if (!client) return reply;
+    const previous = field(request.body, 'previous');
+    return { res: 'OK', registrationId: relay.register(client.id, previous || undefined) };
+  });
+
+  // EventSource sends no headers, so the registration identifier in the
+  // address is the proof; the route logs nothing below warnings, which keeps
+  // the address out of request logs.
+  app.get('/push/events', { logLevel: 'warn' }, async (request, reply) => {
+    const id = field(request.query, 'registration') ?? '';
+    if (relay.ownerOf(id) === undefined) return reply.code(404).send(ko(PUSH_MESSAGES.unknownRegistration));
+    reply.hijack();
+    // Hooks do not run for a hijacked reply: the headers set so far (CORS) are copied over.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    }
+    reply.raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    reply.raw.write('retry: 5000\n\n');
+    const stream = sseStream(reply);
+    relay.attach(id, stream);
+    reply.raw.on('close', () => relay.detach(id, stream));
+    return reply;
+  });
+
+  // Used by the admin command only: from this machine, with this run's secret.
+  app.post('/push/admin/send', async (request: FastifyRequest, reply) => {
+    if (!isLoopback(request.socket.remoteAddress) || !sameSecret(request.headers[ADMIN_HEADER], adminSecret)) {
+      return reply.code(403).send(ko(PUSH_MESSAGES.adminOnly));
+    }
+    const clientId = idField(request.body, 'clienteid');
+    const noticeId = idField(request.body, 'id_notificacion');
+    if (clientId === null || noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields));
+    if (!ctx.queries.clientById(clientId)) return reply.code(404).send(ko(MESSAGES.notFound));
+    return { res: 'OK', ...pushToClient(ctx, relay, clientId, noticeId) };
+  });
+}

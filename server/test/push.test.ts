@@ -1,0 +1,337 @@
+import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
+import { get } from 'node:http';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_FILE, ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
+import { MAX_REGISTRATIONS_PER_CLIENT, PushRelay, type PushStream } from '../src/push/relay.js';
+import { DEMO, NO_MOBILE, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
+
+interface Client {
+  token: string;
+  id: number;
+  clinic: number;
+}
+
+let t: TestApp;
+let base: string;
+let demo: Client;
+let other: Client;
+
+async function client(app: FastifyInstance, account: { email: string; password: string }): Promise<Client> {
+  const token = await tokenFor(app, account);
+  const res = await app.inject({ method: 'GET', url: '/app/app_auth_jwt.php?option=getall&clinicaid=1', headers: { bearer: token } });
+  const { id_cliente, clinica_id } = res.json().data.cliente;
+  return { token, id: id_cliente, clinic: clinica_id };
+}
+
+function post(url: string, token: string | undefined, fields: Record<string, string>, headers: Record<string, string> = {}) {
+  return t.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== undefined ? { bearer: token } : {}), ...headers },
+    payload: form(fields),
+  });
+}
+
+async function relayId(who: Client, previous?: string): Promise<string> {
+  const res = await post('/app/push/register', who.token, previous ? { previous } : {});
+  expect(res.statusCode).toBe(200);
+  return res.json().registrationId as string;
+}
+
+/** Registers the device at the backend, as registerParamBD does. */
+function firebase(who: Client, uuid: string, platform = 'WEB', clienteid = String(who.id)) {
+  return post('/app/app_push_jwt.php', who.token, { action: 'firebase', clienteid, uuid, platform, model: 'Pixel 5' });
+}
+
+function devices(): { cliente_id: number; uuid: string; platform: string; model: string }[] {
+  const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
+  try {
+    return db.prepare('SELECT cliente_id, uuid, platform, model FROM push_registros ORDER BY id').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+interface Stream {
+  status: number;
+  /** Resolves with the next event's name and data. */
+  next(): Promise<{ event: string; data: string }>;
+  /** True once the server has ended the stream. */
+  ended(): Promise<boolean>;
+  close(): void;
+}
+
+const opened: Stream[] = [];
+
+/** Reads an event stream as EventSource would, without its reconnecting; one connection per stream. */
+function openStream(registration: string, origin = base): Promise<Stream> {
+  return new Promise((resolveStream, failStream) => {
+    const request = get(`${origin}app/push/events?registration=${encodeURIComponent(registration)}`, { agent: false }, (res) => {
+      let buffer = '';
+      let done = false;
+      const queue: { event: string; data: string }[] = [];
+      const waiting: ((e: { event: string; data: string } | null) => void)[] = [];
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const lines = buffer.slice(0, end).split('\n');
+          buffer = buffer.slice(end + 2);
+          const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
+          const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+          if (event === undefined || data === undefined) continue;
+          const w = waiting.shift();
+          if (w) w({ event, data });
+          else queue.push({ event, data });
+        }
+      });
+      const finish = () => {
+        done = true;
+        for (const w of waiting.splice(0)) w(null);
+      };
+      res.on('end', finish);
+      res.on('close', finish);
+      const stream: Stream = {
+        status: res.statusCode ?? 0,
+        next: () =>
+          new Promise((resolve, reject) => {
+            const queued = queue.shift();
+            if (queued) return resolve(queued);
+            if (done) return reject(new Error('stream ended'));
+            waiting.push((e) => (e ? resolve(e) : reject(new Error('stream ended'))));
+          }),
+        ended: async () => {
+          for (let i = 0; i < 100 && !done; i++) await new Promise((r) => setTimeout(r, 20));
+          return done;
+        },
+        close: () => request.destroy(),
+      };
+      opened.push(stream);
+      resolveStream(stream);
+    });
+    request.on('error', failStream);
+  });
+}
+
+function adminSend(fields: Record<string, string>, secret: string | undefined, remoteAddress?: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/app/push/admin/send',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(secret !== undefined ? { [ADMIN_HEADER]: secret } : {}) },
+    payload: form(fields),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+function secret(): string {
+  return readAdminFile(t.dataDir)!.secret;
+}
+
+beforeAll(async () => {
+  t = await startApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}/`;
+  demo = await client(t.app, DEMO);
+  other = await client(t.app, NO_MOBILE);
+});
+afterEach(() => opened.splice(0).forEach((s) => s.close()));
+afterAll(() => t.close());
+
+describe('the reminders switch (changestatus)', () => {
+  it.each([
+    ['0', 0],
+    ['1', 1],
+  ])('stores status %s and answers it as change', async (status, change) => {
+    const res = await post('/app/app_push_jwt.php', demo.token, { action: 'changestatus', clienteid: String(demo.id), status, clinicaid: String(demo.clinic) });
+    expect(res.json()).toEqual({ res: 'OK', change });
+    const reload = await t.app.inject({ method: 'GET', url: '/app/app_auth_jwt.php?option=getall&clinicaid=1', headers: { bearer: demo.token } });
+    expect(reload.json().data.status_subscripcion_push).toBe(change);
+  });
+
+  it('is refused for another client, another clinic or a status other than 0 and 1', async () => {
+    const fields = { action: 'changestatus', clienteid: String(demo.id), status: '0', clinicaid: String(demo.clinic) };
+    expect((await post('/app/app_push_jwt.php', other.token, fields)).statusCode).toBe(403);
+    expect((await post('/app/app_push_jwt.php', demo.token, { ...fields, clinicaid: '99' })).statusCode).toBe(403);
+    expect((await post('/app/app_push_jwt.php', demo.token, { ...fields, status: '2' })).statusCode).toBe(400);
+    expect((await post('/app/app_push_jwt.php', undefined, fields)).statusCode).toBe(401);
+  });
+});
+
+describe('device registration (firebase)', () => {
+  it('records a device token for the token client, and hands it over when another client registers it', async () => {
+    expect((await firebase(demo, 'device-token-1', 'ANDROID')).json()).toEqual({ res: 'OK' });
+    expect((await firebase(demo, 'device-token-1', 'ANDROID')).json()).toEqual({ res: 'OK' });
+    expect(devices().filter((d) => d.uuid === 'device-token-1')).toEqual([{ cliente_id: demo.id, uuid: 'device-token-1', platform: 'ANDROID', model: 'Pixel 5' }]);
+    await firebase(other, 'device-token-1', 'ANDROID');
+    expect(devices().filter((d) => d.uuid === 'device-token-1').map((d) => d.cliente_id)).toEqual([other.id]);
+  });
+
+  it('takes a browser identifier only from the client the relay handed it to', async () => {
+    const demoId = await relayId(demo);
+    expect((await firebase(other, demoId)).statusCode).toBe(403);
+    expect((await firebase(demo, 'made-up-identifier')).statusCode).toBe(403);
+    expect((await firebase(demo, demoId, 'WEB', String(other.id))).statusCode).toBe(403);
+    expect(devices().some((d) => d.uuid === demoId)).toBe(false);
+    expect((await firebase(demo, demoId)).json()).toEqual({ res: 'OK' });
+  });
+
+  it('needs an identifier of sensible length and an action it knows', async () => {
+    expect((await firebase(demo, '')).statusCode).toBe(400);
+    expect((await firebase(demo, 'x'.repeat(5000), 'ANDROID')).statusCode).toBe(400);
+    expect((await post('/app/app_push_jwt.php', demo.token, { action: 'other', clienteid: String(demo.id) })).statusCode).toBe(400);
+  });
+});
+
+describe('the relay', () => {
+  it('hands out a new unguessable identifier at every registration, to signed-in clients only', async () => {
+    const a = await relayId(demo);
+    const b = await relayId(demo);
+    expect(a).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(b).not.toBe(a);
+    expect((await post('/app/push/register', undefined, {})).statusCode).toBe(401);
+  });
+
+  it('opens no stream for an identifier it did not hand out, or one the app has replaced', async () => {
+    expect((await openStream('made-up')).status).toBe(404);
+    const first = await relayId(demo);
+    await relayId(demo, first);
+    expect((await openStream(first)).status).toBe(404);
+  });
+
+  it('delivers a pushed notice to the registered app only, once per message', async () => {
+    const mine = await relayId(demo);
+    const theirs = await relayId(other);
+    await firebase(demo, mine);
+    await firebase(other, theirs);
+    const myStream = await openStream(mine);
+    const theirStream = await openStream(theirs);
+    expect([myStream.status, theirStream.status]).toEqual([200, 200]);
+
+    const sent = await adminSend({ clienteid: String(demo.id), id_notificacion: '41' }, secret());
+    expect(sent.json()).toMatchObject({ res: 'OK', delivered: 1 });
+    expect(await myStream.next()).toEqual({ event: 'push', data: JSON.stringify({ id_notificacion: 41 }) });
+
+    await adminSend({ clienteid: String(other.id), id_notificacion: '42' }, secret());
+    expect(JSON.parse((await theirStream.next()).data)).toEqual({ id_notificacion: 42 });
+    // The demo stream got nothing more: the next thing on it is this third message.
+    await adminSend({ clienteid: String(demo.id), id_notificacion: '43' }, secret());
+    expect(JSON.parse((await myStream.next()).data)).toEqual({ id_notificacion: 43 });
+  });
+
+  it('keeps one stream per registration: a second one ends the first', async () => {
+    const id = await relayId(demo);
+    await firebase(demo, id);
+    const older = await openStream(id);
+    const newer = await openStream(id);
+    expect(await older.ended()).toBe(true);
+    const sent = await adminSend({ clienteid: String(demo.id), id_notificacion: '7' }, secret());
+    expect(sent.json().delivered).toBe(1);
+    expect((await newer.next()).event).toBe('push');
+  });
+
+  it('drops a browser device whose identifier it no longer knows', async () => {
+    const stale = await relayId(demo);
+    await firebase(demo, stale);
+    await relayId(demo, stale);
+    await adminSend({ clienteid: String(demo.id), id_notificacion: '8' }, secret());
+    expect(devices().some((d) => d.uuid === stale)).toBe(false);
+  });
+});
+
+describe('the admin push', () => {
+  it('answers only from this machine with this run secret', async () => {
+    const fields = { clienteid: String(demo.id), id_notificacion: '1' };
+    expect((await adminSend(fields, undefined)).statusCode).toBe(403);
+    expect((await adminSend(fields, 'wrong')).statusCode).toBe(403);
+    expect((await adminSend(fields, `${secret()}x`)).statusCode).toBe(403);
+    expect((await adminSend(fields, secret(), '192.168.1.20')).statusCode).toBe(403);
+    expect((await adminSend(fields, secret())).statusCode).toBe(200);
+    expect((await adminSend({ ...fields, clienteid: '999999' }, secret())).statusCode).toBe(404);
+  });
+
+  it('keeps its address and secret in an owner-only file while the server listens', async () => {
+    const access = readAdminFile(t.dataDir)!;
+    expect(access.url).toBe(base);
+    expect(statSync(join(t.dataDir, ADMIN_FILE)).mode & 0o777).toBe(0o600);
+
+    const second = await startApp({ dataDir: tempDir() });
+    await second.app.listen({ port: 0, host: '127.0.0.1' });
+    const secondAccess = readAdminFile(second.dataDir)!;
+    expect(secondAccess.secret).not.toBe(access.secret);
+    const c = await client(second.app, DEMO);
+    const id = (await second.app.inject({ method: 'POST', url: '/app/push/register', headers: { bearer: c.token } })).json().registrationId as string;
+    // An open stream does not keep the server from closing, and the file goes with it.
+    const stream = await openStream(id, secondAccess.url);
+    expect(stream.status).toBe(200);
+    await second.close();
+    expect(await stream.ended()).toBe(true);
+    expect(existsSync(join(second.dataDir, ADMIN_FILE))).toBe(false);
+  });
+});
+
+describe('request logs', () => {
+  it('never carry a registration identifier, an admin secret or the reply to a registration', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const logged = await startApp({ logger: true, logStream });
+    try {
+      await logged.app.listen({ port: 0, host: '127.0.0.1' });
+      const access = readAdminFile(logged.dataDir)!;
+      const who = await client(logged.app, DEMO);
+      const headers = { bearer: who.token, 'content-type': 'application/x-www-form-urlencoded' };
+      const id = (await logged.app.inject({ method: 'POST', url: '/app/push/register', headers })).json().registrationId as string;
+      await logged.app.inject({ method: 'POST', url: '/app/app_push_jwt.php', headers, payload: form({ action: 'firebase', clienteid: String(who.id), uuid: id, platform: 'WEB', model: 'm' }) });
+      const stream = await openStream(id, access.url);
+      await logged.app.inject({ method: 'GET', url: `/app/push/events?registration=${id}x` });
+      await logged.app.inject({ method: 'POST', url: '/app/push/admin/send', headers: { [ADMIN_HEADER]: access.secret, 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ clienteid: String(who.id), id_notificacion: '1' }) });
+      expect((await stream.next()).event).toBe('push');
+      const log = lines.join('');
+      expect(log).toContain('push/register');
+      for (const hidden of [id, access.secret]) expect(log).not.toContain(hidden);
+    } finally {
+      await logged.close();
+    }
+  });
+});
+
+describe('PushRelay', () => {
+  function recorder(): PushStream & { sent: string[]; closed: boolean } {
+    const s = { sent: [] as string[], closed: false, send: (_e: string, d: string) => void s.sent.push(d), ping: () => undefined, close: () => void (s.closed = true) };
+    return s;
+  }
+
+  it(`keeps at most ${MAX_REGISTRATIONS_PER_CLIENT} registrations per client, forgetting the oldest`, () => {
+    const relay = new PushRelay();
+    const ids = Array.from({ length: MAX_REGISTRATIONS_PER_CLIENT + 2 }, () => relay.register(1));
+    const other = relay.register(2);
+    expect(ids.map((id) => relay.ownerOf(id) !== undefined)).toEqual([false, false, ...Array(MAX_REGISTRATIONS_PER_CLIENT).fill(true)]);
+    expect(relay.ownerOf(other)).toBe(2);
+    relay.close();
+  });
+
+  it('closes the stream of a registration it forgets, and delivers nothing after a detach', () => {
+    const relay = new PushRelay();
+    const id = relay.register(1);
+    const s = recorder();
+    relay.attach(id, s);
+    expect(relay.deliver(id, { a: 1 })).toEqual({ known: true, delivered: true });
+    relay.detach(id, s);
+    expect(relay.deliver(id, { a: 2 })).toEqual({ known: true, delivered: false });
+    relay.attach(id, s);
+    relay.register(1, id);
+    expect(s.closed).toBe(true);
+    expect(relay.deliver(id, { a: 3 })).toEqual({ known: false, delivered: false });
+    expect(s.sent).toEqual(['{"a":1}']);
+    relay.close();
+  });
+});
