@@ -1,0 +1,148 @@
+/**
+ * The clinic's admin command, run against the server's data folder (DATA_DIR):
+ *
+ *   npx tsx server/src/cli.ts notify --email demo@clinica.test --text "…" [--cita | --medicamento] [--html]
+ *
+ * stores a notice for that client and, when the server is running, pushes it
+ * to the client's open apps.
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { isoDateTime } from './db/dates.js';
+import { createQueries, type ClientRow } from './db/queries.js';
+import { openDatabase } from './db/schema.js';
+import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
+
+const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --medicamento] [--html] [--clinica <id>]
+
+  --cita         the notice offers to ask for an appointment
+  --medicamento  the notice offers to reserve a medication
+  --html         the text is mark-up (by default it is shown as written)
+  --clinica      the clinic, when the address is a client of several
+
+Reads DATA_DIR (default server/data), the folder the server runs on.`;
+
+/** Exit statuses: 2 for a wrong command, 3 when the notice is stored but could not be pushed. */
+export const EXIT = { ok: 0, failed: 1, usage: 2, notPushed: 3 } as const;
+
+export interface Output {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A plain text becomes one paragraph per line break, shown as written. */
+export function plainToMarkup(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => `<p>${escapeHtml(line)}</p>`)
+    .join('');
+}
+
+function chooseClient(clients: ClientRow[], clinic: string | undefined): ClientRow | string {
+  const matching = clinic === undefined ? clients : clients.filter((c) => String(c.clinica_id) === clinic);
+  if (matching.length === 0) return 'no client has that e-mail address';
+  if (matching.length > 1) return `the address is a client of clinics ${matching.map((c) => c.clinica_id).join(', ')}: add --clinica`;
+  return matching[0]!;
+}
+
+async function push(dataDir: string, clientId: number, noticeId: number): Promise<string | { delivered: number; devices: number }> {
+  const access = readAdminFile(dataDir);
+  if (!access) return 'the server is not running on this data folder';
+  let response: Response;
+  try {
+    response = await fetch(new URL('app/push/admin/send', access.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', [ADMIN_HEADER]: access.secret },
+      body: new URLSearchParams({ clienteid: String(clientId), id_notificacion: String(noticeId) }).toString(),
+    });
+  } catch {
+    return `no server answers at ${access.url}`;
+  }
+  const answer = (await response.json().catch(() => ({}))) as { res?: string; delivered?: number; devices?: number; error?: string };
+  if (!response.ok || answer.res !== 'OK') return `the server refused: ${answer.error ?? response.status}`;
+  return { delivered: answer.delivered ?? 0, devices: answer.devices ?? 0 };
+}
+
+export async function notify(args: string[], dataDir: string, output: Output, now = new Date()): Promise<number> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: {
+        email: { type: 'string' },
+        text: { type: 'string' },
+        cita: { type: 'boolean', default: false },
+        medicamento: { type: 'boolean', default: false },
+        html: { type: 'boolean', default: false },
+        clinica: { type: 'string' },
+      },
+      strict: true,
+    }));
+  } catch (err) {
+    output.err(`${(err as Error).message}\n\n${USAGE}`);
+    return EXIT.usage;
+  }
+  const email = values.email?.trim();
+  const text = values.text?.trim();
+  if (!email || !text || (values.cita && values.medicamento)) {
+    output.err(USAGE);
+    return EXIT.usage;
+  }
+  const file = join(dataDir, 'clinic.sqlite');
+  // Opening would create an empty database where none is.
+  if (!existsSync(file)) {
+    output.err(`No database in ${dataDir}: start the server once, or set DATA_DIR to its data folder.`);
+    return EXIT.failed;
+  }
+
+  const db = openDatabase(file);
+  let client: ClientRow | string;
+  let noticeId: number;
+  try {
+    const queries = createQueries(db);
+    client = chooseClient(queries.clientsByEmail(email), values.clinica);
+    if (typeof client === 'string') {
+      output.err(`No notice stored: ${client}.`);
+      return EXIT.failed;
+    }
+    noticeId = queries.addNotice(client.id, {
+      content: values.html ? text : plainToMarkup(text),
+      fecha_creacion: isoDateTime(now),
+      programar_cita: values.cita ? 1 : values.medicamento ? 2 : 0,
+    });
+  } finally {
+    db.close();
+  }
+  output.out(`Notice ${noticeId} stored for ${client.email}.`);
+
+  const pushed = await push(dataDir, client.id, noticeId);
+  if (typeof pushed === 'string') {
+    output.err(`Not pushed: ${pushed}. The app shows the notice at its next visit to the list.`);
+    return EXIT.notPushed;
+  }
+  output.out(`Pushed to ${pushed.delivered} open app(s) of ${pushed.devices} registered device(s).`);
+  return EXIT.ok;
+}
+
+export async function main(argv: string[], env: NodeJS.ProcessEnv, output: Output): Promise<number> {
+  const [command, ...rest] = argv;
+  const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+  const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
+  if (command === 'notify') return notify(rest, dataDir, output);
+  output.err(USAGE);
+  return EXIT.usage;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const code = await main(process.argv.slice(2), process.env, {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+  });
+  process.exitCode = code;
+}
