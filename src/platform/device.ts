@@ -10,6 +10,12 @@ export class DeviceInfo {
     return (await Device.getLanguageTag()).value;
   }
 
+  /** The platform name ("android", "ios" or "web") and the model, as the device reports them. */
+  async info(): Promise<{ platform: string; model: string }> {
+    const { platform, model } = await Device.getInfo();
+    return { platform, model };
+  }
+
   async hideSplash(): Promise<void> {
     await SplashScreen.hide();
   }
