@@ -1,9 +1,73 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, close, medkitOutline } from 'ionicons/icons';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
+import { Feedback } from '../../platform/feedback';
+import { LinkOpener } from '../../platform/links';
+import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
+import { followUpOf, noticeDate, pictureOf } from './notice-view';
 
+addIcons({ close, calendarOutline, medkitOutline });
+
+/** What the detail closes with: select tab `page` of the tab shell when `status` is true. */
+export interface DetailResult {
+  page: number;
+  status: boolean;
+}
+
+export const CLOSE_RESULT: DetailResult = { page: 0, status: false };
+export const CITA_RESULT: DetailResult = { page: 2, status: true };
+
+/** One notice in full, with the follow-up it offers. */
 @Component({
   selector: 'app-modal-notificacions',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [TranslatePipe, SafeHtmlPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './modal-notificacions.html',
+  styleUrl: './modal-notificacions.scss',
 })
-export class ModalNotificacions {}
+export class ModalNotificacions {
+  private readonly notices = inject(NotificacionsProvider);
+  private readonly feedback = inject(Feedback);
+  private readonly links = inject(LinkOpener);
+
+  /** The opener's own record, not a copy; the detail changes nothing in it. */
+  readonly params = input.required<NotificationRecord>();
+  /** Set by the modal controller. */
+  modal?: HTMLIonModalElement;
+
+  readonly when = computed(() => noticeDate(this.params().fecha_creacion));
+  readonly followUp = computed(() => followUpOf(this.params().programar_cita));
+  readonly picture = computed(() => pictureOf(this.params().imagen));
+
+  closeModal(): void {
+    void this.modal?.dismiss(CLOSE_RESULT);
+  }
+
+  pageCita(): void {
+    void this.modal?.dismiss(CITA_RESULT);
+  }
+
+  /** Each tap sends one more reservation; the detail stays open either way. */
+  reservarMedicamento(): void {
+    this.notices.reservarMedicamento(String(this.params().accion ?? '')).subscribe({
+      next: () => void this.feedback.toast('GENERIC.MEDICAMENTO_RESERVADO', 'bottom'),
+      error: () => void this.feedback.toast('GENERIC.ERROR_CONEXION', 'bottom'),
+    });
+  }
+
+  /** A link in the notice opens in the browser, never in place of the app. */
+  followLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!link) return;
+    event.preventDefault();
+    void this.links.open(link.getAttribute('href'));
+  }
+}

@@ -1,0 +1,40 @@
+import { isWebAddress } from '../../platform/links';
+
+/** The two parts of a notice's `fecha_creacion` as the screens show them. */
+export interface NoticeDate {
+  /** Day-month-year with leading zeros, or the whole text as received when it holds no readable date. */
+  readonly date: string;
+  /** The text after the first space, as received. */
+  readonly time: string;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+
+function isCalendarDate(year: number, month: number, day: number): boolean {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+export function noticeDate(fecha: unknown): NoticeDate {
+  const text = typeof fecha === 'string' ? fecha : fecha === null || fecha === undefined ? '' : String(fecha);
+  const space = text.indexOf(' ');
+  const datePart = space < 0 ? text : text.slice(0, space);
+  const m = ISO_DATE.exec(datePart);
+  if (!m || !isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))) return { date: text, time: '' };
+  const two = (part: string) => part.padStart(2, '0');
+  return { date: `${two(m[3]!)}-${two(m[2]!)}-${m[1]}`, time: space < 0 ? '' : text.slice(space + 1) };
+}
+
+export type FollowUp = 'cita' | 'medicamento' | null;
+
+/** 1 (number or text) offers an appointment, 2 a medication reservation, anything else nothing. */
+export function followUpOf(programarCita: unknown): FollowUp {
+  if (programarCita === 1 || programarCita === '1') return 'cita';
+  if (programarCita === 2 || programarCita === '2') return 'medicamento';
+  return null;
+}
+
+/** The notice's picture, only when it is a web address. */
+export function pictureOf(imagen: unknown): string | null {
+  return isWebAddress(imagen) ? imagen : null;
+}
