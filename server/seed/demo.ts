@@ -50,10 +50,12 @@ interface Pet {
 export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
   const today = isoDate(now);
   const day = (offset: number) => addDays(today, offset);
+  // A notice's time of day; never later than the seeding itself, so that a notice made after it comes first.
   const at = (daysAgo: number, hh: number, mm: number) => {
     const d = new Date(now);
     d.setDate(d.getDate() - daysAgo);
     d.setHours(hh, mm, 0, 0);
+    if (d > now) d.setTime(now.getTime() - 5 * 60_000);
     return isoDateTime(d);
   };
   const passwordHash = await hashPassword(DEMO_PASSWORD);

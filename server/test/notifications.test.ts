@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/schema.js';
+import { seedDemo } from '../seed/demo.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 interface Notice {
@@ -179,5 +181,21 @@ describe('medication reservations', () => {
     expect((await reserve(otherToken, offer.accion)).statusCode).toBe(403);
     expect((await reserve(undefined, offer.accion)).statusCode).toBe(401);
     expect((await post(t.app, '/app/reserva_medicamento_jwt.php', demoToken, '{}')).statusCode).toBe(400);
+  });
+});
+
+describe('the demo notices', () => {
+  it('are all older than the seeding, so that a notice made afterwards is listed first', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      // Seeded at night, before the time of day of the newest demo notice.
+      await seedDemo(db, new Date(2026, 5, 15, 2, 0, 0));
+      const dates = (db.prepare('SELECT fecha_creacion FROM notificaciones ORDER BY id').all() as { fecha_creacion: string }[]).map((r) => r.fecha_creacion);
+      expect(dates.every((d) => d < '2026-06-15 02:00:00')).toBe(true);
+      const demoDates = dates.slice(0, 7);
+      expect(demoDates).toEqual([...demoDates].sort().reverse());
+    } finally {
+      db.close();
+    }
   });
 });
