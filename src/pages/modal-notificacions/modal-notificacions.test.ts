@@ -41,9 +41,9 @@ function render(record: NotificationRecord) {
   });
   TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 3 } } as UserRecord);
   const fixture = TestBed.createComponent(ModalNotificacions);
-  fixture.componentRef.setInput('params', record);
   const dismissed: unknown[] = [];
-  fixture.componentInstance.modal = { dismiss: async (data: unknown) => void dismissed.push(data) } as unknown as HTMLIonModalElement;
+  // As Ionic's modal controller hands over its props: assigned onto the instance.
+  Object.assign(fixture.componentInstance, { params: record, modal: { dismiss: async (data: unknown) => void dismissed.push(data) } });
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const buttons = () => [...host.querySelectorAll('ion-button.follow-up')].map((b) => b.textContent?.trim());

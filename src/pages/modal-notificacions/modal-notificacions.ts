@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
-import { followUpOf, noticeDate, pictureOf } from './notice-view';
+import { FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from './notice-view';
 
 addIcons({ close, calendarOutline, medkitOutline });
 
@@ -38,14 +38,25 @@ export class ModalNotificacions {
   private readonly feedback = inject(Feedback);
   private readonly links = inject(LinkOpener);
 
-  /** The opener's own record, not a copy; the detail changes nothing in it. */
-  readonly params = input.required<NotificationRecord>();
+  /**
+   * The opener's own record, not a copy; the detail changes nothing in it.
+   * A plain input: the modal controller assigns its properties, it does not set signal inputs.
+   */
+  @Input({ required: true }) params!: NotificationRecord;
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
 
-  readonly when = computed(() => noticeDate(this.params().fecha_creacion));
-  readonly followUp = computed(() => followUpOf(this.params().programar_cita));
-  readonly picture = computed(() => pictureOf(this.params().imagen));
+  get when(): NoticeDate {
+    return noticeDate(this.params.fecha_creacion);
+  }
+
+  get followUp(): FollowUp {
+    return followUpOf(this.params.programar_cita);
+  }
+
+  get picture(): string | null {
+    return pictureOf(this.params.imagen);
+  }
 
   closeModal(): void {
     void this.modal?.dismiss(CLOSE_RESULT);
@@ -57,7 +68,7 @@ export class ModalNotificacions {
 
   /** Each tap sends one more reservation; the detail stays open either way. */
   reservarMedicamento(): void {
-    this.notices.reservarMedicamento(String(this.params().accion ?? '')).subscribe({
+    this.notices.reservarMedicamento(String(this.params.accion ?? '')).subscribe({
       next: () => void this.feedback.toast('GENERIC.MEDICAMENTO_RESERVADO', 'bottom'),
       error: () => void this.feedback.toast('GENERIC.ERROR_CONEXION', 'bottom'),
     });
