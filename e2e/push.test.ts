@@ -1,0 +1,113 @@
+import { Page, expect, test } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { signIn, storedValue } from './app';
+import { DEMO, useBackend } from './backend';
+
+// The admin command runs against the backend's data folder. The launcher makes
+// that folder under the temporary directory, so this file points it at one of its own.
+const scratch = mkdtempSync(join(tmpdir(), 'vetapp-push-e2e-'));
+let dataDir = '';
+const ownTmp = process.env['TMPDIR'];
+test.beforeAll(() => {
+  process.env['TMPDIR'] = scratch;
+});
+const backend = useBackend();
+test.beforeAll(() => {
+  if (ownTmp === undefined) delete process.env['TMPDIR'];
+  else process.env['TMPDIR'] = ownTmp;
+  const made = readdirSync(scratch).filter((name) => name.startsWith('vetapp-backend-'));
+  expect(made).toHaveLength(1);
+  dataDir = join(scratch, made[0]!);
+});
+test.afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** `npm run clinic -- notify …` against the running backend; answers what it printed. */
+async function notify(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/cli.ts'), 'notify', '--email', DEMO.email, ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+  });
+  return stdout;
+}
+
+/** Signs in and waits until the app has reported its relay registration to the backend. */
+async function signInRegistered(page: Page): Promise<string> {
+  const registered = page.waitForResponse((r) => r.url().endsWith('/app/app_push_jwt.php') && r.request().postData()?.startsWith('action=firebase') === true);
+  await signIn(page, DEMO.email, DEMO.password);
+  const response = await registered;
+  expect(response.ok()).toBe(true);
+  const uuid = await storedValue(page, 'uuid');
+  const fields = new URLSearchParams(response.request().postData()!);
+  expect([...fields.keys()]).toEqual(['action', 'clienteid', 'uuid', 'platform', 'model']);
+  expect([fields.get('clienteid'), fields.get('uuid'), fields.get('platform')]).toEqual(['1', uuid, 'WEB']);
+  return uuid!;
+}
+
+/** Counts the notices fetches from now on, and the read marks with their bodies. */
+function watch(page: Page) {
+  const seen = { fetches: 0, marks: [] as string[] };
+  page.on('request', (r) => {
+    if (r.url().endsWith('/app/get_notifications_jwt.php')) seen.fetches++;
+    if (r.url().endsWith('/app/update_notify_jwt.php')) seen.marks.push(r.postData() ?? '');
+  });
+  return seen;
+}
+
+const detail = (page: Page) => page.locator('ion-modal app-modal-notificacions');
+
+test.describe('push in the browser', () => {
+  test('the admin notify command opens the new notice in the detail, and its read mark reaches the backend', async ({ page }) => {
+    await page.goto(backend.url);
+    await signInRegistered(page);
+    const seen = watch(page);
+    const marked = page.waitForResponse('**/app/update_notify_jwt.php');
+    const printed = await notify('--text', 'Rocky: resultats de l’analítica a punt', '--cita');
+    expect(printed).toMatch(/Pushed to 1 open app/);
+    const id = /Notice (\d+) stored/.exec(printed)![1];
+
+    await expect(detail(page).getByText('Rocky: resultats de l’analítica a punt')).toBeVisible();
+    await expect(detail(page).getByRole('button', { name: "Demana'ns aquí una cita" })).toBeVisible();
+    const mark = await marked;
+    expect(mark.ok()).toBe(true);
+    expect(await mark.json()).toEqual({ res: 'OK' });
+    expect(seen.marks).toEqual([`clienteid=1&leida=1&clinicaid=1&id_notificacion=${id}`]);
+    expect(seen.fetches).toBe(1);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+
+    // The notices tab then lists it read, on top.
+    await detail(page).getByRole('button', { name: 'Tancar' }).click();
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Avisos' }).click();
+    const first = page.locator('app-notificacions ion-item').first();
+    await expect(first).toContainText('resultats de l’analítica');
+    await expect(first).not.toHaveAttribute('data-unread');
+  });
+
+  test('after a sign-out and a second sign-in in the same run, one message still opens one detail', async ({ page }) => {
+    await page.goto(backend.url);
+    const firstId = await signInRegistered(page);
+    // Signing out as the settings screen does: the sign-in and the token go, the app shows Login.
+    await page.evaluate(() => {
+      localStorage.removeItem('CapacitorStorage.login');
+      localStorage.removeItem('capacitor-storage_token');
+      history.pushState(null, '', '/login');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    const secondId = await signInRegistered(page);
+    expect(secondId).not.toBe(firstId);
+
+    const seen = watch(page);
+    const marked = page.waitForResponse('**/app/update_notify_jwt.php');
+    expect(await notify('--text', 'Segon avís de la tarda', '--medicamento')).toMatch(/Pushed to 1 open app/);
+    await expect(detail(page).getByText('Segon avís de la tarda')).toBeVisible();
+    await marked;
+    // Every handler fetches as soon as the message comes, so by now a second one would have.
+    expect(seen.fetches).toBe(1);
+    expect(seen.marks).toHaveLength(1);
+    await expect(page.locator('ion-modal')).toHaveCount(1);
+    await expect(detail(page).getByRole('button', { name: 'Reservar medicament' })).toBeVisible();
+  });
+});
