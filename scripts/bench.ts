@@ -73,7 +73,7 @@ function buildSizes(): void {
 }
 
 function printDownload(name: string, d: Download): void {
-  const open = d.inFlight ? ` (${d.inFlight} still open, not counted)` : '';
+  const open = d.unfinished.length ? ` (not counted, never finished: ${d.unfinished.join(' ')})` : '';
   const cells = `${String(d.requests).padStart(3)} requests ${kB(d.transferred).padStart(9)} transferred ${kB(d.gzipEquivalent).padStart(9)} gzip-equivalent`;
   console.log(`  ${name.padEnd(32)} ${cells}${open}`);
 }

@@ -36,44 +36,64 @@ export interface Download {
   transferred: number;
   /** Sum of each response body at gzip -9, whatever the server's own compression. */
   gzipEquivalent: number;
-  /** Requests still open when the screen was ready; not counted above. */
-  inFlight: number;
+  /** Paths of requests asked for in time that never finished (an event stream, say); not counted. */
+  unfinished: string[];
 }
 
+/** How long requests already asked for get to finish once the screen is ready. */
+const SETTLE_MS = 3000;
+
 /**
- * Counts the responses that finished between navigating `page` to `url` and `ready`,
- * from the DevTools protocol's Network events.
+ * Counts every response the page asked for between navigating to `url` and `ready`, from the
+ * DevTools protocol's Network events. Requests still in flight at `ready` are waited for, so
+ * the figure does not depend on how far they had got.
  */
 export async function measureDownload(page: Page, url: string, ready: (page: Page) => Promise<void>): Promise<Download> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  const open = new Set<string>();
+  const open = new Map<string, string>();
   const finished: Promise<{ transferred: number; gzip: number }>[] = [];
-  let counting = true;
+  let asking = true;
+  let allDone: () => void = () => {};
+  const settle = () => {
+    if (!asking && open.size === 0) allDone();
+  };
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (counting && /^https?:/.test(event.request.url)) open.add(event.requestId);
+    if (asking && /^https?:/.test(event.request.url) && !event.redirectResponse) open.set(event.requestId, new URL(event.request.url).pathname);
   });
-  cdp.on('Network.loadingFailed', (event) => open.delete(event.requestId));
+  cdp.on('Network.loadingFailed', (event) => {
+    open.delete(event.requestId);
+    settle();
+  });
   cdp.on('Network.loadingFinished', (event) => {
-    if (!counting || !open.delete(event.requestId)) return;
+    if (!open.delete(event.requestId)) return;
     const body = cdp.send('Network.getResponseBody', { requestId: event.requestId }).then(
       (r) => Buffer.from(r.body, r.base64Encoded ? 'base64' : 'utf8'),
-      // Redirects and empty answers have no body to read.
+      // Empty answers have no body to read.
       () => Buffer.alloc(0),
     );
     finished.push(body.then((b) => ({ transferred: event.encodedDataLength, gzip: b.length ? gzipSync(b, { level: 9 }).length : 0 })));
+    settle();
   });
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
-  counting = false;
-  const inFlight = open.size;
+  asking = false;
+  await new Promise<void>((done) => {
+    const timer = setTimeout(done, SETTLE_MS);
+    allDone = () => {
+      clearTimeout(timer);
+      done();
+    };
+    settle();
+  });
+  const unfinished = [...open.values()];
   const responses = await Promise.all(finished);
   await cdp.detach();
   return {
     requests: responses.length,
     transferred: responses.reduce((sum, r) => sum + r.transferred, 0),
     gzipEquivalent: responses.reduce((sum, r) => sum + r.gzip, 0),
-    inFlight,
+    unfinished,
   };
 }
 
