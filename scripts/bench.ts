@@ -9,7 +9,14 @@ import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { budgetTable, checkBudgets, type Figures } from './bench/budgets';
-import { fileSize, initialOutputs, lazyChunks, readMetafile, screenCodeIn, type FileSize } from './bench/build-sizes';
+import {
+  fileSize,
+  initialOutputs,
+  lazyChunks,
+  readMetafile,
+  screenCodeIn,
+  type FileSize,
+} from './bench/build-sizes';
 import {
   CPU_SLOWDOWN,
   QUIET_CHROMIUM_FLAGS,
@@ -29,6 +36,10 @@ import { chromiumPath, startLocalBackend } from './local-backend';
 const OUT = 'dist/bench';
 const APP_FILES = join(OUT, 'browser');
 const RUNS = Number(process.env['RUNS'] ?? 7);
+if (!Number.isSafeInteger(RUNS) || RUNS < 1) {
+  console.error(`RUNS must be a positive whole number, not "${process.env['RUNS']}"`);
+  process.exit(1);
+}
 
 const figures: Figures = {};
 let failedSteps = 0;
@@ -55,9 +66,18 @@ function buildSizes(): void {
   const initial = initialOutputs(meta);
   for (const ext of ['.js', '.css']) {
     const files = initial.filter((f) => f.endsWith(ext));
-    const sizes = files.map((f) => fileSize(APP_FILES, f)).filter((s): s is FileSize => s !== undefined);
-    const total = sizes.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
-    console.log(`  Initial ${ext.slice(1).toUpperCase().padEnd(3)} ${sizeCells(total)}  in ${files.length} file${files.length === 1 ? '' : 's'}`);
+    const sizes = files.map((f) => {
+      const size = fileSize(APP_FILES, f);
+      if (!size) throw new Error(`${f} is an initial file in the stats but not in ${APP_FILES}`);
+      return size;
+    });
+    const total = sizes.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
+    console.log(
+      `  Initial ${ext.slice(1).toUpperCase().padEnd(3)} ${sizeCells(total)}  in ${files.length} file${files.length === 1 ? '' : 's'}`,
+    );
     figures.initialGzip = (figures.initialGzip ?? 0) + total.gzip;
   }
   const screenCode = screenCodeIn(meta, initial);
@@ -68,19 +88,27 @@ function buildSizes(): void {
   console.log('  Lazy chunks');
   for (const chunk of lazyChunks(meta, initial)) {
     const size = fileSize(APP_FILES, chunk.file);
-    if (size) console.log(`    ${sizeCells(size)}  ${chunk.file.padEnd(18)} ${chunk.screen ? `screen ${chunk.screen}` : chunk.biggestInput}`);
+    if (size)
+      console.log(
+        `    ${sizeCells(size)}  ${chunk.file.padEnd(18)} ${chunk.screen ? `screen ${chunk.screen}` : chunk.biggestInput}`,
+      );
   }
 }
 
 function printDownload(name: string, d: Download): void {
-  const open = d.unfinished.length ? ` (not counted, never finished: ${d.unfinished.join(' ')})` : '';
+  const open = d.unfinished.length
+    ? ` (not counted, never finished: ${d.unfinished.join(' ')})`
+    : '';
   const cells = `${String(d.requests).padStart(3)} requests ${kB(d.transferred).padStart(9)} transferred ${kB(d.gzipEquivalent).padStart(9)} gzip-equivalent`;
   console.log(`  ${name.padEnd(32)} ${cells}${open}`);
 }
 
 /** Downloads and timings share one Chromium driven by Playwright. */
 async function browserSteps(url: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: QUIET_CHROMIUM_FLAGS,
+  });
   try {
     let signedIn: SignedInState | undefined;
     await step('Downloads until the screen is usable (no throttling, cold cache)', async () => {
@@ -92,19 +120,25 @@ async function browserSteps(url: string): Promise<void> {
       printDownload('Remembered client: Home shown', remembered.download);
     });
 
-    await step(`Timings at ${CPU_SLOWDOWN}× CPU slowdown, cold cache, ${RUNS} runs each: median (min–max)`, async () => {
-      for (const scenario of SCENARIOS) {
-        if (scenario.remembered && !signedIn) {
-          console.log(`  ${scenario.name.padEnd(32)} not measured: the sign-in above failed`);
-          continue;
+    await step(
+      `Timings at ${CPU_SLOWDOWN}× CPU slowdown, cold cache, ${RUNS} run${RUNS === 1 ? '' : 's'} each: median (min–max)`,
+      async () => {
+        for (const scenario of SCENARIOS) {
+          if (scenario.remembered && !signedIn) {
+            console.log(`  ${scenario.name.padEnd(32)} not measured: the sign-in above failed`);
+            continue;
+          }
+          const times: number[] = [];
+          for (let i = 0; i < RUNS; i++)
+            times.push(await timeScenario(browser, url, scenario, signedIn));
+          const s = spread(times);
+          if (scenario.figure) figures[scenario.figure] = s.median;
+          console.log(
+            `  ${scenario.name.padEnd(32)} ${ms(s.median).padStart(8)} (${Math.round(s.min)}–${Math.round(s.max)})`,
+          );
         }
-        const times: number[] = [];
-        for (let i = 0; i < RUNS; i++) times.push(await timeScenario(browser, url, scenario, signedIn));
-        const s = spread(times);
-        if (scenario.figure) figures[scenario.figure] = s.median;
-        console.log(`  ${scenario.name.padEnd(32)} ${ms(s.median).padStart(8)} (${Math.round(s.min)}–${Math.round(s.max)})`);
-      }
-    });
+      },
+    );
   } finally {
     await browser.close();
   }
@@ -112,7 +146,9 @@ async function browserSteps(url: string): Promise<void> {
 
 function printScores(name: string, s: Scores): void {
   const show = (n: number | undefined) => (n === undefined ? '?' : String(n)).padStart(3);
-  console.log(`  ${name.padEnd(6)} performance ${show(s.performance)}  accessibility ${show(s.accessibility)}  best practices ${show(s.bestPractices)}`);
+  console.log(
+    `  ${name.padEnd(6)} performance ${show(s.performance)}  accessibility ${show(s.accessibility)}  best practices ${show(s.bestPractices)}`,
+  );
 }
 
 async function lighthouseStep(url: string): Promise<void> {
@@ -134,7 +170,9 @@ async function loadStep(url: string): Promise<void> {
       figures[endpoint.figures.errors] = r.errors;
     }
     const latency = `p50 ${r.p50} ms, p99 ${r.p99} ms`;
-    console.log(`  ${endpoint.name.padEnd(12)} ${Math.round(r.requestsPerSecond)} req/s, ${latency}, ${r.errors} errors (${r.timeouts} timeouts) in ${r.total} requests`);
+    console.log(
+      `  ${endpoint.name.padEnd(12)} ${Math.round(r.requestsPerSecond)} req/s, ${latency}, ${r.errors} errors (${r.timeouts} timeouts) in ${r.total} requests`,
+    );
   }
 }
 
@@ -147,11 +185,18 @@ async function main(): Promise<void> {
   if (build.status !== 0) process.exit(1);
 
   await step('Build sizes, from the build stats (kB = 1000 bytes, gzip -9)', buildSizes);
+  // A backend that logs every request would be measuring its logger.
+  delete process.env['LOG_REQUESTS'];
   const backend = await startLocalBackend(APP_FILES);
   try {
     await browserSteps(backend.url).catch(reportFailure);
-    await step('Lighthouse, mobile form factor, simulated throttling', () => lighthouseStep(backend.url));
-    await step(`Backend load, ${LOAD.connections} connections for ${LOAD.seconds} s on loopback`, () => loadStep(backend.url));
+    await step('Lighthouse, mobile form factor, simulated throttling', () =>
+      lighthouseStep(backend.url),
+    );
+    await step(
+      `Backend load, ${LOAD.connections} connections for ${LOAD.seconds} s on loopback`,
+      () => loadStep(backend.url),
+    );
   } finally {
     backend.stop();
   }
@@ -160,7 +205,9 @@ async function main(): Promise<void> {
   console.log(`\n${budgetTable(verdicts)}`);
   const broken = verdicts.filter((v) => !v.pass).length;
   const seconds = Math.round((Date.now() - started) / 1000);
-  console.log(`\n${broken} of ${verdicts.length} budgets broken, ${failedSteps} steps failed; the bench took ${seconds} s`);
+  console.log(
+    `\n${broken} of ${verdicts.length} budgets broken, ${failedSteps} steps failed; the bench took ${seconds} s`,
+  );
   process.exit(broken || failedSteps ? 1 : 0);
 }
 

@@ -1,15 +1,23 @@
 /** What Chromium downloads and how long the app takes to start, driven through Playwright. */
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { signIn as signInForm } from '../../e2e/app';
 import { DEMO } from '../local-backend';
 import type { Figure } from './budgets';
 
+const { defaultBrowserType: _browser, ...pixel5 } = devices['Pixel 5'];
+
 /** The browser tests' phone. */
-export const PHONE = { viewport: { width: 360, height: 740 }, locale: 'ca-ES' } as const;
+export const PHONE = { ...pixel5, viewport: { width: 360, height: 740 }, locale: 'ca-ES' };
 
 /** Flags that keep Chromium from fetching anything of its own while we count. */
-export const QUIET_CHROMIUM_FLAGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+export const QUIET_CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 export type SignedInState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
@@ -19,7 +27,9 @@ export async function loginReady(page: Page): Promise<void> {
 
 /** Home is on screen. When Home gets its pet tiles, this is the one place to wait for them. */
 export async function homeShown(page: Page): Promise<void> {
-  await page.locator('ion-tab-bar > ion-tab-button:first-of-type.tab-selected').waitFor({ state: 'visible' });
+  await page
+    .locator('ion-tab-bar > ion-tab-button:first-of-type.tab-selected')
+    .waitFor({ state: 'visible' });
 }
 
 /** Signs in with the demo account, "keep session" ticked, from Login on `page`. */
@@ -48,7 +58,11 @@ const SETTLE_MS = 3000;
  * DevTools protocol's Network events. Requests still in flight at `ready` are waited for, so
  * the figure does not depend on how far they had got.
  */
-export async function measureDownload(page: Page, url: string, ready: (page: Page) => Promise<void>): Promise<Download> {
+export async function measureDownload(
+  page: Page,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<Download> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const open = new Map<string, string>();
@@ -59,7 +73,8 @@ export async function measureDownload(page: Page, url: string, ready: (page: Pag
     if (!asking && open.size === 0) allDone();
   };
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (asking && /^https?:/.test(event.request.url) && !event.redirectResponse) open.set(event.requestId, new URL(event.request.url).pathname);
+    if (asking && /^https?:/.test(event.request.url) && !event.redirectResponse)
+      open.set(event.requestId, new URL(event.request.url).pathname);
   });
   cdp.on('Network.loadingFailed', (event) => {
     open.delete(event.requestId);
@@ -72,7 +87,12 @@ export async function measureDownload(page: Page, url: string, ready: (page: Pag
       // Empty answers have no body to read.
       () => Buffer.alloc(0),
     );
-    finished.push(body.then((b) => ({ transferred: event.encodedDataLength, gzip: b.length ? gzipSync(b, { level: 9 }).length : 0 })));
+    finished.push(
+      body.then((b) => ({
+        transferred: event.encodedDataLength,
+        gzip: b.length ? gzipSync(b, { level: 9 }).length : 0,
+      })),
+    );
     settle();
   });
   await page.goto(url, { waitUntil: 'commit' });
@@ -112,7 +132,10 @@ export async function loginDownload(browser: Browser, url: string): Promise<Down
  * the same context with the HTTP cache cleared, so the figure compares with Login's.
  * Also hands back the signed-in state for the timing runs.
  */
-export async function rememberedDownload(browser: Browser, url: string): Promise<{ download: Download; signedIn: SignedInState }> {
+export async function rememberedDownload(
+  browser: Browser,
+  url: string,
+): Promise<{ download: Download; signedIn: SignedInState }> {
   const context = await browser.newContext(PHONE);
   try {
     const first = await context.newPage();
@@ -129,6 +152,7 @@ export async function rememberedDownload(browser: Browser, url: string): Promise
   }
 }
 
+/** A timed scenario; an interaction (opening a pet, say) times from its own start inside `measure`. */
 export interface Scenario {
   name: string;
   /** Starts from the signed-in state of a client who asked to be remembered. */
@@ -150,7 +174,12 @@ function startUp(ready: (page: Page) => Promise<void>): Scenario['measure'] {
 
 export const SCENARIOS: readonly Scenario[] = [
   { name: 'Login ready to type', remembered: false, measure: startUp(loginReady) },
-  { name: 'Remembered client: Home shown', remembered: true, measure: startUp(homeShown), figure: 'rememberedHomeMedian' },
+  {
+    name: 'Remembered client: Home shown',
+    remembered: true,
+    measure: startUp(homeShown),
+    figure: 'rememberedHomeMedian',
+  },
 ];
 
 export const CPU_SLOWDOWN = 4;
@@ -161,9 +190,18 @@ export const CPU_SLOWDOWN = 4;
  * A remembered run starts from the storage of one earlier sign-in rather than signing in
  * again: the backend allows ten sign-ins a minute per address, fewer than the runs need.
  */
-export async function timeScenario(browser: Browser, url: string, scenario: Scenario, signedIn: SignedInState | undefined): Promise<number> {
-  if (scenario.remembered && !signedIn) throw new Error(`${scenario.name}: no signed-in state to start from`);
-  const context = await browser.newContext({ ...PHONE, ...(scenario.remembered ? { storageState: signedIn } : {}) });
+export async function timeScenario(
+  browser: Browser,
+  url: string,
+  scenario: Scenario,
+  signedIn: SignedInState | undefined,
+): Promise<number> {
+  if (scenario.remembered && !signedIn)
+    throw new Error(`${scenario.name}: no signed-in state to start from`);
+  const context = await browser.newContext({
+    ...PHONE,
+    ...(scenario.remembered ? { storageState: signedIn } : {}),
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -2,8 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { BUDGETS, budgetTable, checkBudgets, type Budget } from './budgets';
 
 const atMost: Budget = { figure: 'initialGzip', label: 'Initial', unit: 'bytes', atMost: 150_000 };
-const atLeast: Budget = { figure: 'lighthouseLoginPerformance', label: 'Performance', unit: 'score', atLeast: 90 };
-const none: Budget = { figure: 'screenCodeInInitial', label: 'No screen code', unit: 'count', atMost: 0 };
+const atLeast: Budget = {
+  figure: 'lighthouseLoginPerformance',
+  label: 'Performance',
+  unit: 'score',
+  atLeast: 90,
+};
+const none: Budget = {
+  figure: 'screenCodeInInitial',
+  label: 'No screen code',
+  unit: 'count',
+  atMost: 0,
+};
 
 describe('checkBudgets', () => {
   it.each([
@@ -29,7 +39,13 @@ describe('checkBudgets', () => {
 
 describe('budgetTable', () => {
   it('shows each figure in its unit beside its limit, and a missing one as failed', () => {
-    const table = budgetTable(checkBudgets({ initialGzip: 203_090, lighthouseLoginPerformance: 97 }, [atMost, atLeast, none]));
+    const table = budgetTable(
+      checkBudgets({ initialGzip: 203_090, lighthouseLoginPerformance: 97 }, [
+        atMost,
+        atLeast,
+        none,
+      ]),
+    );
     const rows = table.split('\n').slice(2);
     expect(rows[0]).toMatch(/^Initial\s+203\.1 kB\s+≤ 150\.0 kB\s+FAIL$/);
     expect(rows[1]).toMatch(/^Performance\s+97\s+≥ 90\s+pass$/);

@@ -27,15 +27,55 @@ export interface Budget {
 
 export const BUDGETS: readonly Budget[] = [
   { figure: 'initialGzip', label: 'Initial JS+CSS (gzip)', unit: 'bytes', atMost: 150 * KB },
-  { figure: 'loginDownload', label: "Login's first-screen download (gzip-equivalent)", unit: 'bytes', atMost: 200 * KB },
-  { figure: 'screenCodeInInitial', label: 'No screen code in the initial chunks', unit: 'count', atMost: 0 },
-  { figure: 'lighthouseLoginPerformance', label: 'Lighthouse mobile performance, Login', unit: 'score', atLeast: 90 },
-  { figure: 'lighthouseLoginAccessibility', label: 'Lighthouse mobile accessibility, Login', unit: 'score', atLeast: 95 },
-  { figure: 'lighthouseHomePerformance', label: 'Lighthouse mobile performance, Home', unit: 'score', atLeast: 90 },
-  { figure: 'lighthouseHomeAccessibility', label: 'Lighthouse mobile accessibility, Home', unit: 'score', atLeast: 95 },
-  { figure: 'rememberedHomeMedian', label: 'Remembered start → Home, median at 4× CPU', unit: 'ms', atMost: 1500 },
+  {
+    figure: 'loginDownload',
+    label: "Login's first-screen download (gzip-equivalent)",
+    unit: 'bytes',
+    atMost: 200 * KB,
+  },
+  {
+    figure: 'screenCodeInInitial',
+    label: 'No screen code in the initial chunks',
+    unit: 'count',
+    atMost: 0,
+  },
+  {
+    figure: 'lighthouseLoginPerformance',
+    label: 'Lighthouse mobile performance, Login',
+    unit: 'score',
+    atLeast: 90,
+  },
+  {
+    figure: 'lighthouseLoginAccessibility',
+    label: 'Lighthouse mobile accessibility, Login',
+    unit: 'score',
+    atLeast: 95,
+  },
+  {
+    figure: 'lighthouseHomePerformance',
+    label: 'Lighthouse mobile performance, Home',
+    unit: 'score',
+    atLeast: 90,
+  },
+  {
+    figure: 'lighthouseHomeAccessibility',
+    label: 'Lighthouse mobile accessibility, Home',
+    unit: 'score',
+    atLeast: 95,
+  },
+  {
+    figure: 'rememberedHomeMedian',
+    label: 'Remembered start → Home, median at 4× CPU',
+    unit: 'ms',
+    atMost: 1500,
+  },
   { figure: 'getallP99', label: 'Backend getall p99 at 50 connections', unit: 'ms', atMost: 20 },
-  { figure: 'getallErrors', label: 'Backend getall errors at 50 connections', unit: 'count', atMost: 0 },
+  {
+    figure: 'getallErrors',
+    label: 'Backend getall errors at 50 connections',
+    unit: 'count',
+    atMost: 0,
+  },
 ];
 
 export interface Verdict {
@@ -85,6 +125,10 @@ export function budgetTable(verdicts: readonly Verdict[]): string {
   ]);
   const header = ['Budget', 'Figure', 'Limit', 'Result'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i]!)).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
   return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }

@@ -26,7 +26,11 @@ const SCREEN_ENTRY = /^src\/pages\/([^/]+)\/\1\.ts$/;
 
 function isRoot(output: MetaOutput): boolean {
   const entry = output.entryPoint ?? '';
-  return entry === 'src/main.ts' || entry.startsWith('angular:polyfills') || entry.startsWith('angular:styles/global');
+  return (
+    entry === 'src/main.ts' ||
+    entry.startsWith('angular:polyfills') ||
+    entry.startsWith('angular:styles/global')
+  );
 }
 
 /**
@@ -45,14 +49,18 @@ export function initialOutputs(meta: Metafile): string[] {
     if (seen.has(file)) continue;
     seen.add(file);
     for (const imported of meta.outputs[file]!.imports) {
-      if (imported.kind === 'import-statement' && !imported.external && meta.outputs[imported.path]) queue.push(imported.path);
+      if (imported.kind === 'import-statement' && !imported.external && meta.outputs[imported.path])
+        queue.push(imported.path);
     }
   }
   return [...seen];
 }
 
 /** Inputs under src/pages/ found in initial outputs: a screen's code that is not lazy. */
-export function screenCodeIn(meta: Metafile, files: readonly string[]): { file: string; input: string }[] {
+export function screenCodeIn(
+  meta: Metafile,
+  files: readonly string[],
+): { file: string; input: string }[] {
   return files.flatMap((file) =>
     Object.keys(meta.outputs[file]?.inputs ?? {})
       .filter((input) => displayPath(input).startsWith('src/pages/'))
@@ -63,7 +71,9 @@ export function screenCodeIn(meta: Metafile, files: readonly string[]): { file: 
 /** Every JavaScript output outside the initial set; screens first, then the rest by size. */
 export function lazyChunks(meta: Metafile, initial: readonly string[]): LazyChunk[] {
   const initialSet = new Set(initial);
-  const lazy = Object.entries(meta.outputs).filter(([file]) => file.endsWith('.js') && !initialSet.has(file));
+  const lazy = Object.entries(meta.outputs).filter(
+    ([file]) => file.endsWith('.js') && !initialSet.has(file),
+  );
   const screens: LazyChunk[] = [];
   const others: [LazyChunk, number][] = [];
   for (const [file, output] of lazy) {

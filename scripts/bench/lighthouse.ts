@@ -70,12 +70,17 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<S
   });
   if (!result) throw new Error('Lighthouse returned no result');
   const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  if (lhr.runtimeError)
+    throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const score = (id: string) => {
     const value = lhr.categories[id]?.score;
     return typeof value === 'number' ? Math.round(value * 100) : undefined;
   };
-  return { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') };
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+  };
 }
 
 /**

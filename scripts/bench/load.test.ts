@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { assertLoopback } from './load';
 
 describe('assertLoopback', () => {
-  it.each(['http://127.0.0.1:8100/', 'http://localhost:3000/app/', 'http://127.12.0.3/', 'http://[::1]:9000/'])('lets %s through', (url) => {
+  it.each([
+    'http://127.0.0.1:8100/',
+    'http://localhost:3000/app/',
+    'http://127.12.0.3/',
+    'http://[::1]:9000/',
+  ])('lets %s through', (url) => {
     expect(assertLoopback(url).href).toBe(new URL(url).href);
   });
 

@@ -15,7 +15,11 @@ export interface Endpoint {
 }
 
 export const ENDPOINTS: readonly Endpoint[] = [
-  { name: 'getall', path: '/app/app_auth_jwt.php?option=getall&clinicaid=1', figures: { p99: 'getallP99', errors: 'getallErrors' } },
+  {
+    name: 'getall',
+    path: '/app/app_auth_jwt.php?option=getall&clinicaid=1',
+    figures: { p99: 'getallP99', errors: 'getallErrors' },
+  },
 ];
 
 export const LOAD = { connections: 50, seconds: 10, maxRequests: 1_000_000 } as const;
@@ -35,27 +39,41 @@ const LOOPBACK = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/;
 /** Load is only ever sent to this machine. */
 export function assertLoopback(url: string): URL {
   const parsed = new URL(url);
-  if (!LOOPBACK.test(parsed.hostname)) throw new Error(`refusing to load ${parsed.hostname}: not a loopback address`);
+  if (!LOOPBACK.test(parsed.hostname))
+    throw new Error(`refusing to load ${parsed.hostname}: not a loopback address`);
   return parsed;
 }
 
 /** Signs the demo client in once; the backend allows ten sign-ins a minute per address. */
 export async function demoToken(origin: string): Promise<string> {
   const url = new URL('/app/app_auth_jwt.php', assertLoopback(origin));
-  const body = new URLSearchParams({ option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email });
+  const body = new URLSearchParams({
+    option: 'checkuser',
+    clinicaid: '1',
+    clave: DEMO.password,
+    email: DEMO.email,
+  });
   const response = await fetch(url, { method: 'POST', body });
   const answer = (await response.json()) as { res?: string; token?: string };
-  if (answer.res !== 'OK' || !answer.token) throw new Error(`demo sign-in refused (HTTP ${response.status})`);
+  if (answer.res !== 'OK' || !answer.token)
+    throw new Error(`demo sign-in refused (HTTP ${response.status})`);
   return answer.token;
 }
 
-export async function loadEndpoint(origin: string, token: string, endpoint: Endpoint): Promise<LoadResult> {
+export async function loadEndpoint(
+  origin: string,
+  token: string,
+  endpoint: Endpoint,
+): Promise<LoadResult> {
   const url = new URL(endpoint.path, assertLoopback(origin));
   const post = endpoint.method === 'POST';
   const result = await autocannon({
     url: url.href,
     method: endpoint.method ?? 'GET',
-    headers: { Bearer: token, ...(post ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    headers: {
+      Bearer: token,
+      ...(post ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
     ...(post ? { body: new URLSearchParams(endpoint.form).toString() } : {}),
     connections: LOAD.connections,
     duration: LOAD.seconds,
