@@ -14,7 +14,19 @@ export interface Scores {
   performance: number | undefined;
   accessibility: number | undefined;
   bestPractices: number | undefined;
+  /** The lab metrics behind the performance score, as Lighthouse shows them. */
+  metrics: string;
+  /** Weighted audits that lost points, by category: where to look first. */
+  missed: Record<string, string[]>;
 }
+
+const METRICS = {
+  FCP: 'first-contentful-paint',
+  LCP: 'largest-contentful-paint',
+  TBT: 'total-blocking-time',
+  CLS: 'cumulative-layout-shift',
+  SI: 'speed-index',
+};
 
 interface DebuggableChromium {
   port: number;
@@ -76,10 +88,20 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<S
     const value = lhr.categories[id]?.score;
     return typeof value === 'number' ? Math.round(value * 100) : undefined;
   };
+  const missed = (category: string) => {
+    const refs: { id: string; weight: number }[] = lhr.categories[category]?.auditRefs ?? [];
+    return refs
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id);
+  };
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
+    metrics: Object.entries(METRICS)
+      .map(([name, id]) => `${name} ${lhr.audits[id]?.displayValue ?? '?'}`)
+      .join(', '),
+    missed: Object.fromEntries(CATEGORIES.map((id) => [id, missed(id)])),
   };
 }
 
