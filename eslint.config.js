@@ -15,6 +15,25 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each Ionic component, controller or provider from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/provide', ...): one root import pulls every Ionic component into the first download.",
+            },
+            {
+              name: '@ionic/angular/provide',
+              message: 'Use provideIonic (src/app/ionic-providers.ts): this one puts the modal and popover overlays into the first download.',
+            },
+            {
+              name: '@angular/common/http',
+              message: 'Requests go through ApiRequest, which uses fetch; HttpClient would add its code to the first download.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

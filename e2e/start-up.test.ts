@@ -21,6 +21,68 @@ for (const [locale, language, keepSession] of [
   });
 }
 
+test.describe('the first paint', () => {
+  test('shows the clinic logo on the theme colour before any script runs', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(backend.url);
+    const cover = page.locator('#first-paint');
+    await expect(cover).toBeVisible();
+    await expect(cover.locator('svg')).toBeVisible();
+    expect(await cover.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+  });
+
+  test('gives way to Login without moving anything on the page', async ({ page }) => {
+    // Shifts behind the logo are unseen; those from the moment it starts to fade are what a person sees.
+    await page.addInitScript(() => {
+      const seen = { shifts: [] as number[], fadeStart: Infinity };
+      Object.assign(window, { firstPaint: seen });
+      new PerformanceObserver((list) =>
+        list.getEntries().forEach((e) => e.startTime >= seen.fadeStart && seen.shifts.push((e as PerformanceEntry & { value: number }).value)),
+      ).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        if (document.querySelector('#first-paint.done') && seen.fadeStart === Infinity) seen.fadeStart = performance.now();
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+    });
+    await page.goto(backend.url);
+    await expect(page.getByRole('textbox', { name: /Email/ })).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const seen = await page.evaluate(() => (window as unknown as { firstPaint: { shifts: number[]; fadeStart: number } }).firstPaint);
+    expect(seen.fadeStart).toBeLessThan(Infinity);
+    expect(seen.shifts).toEqual([]);
+  });
+});
+
+test.describe('a remembered start', () => {
+  test('at a deep address goes straight to the tabs: Login never appears, not even for a moment', async ({ page }) => {
+    await page.goto(backend.url);
+    await signIn(page, DEMO.email, DEMO.password, true);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { loginSeen: seen });
+      new MutationObserver(() => {
+        if (document.querySelector('app-login')) seen.push(location.pathname);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${backend.url}tabs/home`);
+    await expect(page.locator('ion-tab-bar ion-tab-button').first()).toHaveClass(/tab-selected/);
+    expect(await page.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen)).toEqual([]);
+  });
+});
+
+test.describe('the dictionaries', () => {
+  test('resolve keys by our entry rule: a section name is shown as the key, never as the section', async ({ page }) => {
+    await page.goto(backend.url);
+    await expect(page.getByText('Mantenir sessió')).toBeVisible();
+    const instant = (key: string) => page.evaluate((k) => (window as unknown as { vetappTest: { instant(k: string): unknown } }).vetappTest.instant(k), key);
+    expect(await instant('GENERIC')).toBe('GENERIC');
+    expect(await instant('TABS')).toBe('TABS');
+    expect(await instant('GENERIC.AVISO')).toBe('Avís');
+    expect(await instant('GENERIC.AVISO.MORE')).toBe('GENERIC.AVISO.MORE');
+  });
+});
+
 test.describe('a stored language', () => {
   test.use({ locale: 'es-ES' });
 

@@ -1,6 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/my-app';
+import { TranslateService } from '@ngx-translate/core';
 import { Events, Topic } from './platform/events';
 
 // True only in the browser-test build; the production build defines it false,
@@ -11,7 +12,13 @@ bootstrapApplication(MyApp, appConfig)
   .then((app) => {
     if (typeof TEST_HOOKS !== 'undefined' && TEST_HOOKS) {
       const events = app.injector.get(Events);
-      Object.assign(window, { vetappTest: { publish: (topic: Topic, payload?: unknown) => events.publish(topic, payload) } });
+      const translate = app.injector.get(TranslateService);
+      Object.assign(window, {
+        vetappTest: {
+          publish: (topic: Topic, payload?: unknown) => events.publish(topic, payload),
+          instant: (key: string): unknown => translate.instant(key),
+        },
+      });
     }
   })
   .catch((err: unknown) => console.error(err));

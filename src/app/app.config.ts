@@ -1,22 +1,18 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateStore, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { DictionaryLoader } from './dictionary-loader';
 import { DictionaryStore } from './dictionary-lookup';
+import { provideIonic } from './ionic-providers';
 import { routes } from './routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withFetch()),
     // The root decides the first screen itself, whatever address the page was opened at.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideIonicAngular(),
-    provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    }),
+    provideIonic(),
+    provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: TranslateStore, useClass: DictionaryStore },
   ],
 };

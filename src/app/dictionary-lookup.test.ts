@@ -1,4 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import ca from '../assets/i18n/ca.json';
@@ -49,7 +48,7 @@ describe('resolving a key', () => {
 describe('the translation lookup with our store', () => {
   function lookup() {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }],
+      providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('ca', ca);

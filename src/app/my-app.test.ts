@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { Events } from '../platform/events';
 import { PushProvider } from '../services/push';
 import { UserParam } from '../session/user-param';
+import { FakeFetch, PendingRequest } from '../testing/fake-fetch';
 import { FakeDevice, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
 import { DictionaryStore } from './dictionary-lookup';
 import { MyApp } from './my-app';
@@ -14,12 +13,12 @@ const record = { cliente: { id_cliente: 7 }, mascotas: [] };
 
 async function start(stored: Record<string, string>, deviceTag = 'es-ES') {
   const stores = new FakeStores(stored);
+  const http = new FakeFetch();
   const navigator = new FakeNavigator();
   const push = { initPush: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...http.providers(),
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
       ...fakePlatformProviders(stores, { navigator, device: new FakeDevice(deviceTag) }),
@@ -30,7 +29,7 @@ async function start(stored: Record<string, string>, deviceTag = 'es-ES') {
   const app = TestBed.runInInjectionContext(() => new MyApp());
   app.ngOnInit();
   await settle();
-  return { app, stores, navigator, push, http: TestBed.inject(HttpTestingController), translate: TestBed.inject(TranslateService) };
+  return { app, stores, navigator, push, http, translate: TestBed.inject(TranslateService) };
 }
 
 const signedIn = { login: 'true', recuerdame: 'true', 'secure:token': 'old-token', Language: 'ca' };
@@ -64,10 +63,10 @@ describe('start-up: the root screen', () => {
   });
 
   it.each([
-    ['the backend is unreachable', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
-    ['the backend answers 500', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 500, statusText: 'x' })],
-    ['the answer is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('Fatal error')],
-    ['the answer has no data', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"res":"KO","token":"t2"}')],
+    ['the backend is unreachable', (r: PendingRequest) => r.error()],
+    ['the backend answers 500', (r: PendingRequest) => r.flush('{}', { status: 500 })],
+    ['the answer is not JSON', (r: PendingRequest) => r.flush('Fatal error')],
+    ['the answer has no data', (r: PendingRequest) => r.flush('{"res":"KO","token":"t2"}')],
   ])('remembered but %s: Login, nothing stored or removed, no push', async (_case, answer) => {
     const { navigator, http, push, stores } = await start(signedIn);
     const before = stores.snapshot();

@@ -1,8 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
+import { FirstPaint } from '../platform/first-paint';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushProvider } from '../services/push';
 import { SessionStart } from '../session/session-start';
@@ -24,47 +28,53 @@ export class MyApp implements OnInit {
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceInfo);
+  private readonly firstPaint = inject(FirstPaint);
 
   /** Registry name of the root screen, once decided. */
   rootPage: 'TabsPage' | 'Login' | null = null;
 
   ngOnInit(): void {
-    void this.decideRoot();
+    const rootShown = this.decideRoot();
     this.events.subscribe('changeLanguage', (code) => {
       if (typeof code === 'string') this.translate.use(code);
     });
-    void this.initTranslate();
+    const textsReady = this.initTranslate();
     void this.platform.ready().then(() => this.device.hideSplash().catch(() => undefined));
+    // The page's own logo stays until the first screen stands with its texts, so no key or empty root flashes.
+    void Promise.allSettled([rootShown, textsReady]).then(() => this.firstPaint.hide());
   }
 
+  /** Resolves once the chosen dictionary has loaded (or failed to). */
   async initTranslate(): Promise<void> {
     this.translate.addLangs([...LANGUAGES]);
     const stored = await this.store.get('Language');
     if (stored) {
-      this.translate.use(stored);
+      await firstValueFrom(this.translate.use(stored)).catch(() => undefined);
       return;
     }
     const code = languageForDeviceTag(await this.device.languageTag());
-    this.translate.setFallbackLang(code);
+    const loaded = firstValueFrom(this.translate.setFallbackLang(code)).catch(() => undefined);
     await this.store.set('Language', code);
+    await loaded;
   }
 
+  /** Resolves once the root screen is shown. */
   private async decideRoot(): Promise<void> {
     const [login, recuerdame] = await Promise.all([this.store.get('login'), this.store.get('recuerdame')]);
     // Only a remembered sign-in is reloaded; any other start goes to Login without a request.
     const remembered = login === 'true' && recuerdame === 'true';
     if (!remembered || !(await this.session.reload())) {
-      this.setRoot('Login');
+      await this.setRoot('Login');
       return;
     }
-    this.setRoot('TabsPage');
+    const shown = this.setRoot('TabsPage');
     // Push reads the client's record, so it starts only once the record is set.
-    await this.platform.ready();
-    this.push.initPush();
+    void this.platform.ready().then(() => this.push.initPush());
+    await shown;
   }
 
-  private setRoot(name: 'TabsPage' | 'Login'): void {
+  private async setRoot(name: 'TabsPage' | 'Login'): Promise<void> {
     this.rootPage = name;
-    void this.navigator.setRoot(name);
+    await this.navigator.setRoot(name);
   }
 }

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ScreenName, TAB_ROOTS, screen } from './screen-registry';
 
 /** Opens screens by registry name: as a root, pushed, or as a modal. */
@@ -8,7 +9,8 @@ import { ScreenName, TAB_ROOTS, screen } from './screen-registry';
 export class Navigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private modals?: Promise<ModalController>;
 
   /** Makes the screen the root of the root stack, removing every screen above. */
   setRoot(name: ScreenName): Promise<boolean> {
@@ -26,10 +28,22 @@ export class Navigator {
 
   /** Presents the screen as a modal; its close result comes with `onWillDismiss()`. */
   async openModal(name: ScreenName, params?: Record<string, unknown>): Promise<HTMLIonModalElement> {
-    const component = await screen(name).load();
-    const modal = await this.modals.create({ component, componentProps: params });
+    const [component, modals] = await Promise.all([screen(name).load(), this.modalController()]);
+    const modal = await modals.create({ component, componentProps: params });
     await modal.present();
     return modal;
+  }
+
+  /** Loaded with the first modal: the overlay's code is not part of the first download. */
+  private modalController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) => createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      (err: unknown) => {
+        this.modals = undefined;
+        throw err;
+      },
+    );
+    return this.modals;
   }
 
   private currentTab(): string | undefined {

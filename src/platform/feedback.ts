@@ -1,22 +1,38 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 export interface LoadingHandle {
   dismiss(): Promise<unknown>;
 }
 
-/** Alerts, toasts and the loading indicator, with texts from the dictionaries. */
+interface Controllers {
+  alerts: AlertController;
+  toasts: ToastController;
+  loadings: LoadingController;
+}
+
+/**
+ * Alerts, toasts and the loading indicator, with texts from the dictionaries.
+ * The overlay components are loaded on first use, so no first screen pays for them.
+ */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
+  private controllers?: Promise<Controllers>;
+
+  /** Starts loading the overlays ahead of their first use. */
+  prepare(): void {
+    void this.load().catch(() => undefined);
+  }
 
   /** An alert titled GENERIC.AVISO with the one button "OK". */
   async alert(messageKey: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const { alerts } = await this.load();
+    const alert = await alerts.create({
       header: this.text('GENERIC.AVISO'),
       message: this.text(messageKey),
       buttons: ['OK'],
@@ -25,7 +41,8 @@ export class Feedback {
   }
 
   async toast(messageKey: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
-    const toast = await this.toasts.create({
+    const { toasts } = await this.load();
+    const toast = await toasts.create({
       message: this.text(messageKey),
       duration: 3000,
       position,
@@ -34,12 +51,33 @@ export class Feedback {
   }
 
   async loading(messageKey?: string): Promise<LoadingHandle> {
-    const loading = await this.loadings.create({
+    const { loadings } = await this.load();
+    const loading = await loadings.create({
       message: messageKey ? this.text(messageKey) : undefined,
       spinner: 'crescent',
     });
     await loading.present();
     return loading;
+  }
+
+  private load(): Promise<Controllers> {
+    this.controllers ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]).then(
+      ([alert, toast, loading]) => ({
+        alerts: this.injector.get(alert.AlertController),
+        toasts: this.injector.get(toast.ToastController),
+        loadings: this.injector.get(loading.LoadingController),
+      }),
+      (err: unknown) => {
+        // A failed download (no network) may succeed on the next try.
+        this.controllers = undefined;
+        throw err;
+      },
+    );
+    return this.controllers;
   }
 
   private text(key: string): string {

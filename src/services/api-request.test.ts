@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/app-settings';
+import { FakeFetch, PendingRequest } from '../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
 import { Answer, ApiRequest, FORM, isAccepted } from './api-request';
 import { Auth } from './auth';
@@ -11,15 +10,15 @@ const BASE = 'https://clinic.test/app/';
 
 function setUp(stored: Record<string, string> = {}) {
   const stores = new FakeStores(stored);
+  const http = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...http.providers(),
       ...fakePlatformProviders(stores),
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE, TRUSTED_ORIGINS: ['https://pharmacy.test'] } },
     ],
   });
-  return { stores, http: TestBed.inject(HttpTestingController) };
+  return { stores, http };
 }
 
 /** Subscribes and records which handler ran. */
@@ -30,7 +29,6 @@ function run(request: ReturnType<ApiRequest['send']>) {
 }
 
 describe('the request builder', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('sends the sign-in check as ordered form fields, every value percent-encoded, without a token', async () => {
     const { http } = setUp({ 'secure:token': 'stale-token' });
@@ -91,17 +89,18 @@ describe('the request builder', () => {
   });
 
   it.each([
-    ['a 200 whose body is not JSON', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>')],
-    ['a 200 whose body is a JSON array', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[1,2]')],
-    ['a 200 whose body is JSON null', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('null')],
-    ['a 500 with a JSON body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"res":"OK"}', { status: 500, statusText: 'Error' })],
-    ['a 404', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 404, statusText: 'Not Found' })],
-    ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+    ['a 200 whose body is not JSON', (r: PendingRequest) => r.flush('<html>oops</html>')],
+    ['a 200 whose body is a JSON array', (r: PendingRequest) => r.flush('[1,2]')],
+    ['a 200 whose body is JSON null', (r: PendingRequest) => r.flush('null')],
+    ['a 500 with a JSON body', (r: PendingRequest) => r.flush('{"res":"OK"}', { status: 500 })],
+    ['a 404', (r: PendingRequest) => r.flush('{}', { status: 404 })],
+    ['no connection', (r: PendingRequest) => r.error()],
   ])('%s goes to the failure handler', async (_case, answer) => {
     const { http } = setUp();
     const outcome = run(TestBed.inject(Auth).getAuth([['option', 'checkuser']]));
     await settle();
     answer(http.expectOne(() => true));
+    await settle();
     expect(outcome).toEqual({ failed: true });
   });
 
@@ -110,6 +109,7 @@ describe('the request builder', () => {
     const outcome = run(TestBed.inject(Auth).getAuth([['option', 'checkuser']]));
     await settle();
     http.expectOne(() => true).flush('{"token":"t"}');
+    await settle();
     expect(outcome.answer).toEqual({ token: 't' });
     expect(isAccepted(outcome.answer!)).toBe(false);
     expect(isAccepted({ res: 'OK' })).toBe(true);
@@ -126,7 +126,43 @@ describe('the request builder', () => {
     expect(req.request.body).toBe('{}');
     expect(req.request.headers.get('Bearer')).toBe('secret');
     req.flush('{"res":"OK"}');
+    await settle();
     expect(trusted.answer).toEqual({ res: 'OK' });
     expect(foreign).toEqual({ failed: true });
+    http.verify();
+  });
+
+  it.each([
+    ['https://clinic.test/app/other.php', true],
+    ['https://pharmacy.test/reserve', true],
+    ['https://user@pharmacy.test/reserve', true],
+    // Look-alike hosts, other ports and other schemes are other origins.
+    ['https://clinic.test.evil/app/x.php', false],
+    ['https://pharmacy.test.evil/reserve', false],
+    ['https://pharmacy.testing/reserve', false],
+    ['https://evil.test/https://pharmacy.test/reserve', false],
+    ['https://pharmacy.test:8443/reserve', false],
+    ['http://pharmacy.test/reserve', false],
+    ['http://clinic.test/app/x.php', false],
+  ])('the token goes to %s: %s', async (address, sent) => {
+    const { http } = setUp({ 'secure:token': 'secret' });
+    const outcome = run(TestBed.inject(ApiRequest).send({ method: 'POST', path: address, absolute: true, body: '{}', contentType: FORM, bearer: true }));
+    await settle();
+    if (sent) expect(http.expectOne(() => true).request.headers.get('Bearer')).toBe('secret');
+    else expect(outcome).toEqual({ failed: true });
+    http.verify();
+  });
+
+  it('aborts a request whose subscriber has gone', async () => {
+    const { http } = setUp();
+    const outcome: unknown[] = [];
+    const subscription = TestBed.inject(Auth)
+      .getAuth([['option', 'checkuser']])
+      .subscribe({ next: (a) => outcome.push(a), error: (e) => outcome.push(e) });
+    await settle();
+    subscription.unsubscribe();
+    await settle();
+    http.verify();
+    expect(outcome).toEqual([]);
   });
 });

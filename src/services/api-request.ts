@@ -1,7 +1,7 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, map, switchMap } from 'rxjs';
+import { Observable } from 'rxjs';
 import { APP_SETTINGS } from '../app/app-settings';
+import { FETCH } from '../platform/http-fetch';
 import { SecureStore } from '../platform/secure-store';
 
 /** Ordered name/value pairs of a form body or a query. */
@@ -52,24 +52,26 @@ function parseObject(text: string): Answer {
 /**
  * The one builder of backend requests. Each call returns a cold Observable:
  * nothing is sent, and the token is not read, until it is subscribed to.
+ * Unsubscribing aborts a request still in flight.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiRequest {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
   private readonly secureStore = inject(SecureStore);
   private readonly settings = inject(APP_SETTINGS);
 
   send(options: RequestOptions): Observable<Answer> {
-    return defer(() => from(this.headersFor(options))).pipe(
-      switchMap(({ url, headers }) =>
-        this.http.request(options.method, url, {
-          body: this.bodyFor(options),
-          headers,
-          responseType: 'text',
-        }),
-      ),
-      map(parseObject),
-    );
+    return new Observable<Answer>((subscriber) => {
+      const abort = new AbortController();
+      this.exchange(options, abort.signal).then(
+        (answer) => {
+          subscriber.next(answer);
+          subscriber.complete();
+        },
+        (err: unknown) => subscriber.error(err),
+      );
+      return () => abort.abort();
+    });
   }
 
   /** Token only to the backend's own origin or one listed as trusted. */
@@ -78,17 +80,19 @@ export class ApiRequest {
     return url.origin === own || this.settings.TRUSTED_ORIGINS.includes(url.origin);
   }
 
-  private async headersFor(options: RequestOptions): Promise<{ url: string; headers: HttpHeaders }> {
+  private async exchange(options: RequestOptions, signal: AbortSignal): Promise<Answer> {
     const address = options.absolute ? options.path : this.settings.API_ENDPOINT + options.path;
     const url = new URL(address, document.baseURI);
     if (options.query) url.search = encodeFields(options.query);
-    let headers = new HttpHeaders({ 'Content-Type': options.contentType });
+    const headers = new Headers({ 'Content-Type': options.contentType });
     if (options.bearer) {
       if (!this.isTrusted(url)) throw new Error('untrusted origin for the session token');
       const token = await this.secureStore.get('token');
-      if (token !== null) headers = headers.set('Bearer', token);
+      if (token !== null) headers.set('Bearer', token);
     }
-    return { url: url.toString(), headers };
+    const response = await this.fetch(url.toString(), { method: options.method, headers, body: this.bodyFor(options), signal });
+    if (!response.ok) throw new Error(`backend answered ${response.status}`);
+    return parseObject(await response.text());
   }
 
   private bodyFor(options: RequestOptions): string | null {

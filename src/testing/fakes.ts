@@ -34,6 +34,7 @@ export class FakeStores {
 export class FakeFeedback {
   readonly shown: string[] = [];
   loadingOpen = 0;
+  prepare(): void {}
 
   async alert(key: string): Promise<void> {
     this.shown.push(`alert:${key}`);

@@ -1,23 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { PushProvider } from '../../services/push';
 import { UserParam } from '../../session/user-param';
+import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { Login } from './login';
 
 function render(stored: Record<string, string> = {}) {
   const stores = new FakeStores(stored);
+  const http = new FakeFetch();
   const feedback = new FakeFeedback();
   const navigator = new FakeNavigator();
   const push = { initPush: vi.fn() };
   TestBed.configureTestingModule({
     imports: [Login],
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...http.providers(),
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
       ...fakePlatformProviders(stores, { feedback, navigator }),
@@ -26,20 +25,31 @@ function render(stored: Record<string, string> = {}) {
   });
   const fixture = TestBed.createComponent(Login);
   fixture.detectChanges();
-  const http = TestBed.inject(HttpTestingController);
-  // Ionic's button takes `disabled` as a property.
+    // Ionic's button takes `disabled` as a property.
   const enter = () => fixture.nativeElement.querySelector('ion-button[type=submit]') as { disabled: boolean };
   return { fixture, login: fixture.componentInstance, stores, feedback, navigator, push, http, enter };
 }
 
-function fill(login: Login, email: string, contrasena: string, recuerdame = true) {
-  login.form.setValue({ email, contrasena, recuerdame });
+/** Types into the fields as Ionic reports it: an ionInput event per field, ionChange for the box. */
+function fill(fixture: ComponentFixture<Login>, email: string, contrasena: string, recuerdame = true) {
+  const host = fixture.nativeElement as HTMLElement;
+  const input = (name: string, value: string) =>
+    host.querySelector(`ion-input[name=${name}]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  input('email', email);
+  input('contrasena', contrasena);
+  const box = host.querySelector('ion-checkbox') as HTMLElement & { checked: boolean };
+  if (box.checked !== recuerdame) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: recuerdame } }));
+  fixture.detectChanges();
+}
+
+function typed(login: Login) {
+  return { email: login.email(), contrasena: login.contrasena(), recuerdame: login.recuerdame() };
 }
 
 describe('Login form', () => {
   it('starts empty with the box ticked and ENTRAR disabled', () => {
     const { login, enter } = render();
-    expect(login.form.getRawValue()).toEqual({ email: '', contrasena: '', recuerdame: true });
+    expect(typed(login)).toEqual({ email: '', contrasena: '', recuerdame: true });
     expect(enter().disabled).toBe(true);
   });
 
@@ -51,20 +61,19 @@ describe('Login form', () => {
     [' ', '      ', true],
   ])('email %j and password %j: valid %s', (email, password, valid) => {
     const { login, fixture, enter } = render();
-    fill(login, email, password);
-    fixture.detectChanges();
-    expect(login.form.valid).toBe(valid);
+    fill(fixture, email, password);
+    expect(login.valid()).toBe(valid);
     expect(enter().disabled).toBe(!valid);
   });
 
   it('REGISTRAR and the forgotten-password text push their screens, send nothing and keep what was typed', () => {
-    const { login, navigator, http } = render();
-    fill(login, 'half@', '12');
+    const { login, fixture, navigator, http } = render();
+    fill(fixture, 'half@', '12');
     login.register();
     login.forgotPassword();
     http.expectNone(() => true);
     expect(navigator.calls).toEqual(['push:Registro', 'push:OlvideContrasena']);
-    expect(login.form.getRawValue()).toEqual({ email: 'half@', contrasena: '12', recuerdame: true });
+    expect(typed(login)).toEqual({ email: 'half@', contrasena: '12', recuerdame: true });
   });
 });
 
@@ -73,7 +82,7 @@ describe('Login sign-in', () => {
 
   async function send(recuerdame = true) {
     const view = render({ 'secure:token': 'older' });
-    fill(view.login, 'ana@clinic.test', 'p&ss=word', recuerdame);
+    fill(view.fixture, 'ana@clinic.test', 'p&ss=word', recuerdame);
     await view.login.login();
     await settle();
     return view;
@@ -108,10 +117,10 @@ describe('Login sign-in', () => {
   });
 
   it.each([
-    ['refused', (h: HttpTestingController) => h.expectOne(() => true).flush('{"res":"KO","error":"bad"}'), 'alert:GENERIC.ERROR'],
-    ['answered without res', (h: HttpTestingController) => h.expectOne(() => true).flush('{"token":"x"}'), 'alert:GENERIC.ERROR'],
-    ['unreachable', (h: HttpTestingController) => h.expectOne(() => true).error(new ProgressEvent('error')), 'alert:GENERIC.ERROR_CONEXION'],
-    ['answered with HTML', (h: HttpTestingController) => h.expectOne(() => true).flush('<b>busy</b>'), 'alert:GENERIC.ERROR_CONEXION'],
+    ['refused', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"bad"}'), 'alert:GENERIC.ERROR'],
+    ['answered without res', (h: FakeFetch) => h.expectOne(() => true).flush('{"token":"x"}'), 'alert:GENERIC.ERROR'],
+    ['unreachable', (h: FakeFetch) => h.expectOne(() => true).error(), 'alert:GENERIC.ERROR_CONEXION'],
+    ['answered with HTML', (h: FakeFetch) => h.expectOne(() => true).flush('<b>busy</b>'), 'alert:GENERIC.ERROR_CONEXION'],
   ])('check %s: one alert, indicator closed, only recuerdame stored', async (_case, answer, alert) => {
     const { stores, feedback, navigator, http, push } = await send();
     answer(http);
@@ -124,8 +133,8 @@ describe('Login sign-in', () => {
   });
 
   it.each([
-    ['fails', (h: HttpTestingController) => h.expectOne((r) => r.method === 'GET').flush('', { status: 401, statusText: 'x' })],
-    ['has no data', (h: HttpTestingController) => h.expectOne((r) => r.method === 'GET').flush('{"res":"OK"}')],
+    ['fails', (h: FakeFetch) => h.expectOne((r) => r.method === 'GET').flush('', { status: 401 })],
+    ['has no data', (h: FakeFetch) => h.expectOne((r) => r.method === 'GET').flush('{"res":"OK"}')],
   ])('check accepted but the reload %s: connection alert, check token kept, login absent, screen stays', async (_case, answer) => {
     const { login, stores, feedback, navigator, http } = await send();
     http.expectOne(() => true).flush('{"res":"OK","token":"check-token"}');
@@ -137,6 +146,6 @@ describe('Login sign-in', () => {
     expect(stores.values.get('secure:token')).toBe('check-token');
     expect(stores.values.has('login')).toBe(false);
     expect(navigator.calls).toEqual([]);
-    expect(login.form.getRawValue().email).toBe('ana@clinic.test');
+    expect(login.email()).toBe('ana@clinic.test');
   });
 });

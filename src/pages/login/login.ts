@@ -1,8 +1,11 @@
-import { Component, inject } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonItem, IonList, IonText } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { Navigator } from '../../app/navigator';
 import { Feedback } from '../../platform/feedback';
@@ -11,11 +14,12 @@ import { isAccepted } from '../../services/api-request';
 import { Auth } from '../../services/auth';
 import { SessionStart } from '../../session/session-start';
 
-addIcons({ logo: 'assets/img/menu/2-logo.svg' });
+/** The passwords the backend accepts are at least this long. */
+export const MIN_PASSWORD = 6;
 
 @Component({
   selector: 'app-login',
-  imports: [ReactiveFormsModule, TranslatePipe, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton, IonIcon, IonText],
+  imports: [TranslatePipe, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
@@ -27,17 +31,22 @@ export class Login {
   private readonly navigator = inject(Navigator);
   private readonly session = inject(SessionStart);
 
-  readonly form = inject(FormBuilder).nonNullable.group({
-    // Any non-empty text passes: the backend is the judge of the address.
-    email: ['', Validators.required],
-    contrasena: ['', [Validators.required, Validators.minLength(6)]],
-    recuerdame: [true],
-  });
+  readonly email = signal('');
+  readonly contrasena = signal('');
+  readonly recuerdame = signal(true);
+  // Any non-empty text passes as an address: the backend is its judge.
+  readonly valid = computed(() => this.email() !== '' && this.contrasena().length >= MIN_PASSWORD);
+
+  /** The alert and loading code loads while the client types, not when ENTRAR is tapped. */
+  prepare(): void {
+    this.feedback.prepare();
+  }
 
   async login(): Promise<void> {
-    if (this.form.invalid) return;
-    const { email, contrasena, recuerdame } = this.form.getRawValue();
-    await this.store.set('recuerdame', recuerdame ? 'true' : 'false');
+    if (!this.valid()) return;
+    const email = this.email();
+    const contrasena = this.contrasena();
+    await this.store.set('recuerdame', this.recuerdame() ? 'true' : 'false');
     // Closed before any alert opens, so the screen is never left hidden from assistive tech.
     const loading = await this.feedback.loading('GENERIC.VALIDAR');
     this.auth
