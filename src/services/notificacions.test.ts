@@ -5,10 +5,13 @@ import { UserParam } from '../session/user-param';
 import { FakeFetch } from '../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
 import { NotificacionsProvider, isUnread, noticesOf } from './notificacions';
+import { PushProvider } from './push';
 
 const BASE = 'https://clinic.test/app/';
 
-async function sent(call: (notices: NotificacionsProvider) => { subscribe(o: object): unknown }) {
+type Call = (services: NotificacionsProvider & { push: PushProvider }) => { subscribe(o: object): unknown };
+
+async function sent(call: Call) {
   const http = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
@@ -20,7 +23,7 @@ async function sent(call: (notices: NotificacionsProvider) => { subscribe(o: obj
   // clinica_id differs from the CLINICAID setting: the marks must carry the record's.
   TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 3 } } as UserRecord);
   const outcome: { failed?: boolean } = {};
-  call(TestBed.inject(NotificacionsProvider)).subscribe({ error: () => (outcome.failed = true) });
+  call(Object.assign(TestBed.inject(NotificacionsProvider), { push: TestBed.inject(PushProvider) })).subscribe({ error: () => (outcome.failed = true) });
   await settle();
   return { http, outcome };
 }
@@ -57,6 +60,17 @@ describe('NotificacionsProvider', () => {
       expect(outcome.failed).toBe(true);
     },
   );
+});
+
+describe('PushProvider requests', () => {
+  it.each([
+    [1, 'action=changestatus&clienteid=7&status=1&clinicaid=3'],
+    [0, 'action=changestatus&clienteid=7&status=0&clinicaid=3'],
+  ] as const)('switches reminders to %i with the body %s', async (status, body) => {
+    const { http } = await sent((s) => s.push.changeStatusNotification(status));
+    const req = http.expectOne(`${BASE}app_push_jwt.php`);
+    expect([req.request.body, req.request.headers.get('Bearer')]).toEqual([body, 'tok']);
+  });
 });
 
 describe('reading notices', () => {
