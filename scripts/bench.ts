@@ -147,7 +147,7 @@ async function browserSteps(url: string): Promise<void> {
 function printScores(name: string, s: Scores): void {
   const show = (n: number | undefined) => (n === undefined ? '?' : String(n)).padStart(3);
   const scores = `performance ${show(s.performance)}  accessibility ${show(s.accessibility)}  best practices ${show(s.bestPractices)}`;
-  console.log(`  ${name.padEnd(6)} ${scores}`);
+  console.log(`  ${name.padEnd(6)} ${scores}  on ${s.path}`);
   console.log(`         ${s.metrics}`);
   for (const [category, audits] of Object.entries(s.missed)) {
     if (audits.length) console.log(`         ${category} lost points on: ${audits.join(', ')}`);

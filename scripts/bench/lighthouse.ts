@@ -11,6 +11,8 @@ import { chromiumPath } from '../local-backend';
 import { QUIET_CHROMIUM_FLAGS, signInDemo } from './browser';
 
 export interface Scores {
+  /** Path of the page Lighthouse ended on, which shows whether the client was remembered. */
+  path: string;
   performance: number | undefined;
   accessibility: number | undefined;
   bestPractices: number | undefined;
@@ -95,6 +97,7 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<S
       .map((ref) => ref.id);
   };
   return {
+    path: new URL(lhr.finalDisplayedUrl).pathname,
     performance: score('performance'),
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
