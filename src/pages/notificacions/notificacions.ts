@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { heartOutline, trashOutline } from 'ionicons/icons';
 import { Navigator } from '../../app/navigator';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
