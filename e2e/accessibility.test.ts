@@ -26,7 +26,35 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  { name: 'Notificacions (notices)', open: async (page) => (await openNotices(page)).locator('ion-item').first() },
+  { name: 'Notificacions (saved)', open: async (page) => openSaved(page) },
+  { name: 'ModalNotificacions', open: async (page) => openNoticeDetail(page) },
 ];
+
+/** The notices tab, once its fetch has been answered and the loading indicator has gone. */
+async function openNotices(page: Page): Promise<Locator> {
+  await openTabShell(page);
+  const fetched = page.waitForResponse('**/app/get_notifications_jwt.php');
+  await page.locator('ion-tab-bar ion-tab-button').nth(5).click();
+  await fetched;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return page.locator('app-notificacions');
+}
+
+/** The saved segment with one unread copy. */
+async function openSaved(page: Page): Promise<Locator> {
+  const copy = { id_notificacion: 1, leida: 0, content: '<p>Còpia <b>guardada</b></p>', fecha_creacion: '2026-05-04 12:00:00', programar_cita: 1 };
+  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.pushSaved', value), JSON.stringify([copy]));
+  const screen = await openNotices(page);
+  await screen.locator('ion-segment-button').nth(1).click();
+  return screen.locator('ion-item').filter({ hasText: 'Còpia' });
+}
+
+/** The detail of a notice with its appointment button. */
+async function openNoticeDetail(page: Page): Promise<Locator> {
+  await (await openNotices(page)).locator('ion-item').first().click();
+  return page.locator('ion-modal app-modal-notificacions .follow-up');
+}
 
 // The first start takes the language from the device.
 for (const [locale, language, menu] of [

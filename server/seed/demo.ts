@@ -55,7 +55,7 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
     const d = new Date(now);
     d.setDate(d.getDate() - daysAgo);
     d.setHours(hh, mm, 0, 0);
-    if (d > now) d.setTime(now.getTime() - 5 * 60_000);
+    if (d > now) d.setTime(now.getTime() - 5 * 60_000 - (now.getTime() % 60_000));
     return isoDateTime(d);
   };
   const passwordHash = await hashPassword(DEMO_PASSWORD);

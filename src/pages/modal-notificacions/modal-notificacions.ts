@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { calendarOutline, close, medkitOutline } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
@@ -33,10 +33,11 @@ export const CITA_RESULT: DetailResult = { page: 2, status: true };
   templateUrl: './modal-notificacions.html',
   styleUrl: './modal-notificacions.scss',
 })
-export class ModalNotificacions {
+export class ModalNotificacions implements OnInit {
   private readonly notices = inject(NotificacionsProvider);
   private readonly feedback = inject(Feedback);
   private readonly links = inject(LinkOpener);
+  private readonly translate = inject(TranslateService);
 
   /**
    * The opener's own record, not a copy; the detail changes nothing in it.
@@ -45,6 +46,16 @@ export class ModalNotificacions {
   @Input({ required: true }) params!: NotificationRecord;
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
+
+  /**
+   * Names the dialog after its title. Ionic gives the dialog role to a wrapper
+   * inside the modal's shadow root and copies only an aria-label that the modal
+   * carried when it was created, which the navigator does not set.
+   */
+  ngOnInit(): void {
+    const dialog = this.modal?.shadowRoot?.querySelector('[role=dialog]');
+    if (dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', String(this.translate.instant('NOTIFICACIONS.NOTIFICACION')));
+  }
 
   get when(): NoticeDate {
     return noticeDate(this.params.fecha_creacion);
