@@ -31,9 +31,26 @@ const SCREENS: readonly Screen[] = [
   { name: 'ModalNotificacions', open: async (page) => openNoticeDetail(page) },
 ];
 
+// One sign-in serves the notices lines: the backend takes 10 sign-ins a minute from one
+// address, fewer than this file makes. Later starts are remembered ones, with its token.
+let token: Promise<string> | undefined;
+async function rememberedTabShell(page: Page): Promise<void> {
+  token ??= page.request
+    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
+    .then(async (r) => (await r.json()).token as string);
+  const value = await token;
+  await page.addInitScript((t) => {
+    localStorage.setItem('capacitor-storage_token', t);
+    localStorage.setItem('CapacitorStorage.login', 'true');
+    localStorage.setItem('CapacitorStorage.recuerdame', 'true');
+  }, value);
+  await page.goto(backend.url);
+  await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toBeVisible();
+}
+
 /** The notices tab, once its fetch has been answered and the loading indicator has gone. */
 async function openNotices(page: Page): Promise<Locator> {
-  await openTabShell(page);
+  await rememberedTabShell(page);
   const fetched = page.waitForResponse('**/app/get_notifications_jwt.php');
   await page.locator('ion-tab-bar ion-tab-button').nth(5).click();
   await fetched;

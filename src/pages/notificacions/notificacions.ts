@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,9 +7,9 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { addIcons } from 'ionicons/components';
 import { heartOutline, trashOutline } from 'ionicons/icons';
 import { Navigator } from '../../app/navigator';
@@ -24,6 +24,10 @@ import { ConfirmRemoval } from './confirm-removal';
 import { markedRead, readSaved, sameId, withSaved, withoutAt, writeSaved } from './saved-notices';
 
 addIcons({ heartOutline, trashOutline });
+// The segment as Ionic's own elements: its Angular wrapper is a form control, whose
+// code (with @angular/forms) would join the first download through Ionic's shared entry.
+defineSegment();
+defineSegmentButton();
 
 export type Segment = 'avisos' | 'saved';
 
@@ -37,8 +41,6 @@ export const LOADING_TEXT = 'Cargando notificaciones';
     TranslatePipe,
     SafeHtmlPipe,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
     IonLabel,
     IonList,
     IonItemSliding,
@@ -47,6 +49,7 @@ export const LOADING_TEXT = 'Cargando notificaciones';
     IonItemOption,
     IonIcon,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './notificacions.html',
   styleUrl: './notificacions.scss',
 })
