@@ -243,6 +243,24 @@ describe('the relay', () => {
   });
 });
 
+describe('the event stream across origins', () => {
+  it('carries the CORS header for an allowed origin, as EventSource needs, and not for another', async () => {
+    const id = await relayId(demo);
+    const headersFor = (origin: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = get(`${base}app/push/events?registration=${id}`, { agent: false, headers: { origin } }, (res) => {
+          resolve(res.headers);
+          request.destroy();
+        });
+        request.on('error', reject);
+      });
+    expect((await headersFor('capacitor://localhost'))['access-control-allow-origin']).toBe('capacitor://localhost');
+    const other = await headersFor('https://evil.example');
+    expect(other['access-control-allow-origin']).toBeUndefined();
+    expect(other['content-type']).toBe('text/event-stream; charset=utf-8');
+  });
+});
+
 describe('the admin push', () => {
   it('answers only from this machine with this run secret', async () => {
     const fields = { clienteid: String(demo.id), id_notificacion: '1' };
