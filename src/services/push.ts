@@ -1,80 +1,45 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, firstValueFrom, throwError } from 'rxjs';
-import { APP_SETTINGS } from '../app/app-settings';
-import { Navigator } from '../app/navigator';
-import { DeviceInfo } from '../platform/device';
-import { KeyValueStore } from '../platform/key-value-store';
-import { PUSH_SERVICE_LOADER, PushService, RelayTransport, pushOptions } from '../platform/push-service';
+import { Observable, throwError } from 'rxjs';
+import type { PushDelivery } from '../platform/push-delivery';
 import { UserParam } from '../session/user-param';
 import { Answer, ApiRequest, FORM } from './api-request';
 
-interface Started {
-  readonly service: PushService;
-  readonly platform: string;
-  readonly model: string;
+/** Time given to the first screen before push starts its downloads and requests. */
+export const PUSH_START_DELAY_MS = 1_500;
+
+/** Resolves a little after the first screen, at a quiet moment, so that push does not slow it. */
+function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
+      else resolve();
+    }, PUSH_START_DELAY_MS),
+  );
 }
 
 @Injectable({ providedIn: 'root' })
 export class PushProvider {
   private readonly api = inject(ApiRequest);
   private readonly userParam = inject(UserParam);
-  private readonly store = inject(KeyValueStore);
-  private readonly device = inject(DeviceInfo);
-  private readonly settings = inject(APP_SETTINGS);
   private readonly injector = inject(Injector);
-  private readonly navigator = inject(Navigator);
-  private readonly loadService = inject(PUSH_SERVICE_LOADER);
-  private started?: Promise<Started>;
+  private delivery?: Promise<PushDelivery>;
 
   /**
-   * Starts push registration for the signed-in client: initialises the push
-   * service, sets the badge to 0 and, the first time in the run only, attaches
-   * the handlers, so that one message opens one detail however many sign-ins
-   * have called this.
+   * Starts push registration for the signed-in client: the push service is
+   * initialised, the badge set to 0 and, once per run, the handlers attached.
    */
   initPush(): void {
-    void this.start();
+    void afterFirstScreen().then(() => this.start());
   }
 
-  /** Resolves once the service has been initialised and the badge set; failures are silent. */
+  /** What initPush does, without waiting for the first screen. */
   async start(): Promise<void> {
-    let started: Started;
-    try {
-      started = await (this.started ??= this.setUp());
-    } catch {
-      // A failed download of the adapter may succeed at the next sign-in.
-      this.started = undefined;
-      return;
-    }
-    const { service, platform } = started;
-    await service.init(pushOptions(platform, this.settings)).catch(() => undefined);
-    await service.setBadge(0).catch(() => undefined);
+    await (await this.loadDelivery())?.start();
   }
 
-  /**
-   * Reports the device to the backend with the identifier stored under `uuid`,
-   * which the registration handler has just written; the answer is not read.
-   */
+  /** Reports the device to the backend with the identifier stored under `uuid`. */
   async registerParamBD(_registrationId: string): Promise<void> {
-    const uuid = await this.store.get('uuid');
-    const client = this.userParam.getUserCliente();
-    const started = await this.started?.catch(() => undefined);
-    if (!uuid || !client || !started) return;
-    this.api
-      .send({
-        method: 'POST',
-        path: 'app_push_jwt.php',
-        body: [
-          ['action', 'firebase'],
-          ['clienteid', client.id_cliente],
-          ['uuid', uuid],
-          ['platform', started.platform.toUpperCase()],
-          ['model', started.model],
-        ],
-        contentType: FORM,
-        bearer: true,
-      })
-      .subscribe({ error: () => undefined });
+    await (await this.loadDelivery())?.registerParamBD();
   }
 
   /** Reminders on (1) or off (0) for the client; the answer's `change` is the new status. */
@@ -95,58 +60,15 @@ export class PushProvider {
     });
   }
 
-  private async setUp(): Promise<Started> {
-    const { platform, model } = await this.device.info();
-    const service = await this.loadService(platform, this.relayTransport());
-    service.on('registration', (id) => void this.onRegistration(id));
-    service.on('notification', () => void this.onMessage());
-    // A push service error is not the client's concern.
-    service.on('error', () => undefined);
-    return { service, platform, model };
-  }
-
-  private async onRegistration(id: string): Promise<void> {
-    await this.store.set('uuid', id);
-    await this.registerParamBD(id);
-  }
-
-  /** The message only says that something is waiting: the notice itself comes from the list. */
-  private async onMessage(): Promise<void> {
-    let notices, first;
-    try {
-      // Loaded with the first message, as the screens that show notices load it: not at start.
-      const { NotificacionsProvider, noticesOf } = await import('./notificacions');
-      notices = this.injector.get(NotificacionsProvider);
-      first = noticesOf(await firstValueFrom(notices.getPushUnread()))[0];
-    } catch {
-      return;
-    }
-    if (!first) return;
-    try {
-      await this.navigator.openModal('ModalNotificacions', { params: first });
-    } catch {
-      return;
-    }
-    notices.changeNotificationRead(first.id_notificacion, 'leida').subscribe({ error: () => undefined });
-  }
-
-  private relayTransport(): RelayTransport {
-    return {
-      register: async (address, previous) => {
-        const answer = await firstValueFrom(
-          this.api.send({
-            method: 'POST',
-            path: `${address}register`,
-            absolute: true,
-            body: previous ? [['previous', previous]] : '',
-            contentType: FORM,
-            bearer: true,
-          }),
-        );
-        if (answer.res !== 'OK' || typeof answer['registrationId'] !== 'string') throw new Error('the relay refused the registration');
-        return answer['registrationId'];
+  /** Loaded with the first start of push; a failed download is tried again at the next. */
+  private loadDelivery(): Promise<PushDelivery | undefined> {
+    this.delivery ??= import('../platform/push-delivery').then(
+      ({ PushDelivery }) => this.injector.get(PushDelivery),
+      (err: unknown) => {
+        this.delivery = undefined;
+        throw err;
       },
-      open: (url) => new EventSource(new URL(url, document.baseURI).toString()),
-    };
+    );
+    return this.delivery.catch(() => undefined);
   }
 }

@@ -5,7 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
@@ -41,7 +40,6 @@ export const LOADING_TEXT = 'Cargando notificaciones';
     TranslatePipe,
     SafeHtmlPipe,
     IonContent,
-    IonLabel,
     IonList,
     IonItemSliding,
     IonItem,

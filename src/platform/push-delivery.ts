@@ -1,0 +1,128 @@
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { APP_SETTINGS } from '../app/app-settings';
+import { Navigator } from '../app/navigator';
+import { ApiRequest, FORM } from '../services/api-request';
+import { NotificacionsProvider, noticesOf } from '../services/notificacions';
+import { UserParam } from '../session/user-param';
+import { DeviceInfo } from './device';
+import { KeyValueStore } from './key-value-store';
+import { PUSH_SERVICE_LOADER, PushService, RelayTransport, pushOptions } from './push-service';
+
+interface Started {
+  readonly service: PushService;
+  readonly platform: string;
+  readonly model: string;
+}
+
+/**
+ * What PushProvider does with the push service: registration, delivery and
+ * the reports to the backend. Loaded with the first initPush, so none of it
+ * is in the first download.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushDelivery {
+  private readonly api = inject(ApiRequest);
+  private readonly userParam = inject(UserParam);
+  private readonly store = inject(KeyValueStore);
+  private readonly device = inject(DeviceInfo);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly notices = inject(NotificacionsProvider);
+  private readonly navigator = inject(Navigator);
+  private readonly loadService = inject(PUSH_SERVICE_LOADER);
+  private started?: Promise<Started>;
+
+  /**
+   * Initialises the push service and sets the badge to 0; the first time in
+   * the run only, it attaches the handlers, so that one message opens one
+   * detail however many sign-ins have started push. Failures are silent.
+   */
+  async start(): Promise<void> {
+    let started: Started;
+    try {
+      started = await (this.started ??= this.setUp());
+    } catch {
+      // A failed download of the adapter may succeed at the next sign-in.
+      this.started = undefined;
+      return;
+    }
+    const { service, platform } = started;
+    await service.init(pushOptions(platform, this.settings)).catch(() => undefined);
+    await service.setBadge(0).catch(() => undefined);
+  }
+
+  /** Reports the device with the identifier stored under `uuid`; the answer is not read. */
+  async registerParamBD(): Promise<void> {
+    const uuid = await this.store.get('uuid');
+    const client = this.userParam.getUserCliente();
+    const started = await this.started?.catch(() => undefined);
+    if (!uuid || !client || !started) return;
+    this.api
+      .send({
+        method: 'POST',
+        path: 'app_push_jwt.php',
+        body: [
+          ['action', 'firebase'],
+          ['clienteid', client.id_cliente],
+          ['uuid', uuid],
+          ['platform', started.platform.toUpperCase()],
+          ['model', started.model],
+        ],
+        contentType: FORM,
+        bearer: true,
+      })
+      .subscribe({ error: () => undefined });
+  }
+
+  private async setUp(): Promise<Started> {
+    const { platform, model } = await this.device.info();
+    const service = await this.loadService(platform, this.relayTransport());
+    service.on('registration', (id) => void this.onRegistration(id));
+    service.on('notification', () => void this.onMessage());
+    // A push service error is not the client's concern.
+    service.on('error', () => undefined);
+    return { service, platform, model };
+  }
+
+  private async onRegistration(id: string): Promise<void> {
+    await this.store.set('uuid', id);
+    await this.registerParamBD();
+  }
+
+  /** The message only says that something is waiting: the notice itself comes from the list. */
+  private async onMessage(): Promise<void> {
+    let first;
+    try {
+      first = noticesOf(await firstValueFrom(this.notices.getPushUnread()))[0];
+    } catch {
+      return;
+    }
+    if (!first) return;
+    try {
+      await this.navigator.openModal('ModalNotificacions', { params: first });
+    } catch {
+      return;
+    }
+    this.notices.changeNotificationRead(first.id_notificacion, 'leida').subscribe({ error: () => undefined });
+  }
+
+  private relayTransport(): RelayTransport {
+    return {
+      register: async (address, previous) => {
+        const answer = await firstValueFrom(
+          this.api.send({
+            method: 'POST',
+            path: `${address}register`,
+            absolute: true,
+            body: previous ? [['previous', previous]] : '',
+            contentType: FORM,
+            bearer: true,
+          }),
+        );
+        if (answer.res !== 'OK' || typeof answer['registrationId'] !== 'string') throw new Error('the relay refused the registration');
+        return answer['registrationId'];
+      },
+      open: (url) => new EventSource(new URL(url, document.baseURI).toString()),
+    };
+  }
+}
