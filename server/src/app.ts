@@ -11,6 +11,7 @@ import { createQueries } from './db/queries.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
 import { ko, MESSAGES, type AppContext } from './http.js';
 import { authRoutes } from './routes/auth.js';
+import { legalRoutes } from './routes/legal.js';
 import { DEMO_IMAGE_DIR, seedDemo } from '../seed/demo.js';
 
 export interface BuildOptions {
@@ -139,6 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         return payload;
       });
       await api.register(authRoutes, { ctx, signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
+      await api.register(legalRoutes, { ctx });
     },
     { prefix: '/app' },
   );

@@ -1,5 +1,6 @@
 import type { Db } from './schema.js';
 import { ageText, displayDate, pastFlag } from './dates.js';
+import { accountQueries } from './account.js';
 import type {
   CampaignRecord,
   ClientRecord,
@@ -215,5 +216,8 @@ export function createQueries(db: Db) {
         status_subscripcion_push: client.status_subscripcion_push,
       };
     },
+
+    // Account: legal documents, password resets and the outbox.
+    ...accountQueries(db),
   };
 }
