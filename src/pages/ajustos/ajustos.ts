@@ -1,9 +1,78 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { languageOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
+import { LanguageCode } from '../../app/language';
+import { Navigator } from '../../app/navigator';
+import { Events } from '../../platform/events';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { PushProvider } from '../../services/push';
+import { UserParam } from '../../session/user-param';
+
+addIcons({ languageOutline, logOutOutline, notificationsOutline });
 
 @Component({
   selector: 'app-ajustos',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonToggle, IonSelect, IonSelectOption, IonButton, IonIcon],
+  templateUrl: './ajustos.html',
+  styleUrl: './ajustos.scss',
 })
-export class Ajustos {}
+export class Ajustos implements OnInit {
+  private readonly userParam = inject(UserParam);
+  private readonly push = inject(PushProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly events = inject(Events);
+  private readonly navigator = inject(Navigator);
+
+  readonly langs: readonly LanguageCode[] = ['ca', 'es'];
+  /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
+  readonly isChecked = signal(isOn(this.userParam.getUserParam()?.status_subscripcion_push));
+  /** The stored language, shown as the select's text. */
+  readonly language = signal('');
+
+  async ngOnInit(): Promise<void> {
+    this.language.set((await this.store.get('Language')) ?? '');
+  }
+
+  /** Takes the switch's state before the change; a failed request leaves the switch where the client put it. */
+  changeStatusPush(before: boolean): void {
+    const on = !before;
+    this.isChecked.set(on);
+    this.push.changeStatusNotification(on ? 1 : 0).subscribe({
+      next: (answer) => {
+        const record = this.userParam.getUserParam();
+        // Written in place: every screen that reads the record sees the new status.
+        if (record && answer['change'] !== undefined) record.status_subscripcion_push = answer['change'] as typeof record.status_subscripcion_push;
+      },
+      error: () => undefined,
+    });
+  }
+
+  async translater(code: unknown): Promise<void> {
+    if (code !== 'ca' && code !== 'es') return;
+    await this.store.set('Language', code);
+    this.events.publish('changeLanguage', code);
+    this.language.set(code);
+  }
+
+  /** Forgets the sign-in and the token; every other stored key stays. */
+  async tancarSessio(): Promise<void> {
+    await Promise.all([this.store.remove('login'), this.secureStore.remove('token')]);
+    await this.navigator.setRoot('Login');
+  }
+}
+
+function isOn(status: unknown): boolean {
+  return status === 1 || status === '1';
+}

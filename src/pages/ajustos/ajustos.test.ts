@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
+import { DictionaryStore } from '../../app/dictionary-lookup';
+import { Events } from '../../platform/events';
+import { UserRecord } from '../../session/records';
+import { UserParam } from '../../session/user-param';
+import { FakeFetch } from '../../testing/fake-fetch';
+import { FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { Ajustos } from './ajustos';
+
+const STORED = { login: 'true', recuerdame: 'true', Language: 'ca', uuid: 'device-1', pushSaved: '[{"id_notificacion":3}]', 'secure:token': 'tok' };
+
+async function render(status: unknown = 1) {
+  const stores = new FakeStores(STORED);
+  const http = new FakeFetch();
+  const navigator = new FakeNavigator();
+  TestBed.configureTestingModule({
+    imports: [Ajustos],
+    providers: [...http.providers(), provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, ...fakePlatformProviders(stores, { navigator })],
+  });
+  const record = { cliente: { id_cliente: 7, clinica_id: 3 }, status_subscripcion_push: status } as UserRecord;
+  TestBed.inject(UserParam).setUserParam(record);
+  const fixture = TestBed.createComponent(Ajustos);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const host = fixture.nativeElement as HTMLElement;
+  const toggle = host.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
+  const select = host.querySelector('ion-select') as HTMLElement & { value: string; placeholder: string; cancelText: string };
+  /** A tap on the switch as Ionic reports it: ionChange with the new position. */
+  const tap = () => {
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked } }));
+    fixture.detectChanges();
+  };
+  return { fixture, ajustos: fixture.componentInstance, host, record, stores, http, navigator, toggle, select, tap };
+}
+
+describe('Ajustos reminders switch', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [true, false],
+    ['true', false],
+    [null, false],
+  ])('status %j shows the switch on: %s', async (status, on) => {
+    const { toggle } = await render(status);
+    expect(toggle.checked).toBe(on);
+  });
+
+  it('switching on sends status 1, off sends 0; each answer’s change is written into the record as received', async () => {
+    const { tap, http, record, toggle } = await render(0);
+    tap();
+    await settle();
+    const on = http.expectOne(() => true);
+    expect(on.request.url).toMatch(/app_push_jwt\.php$/);
+    expect(on.request.body).toBe('action=changestatus&clienteid=7&status=1&clinicaid=3');
+    expect(on.request.headers.get('Bearer')).toBe('tok');
+    on.flush('{"res":"OK","change":"1"}');
+    await settle();
+    expect(record.status_subscripcion_push).toBe('1');
+    expect(toggle.checked).toBe(true);
+
+    tap();
+    await settle();
+    const off = http.expectOne(() => true);
+    expect(off.request.body).toBe('action=changestatus&clienteid=7&status=0&clinicaid=3');
+    // The switch is not set again from the answer.
+    off.flush('{"res":"OK","change":1}');
+    await settle();
+    expect(record.status_subscripcion_push).toBe(1);
+    expect(toggle.checked).toBe(false);
+  });
+
+  it.each([
+    ['fails', (h: FakeFetch) => h.expectOne(() => true).error()],
+    ['is answered with an error status', (h: FakeFetch) => h.expectOne(() => true).flush('{"change":0}', { status: 500 })],
+    ['is refused without a change', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"no"}')],
+  ])('a request that %s leaves the switch where the client put it and the record as it was', async (_case, answer) => {
+    const { tap, http, record, toggle, ajustos } = await render(1);
+    tap();
+    await settle();
+    answer(http);
+    await settle();
+    expect(ajustos.isChecked()).toBe(false);
+    expect(toggle.checked).toBe(false);
+    expect(record.status_subscripcion_push).toBe(1);
+  });
+});
+
+describe('Ajustos language', () => {
+  it('offers the bare codes ca and es, shows the stored one, and cancels with "Cancelar"', async () => {
+    const { host, select } = await render();
+    const options = [...host.querySelectorAll('ion-select-option')].map((o) => [(o as unknown as { value: string }).value, o.textContent?.trim()]);
+    expect(options).toEqual([
+      ['ca', 'ca'],
+      ['es', 'es'],
+    ]);
+    expect([select.value, select.placeholder, select.cancelText]).toEqual(['ca', 'ca', 'Cancelar']);
+  });
+
+  it('a choice is stored, then published on changeLanguage, and becomes the select’s text', async () => {
+    const { select, stores, fixture } = await render();
+    const heard: unknown[] = [];
+    TestBed.inject(Events).subscribe('changeLanguage', (code) => heard.push([code, stores.values.get('Language')]));
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'es' } }));
+    await settle();
+    fixture.detectChanges();
+    expect(heard).toEqual([['es', 'es']]);
+    expect(select.value).toBe('es');
+  });
+});
+
+describe('Ajustos sign-out', () => {
+  it('the icon removes login and token, keeps every other key and makes Login the root, with no request', async () => {
+    const { host, stores, navigator, http } = await render();
+    (host.querySelector('ion-button.sign-out') as HTMLElement).click();
+    await settle();
+    const { login, 'secure:token': token, ...kept } = STORED;
+    void login;
+    void token;
+    expect(stores.snapshot()).toEqual(kept);
+    expect(navigator.calls).toEqual(['root:Login']);
+    http.expectNone(() => true);
+  });
+
+  it('the text beside the icon does nothing', async () => {
+    const { host, stores, navigator } = await render();
+    (host.querySelector('ion-label') as HTMLElement).click();
+    await settle();
+    expect(stores.snapshot()).toEqual(STORED);
+    expect(navigator.calls).toEqual([]);
+  });
+});
