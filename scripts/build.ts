@@ -2,9 +2,11 @@
  * Production build of the app with its settings fixed from the environment.
  *   API_ENDPOINT=https://clinic.example/app/ npx tsx scripts/build.ts [ng build options]
  * TEST_HOOKS=1 adds the browser tests' event hook; never set it for a release.
+ * PRECOMPRESS=0 leaves out the .br/.gz copies the backend serves.
  */
 import { spawnSync } from 'node:child_process';
 import { checkEndpoint, settingsFromEnv } from './build-settings';
+import { browserDir, precompress, summary } from './precompress';
 
 const settings = settingsFromEnv(process.env);
 const problem = checkEndpoint(settings.API_ENDPOINT);
@@ -19,4 +21,16 @@ const args = ['ng', 'build', '--configuration', 'production', '--stats-json', ..
 const result = spawnSync('npx', args, {
   stdio: 'inherit',
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// PRECOMPRESS=0 for a device build: Capacitor would copy the .br/.gz files into the app for nothing.
+if (process.env['PRECOMPRESS'] !== '0') {
+  const start = performance.now();
+  precompress(browserDir(process.argv.slice(2))).then(
+    (r) => console.log(summary(r, performance.now() - start)),
+    (err: unknown) => {
+      console.error('Precompression failed:', err);
+      process.exit(1);
+    },
+  );
+}

@@ -1,7 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -52,6 +54,22 @@ export const APP_ORIGINS = [
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 const DEFAULT_SIGN_IN_LIMIT = { max: 10, timeWindowMs: 60_000 };
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** Answers smaller than this go out as they are: compressing them saves next to nothing. */
+const COMPRESS_THRESHOLD = 1024;
+
+/** Bundles and CSS resources of the Angular build carry esbuild's content hash in their names. */
+const HASHED_NAME = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Cache policy of a file of the built app, by its path inside the folder
+ * (a .br or .gz copy counts as its original). A hashed name changes with its
+ * content, so it can be kept for good; anything else (index.html, assets,
+ * dictionaries, favicon) keeps its name across builds and must be revalidated.
+ */
+export function appCacheControl(path: string): string {
+  return HASHED_NAME.test(path.replace(/\.(?:br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
+}
 
 function envOrigins(): string[] {
   return (process.env['CORS_ORIGINS'] ?? '')
@@ -139,6 +157,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         reply.header('cache-control', 'no-store');
         return payload;
       });
+      // Registered here, compression reaches the API routes only: the app's
+      // files are sent from their precompressed copies.
+      await api.register(compress, {
+        encodings: ['br', 'gzip'],
+        threshold: COMPRESS_THRESHOLD,
+        // Quality 5 costs what the default 4 does and, unlike it, beats gzip on the reload answer.
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT } },
+        // The app never sends compressed bodies; accepting them would only widen what a request can cost.
+        globalDecompression: false,
+      });
       await api.register(authRoutes, { ctx, signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
       await api.register(legalRoutes, { ctx });
     },
@@ -153,7 +181,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      index: 'index.html',
+      // The .br/.gz copies written by the build, chosen by Accept-Encoding (with Vary).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', appCacheControl(relative(staticDir, path).split(sep).join('/')));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
