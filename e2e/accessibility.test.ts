@@ -26,6 +26,43 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  {
+    name: 'Registro',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByRole('button', { name: /^Registrar-?se$/ }).click();
+      return page.locator('app-registro ion-input[name=password2]');
+    },
+  },
+  {
+    name: 'ModalCondiciones',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByRole('button', { name: /^Registrar-?se$/ }).click();
+      await page.locator('app-registro button.pol-2').click();
+      return page.locator('ion-modal .document h2');
+    },
+  },
+  {
+    name: 'OlvideContrasena',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByText(/^(He oblidat contrasenya|Olvidé contraseña)$/).click();
+      return page.locator('app-olvide-contrasena ion-input[name=olvide]');
+    },
+  },
+  {
+    name: 'Ajustos',
+    open: async (page) => {
+      await settle(await openTabShell(page));
+      await page.getByRole('tab', { name: /^(Ajustos|Ajustes)$/ }).click();
+      // The tapped tab's ripple and focus ring belong to the tab bar, which has its own line.
+      await page.mouse.move(180, 700);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expect(page.locator('ion-tab-bar ion-ripple-effect .ripple-effect')).toHaveCount(0);
+      return page.locator('app-ajustos ion-toggle');
+    },
+  },
 ];
 
 // The first start takes the language from the device.

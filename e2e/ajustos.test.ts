@@ -8,8 +8,8 @@ const NO_MOBILE = { email: 'sensemobil@clinica.test', password: 'demo1234' };
 async function openAjustos(page: Page, account = DEMO): Promise<void> {
   await page.goto(backend.url);
   await signIn(page, account.email, account.password);
-  await page.locator('ion-tab-button[tab=ajustos]').click();
-  await expect(page.getByRole('heading', { name: /^(Ajustos|Ajustes)$/ })).toBeVisible();
+  await page.getByRole('tab', { name: 'Ajustos' }).click();
+  await expect(page.getByRole('heading', { name: 'Ajustos' })).toBeVisible();
 }
 
 async function chooseLanguage(page: Page, code: 'ca' | 'es'): Promise<void> {
@@ -41,7 +41,7 @@ test.describe('the settings screen', () => {
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect.poll(() => tabTitles(page)).toEqual(SPANISH_TABS);
 
-    await page.locator('ion-tab-button[tab=ajustos]').click();
+    await page.getByRole('tab', { name: 'Ajustes' }).click();
     await chooseLanguage(page, 'ca');
     await expect.poll(() => tabTitles(page)).toEqual(CATALAN_TABS);
   });

@@ -77,15 +77,21 @@ describe('ModalCondiciones', () => {
     expect((await second.shown()).textContent).toBe('two');
   });
 
-  it('closes its own modal and hands nothing back', async () => {
-    setUp();
+  it('closes its own modal and hands nothing back, but only once the indicator has gone', async () => {
+    const { http, feedback } = setUp();
     const { fixture } = await open();
     const dismiss = vi.fn();
+    // A stand-in for the overlay, which is not defined under jsdom.
     const shell = document.createElement('ion-modal');
-    // A plain stand-in: the real overlay is not defined under jsdom.
     Object.defineProperty(shell, 'dismiss', { value: dismiss });
     shell.appendChild(fixture.nativeElement);
     (fixture.nativeElement.querySelector('ion-button.close') as HTMLElement).click();
+    await settle();
+    expect(dismiss).not.toHaveBeenCalled();
+    http.expectOne(() => true).flush('{"res":"OK","html":"<p>x</p>"}');
+    await settle();
+    expect(feedback.loadingOpen).toBe(0);
     expect(dismiss).toHaveBeenCalledWith();
   });
+
 });

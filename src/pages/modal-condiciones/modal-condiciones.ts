@@ -1,4 +1,5 @@
-import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
@@ -24,30 +25,52 @@ export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
   templateUrl: './modal-condiciones.html',
   styleUrl: './modal-condiciones.scss',
 })
-export class ModalCondiciones implements OnInit {
+export class ModalCondiciones implements OnInit, AfterViewInit {
   private readonly condiciones = inject(CondicionesService);
   private readonly feedback = inject(Feedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The document's mark-up, or the fixed error text. */
   readonly html = signal('');
 
-  async ngOnInit(): Promise<void> {
+  /** Settles once the loading indicator has gone. */
+  private indicator: Promise<unknown> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.indicator = this.load();
+  }
+
+  /**
+   * The overlay's dialog takes its name only from what it was created with;
+   * give it the title, in the current language.
+   */
+  ngAfterViewInit(): void {
+    const dialog = this.host.nativeElement.closest('ion-modal')?.shadowRoot?.querySelector('[role=dialog]');
+    if (!dialog) return;
+    this.translate
+      .stream('GENERIC.CONDICIONES_TITLE')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((title: unknown) => dialog.setAttribute('aria-label', String(title)));
+  }
+
+  private async load(): Promise<void> {
     const loading = await this.feedback.loading();
-    this.condiciones.getCondiciones().subscribe({
-      next: async (answer) => {
-        this.html.set(typeof answer.html === 'string' ? answer.html : '');
-        await loading.dismiss();
-      },
-      error: async () => {
-        this.html.set(CONDICIONES_ERROR);
-        await loading.dismiss();
-      },
-    });
+    const text = await new Promise<string>((resolve) =>
+      this.condiciones.getCondiciones().subscribe({
+        next: (answer) => resolve(typeof answer.html === 'string' ? answer.html : ''),
+        error: () => resolve(CONDICIONES_ERROR),
+      }),
+    );
+    await loading.dismiss();
+    this.html.set(text);
   }
 
   /** Closes the modal; the screen beneath gets nothing back. */
-  closeModal(): void {
-    void this.host.nativeElement.closest('ion-modal')?.dismiss();
+  async closeModal(): Promise<void> {
+    // An overlay that closes while the indicator is still leaving would keep the app hidden from assistive tech.
+    await this.indicator.catch(() => undefined);
+    await this.host.nativeElement.closest('ion-modal')?.dismiss();
   }
 }
