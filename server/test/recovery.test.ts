@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS, resetTokenHash } from '../src/routes/auth.js';
-import { DEMO, UNREGISTERED, startApp, type TestApp } from './helpers.js';
+import { resetTexts } from '../src/routes/reset-page.js';
+import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 
 const FORGOT = '/app/forgot_clave_jwt.php';
 const DEMO_DNI = '12345678Z';
@@ -107,6 +108,91 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
       db.close();
     }
   }
+});
+
+describe('the page of the recovery link (reset_clave.php)', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 } });
+  });
+  afterAll(() => t.close());
+
+  /** Asks for a link for the client with that number and answers the token it carries. */
+  async function requestLink(dni: string): Promise<string> {
+    expect((await forgot(t, { clinicaid: '1', nie: dni })).json().res).toBe('OK');
+    const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      const { cuerpo } = db.prepare('SELECT cuerpo FROM correos_salientes ORDER BY id DESC LIMIT 1').get() as { cuerpo: string };
+      return linkToken(cuerpo);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The page with its escaped quotes read back, as a browser shows it. */
+  const shown = (res: { body: string }) => res.body.replaceAll('&#39;', "'").replaceAll('&#34;', '"');
+  const open = (token: string, language = 'ca') =>
+    t.app.inject({ method: 'GET', url: `/app/reset_clave.php?token=${encodeURIComponent(token)}`, headers: { 'accept-language': language } });
+  const submit = (fields: Record<string, string>, language = 'ca') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/app/reset_clave.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': language },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it('sets the new password once: the old one stops working, and the link cannot be used again', async () => {
+    const token = await requestLink('12345678Z');
+    const page = await open(token);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain(`name="token" value="${token}"`);
+    expect(page.body).toContain('<html lang="ca">');
+
+    const ca = resetTexts('ca');
+    expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(ca.differ);
+    expect(shown(await submit({ token, clave: '12345', clave2: '12345' }))).toContain(ca.tooShort);
+    expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
+
+    const done = await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' });
+    expect(shown(done)).toContain(ca.done);
+    expect(done.body).not.toContain('<form');
+    expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
+    expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('KO');
+
+    expect(shown(await open(token))).toContain(ca.invalid);
+    const again = await submit({ token, clave: 'tercera-clau', clave2: 'tercera-clau' });
+    expect(shown(again)).toContain(ca.invalid);
+    expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
+  });
+
+  it('refuses a link replaced by a newer request, an expired one and one never given', async () => {
+    const older = await requestLink(UNREGISTERED.dni);
+    const newer = await requestLink(UNREGISTERED.dni);
+    const es = resetTexts('es');
+    expect(shown(await open(older, 'es'))).toContain(es.invalid);
+    expect((await open(newer, 'es')).body).toContain('<form');
+
+    const db = new Database(join(t.dataDir, 'clinic.sqlite'));
+    try {
+      db.prepare("UPDATE recuperaciones_clave SET caduca = datetime('now', '-1 minute') WHERE token_hash = ?").run(resetTokenHash(newer));
+    } finally {
+      db.close();
+    }
+    for (const token of [newer, 'not-a-token', '']) {
+      expect(shown(await open(token, 'es'))).toContain(es.invalid);
+      expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' }, 'es'))).toContain(es.invalid);
+    }
+    expect((await checkUser(t.app, UNREGISTERED.email, 'nova-clau')).json().res).toBe('KO');
+  });
+
+  it('never writes back a token it did not give', async () => {
+    const page = await open('"><script>alert(1)</script>');
+    expect(page.body).not.toMatch(/<script|alert\(1\)/);
+  });
 });
 
 describe('recovery rate limit', () => {

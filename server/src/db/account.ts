@@ -57,6 +57,11 @@ export function accountQueries(db: Db) {
     legalDocument: db.prepare('SELECT html FROM documentos_legales WHERE clinica_id = ? AND tipo = ? AND lang = ?'),
     dropOpenResets: db.prepare('DELETE FROM recuperaciones_clave WHERE cliente_id = ? AND usada IS NULL'),
     addReset: db.prepare('INSERT INTO recuperaciones_clave (cliente_id, token_hash, caduca) VALUES (?, ?, ?)'),
+    resetByHash: db.prepare(
+      "SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > datetime('now')",
+    ),
+    useReset: db.prepare("UPDATE recuperaciones_clave SET usada = datetime('now') WHERE id = ? AND usada IS NULL"),
+    setPassword: db.prepare('UPDATE clientes SET password_hash = ? WHERE id = ?'),
     queueMail: db.prepare('INSERT INTO correos_salientes (destinatario, asunto, cuerpo) VALUES (?, ?, ?)'),
     outbox: db.prepare('SELECT id, destinatario, asunto, cuerpo, creado FROM correos_salientes ORDER BY id'),
   };
@@ -86,6 +91,18 @@ export function accountQueries(db: Db) {
         stmt.queueMail.run(mail.to, mail.subject, mail.body);
       },
     ),
+
+    /** The client of an open reset request: known, unused and not expired. */
+    openReset(tokenHash: string): { id: number; cliente_id: number } | undefined {
+      return stmt.resetByHash.get(tokenHash) as { id: number; cliente_id: number } | undefined;
+    },
+
+    /** Uses the request once: false, and nothing changed, if it was used meanwhile. */
+    completeReset: db.transaction((resetId: number, clientId: number, passwordHash: string): boolean => {
+      if (stmt.useReset.run(resetId).changes !== 1) return false;
+      stmt.setPassword.run(passwordHash, clientId);
+      return true;
+    }),
 
     outbox(): OutboxRow[] {
       return stmt.outbox.all() as OutboxRow[];

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
 import { authenticate, field, idField, ko, MESSAGES, recordContext, type AppContext } from '../http.js';
+import { resetPage, type ResetMessage } from './reset-page.js';
 
 export interface AuthRouteOptions {
   ctx: AppContext;
@@ -11,6 +12,7 @@ export interface AuthRouteOptions {
 
 const PATH = '/app_auth_jwt.php';
 const FORGOT_PATH = '/forgot_clave_jwt.php';
+const RESET_PATH = '/reset_clave.php';
 const MIN_PASSWORD_LENGTH = 6;
 const RESET_TTL_MS = 60 * 60 * 1000;
 
@@ -114,7 +116,7 @@ export async function authRoutes(app: FastifyInstance, { ctx, signInLimit }: Aut
     const client = ctx.queries.clientByDni(clinicId, dni);
     if (!client) return ko(texts.unknownDni);
     const token = randomBytes(32).toString('base64url');
-    const link = recordContext(request, ctx).absolute(`/app/reset_clave.php?token=${token}`);
+    const link = recordContext(request, ctx).absolute(`/app${RESET_PATH}?token=${token}`);
     ctx.queries.requestPasswordReset(client.id, resetTokenHash(token), sqlDateTime(new Date(Date.now() + RESET_TTL_MS)), {
       to: client.email,
       subject: texts.resetSubject,
@@ -122,6 +124,36 @@ export async function authRoutes(app: FastifyInstance, { ctx, signInLimit }: Aut
     });
     return { res: 'OK' };
   });
+
+  // The page the recovery link opens: a form for the new password, good once.
+  app.get(RESET_PATH, limit, async (request, reply) => {
+    const lang = preferredLanguage(request.headers['accept-language']);
+    const token = field(request.query, 'token') ?? '';
+    const open = token !== '' && ctx.queries.openReset(resetTokenHash(token)) !== undefined;
+    return page(reply, lang, open ? { token } : { message: 'invalid' });
+  });
+
+  app.post(RESET_PATH, limit, async (request, reply) => {
+    const lang = preferredLanguage(request.headers['accept-language']);
+    const token = field(request.body, 'token') ?? '';
+    const password = field(request.body, 'clave') ?? '';
+    const reset = token !== '' ? ctx.queries.openReset(resetTokenHash(token)) : undefined;
+    if (!reset) return page(reply, lang, { message: 'invalid' });
+    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+      return page(reply, lang, { token, message: 'tooShort' });
+    }
+    if (password !== field(request.body, 'clave2')) return page(reply, lang, { token, message: 'differ' });
+    const done = ctx.queries.completeReset(reset.id, reset.cliente_id, await hashPassword(password));
+    return page(reply, lang, { message: done ? 'done' : 'invalid' });
+  });
+
+  function page(reply: FastifyReply, lang: Language, view: { token?: string; message?: ResetMessage }) {
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+      .header('referrer-policy', 'no-referrer')
+      .send(resetPage(lang, view));
+  }
 
   async function checkUser(body: unknown) {
     const clinicId = idField(body, 'clinicaid');
