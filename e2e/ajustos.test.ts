@@ -13,9 +13,10 @@ async function openAjustos(page: Page, account = DEMO): Promise<void> {
 }
 
 async function chooseLanguage(page: Page, code: 'ca' | 'es'): Promise<void> {
-  await page.locator('ion-select[name=idioma]').click();
+  await page.locator('app-ajustos ion-item.language').click();
   const alert = page.getByRole('alertdialog');
   await expect(alert.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  await expect(alert.getByRole('radio', { name: code === 'ca' ? 'es' : 'ca' })).toBeChecked();
   await alert.getByRole('radio', { name: code }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toBeHidden();
@@ -27,14 +28,15 @@ test.describe('the settings screen', () => {
     const ajustos = page.locator('app-ajustos');
     await expect(ajustos.getByText('Enviar recordatoris')).toBeVisible();
     await expect(ajustos.getByText('Tancar Sessió')).toBeVisible();
-    await expect(page.locator('ion-select[name=idioma]')).toHaveJSProperty('value', 'ca');
+    const shownCode = page.locator('app-ajustos .language-code');
+    await expect(shownCode).toHaveText('ca');
 
     await chooseLanguage(page, 'es');
     await expect(ajustos.getByText('Enviar recordatorios')).toBeVisible();
     await expect(ajustos.getByText('Cerrar Sesión')).toBeVisible();
     await expect(ajustos.getByText('Idioma', { exact: true })).toBeVisible();
     await expect.poll(() => tabTitles(page)).toEqual(SPANISH_TABS);
-    await expect(page.locator('ion-select[name=idioma]')).toHaveJSProperty('value', 'es');
+    await expect(shownCode).toHaveText('es');
     expect(await storedValue(page, 'Language')).toBe('es');
 
     await page.reload();

@@ -57,12 +57,13 @@ test.describe('the registration form', () => {
     await expect(f.send).toBeEnabled();
   });
 
-  test('the policy box unticked keeps ENVIAR disabled, whatever the other fields hold', async ({ page }) => {
+  test('the policy box unticked keeps ENVIAR disabled, whatever the other fields hold; a tap on its text ticks it', async ({ page }) => {
     const f = await openRegistro(page);
     await fillIn(f, { policy: false });
     await expect(f.policy).not.toBeChecked();
     await expect(f.send).toBeDisabled();
-    await f.policySquare.click();
+    await f.form.getByText("Estic d'acord amb la").click();
+    await expect(f.policy).toBeChecked();
     await expect(f.send).toBeEnabled();
   });
 

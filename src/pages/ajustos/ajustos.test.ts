@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { Events } from '../../platform/events';
@@ -8,15 +9,37 @@ import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { Ajustos } from './ajustos';
 
+interface AlertOptions {
+  header?: string;
+  inputs: { type: string; label: string; value: string; checked: boolean }[];
+  buttons: { text: string; role?: string; handler?: (value: unknown) => unknown }[];
+}
+
+/** Records the alerts asked for; the test plays the client's choice through their buttons. */
+class FakeAlerts {
+  readonly created: AlertOptions[] = [];
+  async create(options: AlertOptions) {
+    this.created.push(options);
+    return { present: async () => undefined };
+  }
+}
+
 const STORED = { login: 'true', recuerdame: 'true', Language: 'ca', uuid: 'device-1', pushSaved: '[{"id_notificacion":3}]', 'secure:token': 'tok' };
 
 async function render(status: unknown = 1) {
   const stores = new FakeStores(STORED);
   const http = new FakeFetch();
   const navigator = new FakeNavigator();
+  const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
     imports: [Ajustos],
-    providers: [...http.providers(), provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, ...fakePlatformProviders(stores, { navigator })],
+    providers: [
+      ...http.providers(),
+      provideTranslateService(),
+      { provide: TranslateStore, useClass: DictionaryStore },
+      ...fakePlatformProviders(stores, { navigator }),
+      { provide: AlertController, useValue: alerts },
+    ],
   });
   const record = { cliente: { id_cliente: 7, clinica_id: 3 }, status_subscripcion_push: status } as UserRecord;
   TestBed.inject(UserParam).setUserParam(record);
@@ -26,13 +49,13 @@ async function render(status: unknown = 1) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const toggle = host.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
-  const select = host.querySelector('ion-select') as HTMLElement & { value: string; placeholder: string; cancelText: string };
+  const language = host.querySelector('ion-item.language') as HTMLElement;
   /** A tap on the switch as Ionic reports it: ionChange with the new position. */
   const tap = () => {
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked } }));
     fixture.detectChanges();
   };
-  return { fixture, ajustos: fixture.componentInstance, host, record, stores, http, navigator, toggle, select, tap };
+  return { fixture, ajustos: fixture.componentInstance, host, record, stores, http, navigator, toggle, language, alerts, tap };
 }
 
 describe('Ajustos reminders switch', () => {
@@ -90,25 +113,52 @@ describe('Ajustos reminders switch', () => {
 });
 
 describe('Ajustos language', () => {
-  it('offers the bare codes ca and es, shows the stored one, and cancels with "Cancelar"', async () => {
-    const { host, select } = await render();
-    const options = [...host.querySelectorAll('ion-select-option')].map((o) => [(o as unknown as { value: string }).value, o.textContent?.trim()]);
-    expect(options).toEqual([
-      ['ca', 'ca'],
-      ['es', 'es'],
+  async function openList(stored?: string) {
+    const view = await render();
+    if (stored) {
+      await view.ajustos.translater(stored);
+      view.fixture.detectChanges();
+    }
+    view.language.click();
+    await settle();
+    const list = view.alerts.created.at(-1)!;
+    const ok = (code: string) => list.buttons.find((b) => b.text === 'OK')!.handler!(code);
+    return { ...view, list, ok };
+  }
+
+  it.each(['ca', 'es'])('lists the bare codes ca and es with %s marked, shown as the row’s text, and cancels with "Cancelar"', async (current) => {
+    const { list, language } = await openList(current === 'ca' ? undefined : current);
+    expect(language.querySelector('.language-code')?.textContent?.trim()).toBe(current);
+    expect(list.header).toBe('AJUSTOS.IDIOMA');
+    expect(list.inputs.map((i) => [i.type, i.label, i.value, i.checked])).toEqual([
+      ['radio', 'ca', 'ca', current === 'ca'],
+      ['radio', 'es', 'es', current === 'es'],
     ]);
-    expect([select.value, select.placeholder, select.cancelText]).toEqual(['ca', 'ca', 'Cancelar']);
+    expect(list.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['OK', undefined],
+    ]);
   });
 
-  it('a choice is stored, then published on changeLanguage, and becomes the select’s text', async () => {
-    const { select, stores, fixture } = await render();
+  it('a choice is stored, then published on changeLanguage, and becomes the row’s text', async () => {
+    const { ok, stores, fixture, language } = await openList();
     const heard: unknown[] = [];
     TestBed.inject(Events).subscribe('changeLanguage', (code) => heard.push([code, stores.values.get('Language')]));
-    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'es' } }));
+    ok('es');
     await settle();
     fixture.detectChanges();
     expect(heard).toEqual([['es', 'es']]);
-    expect(select.value).toBe('es');
+    expect(language.querySelector('.language-code')?.textContent?.trim()).toBe('es');
+  });
+
+  it('choosing the language already in use changes nothing', async () => {
+    const { ok, stores } = await openList();
+    const heard = vi.fn();
+    TestBed.inject(Events).subscribe('changeLanguage', heard);
+    ok('ca');
+    await settle();
+    expect(heard).not.toHaveBeenCalled();
+    expect(stores.snapshot()).toEqual(STORED);
   });
 });
 

@@ -1,16 +1,15 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { languageOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
+import { caretDownSharp, languageOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { LanguageCode } from '../../app/language';
 import { Navigator } from '../../app/navigator';
 import { Events } from '../../platform/events';
@@ -19,11 +18,11 @@ import { SecureStore } from '../../platform/secure-store';
 import { PushProvider } from '../../services/push';
 import { UserParam } from '../../session/user-param';
 
-addIcons({ languageOutline, logOutOutline, notificationsOutline });
+addIcons({ caretDownSharp, languageOutline, logOutOutline, notificationsOutline });
 
 @Component({
   selector: 'app-ajustos',
-  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonToggle, IonSelect, IonSelectOption, IonButton, IonIcon],
+  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonToggle, IonButton, IonIcon],
   templateUrl: './ajustos.html',
   styleUrl: './ajustos.scss',
 })
@@ -34,6 +33,8 @@ export class Ajustos implements OnInit {
   private readonly secureStore = inject(SecureStore);
   private readonly events = inject(Events);
   private readonly navigator = inject(Navigator);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
 
   readonly langs: readonly LanguageCode[] = ['ca', 'es'];
   /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
@@ -57,6 +58,29 @@ export class Ajustos implements OnInit {
       },
       error: () => undefined,
     });
+  }
+
+  /**
+   * The language list: the bare codes, the current one marked, "Cancelar" to
+   * leave it. An alert of radio rows, as a select list shows it, without the
+   * select's other presentations in this screen's download.
+   */
+  async chooseLanguage(): Promise<void> {
+    const current = this.language();
+    const alert = await this.alerts.create({
+      header: String(this.translate.instant('AJUSTOS.IDIOMA')),
+      inputs: this.langs.map((lang) => ({ type: 'radio' as const, label: lang, value: lang, checked: lang === current })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (code: unknown) => {
+            if (code !== current) void this.translater(code);
+          },
+        },
+      ],
+    });
+    await alert.present();
   }
 
   async translater(code: unknown): Promise<void> {

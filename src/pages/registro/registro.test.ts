@@ -93,6 +93,7 @@ describe('Registro form', () => {
       expect(words.textContent?.trim()).toBe('GENERIC.ACEPTO_POL_2');
       const reachedBox = vi.fn();
       host.querySelector('ion-checkbox[name=polpriv]')!.addEventListener('click', reachedBox);
+      host.querySelector('.policy')!.addEventListener('click', reachedBox);
       words.click();
       expect(navigator.openModal).toHaveBeenCalledWith('ModalCondiciones');
       expect(reachedBox).not.toHaveBeenCalled();
