@@ -28,7 +28,7 @@ test.describe('the first paint', () => {
     await page.goto(backend.url);
     const cover = page.locator('#first-paint');
     await expect(cover).toBeVisible();
-    await expect(cover.locator('svg')).toBeVisible();
+    await expect(cover.locator('img')).toBeVisible();
     expect(await cover.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
   });
 

@@ -197,7 +197,7 @@ async function main(): Promise<void> {
       lighthouseStep(backend.url),
     );
     await step(
-      `Backend load, ${LOAD.connections} connections for ${LOAD.seconds} s on loopback`,
+      `Backend load, ${LOAD.connections} connections for ${LOAD.seconds} s on loopback, after ${LOAD.warmUpSeconds} s of warm-up`,
       () => loadStep(backend.url),
     );
   } finally {

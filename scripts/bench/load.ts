@@ -22,7 +22,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
   },
 ];
 
-export const LOAD = { connections: 50, seconds: 10, maxRequests: 1_000_000 } as const;
+// The warm-up lets the JIT settle first, so p99 measures the server, not its first second.
+export const LOAD = {
+  connections: 50,
+  seconds: 10,
+  warmUpSeconds: 2,
+  maxRequests: 1_000_000,
+} as const;
 
 export interface LoadResult {
   requestsPerSecond: number;
@@ -67,18 +73,21 @@ export async function loadEndpoint(
 ): Promise<LoadResult> {
   const url = new URL(endpoint.path, assertLoopback(origin));
   const post = endpoint.method === 'POST';
-  const result = await autocannon({
-    url: url.href,
-    method: endpoint.method ?? 'GET',
-    headers: {
-      Bearer: token,
-      ...(post ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-    },
-    ...(post ? { body: new URLSearchParams(endpoint.form).toString() } : {}),
-    connections: LOAD.connections,
-    duration: LOAD.seconds,
-    maxOverallRequests: LOAD.maxRequests,
-  });
+  const run = (duration: number) =>
+    autocannon({
+      url: url.href,
+      method: endpoint.method ?? 'GET',
+      headers: {
+        Bearer: token,
+        ...(post ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      },
+      ...(post ? { body: new URLSearchParams(endpoint.form).toString() } : {}),
+      connections: LOAD.connections,
+      duration,
+      maxOverallRequests: LOAD.maxRequests,
+    });
+  await run(LOAD.warmUpSeconds);
+  const result = await run(LOAD.seconds);
   return {
     requestsPerSecond: result.requests.average,
     total: result.requests.total,

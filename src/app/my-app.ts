@@ -9,6 +9,7 @@ import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FirstPaint } from '../platform/first-paint';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
 import { PushProvider } from '../services/push';
 import { SessionStart } from '../session/session-start';
 import { LANGUAGES, languageForDeviceTag } from './language';
@@ -22,6 +23,7 @@ import { Navigator } from './navigator';
 })
 export class MyApp implements OnInit {
   private readonly store = inject(KeyValueStore);
+  private readonly secureStore = inject(SecureStore);
   private readonly session = inject(SessionStart);
   private readonly navigator = inject(Navigator);
   private readonly push = inject(PushProvider);
@@ -71,6 +73,7 @@ export class MyApp implements OnInit {
 
   /** Resolves once the root screen is shown. */
   private async decideRoot(): Promise<void> {
+    this.secureStore.prepare();
     const [login, recuerdame] = await Promise.all([this.store.get('login'), this.store.get('recuerdame')]);
     // Only a remembered sign-in is reloaded; any other start goes to Login without a request.
     const remembered = login === 'true' && recuerdame === 'true';
