@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { caretDownSharp, languageOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { LanguageCode } from '../../app/language';
 import { Navigator } from '../../app/navigator';
