@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
+import { LinkOpener } from '../../platform/links';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { CONDICIONES_ERROR, ModalCondiciones } from './modal-condiciones';
@@ -8,6 +9,7 @@ import { CONDICIONES_ERROR, ModalCondiciones } from './modal-condiciones';
 function setUp(language = 'ca') {
   const http = new FakeFetch();
   const feedback = new FakeFeedback();
+  const links = { open: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [ModalCondiciones],
     providers: [
@@ -15,9 +17,10 @@ function setUp(language = 'ca') {
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
       ...fakePlatformProviders(new FakeStores({ Language: language }), { feedback }),
+      { provide: LinkOpener, useValue: links },
     ],
   });
-  return { http, feedback };
+  return { http, feedback, links };
 }
 
 async function open() {
@@ -64,6 +67,20 @@ describe('ModalCondiciones', () => {
     expect((await shown()).textContent).toBe(text);
     expect(feedback.shown).toEqual(['loading:']);
     expect(feedback.loadingOpen).toBe(0);
+  });
+
+  it('opens the document’s links through the link opener and never in place of the app', async () => {
+    const { http, links } = setUp();
+    const { shown } = await open();
+    http.expectOne(() => true).flush(JSON.stringify({ res: 'OK', html: '<p><a href="https://clinic.test/rgpd"><b>RGPD</b></a> <a href="/app/x">x</a></p>' }));
+    const doc = await shown();
+    const clicks = [...doc.querySelectorAll('b, a[href="/app/x"]')].map((el) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      el.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true]);
+    expect(links.open.mock.calls).toEqual([['https://clinic.test/rgpd'], ['/app/x']]);
   });
 
   it('asks again at each opening, each starting with an empty area', async () => {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
+import { LinkOpener } from '../../platform/links';
 import { CondicionesService } from '../../services/condiciones';
 
 addIcons({ close });
@@ -31,6 +32,7 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly links = inject(LinkOpener);
 
   /** The document's mark-up, or the fixed error text. */
   readonly html = signal('');
@@ -65,6 +67,15 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
     );
     await loading.dismiss();
     this.html.set(text);
+  }
+
+  /** A link of the document opens in the system's browser (web addresses only), never in place of the app. */
+  @HostListener('click', ['$event'])
+  followLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('.document a');
+    if (!link) return;
+    event.preventDefault();
+    void this.links.open(link.getAttribute('href'));
   }
 
   /** Closes the modal; the screen beneath gets nothing back. */
