@@ -39,7 +39,7 @@ export class Ajustos implements OnInit {
   readonly langs: readonly LanguageCode[] = ['ca', 'es'];
   /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
   readonly isChecked = signal(isOn(this.userParam.getUserParam()?.status_subscripcion_push));
-  /** The stored language, shown as the select's text. */
+  /** The stored language, shown as the language row's text. */
   readonly language = signal('');
 
   async ngOnInit(): Promise<void> {
