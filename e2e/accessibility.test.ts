@@ -31,7 +31,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await page.goto(backend.url);
       await page.getByRole('button', { name: /^Registrar-?se$/ }).click();
-      return page.locator('app-registro ion-input[name=password2]');
+      return page.locator('app-registro input[name=password2]');
     },
   },
   {
@@ -48,7 +48,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await page.goto(backend.url);
       await page.getByText(/^(He oblidat contrasenya|Olvidé contraseña)$/).click();
-      return page.locator('app-olvide-contrasena ion-input[name=olvide]');
+      return page.locator('app-olvide-contrasena input[name=olvide]');
     },
   },
   {
@@ -60,7 +60,7 @@ const SCREENS: readonly Screen[] = [
       await page.mouse.move(180, 700);
       await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await expect(page.locator('ion-tab-bar ion-ripple-effect .ripple-effect')).toHaveCount(0);
-      return page.locator('app-ajustos ion-toggle');
+      return page.locator('app-ajustos input[role=switch]');
     },
   },
 ];

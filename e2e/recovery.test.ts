@@ -9,7 +9,7 @@ async function openRecovery(page: Page) {
   await page.goto(backend.url);
   await page.getByText('He oblidat contrasenya').click();
   const screen = page.locator('app-olvide-contrasena');
-  const field = screen.locator('ion-input[name=olvide] input');
+  const field = screen.locator('input[name=olvide]');
   await expect(field).toBeVisible();
   return { field, send: screen.getByRole('button', { name: 'Enviar' }) };
 }

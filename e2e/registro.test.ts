@@ -11,7 +11,7 @@ async function openRegistro(page: Page) {
   await page.getByRole('button', { name: 'Registrar-se' }).click();
   const form = page.locator('app-registro');
   await expect(form.getByText('Benvingut/benvinguda', { exact: false })).toBeVisible();
-  const field = (name: string) => form.locator(`ion-input[name=${name}] input`);
+  const field = (name: string) => form.locator(`input[name=${name}]`);
   return {
     form,
     dni: field('dni'),
@@ -20,8 +20,8 @@ async function openRegistro(page: Page) {
     password2: field('password2'),
     remember: form.getByRole('checkbox', { name: 'Mantenir sessió' }),
     policy: form.getByRole('checkbox', { name: "Estic d'acord amb la política de privacitat" }),
-    /** The square of the policy box: the words beside it open the conditions instead. */
-    policySquare: form.locator('ion-checkbox[name=polpriv] .checkbox-icon'),
+    /** The policy box itself: the underlined words in its label open the conditions instead. */
+    policySquare: form.locator('input[name=polpriv]'),
     policyWords: form.getByRole('button', { name: 'política de privacitat' }),
     send: form.getByRole('button', { name: 'Enviar' }),
   };
@@ -62,7 +62,8 @@ test.describe('the registration form', () => {
     await fillIn(f, { policy: false });
     await expect(f.policy).not.toBeChecked();
     await expect(f.send).toBeDisabled();
-    await f.form.getByText("Estic d'acord amb la").click();
+    // The start of the line, away from the underlined words.
+    await f.form.locator('label.policy span').click({ position: { x: 4, y: 8 } });
     await expect(f.policy).toBeChecked();
     await expect(f.send).toBeEnabled();
   });

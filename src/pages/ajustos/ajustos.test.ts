@@ -48,11 +48,11 @@ async function render(status: unknown = 1) {
   await settle();
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const toggle = host.querySelector('ion-toggle') as HTMLElement & { checked: boolean };
+  const toggle = host.querySelector<HTMLInputElement>('input[role=switch]')!;
   const language = host.querySelector('ion-item.language') as HTMLElement;
-  /** A tap on the switch as Ionic reports it: ionChange with the new position. */
+  /** A tap on the switch as the browser reports it: the new position, then change. */
   const tap = () => {
-    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked } }));
+    toggle.click();
     fixture.detectChanges();
   };
   return { fixture, ajustos: fixture.componentInstance, host, record, stores, http, navigator, toggle, language, alerts, tap };

@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { caretDownSharp, languageOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
@@ -22,7 +21,7 @@ addIcons({ caretDownSharp, languageOutline, logOutOutline, notificationsOutline 
 
 @Component({
   selector: 'app-ajustos',
-  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonToggle, IonButton, IonIcon],
+  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
   templateUrl: './ajustos.html',
   styleUrl: './ajustos.scss',
 })
@@ -44,6 +43,10 @@ export class Ajustos implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.language.set((await this.store.get('Language')) ?? '');
+  }
+
+  checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 
   /** Takes the switch's state before the change; a failed request leaves the switch where the client put it. */

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, Renderer2, ViewChild, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { close } from 'ionicons/icons';
-import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
+import { cleanMarkup } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
 import { CondicionesService } from '../../services/condiciones';
@@ -22,7 +22,7 @@ export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
 
 @Component({
   selector: 'app-modal-condiciones',
-  imports: [TranslatePipe, SafeHtmlPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './modal-condiciones.html',
   styleUrl: './modal-condiciones.scss',
 })
@@ -33,9 +33,21 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly links = inject(LinkOpener);
+  private readonly renderer = inject(Renderer2);
+  @ViewChild('document', { static: true }) private readonly area?: ElementRef<HTMLElement>;
 
   /** The document's mark-up, or the fixed error text. */
   readonly html = signal('');
+
+  /**
+   * Written as the safeHtml pipe would show it (DOMPurify's cleaning), but
+   * straight into the element: an [innerHTML] binding would bring Angular's
+   * own HTML sanitizer, about 4 kB, into the app's first download.
+   */
+  private show(markup: string): void {
+    this.html.set(markup);
+    if (this.area) this.renderer.setProperty(this.area.nativeElement, 'innerHTML', cleanMarkup(markup));
+  }
 
   /** Settles once the loading indicator has gone. */
   private indicator: Promise<unknown> = Promise.resolve();
@@ -66,7 +78,7 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
       }),
     );
     await loading.dismiss();
-    this.html.set(text);
+    this.show(text);
   }
 
   /** A link of the document opens in the system's browser (web addresses only), never in place of the app. */

@@ -16,12 +16,14 @@ function render() {
   const fixture = TestBed.createComponent(OlvideContrasena);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
+  const input = () => host.querySelector<HTMLInputElement>('input[name=olvide]')!;
   const type = (value: string) => {
-    host.querySelector('ion-input[name=olvide]')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    input().value = value;
+    input().dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
-  const send = () => host.querySelector('ion-button[type=submit]') as unknown as { disabled: boolean };
-  const field = () => (host.querySelector('ion-input[name=olvide]') as unknown as { value: string }).value;
+  const send = () => host.querySelector<HTMLButtonElement>('button[type=submit]')!;
+  const field = () => input().value;
   return { fixture, screen: fixture.componentInstance, stores, http, feedback, type, send, field };
 }
 

@@ -1,11 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,7 +17,7 @@ export const MIN_DNI = 9;
 
 @Component({
   selector: 'app-olvide-contrasena',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './olvide-contrasena.html',
   styleUrl: './olvide-contrasena.scss',
 })
@@ -31,6 +28,10 @@ export class OlvideContrasena {
 
   readonly olvide = signal('');
   readonly valid = computed(() => this.olvide().length >= MIN_DNI);
+
+  valueOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
 
   prepare(): void {
     this.feedback.prepare();

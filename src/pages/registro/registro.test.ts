@@ -27,7 +27,7 @@ function render(stored: Record<string, string> = {}) {
   const fixture = TestBed.createComponent(Registro);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const send = () => host.querySelector('ion-button[type=submit]') as unknown as { disabled: boolean };
+  const send = () => host.querySelector<HTMLButtonElement>('button[type=submit]')!;
   return { fixture, registro: fixture.componentInstance, host, stores, http, feedback, toast, navigator, push, send };
 }
 
@@ -42,16 +42,22 @@ interface Form {
 
 const GOOD: Form = { dni: '87654321X', email: 'registre@clinica.test', password: 'p&ss=w+rd', password2: 'p&ss=w+rd', recuerdame: true, polpriv: true };
 
-/** Types as Ionic reports it: ionInput per field, ionChange per box. */
+/** Types as the browser reports it: an input event per field, change per box. */
 function fill(fixture: ComponentFixture<Registro>, form: Partial<Form>) {
   const host = fixture.nativeElement as HTMLElement;
   for (const name of ['dni', 'email', 'password', 'password2'] as const) {
     const value = form[name];
-    if (value !== undefined) host.querySelector(`ion-input[name=${name}]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    if (value === undefined) continue;
+    const field = host.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
   }
   for (const name of ['recuerdame', 'polpriv'] as const) {
     const checked = form[name];
-    if (checked !== undefined) host.querySelector(`ion-checkbox[name=${name}]`)!.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    if (checked === undefined) continue;
+    const box = host.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+    box.checked = checked;
+    box.dispatchEvent(new Event('change'));
   }
   fixture.detectChanges();
 }
@@ -65,7 +71,7 @@ describe('Registro form', () => {
     const { registro, host, send } = render();
     expect(typed(registro)).toEqual({ dni: '', email: '', password: '', password2: '', recuerdame: true, polpriv: false });
     expect(send().disabled).toBe(true);
-    expect((host.querySelector('ion-input[name=dni]') as unknown as { maxlength: number }).maxlength).toBe(9);
+    expect(host.querySelector<HTMLInputElement>('input[name=dni]')!.maxLength).toBe(9);
   });
 
   it.each([
@@ -91,13 +97,14 @@ describe('Registro form', () => {
       fill(fixture, { polpriv: ticked });
       const words = host.querySelector('button.pol-2') as HTMLButtonElement;
       expect(words.textContent?.trim()).toBe('GENERIC.ACEPTO_POL_2');
+      const box = host.querySelector<HTMLInputElement>('input[name=polpriv]')!;
       const reachedBox = vi.fn();
-      host.querySelector('ion-checkbox[name=polpriv]')!.addEventListener('click', reachedBox);
-      host.querySelector('.policy')!.addEventListener('click', reachedBox);
+      box.addEventListener('click', reachedBox);
+      host.querySelector('label.policy')!.addEventListener('click', reachedBox);
       words.click();
       expect(navigator.openModal).toHaveBeenCalledWith('ModalCondiciones');
       expect(reachedBox).not.toHaveBeenCalled();
-      expect(registro.polpriv()).toBe(ticked);
+      expect([registro.polpriv(), box.checked]).toEqual([ticked, ticked]);
     }
   });
 });

@@ -1,13 +1,8 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -31,7 +26,7 @@ export const DNI_LENGTH = 9;
 
 @Component({
   selector: 'app-registro',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   templateUrl: './registro.html',
   styleUrl: './registro.scss',
 })
@@ -63,6 +58,14 @@ export class Registro {
       this.polpriv(),
   );
 
+  valueOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
   /** The alert, toast and loading code loads while the client types. */
   prepare(): void {
     this.feedback.prepare();
@@ -70,7 +73,7 @@ export class Registro {
 
   /** Opens the privacy conditions over the screen; the policy box stays as it is. */
   condiciones(event?: Event): void {
-    // The words sit beside the box's label: keep the tap from reaching the box.
+    // The words sit inside the box's label: keep the tap from ticking the box.
     event?.preventDefault();
     event?.stopPropagation();
     void this.navigator.openModal('ModalCondiciones');
