@@ -13,7 +13,7 @@ async function openAjustos(page: Page, account = DEMO): Promise<void> {
 }
 
 async function chooseLanguage(page: Page, code: 'ca' | 'es'): Promise<void> {
-  await page.locator('app-ajustos ion-item.language').click();
+  await page.locator('app-ajustos button.language').click();
   const alert = page.getByRole('alertdialog');
   await expect(alert.getByRole('button', { name: 'Cancelar' })).toBeVisible();
   await expect(alert.getByRole('radio', { name: code === 'ca' ? 'es' : 'ca' })).toBeChecked();

@@ -49,7 +49,7 @@ async function render(status: unknown = 1) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const toggle = host.querySelector<HTMLInputElement>('input[role=switch]')!;
-  const language = host.querySelector('ion-item.language') as HTMLElement;
+  const language = host.querySelector<HTMLButtonElement>('button.language')!;
   /** A tap on the switch as the browser reports it: the new position, then change. */
   const tap = () => {
     toggle.click();
@@ -165,7 +165,7 @@ describe('Ajustos language', () => {
 describe('Ajustos sign-out', () => {
   it('the icon removes login and token, keeps every other key and makes Login the root, with no request', async () => {
     const { host, stores, navigator, http } = await render();
-    (host.querySelector('ion-button.sign-out') as HTMLElement).click();
+    host.querySelector<HTMLButtonElement>('button.sign-out')!.click();
     await settle();
     const { login, 'secure:token': token, ...kept } = STORED;
     void login;
@@ -177,7 +177,7 @@ describe('Ajustos sign-out', () => {
 
   it('the text beside the icon does nothing', async () => {
     const { host, stores, navigator } = await render();
-    (host.querySelector('ion-label') as HTMLElement).click();
+    host.querySelector<HTMLElement>('.row:has(.sign-out) .text')!.click();
     await settle();
     expect(stores.snapshot()).toEqual(STORED);
     expect(navigator.calls).toEqual([]);

@@ -1,14 +1,7 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { caretDownSharp, languageOutline, logOutOutline, notificationsOutline } from 'ionicons/icons';
 import { LanguageCode } from '../../app/language';
 import { Navigator } from '../../app/navigator';
 import { Events } from '../../platform/events';
@@ -17,11 +10,9 @@ import { SecureStore } from '../../platform/secure-store';
 import { PushProvider } from '../../services/push';
 import { UserParam } from '../../session/user-param';
 
-addIcons({ caretDownSharp, languageOutline, logOutOutline, notificationsOutline });
-
 @Component({
   selector: 'app-ajustos',
-  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [TranslatePipe, IonContent],
   templateUrl: './ajustos.html',
   styleUrl: './ajustos.scss',
 })

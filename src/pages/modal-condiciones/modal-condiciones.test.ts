@@ -102,7 +102,7 @@ describe('ModalCondiciones', () => {
     const shell = document.createElement('ion-modal');
     Object.defineProperty(shell, 'dismiss', { value: dismiss });
     shell.appendChild(fixture.nativeElement);
-    (fixture.nativeElement.querySelector('ion-button.close') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('button.close') as HTMLElement).click();
     await settle();
     expect(dismiss).not.toHaveBeenCalled();
     http.expectOne(() => true).flush('{"res":"OK","html":"<p>x</p>"}');

@@ -1,28 +1,21 @@
 import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, Renderer2, ViewChild, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { close } from 'ionicons/icons';
 import { cleanMarkup } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
 import { CondicionesService } from '../../services/condiciones';
-
-addIcons({ close });
 
 /** Shown in place of the document when it cannot be fetched; Spanish whatever the app's language. */
 export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
 
 @Component({
   selector: 'app-modal-condiciones',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonContent],
   templateUrl: './modal-condiciones.html',
   styleUrl: './modal-condiciones.scss',
 })
