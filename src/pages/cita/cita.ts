@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -29,7 +28,7 @@ function textList(value: unknown): readonly string[] {
 /** The appointment request: time slot, professional, day, reason and details. */
 @Component({
   selector: 'app-cita',
-  imports: [TranslatePipe, IonContent, IonList, IonItem, IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonButton, IonButtons, IonIcon, IonDatetime],
+  imports: [TranslatePipe, IonContent, IonItem, IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonButton, IonButtons, IonIcon, IonDatetime],
   templateUrl: './cita.html',
   styleUrl: './cita.scss',
 })

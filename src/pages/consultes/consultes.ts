@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigator } from '../../app/navigator';
@@ -15,7 +14,7 @@ import { ConsultesForm, ConsultesService } from '../../services/consultes';
 /** A written consultation to the clinic: a title and a text. */
 @Component({
   selector: 'app-consultes',
-  imports: [TranslatePipe, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
+  imports: [TranslatePipe, IonContent, IonItem, IonInput, IonTextarea, IonButton],
   templateUrl: './consultes.html',
   styleUrl: './consultes.scss',
 })
