@@ -75,6 +75,10 @@ describe('Cita form', () => {
     const options = (name: string) => [...host.querySelectorAll(`ion-select[name=${name}] ion-select-option`)].map((o) => o.textContent);
     expect(options('franja')).toEqual(['Matí', 'Tarda']);
     expect(options('profesional')).toEqual(['Dra. Roig', 'Dr. Serra']);
+    // Ionic's elements read these as properties; a camel-case attribute would be lost.
+    for (const select of host.querySelectorAll('ion-select')) {
+      expect([(select as HTMLIonSelectElement).cancelText, (select as HTMLIonSelectElement).labelPlacement]).toEqual(['Cancelar', 'stacked']);
+    }
     expect(values(cita)).toEqual({ franja: '', profesional: '', fecha: undefined, mutiu: '', detall: '' });
     expect(button().disabled).toBe(true);
   });

@@ -1,17 +1,17 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { calendarOutline } from 'ionicons/icons';
 import { Feedback } from '../../platform/feedback';
 import { isAccepted } from '../../services/api-request';
@@ -20,6 +20,12 @@ import { UserParam } from '../../session/user-param';
 import { calendarDay, displayDay, isSunday, pickerRange } from './days';
 
 addIcons({ calendarOutline });
+// The form controls as Ionic's own elements, bound through their properties and events: their
+// Angular wrappers add a forms value accessor that would bring @angular/forms into the first download.
+defineSelect();
+defineDatetime();
+defineInput();
+defineTextarea();
 
 function textList(value: unknown): readonly string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
@@ -28,7 +34,8 @@ function textList(value: unknown): readonly string[] {
 /** The appointment request: time slot, professional, day, reason and details. */
 @Component({
   selector: 'app-cita',
-  imports: [TranslatePipe, IonContent, IonItem, IonLabel, IonSelect, IonSelectOption, IonInput, IonTextarea, IonButton, IonButtons, IonIcon, IonDatetime],
+  imports: [TranslatePipe, IonContent, IonItem, IonLabel, IonSelectOption, IonButton, IonButtons, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cita.html',
   styleUrl: './cita.scss',
 })

@@ -1,20 +1,26 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigator } from '../../app/navigator';
 import { Feedback } from '../../platform/feedback';
 import { isAccepted } from '../../services/api-request';
 import { ConsultesForm, ConsultesService } from '../../services/consultes';
 
+// Ionic's own elements, bound through their properties and events: their Angular wrappers add a
+// forms value accessor that would bring @angular/forms into the first download.
+defineInput();
+defineTextarea();
+
 /** A written consultation to the clinic: a title and a text. */
 @Component({
   selector: 'app-consultes',
-  imports: [TranslatePipe, IonContent, IonItem, IonInput, IonTextarea, IonButton],
+  imports: [TranslatePipe, IonContent, IonItem, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './consultes.html',
   styleUrl: './consultes.scss',
 })

@@ -2,7 +2,7 @@ import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } 
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { callOutline, globeOutline, locationOutline, logoFacebook, logoGoogle, logoInstagram, logoTwitter, logoYoutube, mailOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { TabSelector } from '../tabs/tab-selector';
