@@ -17,6 +17,20 @@ async function openTabShell(page: Page): Promise<Locator> {
   return page.locator('ion-tab-bar ion-tab-button.tab-selected');
 }
 
+/**
+ * Clicks, then waits out Ionic's ripple: it fades in a shadow root, where settle() does not see
+ * it, and lightens what it covers for a moment.
+ */
+async function tapped(page: Page, control: Locator): Promise<void> {
+  await control.click();
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+}
+
+async function openTab(page: Page, index: number): Promise<void> {
+  await openTabShell(page);
+  await tapped(page, page.locator('ion-tab-bar ion-tab-button').nth(index));
+}
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'Login',
@@ -26,6 +40,11 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  { name: 'Info', open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()) },
+  { name: 'Cita', open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')) },
+  { name: 'Cita, day picker open', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-item.day')), page.locator('app-cita ion-datetime')) },
+  { name: 'Cita, time slot sheet', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-select').first()), page.getByRole('dialog').getByRole('radio').first()) },
+  { name: 'Consultes', open: async (page) => (await openTab(page, 4), page.locator('app-consultes ion-button.send')) },
 ];
 
 // The first start takes the language from the device.
