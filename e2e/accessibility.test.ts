@@ -26,8 +26,21 @@ async function tapped(page: Page, control: Locator): Promise<void> {
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
 }
 
+// One sign-in per worker for the tab screens below: a sign-in per test would pass the backend's
+// limit of ten a minute. Each page then starts as a remembered client, whose reload is not limited.
+let token: Promise<string> | undefined;
+
 async function openTab(page: Page, index: number): Promise<void> {
-  await openTabShell(page);
+  token ??= page.request
+    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
+    .then(async (answer) => (await answer.json()).token as string);
+  const remembered = await token;
+  await page.addInitScript((t) => {
+    localStorage.setItem('capacitor-storage_token', t);
+    localStorage.setItem('CapacitorStorage.login', 'true');
+    localStorage.setItem('CapacitorStorage.recuerdame', 'true');
+  }, remembered);
+  await page.goto(backend.url);
   await tapped(page, page.locator('ion-tab-bar ion-tab-button').nth(index));
 }
 
