@@ -17,6 +17,33 @@ async function openTabShell(page: Page): Promise<Locator> {
   return page.locator('ion-tab-bar ion-tab-button.tab-selected');
 }
 
+/**
+ * Clicks, then waits out Ionic's ripple: it fades in a shadow root, where settle() does not see
+ * it, and lightens what it covers for a moment.
+ */
+async function tapped(page: Page, control: Locator): Promise<void> {
+  await control.click();
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+}
+
+// One sign-in per worker for the tab screens below: a sign-in per test would pass the backend's
+// limit of ten a minute. Each page then starts as a remembered client, whose reload is not limited.
+let token: Promise<string> | undefined;
+
+async function openTab(page: Page, index: number): Promise<void> {
+  token ??= page.request
+    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
+    .then(async (answer) => (await answer.json()).token as string);
+  const remembered = await token;
+  await page.addInitScript((t) => {
+    localStorage.setItem('capacitor-storage_token', t);
+    localStorage.setItem('CapacitorStorage.login', 'true');
+    localStorage.setItem('CapacitorStorage.recuerdame', 'true');
+  }, remembered);
+  await page.goto(backend.url);
+  await tapped(page, page.locator('ion-tab-bar ion-tab-button').nth(index));
+}
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'Login',
@@ -26,6 +53,11 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  { name: 'Info', open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()) },
+  { name: 'Cita', open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')) },
+  { name: 'Cita, day picker open', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-item.day')), page.locator('app-cita ion-datetime')) },
+  { name: 'Cita, time slot sheet', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-select').first()), page.getByRole('dialog').getByRole('radio').first()) },
+  { name: 'Consultes', open: async (page) => (await openTab(page, 4), page.locator('app-consultes ion-button.send')) },
   {
     name: 'Registro',
     open: async (page) => {
@@ -51,18 +83,7 @@ const SCREENS: readonly Screen[] = [
       return page.locator('app-olvide-contrasena input[name=olvide]');
     },
   },
-  {
-    name: 'Ajustos',
-    open: async (page) => {
-      await settle(await openTabShell(page));
-      await page.getByRole('tab', { name: /^(Ajustos|Ajustes)$/ }).click();
-      // The tapped tab's ripple and focus ring belong to the tab bar, which has its own line.
-      await page.mouse.move(180, 700);
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await expect(page.locator('ion-tab-bar ion-ripple-effect .ripple-effect')).toHaveCount(0);
-      return page.locator('app-ajustos input[role=switch]');
-    },
-  },
+  { name: 'Ajustos', open: async (page) => (await openTab(page, 6), page.locator('app-ajustos input[role=switch]')) },
 ];
 
 // The first start takes the language from the device.
