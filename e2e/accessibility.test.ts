@@ -17,6 +17,33 @@ async function openTabShell(page: Page): Promise<Locator> {
   return page.locator('ion-tab-bar ion-tab-button.tab-selected');
 }
 
+/**
+ * Clicks, then waits out Ionic's ripple: it fades in a shadow root, where settle() does not see
+ * it, and lightens what it covers for a moment.
+ */
+async function tapped(page: Page, control: Locator): Promise<void> {
+  await control.click();
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+}
+
+// One sign-in per worker for the tab screens below: a sign-in per test would pass the backend's
+// limit of ten a minute. Each page then starts as a remembered client, whose reload is not limited.
+let token: Promise<string> | undefined;
+
+async function openTab(page: Page, index: number): Promise<void> {
+  token ??= page.request
+    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
+    .then(async (answer) => (await answer.json()).token as string);
+  const remembered = await token;
+  await page.addInitScript((t) => {
+    localStorage.setItem('capacitor-storage_token', t);
+    localStorage.setItem('CapacitorStorage.login', 'true');
+    localStorage.setItem('CapacitorStorage.recuerdame', 'true');
+  }, remembered);
+  await page.goto(backend.url);
+  await tapped(page, page.locator('ion-tab-bar ion-tab-button').nth(index));
+}
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'Login',
@@ -26,33 +53,46 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  { name: 'Info', open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()) },
+  { name: 'Cita', open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')) },
+  { name: 'Cita, day picker open', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-item.day')), page.locator('app-cita ion-datetime')) },
+  { name: 'Cita, time slot sheet', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-select').first()), page.getByRole('dialog').getByRole('radio').first()) },
+  { name: 'Consultes', open: async (page) => (await openTab(page, 4), page.locator('app-consultes ion-button.send')) },
+  {
+    name: 'Registro',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByRole('button', { name: /^Registrar-?se$/ }).click();
+      return page.locator('app-registro input[name=password2]');
+    },
+  },
+  {
+    name: 'ModalCondiciones',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByRole('button', { name: /^Registrar-?se$/ }).click();
+      await page.locator('app-registro button.pol-2').click();
+      return page.locator('ion-modal .document h2');
+    },
+  },
+  {
+    name: 'OlvideContrasena',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByText(/^(He oblidat contrasenya|Olvidé contraseña)$/).click();
+      return page.locator('app-olvide-contrasena input[name=olvide]');
+    },
+  },
+  { name: 'Ajustos', open: async (page) => (await openTab(page, 6), page.locator('app-ajustos input[role=switch]')) },
   { name: 'Notificacions (notices)', open: async (page) => (await openNotices(page)).locator('ion-item').first() },
   { name: 'Notificacions (saved)', open: async (page) => openSaved(page) },
   { name: 'ModalNotificacions', open: async (page) => openNoticeDetail(page) },
 ];
 
-// One sign-in serves the notices lines: the backend takes 10 sign-ins a minute from one
-// address, fewer than this file makes. Later starts are remembered ones, with its token.
-let token: Promise<string> | undefined;
-async function rememberedTabShell(page: Page): Promise<void> {
-  token ??= page.request
-    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
-    .then(async (r) => (await r.json()).token as string);
-  const value = await token;
-  await page.addInitScript((t) => {
-    localStorage.setItem('capacitor-storage_token', t);
-    localStorage.setItem('CapacitorStorage.login', 'true');
-    localStorage.setItem('CapacitorStorage.recuerdame', 'true');
-  }, value);
-  await page.goto(backend.url);
-  await expect(page.locator('ion-tab-bar ion-tab-button.tab-selected')).toBeVisible();
-}
-
 /** The notices tab, once its fetch has been answered and the loading indicator has gone. */
 async function openNotices(page: Page): Promise<Locator> {
-  await rememberedTabShell(page);
   const fetched = page.waitForResponse('**/app/get_notifications_jwt.php');
-  await page.locator('ion-tab-bar ion-tab-button').nth(5).click();
+  await openTab(page, 5);
   await fetched;
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return page.locator('app-notificacions');
@@ -63,13 +103,13 @@ async function openSaved(page: Page): Promise<Locator> {
   const copy = { id_notificacion: 1, leida: 0, content: '<p>Còpia <b>guardada</b></p>', fecha_creacion: '2026-05-04 12:00:00', programar_cita: 1 };
   await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.pushSaved', value), JSON.stringify([copy]));
   const screen = await openNotices(page);
-  await screen.locator('ion-segment-button').nth(1).click();
+  await tapped(page, screen.locator('ion-segment-button').nth(1));
   return screen.locator('ion-item').filter({ hasText: 'Còpia' });
 }
 
 /** The detail of a notice with its appointment button. */
 async function openNoticeDetail(page: Page): Promise<Locator> {
-  await (await openNotices(page)).locator('ion-item').first().click();
+  await tapped(page, (await openNotices(page)).locator('ion-item').first());
   return page.locator('ion-modal app-modal-notificacions .follow-up');
 }
 
