@@ -17,6 +17,25 @@ async function openTabShell(page: Page): Promise<Locator> {
   return page.locator('ion-tab-bar ion-tab-button.tab-selected');
 }
 
+/**
+ * The advice index, or the article of its tile `tile` (0 to 13, in screen order). Tapped as on
+ * a phone (a mouse would stay over the tab, in its hover fill), and measured once the tab's
+ * ripple has faded: its fill lightens the teal under the white title while it lasts.
+ */
+async function openAdvice(page: Page, tile?: number): Promise<Locator> {
+  await openTabShell(page);
+  await page.locator('ion-tab-bar ion-tab-button').nth(3).tap();
+  const tiles = page.locator('app-consell .tiles button');
+  let key = tiles.last();
+  if (tile !== undefined) {
+    await tiles.nth(tile).tap();
+    key = page.locator('app-consell-detall h1');
+  }
+  await expect(key).toBeVisible();
+  await expect(page.locator('ion-tab-bar ion-ripple-effect .ripple-effect')).toHaveCount(0);
+  return key;
+}
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'Login',
@@ -26,6 +45,10 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  { name: 'Consell', open: (page) => openAdvice(page) },
+  // Both kinds of box and every heading kind, between them.
+  { name: 'ConsellDetall (puppy care)', open: (page) => openAdvice(page, 1) },
+  { name: 'ConsellDetall (dog vaccination)', open: (page) => openAdvice(page, 6) },
 ];
 
 // The first start takes the language from the device.

@@ -9,7 +9,8 @@ import { Component, ViewEncapsulation, input } from '@angular/core';
 @Component({
   selector: 'app-consell-article',
   template: `
-    <article>
+    <!-- Focusable, so that a keyboard can scroll an article that holds no control. -->
+    <article tabindex="0">
       <img class="consell-picture" [src]="picture()" alt="" width="720" height="400" />
       <ng-content />
     </article>
