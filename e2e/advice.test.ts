@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expectAccessible, expectTouchTargets, settle } from './accessibility';
 import { signIn } from './app';
 import { DEMO, useBackend } from './backend';
 
@@ -243,4 +244,31 @@ test.describe('the advice tab', () => {
     expect(new Set(spanish).size).toBe(14);
     await expectPicturesServed(page, spanish, /^image\/svg\+xml/);
   });
+
+  // The twelve articles, once each (tiles 11 and 12 open articles 4 and 5 again).
+  for (const [locale, language] of [
+    ['ca-ES', 'Catalan'],
+    ['es-ES', 'Spanish'],
+  ] as const) {
+    test.describe(`in ${language}`, () => {
+      test.use({ locale });
+
+      test('every article passes the accessibility check', async ({ page }) => {
+        test.setTimeout(90_000);
+        await page.goto(backend.url);
+        await signIn(page, DEMO.email, DEMO.password);
+        // Tapped as on a phone: a mouse would leave the tab in its hover fill.
+        await tab(page, ADVICE_TAB).tap();
+        for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 13]) {
+          await tiles(page).nth(n).tap();
+          await settle(article(page).locator('h1'));
+          await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
+          await expectAccessible(page);
+          await expectTouchTargets(page);
+          await tab(page, ADVICE_TAB).tap();
+          await expect(detail(page)).toHaveCount(0);
+        }
+      });
+    });
+  }
 });
