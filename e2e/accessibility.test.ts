@@ -46,9 +46,8 @@ const SCREENS: readonly Screen[] = [
   },
   { name: 'tab shell (Home)', open: openTabShell },
   { name: 'Consell', open: (page) => openAdvice(page) },
-  // Both kinds of box and every heading kind, between them.
+  // Both kinds of box; e2e/advice.test.ts checks all twelve articles.
   { name: 'ConsellDetall (puppy care)', open: (page) => openAdvice(page, 1) },
-  { name: 'ConsellDetall (dog vaccination)', open: (page) => openAdvice(page, 6) },
 ];
 
 // The first start takes the language from the device.

@@ -1,10 +1,27 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
 import { signIn } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
+
+// Signed in once for the whole file (sign-in is rate-limited); every test then starts remembered.
+let signedIn: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
+
+test.beforeAll(async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ca-ES' });
+  const page = await context.newPage();
+  await page.goto(backend.url);
+  await signIn(page, DEMO.email, DEMO.password, true);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  signedIn = await context.storageState();
+  await context.close();
+});
+
+// Playwright's fixture signature: the first argument must be a destructuring pattern.
+// eslint-disable-next-line no-empty-pattern
+test.use({ storageState: async ({}, use) => use(signedIn) });
 
 type Dictionary = Record<string, Record<string, string>>;
 const dictionary = (code: 'ca' | 'es') => JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Dictionary;
@@ -38,7 +55,6 @@ const article = (page: Page) => detail(page).locator('app-consell-article articl
 
 async function openAdvice(page: Page): Promise<void> {
   await page.goto(backend.url);
-  await signIn(page, DEMO.email, DEMO.password);
   await tab(page, ADVICE_TAB).click();
   await expect(tiles(page)).toHaveCount(14);
   await expect(tiles(page).first()).toBeVisible();
@@ -255,8 +271,10 @@ test.describe('the advice tab', () => {
 
       test('every article passes the accessibility check', async ({ page }) => {
         test.setTimeout(90_000);
+        const code = locale === 'es-ES' ? 'es' : 'ca';
+        await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.Language', c), code);
         await page.goto(backend.url);
-        await signIn(page, DEMO.email, DEMO.password);
+        await expect(page.locator('html')).toHaveAttribute('lang', code);
         // Tapped as on a phone: a mouse would leave the tab in its hover fill.
         await tab(page, ADVICE_TAB).tap();
         for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 13]) {
