@@ -18,22 +18,30 @@ async function openTabShell(page: Page): Promise<Locator> {
 }
 
 /**
- * The advice index, or the article of its tile `tile` (0 to 13, in screen order). Tapped as on
- * a phone (a mouse would stay over the tab, in its hover fill), and measured once the tab's
- * ripple has faded: its fill lightens the teal under the white title while it lasts.
+ * Clicks, then waits out Ionic's ripple: it fades in a shadow root, where settle() does not see
+ * it, and lightens what it covers for a moment.
  */
-async function openAdvice(page: Page, tile?: number): Promise<Locator> {
-  await openTabShell(page);
-  await page.locator('ion-tab-bar ion-tab-button').nth(3).tap();
-  const tiles = page.locator('app-consell .tiles button');
-  let key = tiles.last();
-  if (tile !== undefined) {
-    await tiles.nth(tile).tap();
-    key = page.locator('app-consell-detall h1');
-  }
-  await expect(key).toBeVisible();
-  await expect(page.locator('ion-tab-bar ion-ripple-effect .ripple-effect')).toHaveCount(0);
-  return key;
+async function tapped(page: Page, control: Locator): Promise<void> {
+  await control.click();
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+}
+
+// One sign-in per worker for the tab screens below: a sign-in per test would pass the backend's
+// limit of ten a minute. Each page then starts as a remembered client, whose reload is not limited.
+let token: Promise<string> | undefined;
+
+async function openTab(page: Page, index: number): Promise<void> {
+  token ??= page.request
+    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
+    .then(async (answer) => (await answer.json()).token as string);
+  const remembered = await token;
+  await page.addInitScript((t) => {
+    localStorage.setItem('capacitor-storage_token', t);
+    localStorage.setItem('CapacitorStorage.login', 'true');
+    localStorage.setItem('CapacitorStorage.recuerdame', 'true');
+  }, remembered);
+  await page.goto(backend.url);
+  await tapped(page, page.locator('ion-tab-bar ion-tab-button').nth(index));
 }
 
 const SCREENS: readonly Screen[] = [
@@ -45,9 +53,14 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
-  { name: 'Consell', open: (page) => openAdvice(page) },
+  { name: 'Info', open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()) },
+  { name: 'Cita', open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')) },
+  { name: 'Cita, day picker open', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-item.day')), page.locator('app-cita ion-datetime')) },
+  { name: 'Cita, time slot sheet', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-select').first()), page.getByRole('dialog').getByRole('radio').first()) },
+  { name: 'Consultes', open: async (page) => (await openTab(page, 4), page.locator('app-consultes ion-button.send')) },
+  { name: 'Consell', open: async (page) => (await openTab(page, 3), page.locator('app-consell .tiles button').last()) },
   // Both kinds of box; e2e/advice.test.ts checks all twelve articles.
-  { name: 'ConsellDetall (puppy care)', open: (page) => openAdvice(page, 1) },
+  { name: 'ConsellDetall (puppy care)', open: async (page) => (await openTab(page, 3), await tapped(page, page.locator('app-consell .tiles button').nth(1)), page.locator('app-consell-detall h1')) },
 ];
 
 // The first start takes the language from the device.

@@ -275,12 +275,12 @@ test.describe('the advice tab', () => {
         await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.Language', c), code);
         await page.goto(backend.url);
         await expect(page.locator('html')).toHaveAttribute('lang', code);
-        // Tapped as on a phone: a mouse would leave the tab in its hover fill.
         await tab(page, ADVICE_TAB).tap();
         for (const n of [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 13]) {
           await tiles(page).nth(n).tap();
           await settle(article(page).locator('h1'));
-          await expect(page.locator('ion-ripple-effect .ripple-effect')).toHaveCount(0);
+          // Ionic's ripple fades in a shadow root, out of settle()'s sight, and lightens what it covers.
+          await expect(page.locator('.ripple-effect')).toHaveCount(0);
           await expectAccessible(page);
           await expectTouchTargets(page);
           await tab(page, ADVICE_TAB).tap();
