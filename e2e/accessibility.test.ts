@@ -84,6 +84,9 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'Ajustos', open: async (page) => (await openTab(page, 6), page.locator('app-ajustos input[role=switch]')) },
+  { name: 'Consell', open: async (page) => (await openTab(page, 3), page.locator('app-consell .tiles button').last()) },
+  // Both kinds of box; e2e/advice.test.ts checks all twelve articles.
+  { name: 'ConsellDetall (puppy care)', open: async (page) => (await openTab(page, 3), await tapped(page, page.locator('app-consell .tiles button').nth(1)), page.locator('app-consell-detall h1')) },
   { name: 'Notificacions (notices)', open: async (page) => (await openNotices(page)).locator('ion-item').first() },
   { name: 'Notificacions (saved)', open: async (page) => openSaved(page) },
   { name: 'ModalNotificacions', open: async (page) => openNoticeDetail(page) },

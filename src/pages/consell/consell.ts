@@ -1,9 +1,61 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons/components';
+import { paw } from 'ionicons/icons';
+import { screen } from '../../app/screen-registry';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { NAV_PARAM } from '../consell-detall/nav-param';
+import { CAT_ROWS, DOG_ROWS, PictureLanguage, Tile, pictureLanguage } from './tiles';
 
+addIcons({ paw });
+
+/** The advice index: seven picture tiles for dogs and seven for cats. */
 @Component({
   selector: 'app-consell',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, IonIcon, TranslatePipe],
+  templateUrl: './consell.html',
+  styleUrl: './consell.scss',
 })
-export class Consell {}
+export class Consell {
+  private readonly store = inject(KeyValueStore);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly dogRows = DOG_ROWS;
+  readonly catRows = CAT_ROWS;
+  /** Suffix of the tile pictures; read again from the stored language at every entry. */
+  readonly landAdd = signal<PictureLanguage>('es');
+  /** No picture before the first entry has read the language, so no reader loads the other set first. */
+  readonly entered = signal(false);
+
+  async ionViewWillEnter(): Promise<void> {
+    this.landAdd.set(pictureLanguage(await this.store.get('Language')));
+    this.entered.set(true);
+  }
+
+  /** The tile's classes: its species box and, once entered, its picture in the current language. */
+  tileClass(species: 'gos' | 'gat', tile: Tile): string {
+    return this.entered() ? `consells-${species} ${tile.stem}-img-${this.landAdd()}` : `consells-${species}`;
+  }
+
+  goToDog(topic: string): Promise<boolean> {
+    return this.openDetail(topic);
+  }
+
+  goToCat(topic: string): Promise<boolean> {
+    return this.openDetail(topic);
+  }
+
+  /** Within this tab's stack, without a transition, with the bare topic as the parameter. */
+  private openDetail(topic: string): Promise<boolean> {
+    return this.nav.navigateForward([screen('ConsellDetall').segment], {
+      relativeTo: this.route,
+      animated: false,
+      state: { [NAV_PARAM]: topic },
+    });
+  }
+}
