@@ -9,10 +9,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { calendarOutline, close, medkitOutline } from 'ionicons/icons';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
-import { Markup } from './markup';
 import { FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from './notice-view';
 
 addIcons({ close, calendarOutline, medkitOutline });
@@ -29,7 +29,7 @@ export const CITA_RESULT: DetailResult = { page: 2, status: true };
 /** One notice in full, with the follow-up it offers. */
 @Component({
   selector: 'app-modal-notificacions',
-  imports: [TranslatePipe, Markup, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [TranslatePipe, SafeHtmlPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   templateUrl: './modal-notificacions.html',
   styleUrl: './modal-notificacions.scss',
 })

@@ -12,10 +12,10 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { addIcons } from 'ionicons/components';
 import { heartOutline, trashOutline } from 'ionicons/icons';
 import { Navigator } from '../../app/navigator';
+import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '../../services/notificacions';
-import { Markup } from '../modal-notificacions/markup';
 import { DetailResult } from '../modal-notificacions/modal-notificacions';
 import { noticeDate } from '../modal-notificacions/notice-view';
 import { TabSelector } from '../tabs/tab-selector';
@@ -38,7 +38,7 @@ export const LOADING_TEXT = 'Cargando notificaciones';
   selector: 'app-notificacions',
   imports: [
     TranslatePipe,
-    Markup,
+    SafeHtmlPipe,
     IonContent,
     IonList,
     IonItemSliding,
