@@ -46,7 +46,7 @@ function render(record: NotificationRecord) {
   Object.assign(fixture.componentInstance, { params: record, modal: { dismiss: async (data: unknown) => void dismissed.push(data) } });
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const buttons = () => [...host.querySelectorAll('ion-button.follow-up')].map((b) => b.textContent?.trim());
+  const buttons = () => [...host.querySelectorAll('button.follow-up')].map((b) => b.textContent?.trim());
   const tap = (selector: string) => (host.querySelector(selector) as HTMLElement).click();
   return { http, feedback, fixture, host, buttons, tap, dismissed, opened };
 }
@@ -79,8 +79,8 @@ describe('ModalNotificacions', () => {
 
   it('closes with page 0 and status false from the icon, page 2 and status true from the appointment button', () => {
     const r = render(notice({ programar_cita: 1 }));
-    r.tap('ion-button.close');
-    r.tap('ion-button.follow-up');
+    r.tap('button.close');
+    r.tap('button.follow-up');
     expect(r.dismissed).toEqual([
       { page: 0, status: false },
       { page: 2, status: true },
@@ -89,8 +89,8 @@ describe('ModalNotificacions', () => {
 
   it('reserves at the notice own address at each tap, with a toast for each outcome, and stays open', async () => {
     const r = render(notice({ programar_cita: '2', accion: RESERVE }));
-    r.tap('ion-button.follow-up');
-    r.tap('ion-button.follow-up');
+    r.tap('button.follow-up');
+    r.tap('button.follow-up');
     await settle();
     const next = () => {
       let taken = false;
@@ -108,7 +108,7 @@ describe('ModalNotificacions', () => {
 
   it('sends no reservation to an address that may not have the token, and says so', async () => {
     const r = render(notice({ programar_cita: 2, accion: 'https://elsewhere.test/reserva' }));
-    r.tap('ion-button.follow-up');
+    r.tap('button.follow-up');
     await settle();
     r.http.verify();
     expect(r.feedback.shown).toEqual(['toast:GENERIC.ERROR_CONEXION']);
@@ -118,7 +118,7 @@ describe('ModalNotificacions', () => {
     const record = notice({ programar_cita: 1, imagen: 'https://clinic.test/a.png' });
     const copy = structuredClone(record);
     const r = render(record);
-    r.tap('ion-button.close');
+    r.tap('button.close');
     expect(record).toEqual(copy);
   });
 

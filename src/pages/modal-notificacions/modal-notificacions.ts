@@ -1,21 +1,13 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { calendarOutline, close, medkitOutline } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
 import { FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from './notice-view';
-
-addIcons({ close, calendarOutline, medkitOutline });
 
 /** What the detail closes with: select tab `page` of the tab shell when `status` is true. */
 export interface DetailResult {
@@ -29,7 +21,7 @@ export const CITA_RESULT: DetailResult = { page: 2, status: true };
 /** One notice in full, with the follow-up it offers. */
 @Component({
   selector: 'app-modal-notificacions',
-  imports: [TranslatePipe, SafeHtmlPipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [TranslatePipe, SafeHtmlPipe, IonHeader, IonToolbar, IonContent],
   templateUrl: './modal-notificacions.html',
   styleUrl: './modal-notificacions.scss',
 })

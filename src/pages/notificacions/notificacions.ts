@@ -1,16 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { addIcons } from 'ionicons/components';
-import { heartOutline, trashOutline } from 'ionicons/icons';
 import { Navigator } from '../../app/navigator';
 import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
@@ -22,7 +18,6 @@ import { TabSelector } from '../tabs/tab-selector';
 import { ConfirmRemoval } from './confirm-removal';
 import { markedRead, readSaved, sameId, withSaved, withoutAt, writeSaved } from './saved-notices';
 
-addIcons({ heartOutline, trashOutline });
 // The segment as Ionic's own elements: its Angular wrapper is a form control, whose
 // code (with @angular/forms) would join the first download through Ionic's shared entry.
 defineSegment();
@@ -40,12 +35,10 @@ export const LOADING_TEXT = 'Cargando notificaciones';
     TranslatePipe,
     SafeHtmlPipe,
     IonContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonIcon,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './notificacions.html',
@@ -59,7 +52,8 @@ export class Notificacions {
   private readonly tabs = inject(TabSelector);
   private readonly confirm = inject(ConfirmRemoval);
 
-  @ViewChild(IonList) private list?: IonList;
+  /** Any card of the lists: it closes whichever card has its buttons uncovered. */
+  @ViewChild(IonItemSliding) private card?: IonItemSliding;
 
   /** The last fetched notices, less those removed or saved since; the records are the answer's own. */
   readonly items = signal<NotificationRecord[]>([]);
@@ -120,7 +114,7 @@ export class Notificacions {
 
   async removeItem(position: number, id: NotificationRecord['id_notificacion']): Promise<void> {
     if (await this.confirm.ask()) this.removeItemOk(position, id);
-    else await this.list?.closeSlidingItems();
+    else await this.card?.closeOpened();
   }
 
   removeItemOk(position: number, id: NotificationRecord['id_notificacion']): void {
@@ -146,7 +140,7 @@ export class Notificacions {
 
   async removeItemSave(position: number, id: NotificationRecord['id_notificacion']): Promise<void> {
     if (!(await this.confirm.ask())) {
-      await this.list?.closeSlidingItems();
+      await this.card?.closeOpened();
       return;
     }
     const saved = this.itemsSave();
@@ -160,7 +154,7 @@ export class Notificacions {
   /** Opens the detail; its appointment button switches the tab shell. False when it did not open. */
   private async open(notice: NotificationRecord): Promise<boolean> {
     // A tap on a card whose buttons are uncovered only covers them again.
-    if (this.opening || (await this.list?.closeSlidingItems())) return false;
+    if (this.opening || (await this.card?.closeOpened())) return false;
     this.opening = true;
     let modal: HTMLIonModalElement;
     try {
