@@ -13,6 +13,7 @@ import { createQueries } from './db/queries.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
 import { ko, MESSAGES, type AppContext } from './http.js';
 import { authRoutes } from './routes/auth.js';
+import { petRoutes } from './routes/pets.js';
 import { DEMO_IMAGE_DIR, seedDemo } from '../seed/demo.js';
 
 export interface BuildOptions {
@@ -167,6 +168,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         globalDecompression: false,
       });
       await api.register(authRoutes, { ctx, signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
+      await api.register(petRoutes, { ctx });
     },
     { prefix: '/app' },
   );

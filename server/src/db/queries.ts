@@ -215,5 +215,27 @@ export function createQueries(db: Db) {
         status_subscripcion_push: client.status_subscripcion_push,
       };
     },
+
+    ...petQueries(db),
+  };
+}
+
+// --- Pets: the photo upload ---------------------------------------------------
+
+function petQueries(db: Db) {
+  const stmt = {
+    petOfClient: db.prepare('SELECT id FROM mascotas WHERE id = ? AND cliente_id = ?'),
+    setAvatar: db.prepare('UPDATE mascotas SET img_avatar = ? WHERE id = ?'),
+  };
+  return {
+    /** True when the pet is one of the client's own. */
+    isClientPet(clientId: number, petId: number): boolean {
+      return stmt.petOfClient.get(petId, clientId) !== undefined;
+    },
+
+    /** Stores the photo field as the app reads it back: base64 of the data URL text. */
+    setAvatar(petId: number, field: string): void {
+      stmt.setAvatar.run(field, petId);
+    },
   };
 }
