@@ -1,0 +1,32 @@
+/**
+ * Rasterises the app's drawn pictures to the names the screens use:
+ *   npx tsx scripts/images.ts
+ * Species pictures from scripts/images/*.svg. The results are committed.
+ */
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import sharp from 'sharp';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'src/assets/img');
+
+async function write(svg: string, file: string, width: number, format: 'png' | 'jpeg'): Promise<void> {
+  const path = join(OUT, file);
+  mkdirSync(dirname(path), { recursive: true });
+  // Drawn at four times the size, then reduced: smoother edges than a direct render.
+  const image = sharp(Buffer.from(svg), { density: 288 }).resize({ width });
+  await (format === 'png' ? image.png({ palette: true, quality: 90, compressionLevel: 9 }) : image.flatten({ background: '#fff' }).jpeg({ quality: 78, mozjpeg: true })).toFile(path);
+  console.log(`${file.padEnd(24)} ${(statSync(path).size / 1024).toFixed(1)} kB`);
+}
+
+async function main(): Promise<void> {
+  // Tiles show them 72 px across, the pet card about 72: twice that for phones at 2×.
+  for (const name of ['dog', 'cat']) {
+    await write(readFileSync(join(__dirname, 'images', `${name}.svg`), 'utf8'), `${name}.png`, 160, 'png');
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
