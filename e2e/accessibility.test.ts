@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
 import { signIn } from './app';
 import { DEMO, useBackend } from './backend';
+import { noticesWith, openPet } from './pets';
 
 const backend = useBackend();
 
@@ -26,6 +27,8 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  { name: 'Home with its unread badge', open: async (page) => (await noticesWith(page, [0, 0]), await openTabShell(page), page.locator('app-home ion-fab-button')) },
+  { name: 'pet modal: card, visits, vaccinations', open: async (page) => (await openTabShell(page), openPet(page, 'Rocky')) },
 ];
 
 // The first start takes the language from the device.
