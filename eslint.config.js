@@ -28,6 +28,10 @@ module.exports = tseslint.config(
               message: 'Use provideIonic (src/app/ionic-providers.ts): this one puts the modal and popover overlays into the first download.',
             },
             {
+              name: 'ionicons',
+              message: "Import addIcons from 'ionicons/components', the build Ionic's ion-icon uses; the root entry brings a second, lazy-loading copy of the icon component.",
+            },
+            {
               name: '@angular/common/http',
               message: 'Requests go through ApiRequest, which uses fetch; HttpClient would add its code to the first download.',
             },

@@ -68,6 +68,8 @@ export async function expectTouchTargets(page: Page): Promise<void> {
       'ion-input',
       'ion-textarea',
       'ion-segment-button',
+      // A label that holds its control is the control's target: a tap anywhere on it works the control.
+      'label:has(input, select, textarea)',
     ].join(',');
     const found = [...document.querySelectorAll<HTMLElement>(controls)];
     return found

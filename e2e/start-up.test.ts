@@ -17,6 +17,7 @@ for (const [locale, language, keepSession] of [
       await page.goto(backend.url);
       await expect(page.getByText(keepSession)).toBeVisible();
       expect(await storedValue(page, 'Language')).toBe(language);
+      await expect(page.locator('html')).toHaveAttribute('lang', language);
     });
   });
 }
@@ -27,7 +28,7 @@ test.describe('the first paint', () => {
     await page.goto(backend.url);
     const cover = page.locator('#first-paint');
     await expect(cover).toBeVisible();
-    await expect(cover.locator('svg')).toBeVisible();
+    await expect(cover.locator('img')).toBeVisible();
     expect(await cover.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
   });
 
@@ -101,6 +102,7 @@ test.describe('the tab shell', () => {
     expect(await tabTitles(page)).toEqual(CATALAN_TABS);
     await page.evaluate(() => (window as unknown as { vetappTest: { publish(t: string, p: string): void } }).vetappTest.publish('changeLanguage', 'es'));
     await expect.poll(() => tabTitles(page)).toEqual(SPANISH_TABS);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   });
 
   test('selecting the selected tab keeps the shell, and another tab shows its own screen', async ({ page }) => {

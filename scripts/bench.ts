@@ -1,92 +1,220 @@
 /**
- * Sizes of the production build and start-up timings in Chromium.
- *   npm run bench            (builds first; set RUNS for the number of start-ups)
+ * The production build measured against its budgets: build sizes, what Chromium downloads,
+ * start-up timings, Lighthouse scores and a load run of the reference backend.
+ *   npm run bench            (builds into dist/bench first; RUNS sets the timed runs, 7 by default)
+ * Prints every figure, then the budget table; exits non-zero if a budget is broken or a
+ * measurement failed.
  */
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { DEMO, chromiumPath, startLocalBackend } from './local-backend';
+import { budgetTable, checkBudgets, type Figures } from './bench/budgets';
+import {
+  fileSize,
+  initialOutputs,
+  lazyChunks,
+  readMetafile,
+  screenCodeIn,
+  type FileSize,
+} from './bench/build-sizes';
+import {
+  CPU_SLOWDOWN,
+  QUIET_CHROMIUM_FLAGS,
+  SCENARIOS,
+  loginDownload,
+  rememberedDownload,
+  timeScenario,
+  type Download,
+  type SignedInState,
+} from './bench/browser';
+import { kB, ms } from './bench/format';
+import { lighthouseScores, type Scores } from './bench/lighthouse';
+import { ENDPOINTS, LOAD, demoToken, loadEndpoint } from './bench/load';
+import { spread } from './bench/spread';
+import { chromiumPath, startLocalBackend } from './local-backend';
 
 const OUT = 'dist/bench';
+const APP_FILES = join(OUT, 'browser');
 const RUNS = Number(process.env['RUNS'] ?? 7);
-
-interface Metafile {
-  outputs: Record<string, { bytes: number; entryPoint?: string }>;
+if (!Number.isSafeInteger(RUNS) || RUNS < 1) {
+  console.error(`RUNS must be a positive whole number, not "${process.env['RUNS']}"`);
+  process.exit(1);
 }
 
-function kB(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} kB`;
+const figures: Figures = {};
+let failedSteps = 0;
+
+function reportFailure(err: unknown): void {
+  failedSteps++;
+  console.log(`  FAILED: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
 }
 
-function sizes(file: string): { raw: number; gzip: number } {
-  const content = readFileSync(join(OUT, 'browser', file));
-  return { raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+/** Runs one part of the bench; a failure is reported and the bench goes on. */
+async function step(title: string, body: () => Promise<void> | void): Promise<void> {
+  console.log(`\n${title}`);
+  try {
+    await body();
+  } catch (err) {
+    reportFailure(err);
+  }
 }
 
-function initialFiles(): string[] {
-  const html = readFileSync(join(OUT, 'browser', 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+const sizeCells = (s: FileSize) => `${kB(s.raw).padStart(9)} raw ${kB(s.gzip).padStart(9)} gzip`;
+
+function buildSizes(): void {
+  const meta = readMetafile(join(OUT, 'stats.json'));
+  const initial = initialOutputs(meta);
+  for (const ext of ['.js', '.css']) {
+    const files = initial.filter((f) => f.endsWith(ext));
+    const sizes = files.map((f) => {
+      const size = fileSize(APP_FILES, f);
+      if (!size) throw new Error(`${f} is an initial file in the stats but not in ${APP_FILES}`);
+      return size;
+    });
+    const total = sizes.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), {
+      raw: 0,
+      gzip: 0,
+    });
+    console.log(
+      `  Initial ${ext.slice(1).toUpperCase().padEnd(3)} ${sizeCells(total)}  in ${files.length} file${files.length === 1 ? '' : 's'}`,
+    );
+    figures.initialGzip = (figures.initialGzip ?? 0) + total.gzip;
+  }
+  const screenCode = screenCodeIn(meta, initial);
+  figures.screenCodeInInitial = screenCode.length;
+  console.log(`  Screen code in the initial chunks: ${screenCode.length ? '' : 'none'}`);
+  for (const { file, input } of screenCode) console.log(`    ${input} in ${file}`);
+
+  console.log('  Lazy chunks');
+  for (const chunk of lazyChunks(meta, initial)) {
+    const size = fileSize(APP_FILES, chunk.file);
+    if (size)
+      console.log(
+        `    ${sizeCells(size)}  ${chunk.file.padEnd(18)} ${chunk.screen ? `screen ${chunk.screen}` : chunk.biggestInput}`,
+      );
+  }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+function printDownload(name: string, d: Download): void {
+  const open = d.unfinished.length
+    ? ` (not counted, never finished: ${d.unfinished.join(' ')})`
+    : '';
+  const cells = `${String(d.requests).padStart(3)} requests ${kB(d.transferred).padStart(9)} transferred ${kB(d.gzipEquivalent).padStart(9)} gzip-equivalent`;
+  console.log(`  ${name.padEnd(32)} ${cells}${open}`);
+}
+
+/** Downloads and timings share one Chromium driven by Playwright. */
+async function browserSteps(url: string): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: QUIET_CHROMIUM_FLAGS,
+  });
+  try {
+    let signedIn: SignedInState | undefined;
+    await step('Downloads until the screen is usable (no throttling, cold cache)', async () => {
+      const login = await loginDownload(browser, url);
+      figures.loginDownload = login.gzipEquivalent;
+      printDownload('Login ready to type', login);
+      const remembered = await rememberedDownload(browser, url);
+      signedIn = remembered.signedIn;
+      printDownload('Remembered client: Home shown', remembered.download);
+    });
+
+    await step(
+      `Timings at ${CPU_SLOWDOWN}× CPU slowdown, cold cache, ${RUNS} run${RUNS === 1 ? '' : 's'} each: median (min–max)`,
+      async () => {
+        for (const scenario of SCENARIOS) {
+          if (scenario.remembered && !signedIn) {
+            console.log(`  ${scenario.name.padEnd(32)} not measured: the sign-in above failed`);
+            continue;
+          }
+          const times: number[] = [];
+          for (let i = 0; i < RUNS; i++)
+            times.push(await timeScenario(browser, url, scenario, signedIn));
+          const s = spread(times);
+          if (scenario.figure) figures[scenario.figure] = s.median;
+          console.log(
+            `  ${scenario.name.padEnd(32)} ${ms(s.median).padStart(8)} (${Math.round(s.min)}–${Math.round(s.max)})`,
+          );
+        }
+      },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+function printScores(name: string, s: Scores): void {
+  const show = (n: number | undefined) => (n === undefined ? '?' : String(n)).padStart(3);
+  const scores = `performance ${show(s.performance)}  accessibility ${show(s.accessibility)}  best practices ${show(s.bestPractices)}`;
+  console.log(`  ${name.padEnd(6)} ${scores}  on ${s.path}`);
+  console.log(`         ${s.metrics}`);
+  for (const [category, audits] of Object.entries(s.missed)) {
+    if (audits.length) console.log(`         ${category} lost points on: ${audits.join(', ')}`);
+  }
+}
+
+async function lighthouseStep(url: string): Promise<void> {
+  const { login, home } = await lighthouseScores(url);
+  printScores('Login', login);
+  printScores('Home', home);
+  figures.lighthouseLoginPerformance = login.performance;
+  figures.lighthouseLoginAccessibility = login.accessibility;
+  figures.lighthouseHomePerformance = home.performance;
+  figures.lighthouseHomeAccessibility = home.accessibility;
+}
+
+async function loadStep(url: string): Promise<void> {
+  const token = await demoToken(url);
+  for (const endpoint of ENDPOINTS) {
+    const r = await loadEndpoint(url, token, endpoint);
+    if (endpoint.figures) {
+      figures[endpoint.figures.p99] = r.p99;
+      figures[endpoint.figures.errors] = r.errors;
+    }
+    const latency = `p50 ${r.p50} ms, p99 ${r.p99} ms`;
+    console.log(
+      `  ${endpoint.name.padEnd(12)} ${Math.round(r.requestsPerSecond)} req/s, ${latency}, ${r.errors} errors (${r.timeouts} timeouts) in ${r.total} requests`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
+  const started = Date.now();
   const build = spawnSync('npx', ['tsx', 'scripts/build.ts', '--output-path', OUT], {
     stdio: 'inherit',
     env: { ...process.env, API_ENDPOINT: '/app/' },
   });
   if (build.status !== 0) process.exit(1);
 
-  const initial = initialFiles();
-  const js = initial.filter((f) => f.endsWith('.js')).map(sizes);
-  const css = initial.filter((f) => f.endsWith('.css')).map(sizes);
-  const sum = (list: { raw: number; gzip: number }[]) => list.reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
-  console.log(`\nInitial JS   ${kB(sum(js).raw)} raw, ${kB(sum(js).gzip)} gzip`);
-  console.log(`Initial CSS  ${kB(sum(css).raw)} raw, ${kB(sum(css).gzip)} gzip`);
-
-  const meta = JSON.parse(readFileSync(join(OUT, 'stats.json'), 'utf8')) as Metafile;
-  console.log('\nLazy screens');
-  for (const [file, output] of Object.entries(meta.outputs)) {
-    const screen = output.entryPoint?.match(/^src\/pages\/([^/]+)\//)?.[1];
-    if (screen && file.endsWith('.js')) {
-      const s = sizes(file.split('/').pop()!);
-      console.log(`  ${screen.padEnd(22)} ${kB(s.raw).padStart(9)} raw ${kB(s.gzip).padStart(9)} gzip`);
-    }
-  }
-
-  const backend = await startLocalBackend(join(OUT, 'browser'));
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const url = backend.url;
+  await step('Build sizes, from the build stats (kB = 1000 bytes, gzip -9)', buildSizes);
+  // A backend that logs every request would be measuring its logger.
+  delete process.env['LOG_REQUESTS'];
+  const backend = await startLocalBackend(APP_FILES);
   try {
-    const loginTimes: number[] = [];
-    const homeTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'ca-ES' });
-      const page = await context.newPage();
-      let t0 = Date.now();
-      await page.goto(url);
-      await page.getByRole('button', { name: 'Entrar' }).waitFor();
-      loginTimes.push(Date.now() - t0);
-      await page.getByRole('textbox', { name: /Email/ }).fill(DEMO.email);
-      await page.getByLabel('Contrasenya').fill(DEMO.password);
-      await page.getByRole('button', { name: 'Entrar' }).click();
-      await page.locator('ion-tab-bar').waitFor();
-      t0 = Date.now();
-      await page.reload();
-      await page.locator('ion-tab-bar ion-label').first().filter({ hasText: 'Home' }).waitFor();
-      homeTimes.push(Date.now() - t0);
-      await context.close();
-    }
-    console.log(`\nStart-up, median of ${RUNS}: Login ${median(loginTimes)} ms; remembered client's Home ${median(homeTimes)} ms`);
+    await browserSteps(backend.url).catch(reportFailure);
+    await step('Lighthouse, mobile form factor, simulated throttling', () =>
+      lighthouseStep(backend.url),
+    );
+    await step(
+      `Backend load, ${LOAD.connections} connections for ${LOAD.seconds} s on loopback, after ${LOAD.warmUpSeconds} s of warm-up`,
+      () => loadStep(backend.url),
+    );
   } finally {
-    await browser.close();
     backend.stop();
   }
+
+  const verdicts = checkBudgets(figures);
+  console.log(`\n${budgetTable(verdicts)}`);
+  const broken = verdicts.filter((v) => !v.pass).length;
+  const seconds = Math.round((Date.now() - started) / 1000);
+  console.log(
+    `\n${broken} of ${verdicts.length} budgets broken, ${failedSteps} steps failed; the bench took ${seconds} s`,
+  );
+  process.exit(broken || failedSteps ? 1 : 0);
 }
 
-void main();
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -10,6 +10,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/schema.js';
 import { createQueries } from './db/queries.js';
+import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
 import { ko, MESSAGES, type AppContext } from './http.js';
 import { authRoutes } from './routes/auth.js';
@@ -125,8 +126,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
+  const queries = createQueries(db);
   const ctx: AppContext = {
-    queries: createQueries(db),
+    queries,
+    records: createRecordCache(db, queries),
     tokens: createTokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS),
     ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
   };

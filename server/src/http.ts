@@ -2,9 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isoDate } from './db/dates.js';
 import type { Queries, RecordContext, ClientRow } from './db/queries.js';
 import type { TokenService } from './auth/tokens.js';
+import type { RecordCache } from './db/record-cache.js';
 
 export interface AppContext {
   queries: Queries;
+  /** The reload records, kept until the database changes. */
+  records: RecordCache;
   tokens: TokenService;
   /** Public base address (scheme, host, port) for stored paths; taken from the request when unset. */
   publicUrl?: string;

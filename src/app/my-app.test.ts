@@ -91,14 +91,17 @@ describe('start-up: the language', () => {
   ])('first start on a %s device: %s becomes the default and is stored, no current language', async (tag, code) => {
     const { stores, translate } = await start({}, tag);
     expect(stores.values.get('Language')).toBe(code);
+    expect(document.documentElement.lang).toBe(code);
     expect(translate.getFallbackLang()).toBe(code);
     expect(translate.getCurrentLang()).toBeFalsy();
     expect(translate.getLangs()).toEqual(expect.arrayContaining(['es', 'ca']));
   });
 
   it('a stored language becomes current whatever the device says, with no default', async () => {
+    document.documentElement.lang = 'es';
     const { stores, translate } = await start({ Language: 'ca' }, 'es-ES');
     expect(translate.getCurrentLang()).toBe('ca');
+    expect(document.documentElement.lang).toBe('ca');
     expect(translate.getFallbackLang()).toBeFalsy();
     expect(stores.values.get('Language')).toBe('ca');
   });
@@ -106,8 +109,8 @@ describe('start-up: the language', () => {
   it('follows every changeLanguage message', async () => {
     const { translate } = await start({ Language: 'ca' });
     TestBed.inject(Events).publish('changeLanguage', 'es');
-    expect(translate.getCurrentLang()).toBe('es');
+    expect([translate.getCurrentLang(), document.documentElement.lang]).toEqual(['es', 'es']);
     TestBed.inject(Events).publish('changeLanguage', 'ca');
-    expect(translate.getCurrentLang()).toBe('ca');
+    expect([translate.getCurrentLang(), document.documentElement.lang]).toEqual(['ca', 'ca']);
   });
 });

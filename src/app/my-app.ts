@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,6 +9,7 @@ import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FirstPaint } from '../platform/first-paint';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SecureStore } from '../platform/secure-store';
 import { PushProvider } from '../services/push';
 import { SessionStart } from '../session/session-start';
 import { LANGUAGES, languageForDeviceTag } from './language';
@@ -21,6 +23,7 @@ import { Navigator } from './navigator';
 })
 export class MyApp implements OnInit {
   private readonly store = inject(KeyValueStore);
+  private readonly secureStore = inject(SecureStore);
   private readonly session = inject(SessionStart);
   private readonly navigator = inject(Navigator);
   private readonly push = inject(PushProvider);
@@ -29,6 +32,7 @@ export class MyApp implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly device = inject(DeviceInfo);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly document = inject(DOCUMENT);
 
   /** Registry name of the root screen, once decided. */
   rootPage: 'TabsPage' | 'Login' | null = null;
@@ -36,7 +40,9 @@ export class MyApp implements OnInit {
   ngOnInit(): void {
     const rootShown = this.decideRoot();
     this.events.subscribe('changeLanguage', (code) => {
-      if (typeof code === 'string') this.translate.use(code);
+      if (typeof code !== 'string') return;
+      this.translate.use(code);
+      this.setDocumentLanguage(code);
     });
     const textsReady = this.initTranslate();
     void this.platform.ready().then(() => this.device.hideSplash().catch(() => undefined));
@@ -49,17 +55,25 @@ export class MyApp implements OnInit {
     this.translate.addLangs([...LANGUAGES]);
     const stored = await this.store.get('Language');
     if (stored) {
+      this.setDocumentLanguage(stored);
       await firstValueFrom(this.translate.use(stored)).catch(() => undefined);
       return;
     }
     const code = languageForDeviceTag(await this.device.languageTag());
+    this.setDocumentLanguage(code);
     const loaded = firstValueFrom(this.translate.setFallbackLang(code)).catch(() => undefined);
     await this.store.set('Language', code);
     await loaded;
   }
 
+  /** Screen readers and hyphenation follow the page's language. */
+  private setDocumentLanguage(code: string): void {
+    this.document.documentElement.lang = code;
+  }
+
   /** Resolves once the root screen is shown. */
   private async decideRoot(): Promise<void> {
+    this.secureStore.prepare();
     const [login, recuerdame] = await Promise.all([this.store.get('login'), this.store.get('recuerdame')]);
     // Only a remembered sign-in is reloaded; any other start goes to Login without a request.
     const remembered = login === 'true' && recuerdame === 'true';

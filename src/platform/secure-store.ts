@@ -9,6 +9,11 @@ export type SecureKey = 'token';
  */
 @Injectable({ providedIn: 'root' })
 export class SecureStore {
+  /** Loads the platform's implementation ahead of the first read, which a remembered start makes at once. */
+  prepare(): void {
+    void SecureStorage.getItem('token').catch(() => undefined);
+  }
+
   get(key: SecureKey): Promise<string | null> {
     return SecureStorage.getItem(key);
   }

@@ -16,7 +16,8 @@ export class FakeStores {
     remove: async (key: StoreKey) => void this.values.delete(key),
   };
 
-  readonly secure: Pick<SecureStore, 'get' | 'set' | 'remove'> = {
+  readonly secure: Pick<SecureStore, 'prepare' | 'get' | 'set' | 'remove'> = {
+    prepare: () => undefined,
     get: async (key: SecureKey) => this.values.get(`secure:${key}`) ?? null,
     set: async (key: SecureKey, value: string) => void this.values.set(`secure:${key}`, value),
     remove: async (key: SecureKey) => void this.values.delete(`secure:${key}`),

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
@@ -10,6 +10,8 @@ const MIN_SECRET_LENGTH = 32;
 // not worth parsing.
 const MAX_TOKEN_LENGTH = 2048;
 export const SECRET_FILE = 'jwt-secret';
+// Bounds the memory of the check's cache; the oldest entry goes first.
+const MAX_REMEMBERED = 10_000;
 
 export interface TokenClaims {
   clientId: number;
@@ -45,7 +47,19 @@ export function resolveSecret(dataDir: string, given?: string): string {
 }
 
 export function createTokenService(secret: string, ttlSeconds: number): TokenService {
-  const key = new TextEncoder().encode(secret);
+  // Imported once: jose would otherwise import the raw secret again for every token.
+  const key = webcrypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+  // Tokens that passed the check, until they expire: a client sends the same
+  // token with every request, and its signature need not be checked each time.
+  const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
+  const remember = (token: string, claims: TokenClaims, expiresAt: number) => {
+    if (verified.size >= MAX_REMEMBERED) verified.delete(verified.keys().next().value!);
+    verified.set(token, { claims, expiresAt });
+  };
+
   return {
     async issue({ clientId, clinicId }) {
       return new SignJWT({ cid: clinicId })
@@ -57,13 +71,18 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
         .setExpirationTime(`${ttlSeconds}s`)
         // Makes every token unique, even two issued in the same second.
         .setJti(randomUUID())
-        .sign(key);
+        .sign(await key);
     },
 
     async verify(token) {
       if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt > Date.now()) return known.claims;
+        verified.delete(token);
+      }
       try {
-        const { payload } = await jwtVerify(token, key, {
+        const { payload } = await jwtVerify(token, await key, {
           algorithms: ['HS256'],
           issuer: ISSUER,
           audience: AUDIENCE,
@@ -74,7 +93,9 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
         if (!Number.isSafeInteger(clientId) || typeof clinicId !== 'number' || !Number.isSafeInteger(clinicId)) {
           return null;
         }
-        return { clientId, clinicId };
+        const claims = { clientId, clinicId };
+        remember(token, claims, (payload.exp ?? 0) * 1000);
+        return claims;
       } catch {
         return null;
       }

@@ -24,10 +24,11 @@ export async function authRoutes(app: FastifyInstance, { ctx, signInLimit }: Aut
     if (idField(request.query, 'clinicaid') !== client.clinica_id) {
       return reply.code(401).send(ko(MESSAGES.badSession));
     }
-    const data = ctx.queries.userRecord(client.id, recordContext(request, ctx));
-    if (!data) return reply.code(401).send(ko(MESSAGES.badSession));
+    const data = ctx.records.json(client.id, recordContext(request, ctx));
+    if (data === null) return reply.code(401).send(ko(MESSAGES.badSession));
     const token = await ctx.tokens.issue({ clientId: client.id, clinicId: client.clinica_id });
-    return { res: 'OK', token, data };
+    // The record is already JSON text: only the envelope is written here.
+    return reply.type('application/json; charset=utf-8').send(`{"res":"OK","token":${JSON.stringify(token)},"data":${data}}`);
   });
 
   app.post(

@@ -25,20 +25,25 @@ function render(stored: Record<string, string> = {}) {
   });
   const fixture = TestBed.createComponent(Login);
   fixture.detectChanges();
-    // Ionic's button takes `disabled` as a property.
-  const enter = () => fixture.nativeElement.querySelector('ion-button[type=submit]') as { disabled: boolean };
+    const enter = () => fixture.nativeElement.querySelector('button[type=submit]') as HTMLButtonElement;
   return { fixture, login: fixture.componentInstance, stores, feedback, navigator, push, http, enter };
 }
 
-/** Types into the fields as Ionic reports it: an ionInput event per field, ionChange for the box. */
+/** Types into the fields as the browser reports it: an input event per field, change for the box. */
 function fill(fixture: ComponentFixture<Login>, email: string, contrasena: string, recuerdame = true) {
   const host = fixture.nativeElement as HTMLElement;
-  const input = (name: string, value: string) =>
-    host.querySelector(`ion-input[name=${name}]`)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const input = (name: string, value: string) => {
+    const field = host.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+    field.value = value;
+    field.dispatchEvent(new Event('input'));
+  };
   input('email', email);
   input('contrasena', contrasena);
-  const box = host.querySelector('ion-checkbox') as HTMLElement & { checked: boolean };
-  if (box.checked !== recuerdame) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: recuerdame } }));
+  const box = host.querySelector<HTMLInputElement>('input[name=recuerdame]')!;
+  if (box.checked !== recuerdame) {
+    box.checked = recuerdame;
+    box.dispatchEvent(new Event('change'));
+  }
   fixture.detectChanges();
 }
 

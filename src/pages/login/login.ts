@@ -1,10 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { Navigator } from '../../app/navigator';
@@ -19,7 +14,7 @@ export const MIN_PASSWORD = 6;
 
 @Component({
   selector: 'app-login',
-  imports: [TranslatePipe, IonContent, IonList, IonItem, IonInput, IonCheckbox, IonButton],
+  imports: [TranslatePipe, IonContent],
   templateUrl: './login.html',
   styleUrl: './login.scss',
 })
@@ -36,6 +31,14 @@ export class Login {
   readonly recuerdame = signal(true);
   // Any non-empty text passes as an address: the backend is its judge.
   readonly valid = computed(() => this.email() !== '' && this.contrasena().length >= MIN_PASSWORD);
+
+  valueOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
 
   /** The alert and loading code loads while the client types, not when ENTRAR is tapped. */
   prepare(): void {

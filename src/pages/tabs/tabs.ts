@@ -5,7 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { home } from 'ionicons/icons';
 import { TAB_ROOTS, screen } from '../../app/screen-registry';
 import { TabSelector } from './tab-selector';
@@ -22,11 +22,13 @@ addIcons({
 
 interface Tab {
   readonly segment: string;
+  /** The tab's address; ion-tabs routes the tap itself, the link gives keyboard focus. */
+  readonly href: string;
   readonly title: string;
   readonly icon: string;
 }
 
-const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], Omit<Tab, 'segment'>> = {
+const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], Omit<Tab, 'segment' | 'href'>> = {
   Home: { title: 'TABS.HOME', icon: 'home' },
   Info: { title: 'TABS.INFO', icon: 'logo' },
   Cita: { title: 'TABS.CITA', icon: 'cita' },
@@ -56,7 +58,11 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tab7Root = TAB_ROOTS[6];
 
   /** In tab order, so that a tab's index is the same here and in TabSelector. */
-  readonly tabList: readonly Tab[] = TAB_ROOTS.map((root) => ({ segment: screen(root).segment, ...TAB_LOOK[root] }));
+  readonly tabList: readonly Tab[] = TAB_ROOTS.map((root) => ({
+    segment: screen(root).segment,
+    href: `${screen('TabsPage').segment}/${screen(root).segment}`,
+    ...TAB_LOOK[root],
+  }));
 
   ngAfterViewInit(): void {
     this.selector.attach(this.tabs);
