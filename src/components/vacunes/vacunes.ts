@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { warning } from 'ionicons/icons';
 import { ChoiceAlert } from '../../pages/modal-pets/choice-alert';
 import { isPast } from '../../pages/modal-pets/pet-view';

@@ -133,19 +133,22 @@ describe('ModalPets visit carousel', () => {
 
 describe('ModalPets sections', () => {
   const views = (host: HTMLElement) => [...host.querySelectorAll('app-vacunes, app-pesos, app-desparasitacio')].map((e) => e.tagName.toLowerCase());
-  const choose = (host: HTMLElement, value: string) =>
-    host.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  const pressed = (host: HTMLElement) => [...host.querySelectorAll('.sections button')].map((b) => b.getAttribute('aria-pressed'));
+  const choose = (host: HTMLElement, title: string) =>
+    [...host.querySelectorAll<HTMLButtonElement>('.sections button')].find((b) => b.textContent!.trim() === title)!.click();
 
   it('opens on the vaccinations, and only the selected view exists', () => {
     const { fixture, host, modal } = render();
     expect(views(host)).toEqual(['app-vacunes']);
-    choose(host, 'pesos');
+    expect(pressed(host)).toEqual(['true', 'false', 'false']);
+    choose(host, 'Pesos');
     fixture.detectChanges();
     expect(views(host)).toEqual(['app-pesos']);
-    choose(host, 'desparasitacio');
+    choose(host, 'Desparasitacions');
     fixture.detectChanges();
     expect(views(host)).toEqual(['app-desparasitacio']);
-    choose(host, 'nothing');
+    expect(pressed(host)).toEqual(['false', 'false', 'true']);
+    modal.select('nothing');
     fixture.detectChanges();
     expect(modal.tabsDescription()).toBe('desparasitacio');
   });

@@ -4,13 +4,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning } from 'ionicons/icons';
 import { DesparasitacioComponent } from '../../components/desparasitacio/desparasitacio';
 import { Pesos } from '../../components/pesos/pesos';
@@ -31,6 +28,12 @@ addIcons({ camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warn
 
 export type Section = 'vacunas' | 'pesos' | 'desparasitacio';
 
+const SECTIONS: readonly { value: Section; title: string; icon: string }[] = [
+  { value: 'vacunas', title: 'MENUMODAL.BOTON1', icon: 'eyedrop' },
+  { value: 'pesos', title: 'MENUMODAL.BOTON2', icon: 'scale' },
+  { value: 'desparasitacio', title: 'MENUMODAL.BOTON3', icon: 'bug' },
+];
+
 /** One pet: identity card, pending visits and the three record views. */
 @Component({
   selector: 'app-modal-pets',
@@ -42,9 +45,6 @@ export type Section = 'vacunas' | 'pesos' | 'desparasitacio';
     IonButton,
     IonIcon,
     IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
     TranslatePipe,
     Vacunes,
     Pesos,
@@ -71,6 +71,7 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   mascotaData!: PetRecord;
   avatarBase64 = '';
   readonly tabsDescription = signal<Section>('vacunas');
+  readonly sections = SECTIONS;
 
   readonly speciesClass = speciesClass;
   readonly typePets = typePets;
