@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addDays, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
 import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
 
 export interface PetRouteOptions {
@@ -11,6 +12,8 @@ export const PET_MESSAGES = {
   unknownPet: 'Mascota no trobada.',
   badPicture: 'La imatge no és una fotografia JPEG vàlida.',
   pictureTooLarge: 'La imatge és massa gran.',
+  unknownTreatment: 'Tractament no trobat.',
+  badDate: 'La data no és vàlida.',
 } as const;
 
 /** Largest JPEG accepted; the app sends 150 × 150 pictures of a few kB. */
@@ -90,5 +93,34 @@ export async function petRoutes(app: FastifyInstance, { ctx }: PetRouteOptions):
     if (!check.ok) return ko(check.error);
     ctx.queries.setAvatar(petId, avatar);
     return { res: 'OK', img_avatar: avatar };
+  });
+
+  // A deworming date corrected by the client: the next application and the visits follow it.
+  app.post('/update_desparasitacion_jwt.php', async (request, reply) => {
+    const client = await authenticate(request, reply, ctx);
+    if (!client) return reply;
+    const body = request.body;
+    const petId = idField(body, 'mascotaid');
+    const tipo = field(body, 'tipo');
+    const producto = field(body, 'producto');
+    const compra = field(body, 'fechacompra');
+    const aplicada = field(body, 'fechadesparasitacion');
+    if (petId === null || tipo === undefined || producto === undefined || compra === undefined || aplicada === undefined) {
+      return ko(MESSAGES.missingFields);
+    }
+    if (!ctx.queries.isClientPet(client.id, petId)) return ko(PET_MESSAGES.unknownPet);
+    // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
+    if (!parseIsoDate(aplicada) || compra !== aplicada) return ko(PET_MESSAGES.badDate);
+    const entry = ctx.queries.dewormingOf(petId, tipo, producto);
+    if (!entry) return ko(PET_MESSAGES.unknownTreatment);
+    const next = addDays(aplicada, entry.intervalo_dias);
+    ctx.queries.correctDeworming(entry.id, aplicada, next);
+    const today = isoDate(new Date());
+    return {
+      res: 'OK',
+      proxima_aplicacion: displayDate(next),
+      proxima_visita_pasado: pastFlag(next, today),
+      visitas: ctx.queries.visitsOf(petId, today),
+    };
   });
 }
