@@ -2,11 +2,27 @@ import { Locator, Page, expect } from '@playwright/test';
 import { signIn } from './app';
 import { DEMO } from './backend';
 
-/** Signs the demo client in and waits for Home's tiles. */
+/** The stored keys of a signed-in, remembered client, by backend and account. */
+const sessions = new Map<string, Record<string, string>>();
+
+/**
+ * Opens Home for the client: signed in through Login the first time per
+ * backend, a remembered start after that. The backend allows ten sign-ins a
+ * minute per address, fewer than a test file opens pets.
+ */
 export async function openHome(page: Page, url: string, account = DEMO): Promise<void> {
-  await page.goto(url);
-  await signIn(page, account.email, account.password);
+  const key = `${url} ${account.email}`;
+  const stored = sessions.get(key);
+  if (stored) {
+    await page.addInitScript((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
+    await page.goto(url);
+  } else {
+    await page.goto(url);
+    await signIn(page, account.email, account.password, true);
+  }
   await expect(page.locator('app-home .pets button').first()).toBeVisible();
+  // The language stays the device's: a test in another locale must not inherit it.
+  if (!stored) sessions.set(key, await page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k !== 'CapacitorStorage.Language'))));
 }
 
 /** Opens a pet's modal from its Home tile and answers the modal once it stands. */
@@ -46,4 +62,21 @@ export async function alertTexts(page: Page): Promise<string[]> {
     (await alert.locator('.alert-message').textContent()) ?? '',
     ...(await alert.locator('button.alert-button').allTextContents()),
   ];
+}
+
+/** Opens one of the modal's three sections by its title. */
+export async function section(modal: Locator, title: string): Promise<void> {
+  const button = modal.locator('.sections button', { hasText: title });
+  await button.click();
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** Replaces the reload answer's pets with what `change` makes of them, as if the clinic held that. */
+export async function petsAre(page: Page, change: (pets: { datos: Record<string, unknown> }[]) => void): Promise<void> {
+  await page.route('**/app_auth_jwt.php?option=getall*', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    change(body.data.mascotas);
+    await route.fulfill({ response, json: body });
+  });
 }
