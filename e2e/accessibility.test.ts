@@ -2,7 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
 import { signIn } from './app';
 import { DEMO, useBackend } from './backend';
-import { noticesWith, openPet } from './pets';
+import { noticesWith, openHome, openPet, section } from './pets';
 
 const backend = useBackend();
 
@@ -27,8 +27,11 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
-  { name: 'Home with its unread badge', open: async (page) => (await noticesWith(page, [0, 0]), await openTabShell(page), page.locator('app-home ion-fab-button')) },
-  { name: 'pet modal: card, visits, vaccinations', open: async (page) => (await openTabShell(page), openPet(page, 'Rocky')) },
+  { name: 'Home with its unread badge', open: async (page) => (await noticesWith(page, [0, 0]), await openHome(page, backend.url), page.locator('app-home ion-fab-button')) },
+  { name: 'pet modal: card, visits, vaccinations', open: async (page) => (await openHome(page, backend.url), openPet(page, 'Rocky')) },
+  { name: 'pet modal: weight and body condition', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Pes'), page.locator('app-pesos canvas')) },
+  { name: 'pet modal: deworming', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), page.locator('app-desparasitacio article').first()) },
+  { name: 'deworming date picker', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), await page.locator('app-desparasitacio button.date').first().click(), page.locator('ion-modal.date-picker ion-datetime')) },
 ];
 
 // The first start takes the language from the device.
