@@ -27,7 +27,7 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
-  { name: 'Home with its unread badge', open: async (page) => (await noticesWith(page, [0, 0]), await openHome(page, backend.url), page.locator('app-home ion-fab-button')) },
+  { name: 'Home with its unread badge', open: async (page) => (await noticesWith(page, [0, 0]), await openHome(page, backend.url), page.locator('app-home button.unread')) },
   { name: 'pet modal: card, visits, vaccinations', open: async (page) => (await openHome(page, backend.url), openPet(page, 'Rocky')) },
   { name: 'pet modal: weight and body condition', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Pes'), page.locator('app-pesos canvas')) },
   { name: 'pet modal: deworming', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), page.locator('app-desparasitacio article').first()) },

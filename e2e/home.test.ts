@@ -34,7 +34,7 @@ test.describe('Home', () => {
     await openHome(page, backend.url);
     await answered;
     await expect(page.locator('app-home .pets button')).toHaveCount(3);
-    await expect(page.locator('app-home ion-fab-button')).toHaveCount(0);
+    await expect(page.locator('app-home button.unread')).toHaveCount(0);
   });
 
   test('counts unread notices, "0" as text too; a tap shows the Avisos tab, and coming back after reading refreshes the count', async ({ page }) => {
@@ -54,6 +54,6 @@ test.describe('Home', () => {
     await page.getByRole('tab', { name: 'Info' }).click();
     await expect(page.locator('app-home')).toBeHidden();
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(page.locator('app-home ion-fab-button')).toHaveCount(0);
+    await expect(page.locator('app-home button.unread')).toHaveCount(0);
   });
 });

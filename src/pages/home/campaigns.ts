@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import { register } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
@@ -23,8 +22,3 @@ export function startCampaigns(element: HTMLElement): void {
   (element as SwiperElement).initialize();
 }
 
-/** Starts a campaign carousel on its element; tests put a stand-in here. */
-export const CAMPAIGN_CAROUSEL = new InjectionToken<(element: HTMLElement) => void>('campaign carousel', {
-  providedIn: 'root',
-  factory: () => startCampaigns,
-});

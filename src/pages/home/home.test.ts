@@ -10,8 +10,8 @@ import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { petRecord } from '../modal-pets/pet-testing';
 import { TabSelector } from '../tabs/tab-selector';
-import { CAMPAIGN_CAROUSEL } from './campaigns';
-import { Home } from './home';
+import { CAMPAIGN_CAROUSEL, Home } from './home';
+
 import { speciesClass } from './species';
 
 /** A modal handle that records its dismissal, as Ionic's element would resolve it. */
@@ -47,7 +47,7 @@ function render(record: Partial<UserRecord>) {
   };
   const tabs = { select: vi.fn() };
   const links = { open: vi.fn(async () => true) };
-  const carousel = vi.fn();
+  const carousel = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     imports: [Home],
     providers: [
@@ -65,7 +65,7 @@ function render(record: Partial<UserRecord>) {
   const fixture = TestBed.createComponent(Home);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const badge = () => host.querySelector('ion-fab-button');
+  const badge = () => host.querySelector('button.unread');
   return { fixture, home: fixture.componentInstance, host, http, opened, hold, release: () => release(), tabs, links, carousel, badge, events: TestBed.inject(Events) };
 }
 
@@ -115,7 +115,7 @@ describe('Home', () => {
   });
 
   it('shows a slide per campaign with only web pictures, and a tap opens its link', () => {
-    const { host, links, carousel } = render({
+    const { host, home, links, carousel } = render({
       mascotas: [],
       url_campanyas: [
         { url_campanya: 'https://clinic.test/a.jpg', http_link: 'https://clinic.test/a' },
@@ -126,11 +126,18 @@ describe('Home', () => {
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['https://clinic.test/a.jpg', null]);
     slides[1]!.querySelector('button')!.click();
     expect(links.open).toHaveBeenCalledWith('https://clinic.test/b');
+    // The carousel starts once the screen stands and the client touches it (or the page is idle), only once.
+    expect(carousel).not.toHaveBeenCalled();
+    home.ionViewDidEnter();
+    home.ionViewDidEnter();
+    host.querySelector('swiper-container')!.dispatchEvent(new Event('pointerdown'));
+    host.querySelector('swiper-container')!.dispatchEvent(new Event('focusin'));
     expect(carousel).toHaveBeenCalledTimes(1);
   });
 
   it('starts no carousel without campaigns, and takes a missing list as empty', () => {
-    const { host, carousel } = render({ mascotas: [] });
+    const { host, home, carousel } = render({ mascotas: [] });
+    home.ionViewDidEnter();
     expect(host.querySelectorAll('swiper-slide')).toHaveLength(0);
     expect(carousel).not.toHaveBeenCalled();
   });

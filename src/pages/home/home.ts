@@ -1,7 +1,5 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -13,20 +11,31 @@ import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '
 import { CampaignRecord, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { TabSelector } from '../tabs/tab-selector';
-import { CAMPAIGN_CAROUSEL } from './campaigns';
 import { speciesClass } from './species';
 
 addIcons({ notifications });
 
+/** At the latest this long after Home stands, Swiper loads for the campaigns. */
+export const CAROUSEL_IDLE_MS = 3000;
+
+/**
+ * Starts the campaign carousel on its element. Swiper loads once Home
+ * stands: until then the first picture shows still. Tests put a stand-in here.
+ */
+export const CAMPAIGN_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<void>>('campaign carousel', {
+  providedIn: 'root',
+  factory: () => async (element) => (await import('./campaigns')).startCampaigns(element),
+});
+
 /** The first tab: the client's pets, the clinic's campaigns and the unread-notices badge. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonFab, IonFabButton, IonIcon, TranslatePipe],
+  imports: [IonContent, IonIcon, TranslatePipe],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class Home implements AfterViewInit, OnDestroy {
+export class Home implements OnDestroy {
   private readonly navigator = inject(Navigator);
   private readonly events = inject(Events);
   private readonly links = inject(LinkOpener);
@@ -46,6 +55,7 @@ export class Home implements AfterViewInit, OnDestroy {
 
   @ViewChild('campaigns') private campaigns?: ElementRef<HTMLElement>;
   private opening = false;
+  private carouselStarted = false;
   private readonly onButtonWarning: Handler = (index) => this.buttonWarning(index);
 
   constructor() {
@@ -55,8 +65,27 @@ export class Home implements AfterViewInit, OnDestroy {
     this.events.subscribe('buttonWarning', this.onButtonWarning);
   }
 
-  ngAfterViewInit(): void {
-    if (this.campaigns && this.campanaslider.length > 0) this.startCampaigns(this.campaigns.nativeElement);
+  /**
+   * Ionic calls this once the screen stands. The carousel first moves after
+   * 8 s, so Swiper loads when the page is idle, or at once when the client
+   * touches the carousel, never on the way to the first display.
+   */
+  ionViewDidEnter(): void {
+    if (this.carouselStarted || !this.campaigns || this.campanaslider.length === 0) return;
+    this.carouselStarted = true;
+    const element = this.campaigns.nativeElement;
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      element.removeEventListener('pointerdown', start);
+      element.removeEventListener('focusin', start);
+      this.startCampaigns(element).catch(() => undefined);
+    };
+    element.addEventListener('pointerdown', start);
+    element.addEventListener('focusin', start);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: CAROUSEL_IDLE_MS });
+    else setTimeout(start, CAROUSEL_IDLE_MS);
   }
 
   /** Ionic calls this before each showing: the first, and every return to the tab. */

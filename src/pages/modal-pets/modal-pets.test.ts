@@ -10,9 +10,8 @@ import { PetData, UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
-import { ModalPets } from './modal-pets';
+import { ModalPets, VISIT_CAROUSEL } from './modal-pets';
 import { FakeChoiceAlert, petRecord } from './pet-testing';
-import { VISIT_CAROUSEL } from './visit-carousel';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -31,7 +30,7 @@ function render(datos: Partial<PetData> = {}, options: { language?: 'ca' | 'es';
       ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback }),
       choices.provider(),
       { provide: CameraAdapter, useValue: camera },
-      { provide: VISIT_CAROUSEL, useValue: () => carousel },
+      { provide: VISIT_CAROUSEL, useValue: async () => carousel },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -102,8 +101,9 @@ describe('ModalPets visit carousel', () => {
     ]);
   });
 
-  it('moves with its arrows; a warning shows the past-date alert', () => {
+  it('moves with its arrows once Swiper is there; a warning shows the past-date alert', async () => {
     const { host, carousel, feedback } = render(three);
+    await settle();
     host.querySelector<HTMLButtonElement>('.arrow[aria-label="Cita següent"]')!.click();
     host.querySelectorAll<HTMLButtonElement>('.arrow[aria-label="Cita anterior"]')[1]!.click();
     host.querySelector<HTMLButtonElement>('.warning')!.click();
@@ -111,8 +111,9 @@ describe('ModalPets visit carousel', () => {
     expect(feedback.shown).toEqual(['alert:GENERIC.FECHA_PASADA']);
   });
 
-  it('goes back to the first slide on each slide event while open, and no longer once closed', () => {
+  it('goes back to the first slide on each slide event while open, and no longer once closed', async () => {
     const { fixture, carousel, events } = render(three);
+    await settle();
     events.publish('slide');
     events.publish('slide');
     fixture.destroy();

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,11 +22,23 @@ import { UserParam } from '../../session/user-param';
 import { speciesClass } from '../home/species';
 import { ChoiceAlert } from './choice-alert';
 import { AgeLine, VisitSlide, ageLine, typePets, visitSlides } from './pet-view';
-import { Carousel, VISIT_CAROUSEL } from './visit-carousel';
 
 addIcons({ camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning });
 
 export type Section = 'vacunas' | 'pesos' | 'desparasitacio';
+
+export interface Carousel {
+  next(): void;
+  previous(): void;
+  /** Back to the first slide in 500 ms. */
+  first(): void;
+}
+
+/** Makes the visit carousel on its element once Swiper has loaded; tests put a stand-in here. */
+export const VISIT_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<Carousel>>('visit carousel', {
+  providedIn: 'root',
+  factory: () => async (element) => new (await import('./visit-carousel')).VisitCarousel(element),
+});
 
 const SECTIONS: readonly { value: Section; title: string; icon: string }[] = [
   { value: 'vacunas', title: 'MENUMODAL.BOTON1', icon: 'eyedrop' },
@@ -90,7 +102,8 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (this.visitsElement) this.carousel = this.makeCarousel(this.visitsElement.nativeElement);
+    // Until Swiper has come, the first slide stands still: nothing to move back.
+    if (this.visitsElement) this.makeCarousel(this.visitsElement.nativeElement).then((carousel) => (this.carousel = carousel), () => undefined);
     this.nameDialog();
   }
 

@@ -1,4 +1,3 @@
-import { InjectionToken } from '@angular/core';
 import { register } from 'swiper/element';
 import type { Swiper } from 'swiper/types';
 
@@ -9,12 +8,7 @@ interface SwiperElement extends HTMLElement {
   initialize(): void;
 }
 
-export interface Carousel {
-  next(): void;
-  previous(): void;
-  /** Back to the first slide in 500 ms. */
-  first(): void;
-}
+import type { Carousel } from './modal-pets';
 
 /** The visit carousel, moved by swiping (and by its arrows). */
 export class VisitCarousel implements Carousel {
@@ -43,8 +37,3 @@ export class VisitCarousel implements Carousel {
   }
 }
 
-/** Makes the visit carousel on its element; tests put a stand-in here. */
-export const VISIT_CAROUSEL = new InjectionToken<(element: HTMLElement) => Carousel>('visit carousel', {
-  providedIn: 'root',
-  factory: () => (element) => new VisitCarousel(element),
-});
