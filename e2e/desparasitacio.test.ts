@@ -46,6 +46,7 @@ test.describe('the deworming view', () => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     const slides = modal.locator('.visits swiper-slide');
+    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/);
     await slides.nth(0).getByRole('button', { name: 'Cita següent' }).click();
     await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
     await section(modal, 'Desparasitacions');

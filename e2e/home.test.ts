@@ -57,3 +57,21 @@ test.describe('Home', () => {
     await expect(page.locator('app-home button.unread')).toHaveCount(0);
   });
 });
+
+test.describe('the campaign carousel', () => {
+  test('stands on its first picture, and a tap on a picture opens its campaign’s page', async ({ page }) => {
+    await noticesWith(page, []);
+    // The page opens in a new browser tab, outside the app: answered here, as the machine has no web access.
+    await page.context().route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Campanya</title>' }));
+    await openHome(page, backend.url);
+    const slides = page.locator('app-home swiper-slide');
+    // Swiper comes once Home stands; a touch brings it at once.
+    await page.locator('app-home swiper-container').dispatchEvent('pointerdown');
+    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/);
+    const opened = page.waitForEvent('popup');
+    await slides.nth(0).getByRole('button', { name: 'Campanya 1' }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe('https://www.example.com/campanyes/vacunacio');
+  });
+});

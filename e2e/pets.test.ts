@@ -43,7 +43,8 @@ test.describe('the visit carousel', () => {
     expect(await alertTexts(page)).toEqual(['Avís', 'Data passada', 'OK']);
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    // The arrows move the carousel too.
+    // The arrows move the carousel too, once Swiper has come.
+    await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/);
     await slides.nth(0).getByRole('button', { name: 'Cita següent' }).click();
     await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
   });
