@@ -18,6 +18,33 @@ async function openTabShell(page: Page): Promise<Locator> {
   return page.locator('ion-tab-bar ion-tab-button.tab-selected');
 }
 
+/**
+ * Clicks, then waits out Ionic's ripple: it fades in a shadow root, where settle() does not see
+ * it, and lightens what it covers for a moment.
+ */
+async function tapped(page: Page, control: Locator): Promise<void> {
+  await control.click();
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+}
+
+// One sign-in per worker for the tab screens below: a sign-in per test would pass the backend's
+// limit of ten a minute. Each page then starts as a remembered client, whose reload is not limited.
+let token: Promise<string> | undefined;
+
+async function openTab(page: Page, index: number): Promise<void> {
+  token ??= page.request
+    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
+    .then(async (answer) => (await answer.json()).token as string);
+  const remembered = await token;
+  await page.addInitScript((t) => {
+    localStorage.setItem('capacitor-storage_token', t);
+    localStorage.setItem('CapacitorStorage.login', 'true');
+    localStorage.setItem('CapacitorStorage.recuerdame', 'true');
+  }, remembered);
+  await page.goto(backend.url);
+  await tapped(page, page.locator('ion-tab-bar ion-tab-button').nth(index));
+}
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'Login',
@@ -32,6 +59,37 @@ const SCREENS: readonly Screen[] = [
   { name: 'pet modal: weight and body condition', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Pes'), page.locator('app-pesos canvas')) },
   { name: 'pet modal: deworming', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), page.locator('app-desparasitacio article').first()) },
   { name: 'deworming date picker', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), await page.locator('app-desparasitacio button.date').first().click(), page.locator('ion-modal.date-picker ion-datetime')) },
+  { name: 'Info', open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()) },
+  { name: 'Cita', open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')) },
+  { name: 'Cita, day picker open', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-item.day')), page.locator('app-cita ion-datetime')) },
+  { name: 'Cita, time slot sheet', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-select').first()), page.getByRole('dialog').getByRole('radio').first()) },
+  { name: 'Consultes', open: async (page) => (await openTab(page, 4), page.locator('app-consultes ion-button.send')) },
+  {
+    name: 'Registro',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByRole('button', { name: /^Registrar-?se$/ }).click();
+      return page.locator('app-registro input[name=password2]');
+    },
+  },
+  {
+    name: 'ModalCondiciones',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByRole('button', { name: /^Registrar-?se$/ }).click();
+      await page.locator('app-registro button.pol-2').click();
+      return page.locator('ion-modal .document h2');
+    },
+  },
+  {
+    name: 'OlvideContrasena',
+    open: async (page) => {
+      await page.goto(backend.url);
+      await page.getByText(/^(He oblidat contrasenya|Olvidé contraseña)$/).click();
+      return page.locator('app-olvide-contrasena input[name=olvide]');
+    },
+  },
+  { name: 'Ajustos', open: async (page) => (await openTab(page, 6), page.locator('app-ajustos input[role=switch]')) },
 ];
 
 // The first start takes the language from the device.

@@ -71,16 +71,18 @@ test.describe('the screens pushed over Login', () => {
     await page.goto(backend.url);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/app/') && sent.push(r.url()));
-    const email = page.getByRole('textbox', { name: /Email/ });
+    // Scoped to Login: the pushed screen has fields of the same names until its exit has ended.
+    const login = page.locator('app-login');
+    const email = login.getByRole('textbox', { name: /Email/ });
     await email.fill('half@');
-    await page.getByLabel('Contrasenya').fill('abc');
+    await login.getByLabel('Contrasenya').fill('abc');
     for (const open of [() => page.getByRole('button', { name: 'Registrar-se' }).click(), () => page.getByText('He oblidat contrasenya').click()]) {
       await open();
       await expect(page.getByRole('heading', { name: 'Login' })).toBeHidden();
       await page.locator('ion-back-button:visible').click();
       await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
       await expect(email).toHaveValue('half@');
-      await expect(page.getByLabel('Contrasenya')).toHaveValue('abc');
+      await expect(login.getByLabel('Contrasenya')).toHaveValue('abc');
     }
     expect(sent).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_TEXTS, preferredLanguage } from '../src/routes/auth.js';
 import {
   AUTH,
   DEMO,
@@ -172,15 +173,16 @@ describe('sign-in check (checkuser)', () => {
 describe('registration (register)', () => {
   // Every character that form encoding treats specially.
   const password = 'p&s=w+r%d x';
-
-  it('gives a known client a password, which then signs in exactly as typed', async () => {
-    const res = await postForm(t.app, {
-      option: 'register',
-      clinicaid: '1',
-      nie: UNREGISTERED.dni.toLowerCase(),
-      email: UNREGISTERED.email,
-      clave: password,
+  const register = (fields: Record<string, string>, language?: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(language ? { 'accept-language': language } : {}) },
+      payload: new URLSearchParams({ option: 'register', clinicaid: '1', ...fields }).toString(),
     });
+
+  it('gives a known client a password, which then signs in exactly as typed; a second registration is refused like a stranger', async () => {
+    const res = await register({ nie: UNREGISTERED.dni.toLowerCase(), email: UNREGISTERED.email, clave: password });
     expect(res.json()).toEqual({ res: 'OK', token: expect.any(String) });
     const reload = await getAll(t.app, res.json().token);
     expect(reload.json().data.cliente.email).toBe(UNREGISTERED.email);
@@ -190,26 +192,55 @@ describe('registration (register)', () => {
       expect((await checkUser(t.app, UNREGISTERED.email, near)).json().res).toBe('KO');
     }
 
-    // A second registration cannot replace the password.
-    const again = await postForm(t.app, {
-      option: 'register',
-      clinicaid: '1',
-      nie: UNREGISTERED.dni,
-      email: UNREGISTERED.email,
-      clave: 'otherpass',
-    });
-    expect(again.json()).toMatchObject({ res: 'KO', error: expect.stringContaining('ja té accés') });
+    // The same answer as for data that match no client, so it does not tell who has an account.
+    const again = await register({ nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'otherpass' }, 'ca');
+    const stranger = await register({ nie: '11111111H', email: 'nobody@clinica.test', clave: 'otherpass' }, 'ca');
+    expect(again.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.ca.registerRefused });
+    expect(stranger.json()).toEqual(again.json());
     expect((await checkUser(t.app, UNREGISTERED.email, password)).json().res).toBe('OK');
+    // An existing account cannot be taken over by registering it again.
+    const demo = await register({ nie: '12345678Z', email: DEMO.email, clave: 'takeover1' }, 'ca');
+    expect(demo.json()).toEqual(again.json());
+    expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
   });
 
+  const refusals: [string, Record<string, string>, keyof typeof ACCOUNT_TEXTS.es][] = [
+    ['a document number that is not the client’s', { nie: '11111111H', email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
+    ['an e-mail that is not the client’s', { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' }, 'registerRefused'],
+    ['the client of another clinic', { clinicaid: '2', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
+    ['a password under 6 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' }, 'passwordTooShort'],
+    ['an overlong password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) }, 'passwordTooShort'],
+    ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }, 'missingFields'],
+    ['a missing document number', { email: UNREGISTERED.email, clave: 'secret1' }, 'missingFields'],
+  ];
+
+  describe.each([
+    ['ca-ES,ca;q=0.9,es;q=0.8', 'ca'],
+    ['ca', 'ca'],
+    ['es-ES,es;q=0.9', 'es'],
+    ['en-GB,ca;q=0.5', 'es'],
+    [undefined, 'es'],
+  ] as const)('with Accept-Language %s', (language, expected) => {
+    it.each(refusals)('refuses %s with its own text', async (_name, fields, text) => {
+      const res = await register(fields, language);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS[expected][text] });
+    });
+  });
+});
+
+describe('preferredLanguage', () => {
   it.each([
-    ['a document number that is not the client’s', { nie: '12345678Z', email: UNREGISTERED.email, clave: 'secret1' }],
-    ['an unknown e-mail', { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' }],
-    ['a password under 6 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' }],
-    ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }],
-  ])('refuses %s with a text the app can show', async (_name, fields) => {
-    const res = await postForm(t.app, { option: 'register', clinicaid: '1', ...fields });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ res: 'KO', error: expect.stringMatching(/\S/) });
+    ['ca', 'ca'],
+    ['CA-es', 'ca'],
+    ['es;q=0.4, ca;q=0.6', 'ca'],
+    ['ca;q=0, es', 'es'],
+    ['fr, ca;q=0.9', 'es'],
+    ['*, ca;q=0.9', 'ca'],
+    ['cat', 'es'],
+    ['', 'es'],
+    ['ca;q=abc', 'es'],
+  ] as const)('%j prefers %s', (header, language) => {
+    expect(preferredLanguage(header)).toBe(language);
   });
 });

@@ -17,6 +17,6 @@ export const DEFAULT_SETTINGS: AppSettings = {
   CLINICAID: '1',
   PUSH_SENDER_ID: 'vetapp-local',
   BROWSER_PUSH_ADDRESS: 'http://localhost:8100/app/push/',
-  MAP_SEARCH_ADDRESS: 'https://www.openstreetmap.org/search?query=',
+  MAP_SEARCH_ADDRESS: 'https://nominatim.openstreetmap.org/ui/search.html?q=',
   TRUSTED_ORIGINS: [],
 };

@@ -146,6 +146,35 @@ CREATE TABLE IF NOT EXISTS push_registros (
   actualizado TEXT NOT NULL DEFAULT (datetime('now')),
   UNIQUE (cliente_id, uuid)
 );
+
+-- Requests sent from the app, kept for the clinic's staff to follow up.
+CREATE TABLE IF NOT EXISTS citas_solicitadas (
+  id          INTEGER PRIMARY KEY,
+  cliente_id  INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  franja      TEXT NOT NULL,
+  profesional TEXT NOT NULL,
+  dia         TEXT NOT NULL,
+  motivo      TEXT NOT NULL,
+  detalles    TEXT NOT NULL,
+  -- The contact the client asked to be answered at, as sent.
+  movil       TEXT NOT NULL,
+  email       TEXT NOT NULL,
+  recibida    TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS citas_solicitadas_cliente ON citas_solicitadas (cliente_id);
+
+CREATE TABLE IF NOT EXISTS consultas (
+  id         INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  titulo     TEXT NOT NULL,
+  consulta   TEXT NOT NULL,
+  -- The day the app sent, an ISO date or ''.
+  dia        TEXT NOT NULL,
+  movil      TEXT NOT NULL,
+  email      TEXT NOT NULL,
+  recibida   TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS consultas_cliente ON consultas (cliente_id);
 `;
 
 export function openDatabase(file: string): Db {

@@ -1,9 +1,96 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { LanguageCode } from '../../app/language';
+import { Navigator } from '../../app/navigator';
+import { Events } from '../../platform/events';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { SecureStore } from '../../platform/secure-store';
+import { PushProvider } from '../../services/push';
+import { UserParam } from '../../session/user-param';
 
 @Component({
   selector: 'app-ajustos',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [TranslatePipe, IonContent],
+  templateUrl: './ajustos.html',
+  styleUrl: './ajustos.scss',
 })
-export class Ajustos {}
+export class Ajustos implements OnInit {
+  private readonly userParam = inject(UserParam);
+  private readonly push = inject(PushProvider);
+  private readonly store = inject(KeyValueStore);
+  private readonly secureStore = inject(SecureStore);
+  private readonly events = inject(Events);
+  private readonly navigator = inject(Navigator);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  readonly langs: readonly LanguageCode[] = ['ca', 'es'];
+  /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
+  readonly isChecked = signal(isOn(this.userParam.getUserParam()?.status_subscripcion_push));
+  /** The stored language, shown as the language row's text. */
+  readonly language = signal('');
+
+  async ngOnInit(): Promise<void> {
+    this.language.set((await this.store.get('Language')) ?? '');
+  }
+
+  checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
+  }
+
+  /** Takes the switch's state before the change; a failed request leaves the switch where the client put it. */
+  changeStatusPush(before: boolean): void {
+    const on = !before;
+    this.isChecked.set(on);
+    this.push.changeStatusNotification(on ? 1 : 0).subscribe({
+      next: (answer) => {
+        const record = this.userParam.getUserParam();
+        // Written in place: every screen that reads the record sees the new status.
+        if (record && answer['change'] !== undefined) record.status_subscripcion_push = answer['change'] as typeof record.status_subscripcion_push;
+      },
+      error: () => undefined,
+    });
+  }
+
+  /**
+   * The language list: the bare codes, the current one marked, "Cancelar" to
+   * leave it. An alert of radio rows, as a select list shows it, without the
+   * select's other presentations in this screen's download.
+   */
+  async chooseLanguage(): Promise<void> {
+    const current = this.language();
+    const alert = await this.alerts.create({
+      header: String(this.translate.instant('AJUSTOS.IDIOMA')),
+      inputs: this.langs.map((lang) => ({ type: 'radio' as const, label: lang, value: lang, checked: lang === current })),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (code: unknown) => {
+            if (code !== current) void this.translater(code);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async translater(code: unknown): Promise<void> {
+    if (code !== 'ca' && code !== 'es') return;
+    await this.store.set('Language', code);
+    this.events.publish('changeLanguage', code);
+    this.language.set(code);
+  }
+
+  /** Forgets the sign-in and the token; every other stored key stays. */
+  async tancarSessio(): Promise<void> {
+    await Promise.all([this.store.remove('login'), this.secureStore.remove('token')]);
+    await this.navigator.setRoot('Login');
+  }
+}
+
+function isOn(status: unknown): boolean {
+  return status === 1 || status === '1';
+}

@@ -1,9 +1,129 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons/components';
+import { calendarOutline } from 'ionicons/icons';
+import { Feedback } from '../../platform/feedback';
+import { isAccepted } from '../../services/api-request';
+import { CitaForm, CitasService } from '../../services/citas';
+import { UserParam } from '../../session/user-param';
+import { calendarDay, displayDay, isSunday, pickerRange } from './days';
 
+addIcons({ calendarOutline });
+// The form controls as Ionic's own elements, bound through their properties and events: their
+// Angular wrappers add a forms value accessor that would bring @angular/forms into the first download.
+defineSelect();
+defineDatetime();
+defineInput();
+defineTextarea();
+
+function textList(value: unknown): readonly string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** The appointment request: time slot, professional, day, reason and details. */
 @Component({
   selector: 'app-cita',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [TranslatePipe, IonContent, IonItem, IonLabel, IonSelectOption, IonButton, IonButtons, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './cita.html',
+  styleUrl: './cita.scss',
 })
-export class Cita {}
+export class Cita {
+  private readonly citas = inject(CitasService);
+  private readonly feedback = inject(Feedback);
+  private readonly translate = inject(TranslateService);
+
+  // Read once: a new sign-in builds a new tab shell, and so a new screen.
+  private readonly choices = inject(UserParam).getUserParam()?.cita;
+  readonly franjas = textList(this.choices?.franja);
+  readonly profesionales = textList(this.choices?.profesional);
+  readonly range = pickerRange(new Date());
+
+  readonly franja = signal('');
+  readonly profesional = signal('');
+  readonly fecha = signal<string | undefined>(undefined);
+  readonly mutiu = signal('');
+  readonly detall = signal('');
+  readonly sending = signal(false);
+  readonly pickerOpen = signal(false);
+
+  readonly data = computed<CitaForm>(() => ({
+    franja: this.franja(),
+    profesional: this.profesional(),
+    fecha: this.fecha(),
+    mutiu: this.mutiu(),
+    detall: this.detall(),
+  }));
+  // A day is needed too: no request may go out without one.
+  readonly valid = computed(() => {
+    const d = this.data();
+    return d.franja !== '' && d.profesional !== '' && d.fecha !== undefined && d.mutiu !== '' && d.detall !== '';
+  });
+  readonly shownDay = computed(() => displayDay(this.fecha()));
+
+  /** The picker's month names and column order follow the language in use. */
+  pickerLocale(): string {
+    const language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
+    return language === 'ca' ? 'ca-ES' : 'es-ES';
+  }
+
+  /** The alert and loading code loads while the client fills the form, not when the button is pressed. */
+  prepare(): void {
+    this.feedback.prepare();
+  }
+
+  /** The wheel picker opens in place, under the field: no overlay to load. */
+  togglePicker(): void {
+    this.prepare();
+    this.pickerOpen.update((open) => !open);
+  }
+
+  /** "Ok" in the picker. */
+  pick(value: unknown): void {
+    const day = calendarDay(value);
+    if (day !== undefined) this.fecha.set(day);
+    this.pickerOpen.set(false);
+  }
+
+  async citaForm(data: CitaForm): Promise<void> {
+    if (!this.valid() || this.sending() || data.fecha === undefined) return;
+    if (isSunday(data.fecha)) {
+      await this.feedback.alert('GENERIC.FESTIVO');
+      return;
+    }
+    this.sending.set(true);
+    const loading = await this.feedback.loading();
+    const done = async (message: string) => {
+      await loading.dismiss();
+      this.sending.set(false);
+      await this.feedback.alert(message);
+    };
+    this.citas.setFormCitas(data).subscribe({
+      next: (answer) => {
+        if (!isAccepted(answer)) return void done('GENERIC.MENSAJE_ERROR');
+        this.clear();
+        return void done('GENERIC.MENSAJE_ENVIADO');
+      },
+      error: () => void done('GENERIC.MENSAJE_ERROR'),
+    });
+  }
+
+  private clear(): void {
+    this.franja.set('');
+    this.profesional.set('');
+    this.fecha.set(undefined);
+    this.mutiu.set('');
+    this.detall.set('');
+  }
+}

@@ -1,9 +1,79 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons/components';
+import { callOutline, globeOutline, locationOutline, logoFacebook, logoGoogle, logoInstagram, logoTwitter, logoYoutube, mailOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { TabSelector } from '../tabs/tab-selector';
+import { LinkOpener, isWebAddress } from '../../platform/links';
+import { ClinicInfo } from '../../session/records';
+import { UserParam } from '../../session/user-param';
+import { CAROUSEL_STARTER } from './carousel';
+import { clinicPictures, hoursLines, mapAddress, socialLinks } from './clinic';
 
+addIcons({ locationOutline, timeOutline, callOutline, mailOutline, globeOutline, shareSocialOutline, logoFacebook, logoTwitter, logoGoogle, logoInstagram, logoYoutube });
+
+const NO_INFO: ClinicInfo = {
+  url_info: [],
+  direccion: '',
+  codigo_postal: '',
+  poblacion: '',
+  horario_labordays: '',
+  horario_weekend: '',
+  telefono: '',
+  email: '',
+  website: '',
+  facebook: 'None',
+  twitter: 'None',
+  googleplus: 'None',
+  instagram: 'None',
+  youtube: 'None',
+};
+
+/** The clinic's pictures, address, hours and contacts; it sends no request. */
 @Component({
   selector: 'app-info',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [TranslatePipe, IonContent, IonIcon],
+  templateUrl: './info.html',
+  styleUrl: './info.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class Info {}
+export class Info implements AfterViewInit {
+  private readonly links = inject(LinkOpener);
+  private readonly tabs = inject(TabSelector);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly startCarousel = inject(CAROUSEL_STARTER);
+
+  // Read once: a new sign-in builds a new tab shell, and so a new screen.
+  readonly info: ClinicInfo = inject(UserParam).getUserParam()?.info_clinica ?? NO_INFO;
+  readonly pictures = clinicPictures(this.info.url_info);
+  readonly weekdays = hoursLines(this.info.horario_labordays ?? '');
+  readonly mapUrl = mapAddress(inject(APP_SETTINGS).MAP_SEARCH_ADDRESS, this.info);
+  readonly website = isWebAddress(this.info.website) ? this.info.website : undefined;
+  readonly social = socialLinks(this.info);
+
+  ngAfterViewInit(): void {
+    // Looked up rather than queried: a view query would add Angular's query code to the first download.
+    const container = this.host.querySelector<HTMLElement>('swiper-container');
+    if (container) this.startCarousel(container);
+  }
+
+  /** The dialler's address; the number is dialled as stored. */
+  call(telefono: string): string {
+    return `tel:${telefono}`;
+  }
+
+  /** The e-mail line leads to the consultation tab, not to a mail program. */
+  email(): void {
+    this.tabs.select(4);
+  }
+
+  web(address: string): void {
+    void this.links.open(address);
+  }
+
+  shared(address: string): void {
+    void this.links.open(address);
+  }
+}

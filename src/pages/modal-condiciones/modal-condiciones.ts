@@ -1,9 +1,92 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, Renderer2, ViewChild, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { cleanMarkup } from '../../pipes/safe-html/safe-html';
+import { Feedback } from '../../platform/feedback';
+import { LinkOpener } from '../../platform/links';
+import { CondicionesService } from '../../services/condiciones';
+
+/** Shown in place of the document when it cannot be fetched; Spanish whatever the app's language. */
+export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
 
 @Component({
   selector: 'app-modal-condiciones',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonContent],
+  templateUrl: './modal-condiciones.html',
+  styleUrl: './modal-condiciones.scss',
 })
-export class ModalCondiciones {}
+export class ModalCondiciones implements OnInit, AfterViewInit {
+  private readonly condiciones = inject(CondicionesService);
+  private readonly feedback = inject(Feedback);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly translate = inject(TranslateService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly links = inject(LinkOpener);
+  private readonly renderer = inject(Renderer2);
+  @ViewChild('document', { static: true }) private readonly area?: ElementRef<HTMLElement>;
+
+  /** The document's mark-up, or the fixed error text. */
+  readonly html = signal('');
+
+  /**
+   * Written as the safeHtml pipe would show it (DOMPurify's cleaning), but
+   * straight into the element: an [innerHTML] binding would bring Angular's
+   * own HTML sanitizer, about 4 kB, into the app's first download.
+   */
+  private show(markup: string): void {
+    this.html.set(markup);
+    if (this.area) this.renderer.setProperty(this.area.nativeElement, 'innerHTML', cleanMarkup(markup));
+  }
+
+  /** Settles once the loading indicator has gone. */
+  private indicator: Promise<unknown> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.indicator = this.load();
+  }
+
+  /**
+   * The overlay's dialog takes its name only from what it was created with;
+   * give it the title, in the current language.
+   */
+  ngAfterViewInit(): void {
+    const dialog = this.host.nativeElement.closest('ion-modal')?.shadowRoot?.querySelector('[role=dialog]');
+    if (!dialog) return;
+    this.translate
+      .stream('GENERIC.CONDICIONES_TITLE')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((title: unknown) => dialog.setAttribute('aria-label', String(title)));
+  }
+
+  private async load(): Promise<void> {
+    const loading = await this.feedback.loading();
+    const text = await new Promise<string>((resolve) =>
+      this.condiciones.getCondiciones().subscribe({
+        next: (answer) => resolve(typeof answer.html === 'string' ? answer.html : ''),
+        error: () => resolve(CONDICIONES_ERROR),
+      }),
+    );
+    await loading.dismiss();
+    this.show(text);
+  }
+
+  /** A link of the document opens in the system's browser (web addresses only), never in place of the app. */
+  @HostListener('click', ['$event'])
+  followLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('.document a');
+    if (!link) return;
+    event.preventDefault();
+    void this.links.open(link.getAttribute('href'));
+  }
+
+  /** Closes the modal; the screen beneath gets nothing back. */
+  async closeModal(): Promise<void> {
+    // An overlay that closes while the indicator is still leaving would keep the app hidden from assistive tech.
+    await this.indicator.catch(() => undefined);
+    await this.host.nativeElement.closest('ion-modal')?.dismiss();
+  }
+}

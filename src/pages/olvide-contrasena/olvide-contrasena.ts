@@ -1,20 +1,63 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { APP_SETTINGS } from '../../app/app-settings';
+import { Feedback } from '../../platform/feedback';
+import { isAccepted } from '../../services/api-request';
+import { Auth } from '../../services/auth';
+import { refusalText } from '../registro/refusal-text';
+
+/** An identity number has at least this many characters; longer ones are let through. */
+export const MIN_DNI = 9;
 
 @Component({
   selector: 'app-olvide-contrasena',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/login" text=""></ion-back-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  templateUrl: './olvide-contrasena.html',
+  styleUrl: './olvide-contrasena.scss',
 })
-export class OlvideContrasena {}
+export class OlvideContrasena {
+  private readonly auth = inject(Auth);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly feedback = inject(Feedback);
+
+  readonly olvide = signal('');
+  readonly valid = computed(() => this.olvide().length >= MIN_DNI);
+
+  valueOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  prepare(): void {
+    this.feedback.prepare();
+  }
+
+  async sendOlviCont(): Promise<void> {
+    if (!this.valid()) return;
+    const loading = await this.feedback.loading();
+    this.auth
+      .getPwd([
+        ['clinicaid', this.settings.CLINICAID],
+        ['nie', this.olvide()],
+      ])
+      .subscribe({
+        next: async (answer) => {
+          await loading.dismiss();
+          if (isAccepted(answer)) {
+            this.olvide.set('');
+            await this.feedback.alert('GENERIC.RECORDAR_PWD');
+          } else {
+            await this.feedback.alert(refusalText(answer));
+          }
+        },
+        error: async () => {
+          await loading.dismiss();
+          await this.feedback.alert('GENERIC.ERROR_CONEXION');
+        },
+      });
+  }
+}

@@ -1,0 +1,125 @@
+import { Page, Route, expect, test } from '@playwright/test';
+import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabTitles } from './app';
+import { DEMO, useBackend } from './backend';
+
+const backend = useBackend();
+const NO_MOBILE = { email: 'sensemobil@clinica.test', password: 'demo1234' };
+
+async function openAjustos(page: Page, account = DEMO): Promise<void> {
+  await page.goto(backend.url);
+  await signIn(page, account.email, account.password);
+  await page.getByRole('tab', { name: 'Ajustos' }).click();
+  await expect(page.getByRole('heading', { name: 'Ajustos' })).toBeVisible();
+}
+
+async function chooseLanguage(page: Page, code: 'ca' | 'es'): Promise<void> {
+  await page.locator('app-ajustos button.language').click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  await expect(alert.getByRole('radio', { name: code === 'ca' ? 'es' : 'ca' })).toBeChecked();
+  await alert.getByRole('radio', { name: code }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+test.describe('the settings screen', () => {
+  test('switching to Spanish changes the tab titles and the settings labels at once, and the next start is in Spanish', async ({ page }) => {
+    await openAjustos(page);
+    const ajustos = page.locator('app-ajustos');
+    await expect(ajustos.getByText('Enviar recordatoris')).toBeVisible();
+    await expect(ajustos.getByText('Tancar Sessió')).toBeVisible();
+    const shownCode = page.locator('app-ajustos .language-code');
+    await expect(shownCode).toHaveText('ca');
+
+    await chooseLanguage(page, 'es');
+    await expect(ajustos.getByText('Enviar recordatorios')).toBeVisible();
+    await expect(ajustos.getByText('Cerrar Sesión')).toBeVisible();
+    await expect(ajustos.getByText('Idioma', { exact: true })).toBeVisible();
+    await expect.poll(() => tabTitles(page)).toEqual(SPANISH_TABS);
+    await expect(shownCode).toHaveText('es');
+    expect(await storedValue(page, 'Language')).toBe('es');
+
+    await page.reload();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect.poll(() => tabTitles(page)).toEqual(SPANISH_TABS);
+
+    await page.getByRole('tab', { name: 'Ajustes' }).click();
+    await chooseLanguage(page, 'ca');
+    await expect.poll(() => tabTitles(page)).toEqual(CATALAN_TABS);
+  });
+
+  test('sign-out shows Login with no screen of the tab shell left, keeps the other keys, and a restart shows Login', async ({ page }) => {
+    await openAjustos(page);
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.uuid', 'device-123');
+      localStorage.setItem('CapacitorStorage.pushSaved', '[{"id_notificacion":9}]');
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/app/') && sent.push(r.url()));
+
+    await page.getByRole('button', { name: 'Tancar Sessió' }).click();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    for (const shell of ['ion-tabs', 'ion-tab-bar', 'app-tabs', 'app-home', 'app-ajustos']) await expect(page.locator(shell)).toHaveCount(0);
+    expect(sent).toEqual([]);
+    expect(await storedValue(page, 'login')).toBeNull();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token/i.test(k)))).toEqual([]);
+    expect(await storedValue(page, 'recuerdame')).toBe('true');
+    expect(await storedValue(page, 'Language')).toBe('ca');
+    expect(await storedValue(page, 'uuid')).toBe('device-123');
+    expect(await storedValue(page, 'pushSaved')).toBe('[{"id_notificacion":9}]');
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+    // The next client signs in on a fresh form.
+    await expect(page.getByRole('textbox', { name: /Email/ })).toHaveValue('');
+    await signIn(page, DEMO.email, DEMO.password);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+  });
+
+  test.describe('the reminders switch', () => {
+    /** Answers the reminders requests with `answer`; other push requests go on to the backend. */
+    async function reminders(page: Page, answer: (route: Route) => Promise<void>): Promise<string[]> {
+      const bodies: string[] = [];
+      await page.route('**/app/app_push_jwt.php', async (route) => {
+        const body = route.request().postData() ?? '';
+        if (!body.startsWith('action=changestatus')) return route.continue();
+        bodies.push(body);
+        return answer(route);
+      });
+      return bodies;
+    }
+
+    test('sends 1 when switched on and 0 when switched off', async ({ page }) => {
+      const bodies = await reminders(page, (route) => route.fulfill({ json: { res: 'OK', change: route.request().postData()?.includes('status=1') ? 1 : 0 } }));
+      await openAjustos(page, NO_MOBILE);
+      const toggle = page.getByRole('switch', { name: 'Enviar recordatoris' });
+      await expect(toggle).not.toBeChecked();
+      await toggle.click();
+      await expect(toggle).toBeChecked();
+      await expect.poll(() => bodies.length).toBe(1);
+      await toggle.click();
+      await expect(toggle).not.toBeChecked();
+      await expect.poll(() => bodies.length).toBe(2);
+      expect(bodies.map((b) => new URLSearchParams(b).get('status'))).toEqual(['1', '0']);
+    });
+
+    for (const [name, answer] of [
+      ['refused', (route: Route) => route.fulfill({ json: { res: 'KO', error: 'no' } })],
+      ['unreachable', (route: Route) => route.abort('connectionrefused')],
+    ] as const) {
+      test(`a ${name} request leaves the switch where the client put it, with no message`, async ({ page }) => {
+        const bodies = await reminders(page, answer);
+        await openAjustos(page);
+        const toggle = page.getByRole('switch', { name: 'Enviar recordatoris' });
+        await expect(toggle).toBeChecked();
+        await toggle.click();
+        await expect.poll(() => bodies.length).toBe(1);
+        expect(new URLSearchParams(bodies[0]).get('status')).toBe('0');
+        await expect(toggle).not.toBeChecked();
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      });
+    }
+  });
+});

@@ -1,0 +1,66 @@
+import { Page, expect, test } from '@playwright/test';
+import { expectAlert, signIn } from './app';
+import { DEMO, useBackend } from './backend';
+
+const backend = useBackend();
+
+const CONSULTES_TAB = 4;
+
+async function openConsultes(page: Page): Promise<void> {
+  await page.goto(backend.url);
+  await signIn(page, DEMO.email, DEMO.password);
+  await page.locator('ion-tab-bar ion-tab-button').nth(CONSULTES_TAB).click();
+  await expect(page).toHaveURL(/\/tabs\/consultes$/);
+}
+
+const title = (page: Page) => page.getByRole('textbox', { name: 'Títol' });
+const text = (page: Page) => page.getByRole('textbox', { name: 'Detall' });
+const send = (page: Page) => page.getByRole('button', { name: 'Enviar consulta' });
+
+test('a consultation is sent with the client own mobile and today as dia; then both fields are empty and the button disabled', async ({ page }) => {
+  await openConsultes(page);
+  await expect(send(page)).toBeDisabled();
+  // Spaces alone count as filled.
+  await title(page).fill('   ');
+  await expect(send(page)).toBeDisabled();
+  await text(page).fill('Quin pinso li convé a un gos gran? 50% & més');
+  await expect(send(page)).toBeEnabled();
+  const request = page.waitForRequest('**/envia_consulta_jwt.php');
+  await send(page).click();
+  const body = new URLSearchParams((await request).postData() ?? '');
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  expect([...body.keys()]).toEqual(['titulo_consulta', 'consulta', 'dia', 'movil', 'email', 'nif', 'clienteid', 'nombre']);
+  expect(Object.fromEntries(body)).toMatchObject({ titulo_consulta: '   ', consulta: 'Quin pinso li convé a un gos gran? 50% & més', dia: today, movil: '600123456', email: DEMO.email });
+  await expectAlert(page, 'Avís', 'Missatge enviat correctament');
+  await expect(title(page)).toHaveValue('');
+  await expect(text(page)).toHaveValue('');
+  await expect(send(page)).toBeDisabled();
+  await expect(page).toHaveURL(/\/tabs\/consultes$/);
+});
+
+for (const [failure, answer] of [
+  ['refused', { json: { res: 'KO', error: 'no' } }],
+  ['unreachable', 'abort'],
+] as const) {
+  test(`a consultation ${failure}: the error alert, its OK shows Home inside the Consultes tab, and back shows the form as it was`, async ({ page }) => {
+    await openConsultes(page);
+    await page.route('**/envia_consulta_jwt.php', (route) => (answer === 'abort' ? route.abort('connectionrefused') : route.fulfill(answer)));
+    await title(page).fill('Pipeta');
+    await text(page).fill('Em podeu reservar una pipeta?');
+    await send(page).click();
+    await expectAlert(page, 'Avís', 'Error en enviar el missatge');
+    await expect(page).toHaveURL(/\/tabs\/consultes\/home$/);
+    // Stacked over the form in the same tab, not the Home tab's own screen.
+    await expect(page.locator('app-consultes ~ app-home')).toBeVisible();
+    await expect(page.locator('app-consultes')).toBeHidden();
+    await expect(page.locator('ion-tab-bar ion-tab-button').nth(CONSULTES_TAB)).toHaveClass(/tab-selected/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/consultes$/);
+    await expect(title(page)).toHaveValue('Pipeta');
+    await expect(text(page)).toHaveValue('Em podeu reservar una pipeta?');
+    await expect(send(page)).toBeEnabled();
+  });
+}

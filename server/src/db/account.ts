@@ -1,0 +1,111 @@
+import type { Db } from './schema.js';
+
+// Tables of the account endpoints: the clinics' legal documents, password
+// reset requests and the outbox that stands in for the clinic's mail server.
+const ACCOUNT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS documentos_legales (
+  clinica_id INTEGER NOT NULL REFERENCES clinicas(id) ON DELETE CASCADE,
+  tipo       TEXT NOT NULL CHECK (tipo IN ('privacidad')),
+  lang       TEXT NOT NULL CHECK (lang IN ('ca', 'es')),
+  html       TEXT NOT NULL,
+  PRIMARY KEY (clinica_id, tipo, lang)
+);
+
+-- Only the SHA-256 of a reset token is kept; the token itself travels in the message.
+CREATE TABLE IF NOT EXISTS recuperaciones_clave (
+  id         INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  caduca     TEXT NOT NULL,
+  usada      TEXT,
+  creada     TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS recuperaciones_clave_cliente ON recuperaciones_clave (cliente_id);
+
+CREATE TABLE IF NOT EXISTS correos_salientes (
+  id           INTEGER PRIMARY KEY,
+  destinatario TEXT NOT NULL,
+  asunto       TEXT NOT NULL,
+  cuerpo       TEXT NOT NULL,
+  creado       TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;
+
+export type LegalKind = 'privacidad';
+export type DocLanguage = 'ca' | 'es';
+
+export interface DniClient {
+  id: number;
+  clinica_id: number;
+  nombre: string;
+  email: string;
+}
+
+export interface OutboxRow {
+  id: number;
+  destinatario: string;
+  asunto: string;
+  cuerpo: string;
+  creado: string;
+}
+
+export function accountQueries(db: Db) {
+  db.exec(ACCOUNT_SCHEMA);
+  const stmt = {
+    clinicExists: db.prepare('SELECT 1 FROM clinicas WHERE id = ?'),
+    clientByDni: db.prepare('SELECT id, clinica_id, nombre, email FROM clientes WHERE clinica_id = ? AND dni = ?'),
+    legalDocument: db.prepare('SELECT html FROM documentos_legales WHERE clinica_id = ? AND tipo = ? AND lang = ?'),
+    dropOpenResets: db.prepare('DELETE FROM recuperaciones_clave WHERE cliente_id = ? AND usada IS NULL'),
+    addReset: db.prepare('INSERT INTO recuperaciones_clave (cliente_id, token_hash, caduca) VALUES (?, ?, ?)'),
+    resetByHash: db.prepare(
+      "SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > datetime('now')",
+    ),
+    useReset: db.prepare("UPDATE recuperaciones_clave SET usada = datetime('now') WHERE id = ? AND usada IS NULL"),
+    setPassword: db.prepare('UPDATE clientes SET password_hash = ? WHERE id = ?'),
+    queueMail: db.prepare('INSERT INTO correos_salientes (destinatario, asunto, cuerpo) VALUES (?, ?, ?)'),
+    outbox: db.prepare('SELECT id, destinatario, asunto, cuerpo, creado FROM correos_salientes ORDER BY id'),
+  };
+
+  return {
+    clinicExists(clinicId: number): boolean {
+      return stmt.clinicExists.get(clinicId) !== undefined;
+    },
+
+    /** Any client of the clinic with that identity number (letter case aside), registered or not. */
+    clientByDni(clinicId: number, dni: string): DniClient | undefined {
+      return stmt.clientByDni.get(clinicId, dni) as DniClient | undefined;
+    },
+
+    legalDocument(clinicId: number, kind: LegalKind, lang: DocLanguage): string | undefined {
+      return (stmt.legalDocument.get(clinicId, kind, lang) as { html: string } | undefined)?.html;
+    },
+
+    /**
+     * Records a reset request and its message in one transaction. Earlier
+     * unused requests of the client are dropped, so only the newest link works.
+     */
+    requestPasswordReset: db.transaction(
+      (clientId: number, tokenHash: string, expires: string, mail: { to: string; subject: string; body: string }) => {
+        stmt.dropOpenResets.run(clientId);
+        stmt.addReset.run(clientId, tokenHash, expires);
+        stmt.queueMail.run(mail.to, mail.subject, mail.body);
+      },
+    ),
+
+    /** The client of an open reset request: known, unused and not expired. */
+    openReset(tokenHash: string): { id: number; cliente_id: number } | undefined {
+      return stmt.resetByHash.get(tokenHash) as { id: number; cliente_id: number } | undefined;
+    },
+
+    /** Uses the request once: false, and nothing changed, if it was used meanwhile. */
+    completeReset: db.transaction((resetId: number, clientId: number, passwordHash: string): boolean => {
+      if (stmt.useReset.run(resetId).changes !== 1) return false;
+      stmt.setPassword.run(passwordHash, clientId);
+      return true;
+    }),
+
+    outbox(): OutboxRow[] {
+      return stmt.outbox.all() as OutboxRow[];
+    },
+  };
+}

@@ -1,0 +1,145 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
+import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+
+export interface ContactRouteOptions {
+  ctx: AppContext;
+}
+
+export const CONTACT_MESSAGES = {
+  notYourClient: 'La petició no correspon al client de la sessió.',
+  tooLong: 'Algun camp és massa llarg.',
+  badDay: 'El dia no és una data vàlida.',
+  sunday: 'No es pot demanar cita en diumenge.',
+  outOfRange: "El dia ha de ser entre avui i d'aquí a un any.",
+  unknownChoice: 'La franja o el professional no són dels que ofereix la clínica.',
+} as const;
+
+/** Longest text accepted per field, in characters. */
+const LIMITS = {
+  franja_horaria: 200,
+  profesional: 200,
+  dia: 10,
+  movil: 30,
+  email: 254,
+  nif: 30,
+  nombre: 200,
+  motiu_cita: 200,
+  cita_detalls: 10_000,
+  titulo_consulta: 200,
+  consulta: 10_000,
+} as const;
+
+type Limited = keyof typeof LIMITS;
+
+const APPOINTMENT_FIELDS = [
+  'franja_horaria',
+  'profesional',
+  'dia',
+  'movil',
+  'email',
+  'nif',
+  'nombre',
+  'motiu_cita',
+  'cita_detalls',
+] as const satisfies readonly Limited[];
+
+// `dia` may be empty: the consultation form asks for no day.
+const CONSULTATION_FIELDS = ['titulo_consulta', 'consulta', 'movil', 'email', 'nif', 'nombre'] as const satisfies readonly Limited[];
+
+type Checked<K extends string> = { ok: true; values: Record<K, string> } | { ok: false; error: string };
+
+/**
+ * The named fields, each a non-empty text within its limit. Spaces alone
+ * count as a value, as they do in the app's forms.
+ */
+function readFields<K extends Limited>(body: unknown, names: readonly K[]): Checked<K> {
+  const values = {} as Record<K, string>;
+  for (const name of names) {
+    const value = field(body, name);
+    if (value === undefined || value === '') return { ok: false, error: MESSAGES.missingFields };
+    if (value.length > LIMITS[name]) return { ok: false, error: CONTACT_MESSAGES.tooLong };
+    values[name] = value;
+  }
+  return { ok: true, values };
+}
+
+function oneYearAfter(iso: string): string {
+  // Compared as text, so 29 February simply allows up to the 28th or 29th.
+  return `${Number(iso.slice(0, 4)) + 1}${iso.slice(4)}`;
+}
+
+/**
+ * An appointment day: an ISO date, not a Sunday, from yesterday (the app
+ * offers days from the UTC date, which may be a day behind the clinic's)
+ * to a year from today.
+ */
+function dayProblem(dia: string, today: string): string | undefined {
+  const date = parseIsoDate(dia);
+  if (!date) return CONTACT_MESSAGES.badDay;
+  if (date.getDay() === 0) return CONTACT_MESSAGES.sunday;
+  if (dia < addDays(today, -1) || dia > oneYearAfter(today)) return CONTACT_MESSAGES.outOfRange;
+  return undefined;
+}
+
+export async function contactRoutes(app: FastifyInstance, { ctx }: ContactRouteOptions): Promise<void> {
+  /** The token's client, or null once a refusal is sent; `clienteid` must name that same client. */
+  async function requester(body: unknown, request: FastifyRequest, reply: FastifyReply) {
+    const client = await authenticate(request, reply, ctx);
+    if (!client) return null;
+    if (field(body, 'clienteid') === undefined) {
+      await reply.send(ko(MESSAGES.missingFields));
+      return null;
+    }
+    if (idField(body, 'clienteid') !== client.id) {
+      await reply.code(403).send(ko(CONTACT_MESSAGES.notYourClient));
+      return null;
+    }
+    return client;
+  }
+
+  app.post('/citaprevia_jwt.php', async (request, reply) => {
+    const body = request.body;
+    const client = await requester(body, request, reply);
+    if (!client) return reply;
+    const checked = readFields(body, APPOINTMENT_FIELDS);
+    if (!checked.ok) return ko(checked.error);
+    const v = checked.values;
+    const problem = dayProblem(v.dia, isoDate(new Date()));
+    if (problem) return ko(problem);
+    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) {
+      return ko(CONTACT_MESSAGES.unknownChoice);
+    }
+    ctx.queries.addAppointmentRequest({
+      clientId: client.id,
+      franja: v.franja_horaria,
+      profesional: v.profesional,
+      dia: v.dia,
+      motivo: v.motiu_cita,
+      detalles: v.cita_detalls,
+      movil: v.movil,
+      email: v.email,
+    });
+    return { res: 'OK' };
+  });
+
+  app.post('/envia_consulta_jwt.php', async (request, reply) => {
+    const body = request.body;
+    const client = await requester(body, request, reply);
+    if (!client) return reply;
+    const checked = readFields(body, CONSULTATION_FIELDS);
+    if (!checked.ok) return ko(checked.error);
+    const v = checked.values;
+    const dia = field(body, 'dia') ?? '';
+    if (dia !== '' && !parseIsoDate(dia)) return ko(CONTACT_MESSAGES.badDay);
+    ctx.queries.addConsultation({
+      clientId: client.id,
+      titulo: v.titulo_consulta,
+      consulta: v.consulta,
+      dia,
+      movil: v.movil,
+      email: v.email,
+    });
+    return { res: 'OK' };
+  });
+}

@@ -1,0 +1,73 @@
+import type { Language } from './auth.js';
+
+// The page that a recovery e-mail links to: a plain form served by the
+// backend, outside the app, in the language the browser prefers.
+
+const TEXTS = {
+  ca: {
+    title: 'Nova contrasenya',
+    password: 'Nova contrasenya',
+    repeat: 'Repetiu la contrasenya',
+    send: 'Desar',
+    hint: 'Almenys 6 caràcters.',
+    done: "Contrasenya desada. Ja podeu iniciar la sessió a l'aplicació.",
+    invalid: "Aquest enllaç ja no és vàlid: ja s'ha fet servir o ha caducat. Torneu a demanar-ne un des de l'aplicació.",
+    tooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
+    differ: 'Les contrasenyes no coincideixen.',
+  },
+  es: {
+    title: 'Nueva contraseña',
+    password: 'Nueva contraseña',
+    repeat: 'Repite la contraseña',
+    send: 'Guardar',
+    hint: 'Al menos 6 caracteres.',
+    done: 'Contraseña guardada. Ya puedes iniciar sesión en la aplicación.',
+    invalid: 'Este enlace ya no es válido: ya se ha usado o ha caducado. Vuelve a pedir uno desde la aplicación.',
+    tooShort: 'La contraseña debe tener al menos 6 caracteres.',
+    differ: 'Las contraseñas no coinciden.',
+  },
+} as const;
+
+export type ResetMessage = 'done' | 'invalid' | 'tooShort' | 'differ';
+
+export function resetTexts(lang: Language) {
+  return TEXTS[lang];
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The form, or only a message when the link cannot be used. */
+export function resetPage(lang: Language, view: { token?: string; message?: ResetMessage }): string {
+  const t = TEXTS[lang];
+  const message = view.message ? `<p class="${view.message === 'done' ? 'ok' : 'error'}" role="status">${escapeHtml(t[view.message])}</p>` : '';
+  const form =
+    view.token === undefined
+      ? ''
+      : `<form method="post">
+  <input type="hidden" name="token" value="${escapeHtml(view.token)}">
+  <label>${escapeHtml(t.password)}<input type="password" name="clave" minlength="6" maxlength="256" autocomplete="new-password" required></label>
+  <label>${escapeHtml(t.repeat)}<input type="password" name="clave2" minlength="6" maxlength="256" autocomplete="new-password" required></label>
+  <p class="hint">${escapeHtml(t.hint)}</p>
+  <button type="submit">${escapeHtml(t.send)}</button>
+</form>`;
+  return `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(t.title)}</title>
+<style>
+body{margin:0;font-family:system-ui,sans-serif;background:#f1f5f6;color:#1f2d33}
+main{max-width:420px;margin:0 auto;padding:32px 20px}
+h1{font-size:24px;color:#0b7a7c}
+label{display:block;margin:16px 0 4px;font-weight:600}
+input{display:block;box-sizing:border-box;width:100%;margin-top:6px;padding:12px;font:inherit;border:1px solid #9db3b8;border-radius:10px;background:#fff}
+button{margin-top:20px;width:100%;min-height:48px;border:0;border-radius:12px;background:#0b7a7c;color:#fff;font:inherit;font-weight:600}
+.hint{font-size:14px;color:#4a5c63}.error{color:#a32020}.ok{color:#0b5e60;font-weight:600}
+</style>
+</head>
+<body><main><h1>${escapeHtml(t.title)}</h1>${message}${form}</main></body>
+</html>`;
+}

@@ -1,0 +1,196 @@
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
+import { createQueries } from '../src/db/queries.js';
+import { openDatabase } from '../src/db/schema.js';
+import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
+
+const CITA = '/app/citaprevia_jwt.php';
+const CONSULTA = '/app/envia_consulta_jwt.php';
+
+let t: TestApp;
+let demoToken: string;
+let otherToken: string;
+
+beforeAll(async () => {
+  t = await startApp();
+  demoToken = await tokenFor(t.app, DEMO);
+  otherToken = await tokenFor(t.app, NO_MOBILE);
+});
+afterAll(() => t.close());
+
+/** The first day from `from` days ahead that falls on the weekday (0 = Sunday). */
+function next(weekday: number, from = 2): string {
+  let day = addDays(isoDate(new Date()), from);
+  while (parseIsoDate(day)!.getDay() !== weekday) day = addDays(day, 1);
+  return day;
+}
+
+/** `null` sends no Bearer header at all. */
+function post(url: string, fields: Record<string, string>, token: string | null = demoToken) {
+  return t.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== null ? { bearer: token } : {}) },
+    payload: form(fields),
+  });
+}
+
+/** What the app sends for the demo client (id 1), in the app's order. */
+function appointment(over: Record<string, string> = {}): Record<string, string> {
+  return {
+    franja_horaria: 'Matí (9:00 - 14:00)',
+    profesional: 'Dra. Anna Roig',
+    dia: next(6),
+    movil: '600123456',
+    email: DEMO.email,
+    nif: '12345678Z',
+    clienteid: '1',
+    nombre: 'Marta Puig Serra',
+    motiu_cita: 'Revisió',
+    cita_detalls: 'Coixeja & no menja = 2 dies + febre 100%',
+    ...over,
+  };
+}
+
+function consultation(over: Record<string, string> = {}): Record<string, string> {
+  return {
+    titulo_consulta: 'Pinso',
+    consulta: 'Quin pinso li convé? a=b&c',
+    dia: isoDate(new Date()),
+    movil: '600123456',
+    email: DEMO.email,
+    nif: '12345678Z',
+    clienteid: '1',
+    nombre: 'Marta Puig Serra',
+    ...over,
+  };
+}
+
+function received(clinicId = 1) {
+  const db = openDatabase(join(t.dataDir, 'clinic.sqlite'));
+  try {
+    return createQueries(db).receivedRequests(clinicId);
+  } finally {
+    db.close();
+  }
+}
+
+const without = (fields: Record<string, string>, name: string) => Object.fromEntries(Object.entries(fields).filter(([k]) => k !== name));
+
+describe('appointment requests (citaprevia_jwt.php)', () => {
+  it('stores a Saturday request for the token’s client, values as sent, and answers OK', async () => {
+    const before = received().citas.length;
+    const res = await post(CITA, appointment());
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ res: 'OK' });
+    const { citas } = received();
+    expect(citas).toHaveLength(before + 1);
+    expect(citas[0]).toMatchObject({
+      cliente: 'Marta Puig Serra',
+      dni: '12345678Z',
+      franja: 'Matí (9:00 - 14:00)',
+      profesional: 'Dra. Anna Roig',
+      dia: next(6),
+      motivo: 'Revisió',
+      detalles: 'Coixeja & no menja = 2 dies + febre 100%',
+      movil: '600123456',
+      email: DEMO.email,
+    });
+  });
+
+  it('accepts the client’s own id whichever client signs in, and the placeholder mobile', async () => {
+    const res = await post(CITA, appointment({ clienteid: '2', movil: '000000000', email: NO_MOBILE.email }), otherToken);
+    expect(res.json()).toEqual({ res: 'OK' });
+    expect(received().citas[0]).toMatchObject({ cliente: 'Jordi Vila Roca', movil: '000000000' });
+  });
+
+  const refused: [string, Record<string, string>, string?][] = [
+    ['a Sunday', appointment({ dia: next(0) }), 'No es pot demanar cita en diumenge.'],
+    ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), 'El dia no és una data vàlida.'],
+    ['a date that does not exist', appointment({ dia: '2031-02-30' }), 'El dia no és una data vàlida.'],
+    ['a day two days back', appointment({ dia: addDays(isoDate(new Date()), -2) })],
+    ['a day more than a year ahead', appointment({ dia: addDays(isoDate(new Date()), 367) })],
+    ['a time slot the clinic does not offer', appointment({ franja_horaria: 'Nit' })],
+    ['a professional the clinic does not offer', appointment({ profesional: 'Dr. Desconegut' })],
+    ['an empty reason', appointment({ motiu_cita: '' })],
+    ['a missing day', without(appointment(), 'dia')],
+    ['missing details', without(appointment(), 'cita_detalls')],
+    ['a missing clienteid', without(appointment(), 'clienteid')],
+    ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) })],
+    ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` })],
+  ];
+
+  it.each(refused)('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
+    const before = received().citas.length;
+    const res = await post(CITA, fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ res: 'KO', error: error ?? expect.any(String) });
+    expect(received().citas).toHaveLength(before);
+  });
+});
+
+describe('consultations (envia_consulta_jwt.php)', () => {
+  it('stores a consultation for the token’s client, values as sent, and answers OK', async () => {
+    const res = await post(CONSULTA, consultation());
+    expect(res.json()).toEqual({ res: 'OK' });
+    expect(received().consultas[0]).toMatchObject({
+      cliente: 'Marta Puig Serra',
+      titulo: 'Pinso',
+      consulta: 'Quin pinso li convé? a=b&c',
+      dia: isoDate(new Date()),
+      movil: '600123456',
+      email: DEMO.email,
+    });
+  });
+
+  it.each([
+    ['a title and text of spaces alone', consultation({ titulo_consulta: '   ', consulta: ' ' })],
+    ['an empty day', consultation({ dia: '' })],
+  ])('accepts %s', async (_case, fields) => {
+    expect((await post(CONSULTA, fields)).json()).toEqual({ res: 'OK' });
+  });
+
+  it.each([
+    ['an empty title', consultation({ titulo_consulta: '' })],
+    ['a missing text', without(consultation(), 'consulta')],
+    ['a missing e-mail', without(consultation(), 'email')],
+    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' })],
+    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) })],
+  ])('refuses %s with a KO answer and stores nothing', async (_case, fields) => {
+    const before = received().consultas.length;
+    const res = await post(CONSULTA, fields);
+    expect(res.json()).toEqual({ res: 'KO', error: expect.any(String) });
+    expect(received().consultas).toHaveLength(before);
+  });
+});
+
+describe('both requests', () => {
+  it.each([
+    [CITA, appointment],
+    [CONSULTA, consultation],
+  ])('%s refuses a clienteid that is not the token’s client with 403, storing nothing', async (url, fields) => {
+    const before = received();
+    for (const clienteid of ['2', '3', '999', '01x', 'abc']) {
+      const res = await post(url, fields({ clienteid }));
+      expect(res.statusCode, clienteid).toBe(403);
+      expect(res.json()).toEqual({ res: 'KO', error: 'La petició no correspon al client de la sessió.' });
+    }
+    // The other client's token cannot speak for the demo client either.
+    expect((await post(url, fields(), otherToken)).statusCode).toBe(403);
+    expect(received()).toEqual(before);
+  });
+
+  it.each([CITA, CONSULTA])('%s refuses a request without a valid token with 401', async (url) => {
+    for (const token of [null, '', 'not.a.token']) {
+      const res = await post(url, url === CITA ? appointment() : consultation(), token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ res: 'KO', error: expect.any(String) });
+    }
+  });
+
+  it('lists only the requests of clients of the asked clinic', () => {
+    expect(received().citas.length).toBeGreaterThan(0);
+    expect(received(2)).toEqual({ citas: [], consultas: [] });
+  });
+});

@@ -1,0 +1,214 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_TEXTS, resetTokenHash } from '../src/routes/auth.js';
+import { resetTexts } from '../src/routes/reset-page.js';
+import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
+
+const FORGOT = '/app/forgot_clave_jwt.php';
+const DEMO_DNI = '12345678Z';
+
+function forgot(t: TestApp, fields: Record<string, string>, headers: Record<string, string> = {}, remoteAddress?: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: FORGOT,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+/** The stored reset requests, read straight from the database file. */
+function resets(t: TestApp): { cliente_id: number; token_hash: string; caduca: string; usada: string | null }[] {
+  const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
+  try {
+    return db.prepare('SELECT cliente_id, token_hash, caduca, usada FROM recuperaciones_clave ORDER BY id').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+function linkToken(body: string): string {
+  const match = /\/app\/reset_clave\.php\?token=([A-Za-z0-9_-]+)/.exec(body);
+  if (!match) throw new Error(`no reset link in ${body}`);
+  return match[1]!;
+}
+
+describe('password recovery (forgot_clave_jwt.php)', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 }, publicUrl: 'https://clinic.example' });
+  });
+  afterAll(() => t.close());
+
+  it('accepts a known number: the message with its link goes to the client’s address, and only the token’s hash is stored', async () => {
+    const res = await forgot(t, { clinicaid: '1', nie: DEMO_DNI.toLowerCase() }, { 'accept-language': 'ca-ES,ca;q=0.9' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ res: 'OK' });
+
+    const [message] = outbox(t);
+    expect(message).toMatchObject({ destinatario: DEMO.email, asunto: ACCOUNT_TEXTS.ca.resetSubject });
+    expect(message!.cuerpo).toContain('https://clinic.example/app/reset_clave.php?token=');
+    const token = linkToken(message!.cuerpo);
+    expect(token.length).toBeGreaterThanOrEqual(43);
+
+    const [stored] = resets(t);
+    expect(stored).toMatchObject({ cliente_id: 1, token_hash: resetTokenHash(token), usada: null });
+    expect(JSON.stringify(resets(t))).not.toContain(token);
+    // About an hour to use it.
+    const expires = Date.parse(`${stored!.caduca.replace(' ', 'T')}Z`);
+    expect(expires - Date.now()).toBeGreaterThan(55 * 60_000);
+    expect(expires - Date.now()).toBeLessThanOrEqual(60 * 60_000);
+  });
+
+  it('keeps only the newest request of a client, each with a new token, worded in the language asked for', async () => {
+    const before = outbox(t).length;
+    await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, { 'accept-language': 'es-ES' });
+    await forgot(t, { clinicaid: '1', nie: DEMO_DNI });
+    const messages = outbox(t).slice(before);
+    expect(messages.map((m) => m.asunto)).toEqual([ACCOUNT_TEXTS.es.resetSubject, ACCOUNT_TEXTS.es.resetSubject]);
+    const [first, second] = messages.map((m) => linkToken(m.cuerpo));
+    expect(first).not.toBe(second);
+    const open = resets(t).filter((r) => r.cliente_id === 1);
+    expect(open.map((r) => r.token_hash)).toEqual([resetTokenHash(second!)]);
+  });
+
+  it('also accepts a client who has not registered yet', async () => {
+    const res = await forgot(t, { clinicaid: '1', nie: UNREGISTERED.dni });
+    expect(res.json()).toEqual({ res: 'OK' });
+    expect(outbox(t).at(-1)?.destinatario).toBe(UNREGISTERED.email);
+  });
+
+  it.each([
+    ['an unknown number', { clinicaid: '1', nie: '00000000T' }, 'unknownDni'],
+    ['a known number of another clinic', { clinicaid: '2', nie: DEMO_DNI }, 'unknownDni'],
+    ['a number that tries to inject SQL', { clinicaid: '1', nie: "' OR '1'='1" }, 'unknownDni'],
+    ['no number', { clinicaid: '1' }, 'missingFields'],
+    ['a blank number', { clinicaid: '1', nie: '   ' }, 'missingFields'],
+    ['no clinicaid', { nie: DEMO_DNI }, 'missingFields'],
+  ] as const)('refuses %s with its own text in either language, and sends nothing', async (_name, fields, text) => {
+    const before = outbox(t).length;
+    for (const [language, expected] of [['ca', 'ca'], ['es', 'es']] as const) {
+      const res = await forgot(t, fields, { 'accept-language': language });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS[expected][text] });
+    }
+    expect(outbox(t).length).toBe(before);
+  });
+
+  function outbox(app: TestApp) {
+    const db = new Database(join(app.dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      return db.prepare('SELECT destinatario, asunto, cuerpo FROM correos_salientes ORDER BY id').all() as {
+        destinatario: string;
+        asunto: string;
+        cuerpo: string;
+      }[];
+    } finally {
+      db.close();
+    }
+  }
+});
+
+describe('the page of the recovery link (reset_clave.php)', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 } });
+  });
+  afterAll(() => t.close());
+
+  /** Asks for a link for the client with that number and answers the token it carries. */
+  async function requestLink(dni: string): Promise<string> {
+    expect((await forgot(t, { clinicaid: '1', nie: dni })).json().res).toBe('OK');
+    const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      const { cuerpo } = db.prepare('SELECT cuerpo FROM correos_salientes ORDER BY id DESC LIMIT 1').get() as { cuerpo: string };
+      return linkToken(cuerpo);
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The page with its escaped quotes read back, as a browser shows it. */
+  const shown = (res: { body: string }) => res.body.replaceAll('&#39;', "'").replaceAll('&#34;', '"');
+  const open = (token: string, language = 'ca') =>
+    t.app.inject({ method: 'GET', url: `/app/reset_clave.php?token=${encodeURIComponent(token)}`, headers: { 'accept-language': language } });
+  const submit = (fields: Record<string, string>, language = 'ca') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/app/reset_clave.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': language },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it('sets the new password once: the old one stops working, and the link cannot be used again', async () => {
+    const token = await requestLink('12345678Z');
+    const page = await open(token);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain(`name="token" value="${token}"`);
+    expect(page.body).toContain('<html lang="ca">');
+
+    const ca = resetTexts('ca');
+    expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(ca.differ);
+    expect(shown(await submit({ token, clave: '12345', clave2: '12345' }))).toContain(ca.tooShort);
+    expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
+
+    const done = await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' });
+    expect(shown(done)).toContain(ca.done);
+    expect(done.body).not.toContain('<form');
+    expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
+    expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('KO');
+
+    expect(shown(await open(token))).toContain(ca.invalid);
+    const again = await submit({ token, clave: 'tercera-clau', clave2: 'tercera-clau' });
+    expect(shown(again)).toContain(ca.invalid);
+    expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
+  });
+
+  it('refuses a link replaced by a newer request, an expired one and one never given', async () => {
+    const older = await requestLink(UNREGISTERED.dni);
+    const newer = await requestLink(UNREGISTERED.dni);
+    const es = resetTexts('es');
+    expect(shown(await open(older, 'es'))).toContain(es.invalid);
+    expect((await open(newer, 'es')).body).toContain('<form');
+
+    const db = new Database(join(t.dataDir, 'clinic.sqlite'));
+    try {
+      db.prepare("UPDATE recuperaciones_clave SET caduca = datetime('now', '-1 minute') WHERE token_hash = ?").run(resetTokenHash(newer));
+    } finally {
+      db.close();
+    }
+    for (const token of [newer, 'not-a-token', '']) {
+      expect(shown(await open(token, 'es'))).toContain(es.invalid);
+      expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' }, 'es'))).toContain(es.invalid);
+    }
+    expect((await checkUser(t.app, UNREGISTERED.email, 'nova-clau')).json().res).toBe('KO');
+  });
+
+  it('never writes back a token it did not give', async () => {
+    const page = await open('"><script>alert(1)</script>');
+    expect(page.body).not.toMatch(/<script|alert\(1\)/);
+  });
+});
+
+describe('recovery rate limit', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp({ signInLimit: { max: 2, timeWindowMs: 60_000 } });
+  });
+  afterAll(() => t.close());
+
+  it('refuses the request over the limit with 429 JSON, and counts apart from sign-in', async () => {
+    const ip = '10.0.1.1';
+    expect((await forgot(t, { clinicaid: '1', nie: '00000000T' }, {}, ip)).statusCode).toBe(200);
+    expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, ip)).json().res).toBe('OK');
+    const over = await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, ip);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ res: 'KO', error: expect.any(String) });
+    expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, '10.0.1.2')).statusCode).toBe(200);
+  });
+});

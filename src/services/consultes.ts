@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, throwError } from 'rxjs';
+import { ClientRecord } from '../session/records';
+import { UserParam } from '../session/user-param';
+import { Answer, ApiRequest, FORM, Fields } from './api-request';
+import { mobileOf } from './citas';
+
+/** The consultation form as the client filled it in. */
+export interface ConsultesForm {
+  titol: string;
+  detall: string;
+}
+
+/** The device's calendar date as YYYY-MM-DD. */
+export function localIsoDate(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/**
+ * The request's fields, in the order the backend reads them. `dia` is the
+ * day it is sent; `movil` is the client's own, so that the clinic can call back.
+ */
+export function consultesFields(data: ConsultesForm, client: ClientRecord, now: Date): Fields {
+  return [
+    ['titulo_consulta', data.titol],
+    ['consulta', data.detall],
+    ['dia', localIsoDate(now)],
+    ['movil', mobileOf(client)],
+    ['email', client.email],
+    ['nif', client.dni],
+    ['clienteid', client.id_cliente],
+    ['nombre', client.nombre],
+  ];
+}
+
+@Injectable({ providedIn: 'root' })
+export class ConsultesService {
+  private readonly api = inject(ApiRequest);
+  private readonly userParam = inject(UserParam);
+
+  setFormConsultes(data: ConsultesForm): Observable<Answer> {
+    const client = this.userParam.getUserCliente();
+    if (!client) return throwError(() => new Error('no signed-in client'));
+    return this.api.send({
+      method: 'POST',
+      path: 'envia_consulta_jwt.php',
+      body: consultesFields(data, client, new Date()),
+      contentType: FORM,
+      bearer: true,
+    });
+  }
+}
