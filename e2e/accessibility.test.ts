@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
 import { signIn } from './app';
 import { DEMO, useBackend } from './backend';
+import { noticesWith, openHome, openPet, section } from './pets';
 
 const backend = useBackend();
 
@@ -53,6 +54,11 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
+  { name: 'Home with its unread badge', open: async (page) => (await noticesWith(page, [0, 0]), await openHome(page, backend.url), page.locator('app-home button.unread')) },
+  { name: 'pet modal: card, visits, vaccinations', open: async (page) => (await openHome(page, backend.url), openPet(page, 'Rocky')) },
+  { name: 'pet modal: weight and body condition', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Pes'), page.locator('app-pesos canvas')) },
+  { name: 'pet modal: deworming', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), page.locator('app-desparasitacio article').first()) },
+  { name: 'deworming date picker', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), await page.locator('app-desparasitacio button.date').first().click(), page.locator('ion-modal.date-picker ion-datetime')) },
   { name: 'Info', open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()) },
   { name: 'Cita', open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')) },
   { name: 'Cita, day picker open', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-item.day')), page.locator('app-cita ion-datetime')) },

@@ -72,7 +72,19 @@ async function backToIndex(page: Page): Promise<void> {
   await expect(index(page)).toBeVisible();
 }
 
-/** What the settings screen does: store the code, then announce it. */
+/** The language chosen on the settings screen, which must be shown. */
+async function chooseLanguageInAjustos(page: Page, code: 'ca' | 'es'): Promise<void> {
+  await page.locator('app-ajustos button.language').click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByRole('radio', { name: code }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+}
+
+/**
+ * What the settings screen does, store the code and announce it, but while
+ * the advice index stays on screen, which the settings screen cannot show.
+ */
 async function switchLanguage(page: Page, code: 'ca' | 'es'): Promise<void> {
   await page.evaluate((c) => {
     localStorage.setItem('CapacitorStorage.Language', c);
@@ -228,7 +240,7 @@ test.describe('the advice tab', () => {
     await expect(shown.locator('h1')).toHaveText(ca['GOSVACUNES']!['TITULOPRINCIPAL1']!);
     await tab(page, 6).click();
     await expect(page).toHaveURL(/\/tabs\/ajustos$/);
-    await switchLanguage(page, 'es');
+    await chooseLanguageInAjustos(page, 'es');
     await tab(page, ADVICE_TAB).click();
     await expect(page).toHaveURL(/\/tabs\/consell\/consell-detall$/);
     await expect(shown.locator('h1')).toHaveText(es['GOSVACUNES']!['TITULOPRINCIPAL1']!);

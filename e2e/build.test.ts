@@ -20,6 +20,13 @@ test.describe('the production build', () => {
     expect(new Set(SCREENS.map((s) => chunkOf.get(`src/pages/${s.segment}/${s.segment}.ts`))).size).toBe(SCREENS.length);
   });
 
+  test('binds no [innerHTML]: mark-up goes through safeHtml, so that Angular\'s sanitizer stays out of the first download', () => {
+    const templates = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((f) => /\.(html|ts)$/.test(f) && !f.endsWith('.test.ts'));
+    for (const file of templates) {
+      expect(readFileSync(join('src', file), 'utf8'), file).not.toMatch(/\[innerHTML\]\s*=/);
+    }
+  });
+
   test('carries no test hook', () => {
     const browser = join(OUT, 'browser');
     for (const file of readdirSync(browser).filter((f) => f.endsWith('.js'))) {

@@ -14,6 +14,7 @@ import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
 import { ko, MESSAGES, type AppContext } from './http.js';
 import { authRoutes } from './routes/auth.js';
+import { petRoutes } from './routes/pets.js';
 import { legalRoutes } from './routes/legal.js';
 import { contactRoutes } from './routes/contact.js';
 import { noticesAndPush } from './push/plugin.js';
@@ -173,6 +174,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         globalDecompression: false,
       });
       await api.register(authRoutes, { ctx, signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
+      await api.register(petRoutes, { ctx });
       await api.register(legalRoutes, { ctx });
       await api.register(contactRoutes, { ctx });
       await api.register(noticesAndPush, { ctx, dataDir });

@@ -220,6 +220,7 @@ export function createQueries(db: Db) {
     // Account: legal documents, password resets and the outbox.
     ...accountQueries(db),
     ...contactQueries(db),
+    ...petQueries(db, visitsOf),
     ...noticeQueries(db),
   };
 }
@@ -290,6 +291,56 @@ function contactQueries(db: Db) {
         citas: stmt.appointments.all(clinicId) as Received<AppointmentRequest>[],
         consultas: stmt.consultations.all(clinicId) as Received<ConsultationRequest>[],
       };
+    },
+  };
+}
+
+// --- Pets: the photo upload and the corrected deworming date -----------------
+
+export interface DewormingEntry {
+  id: number;
+  intervalo_dias: number;
+}
+
+function petQueries(db: Db, visitsOf: (petId: number, today: string) => VisitRecord[]) {
+  const stmt = {
+    petOfClient: db.prepare('SELECT id FROM mascotas WHERE id = ? AND cliente_id = ?'),
+    setAvatar: db.prepare('UPDATE mascotas SET img_avatar = ? WHERE id = ?'),
+    // Latest first: were a product recorded twice, the newest entry is the one on screen that counts.
+    deworming: db.prepare(
+      'SELECT id, intervalo_dias FROM desparasitaciones WHERE mascota_id = ? AND tipo = ? AND producto = ? ORDER BY id DESC LIMIT 1',
+    ),
+    setDeworming: db.prepare('UPDATE desparasitaciones SET fecha_aplicacion = ?, proxima_aplicacion = ? WHERE id = ?'),
+    moveVisit: db.prepare('UPDATE visitas SET fecha = ? WHERE desparasitacion_id = ?'),
+  };
+  const correct = db.transaction((id: number, applied: string, next: string) => {
+    stmt.setDeworming.run(applied, next, id);
+    stmt.moveVisit.run(next, id);
+  });
+
+  return {
+    /** True when the pet is one of the client's own. */
+    isClientPet(clientId: number, petId: number): boolean {
+      return stmt.petOfClient.get(petId, clientId) !== undefined;
+    },
+
+    /** Stores the photo field as the app reads it back: base64 of the data URL text. */
+    setAvatar(petId: number, field: string): void {
+      stmt.setAvatar.run(field, petId);
+    },
+
+    dewormingOf(petId: number, tipo: string, producto: string): DewormingEntry | undefined {
+      return stmt.deworming.get(petId, tipo, producto) as DewormingEntry | undefined;
+    },
+
+    /** New application and next dates (ISO); the visit booked for the next one moves with it. */
+    correctDeworming(id: number, applied: string, next: string): void {
+      correct(id, applied, next);
+    },
+
+    /** The pet's visits as the record lists them: by date, past ones flagged. */
+    visitsOf(petId: number, today: string): VisitRecord[] {
+      return visitsOf(petId, today);
     },
   };
 }

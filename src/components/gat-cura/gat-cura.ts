@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
+import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { ConsellArticle } from '../consell-article/consell-article';
 
 @Component({
   selector: 'app-gat-cura',
-  imports: [ConsellArticle, TranslatePipe, SafeHtmlPipe],
+  imports: [ConsellArticle, TranslatePipe, SafeHtml],
   templateUrl: './gat-cura.html',
 })
 export class GatCuraComponent {}

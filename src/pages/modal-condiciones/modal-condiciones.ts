@@ -1,11 +1,11 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, Renderer2, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { cleanMarkup } from '../../pipes/safe-html/safe-html';
+import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
 import { CondicionesService } from '../../services/condiciones';
@@ -15,7 +15,7 @@ export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
 
 @Component({
   selector: 'app-modal-condiciones',
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonContent],
+  imports: [TranslatePipe, SafeHtml, IonHeader, IonToolbar, IonButtons, IonContent],
   templateUrl: './modal-condiciones.html',
   styleUrl: './modal-condiciones.scss',
 })
@@ -26,20 +26,12 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly links = inject(LinkOpener);
-  private readonly renderer = inject(Renderer2);
-  @ViewChild('document', { static: true }) private readonly area?: ElementRef<HTMLElement>;
 
   /** The document's mark-up, or the fixed error text. */
   readonly html = signal('');
 
-  /**
-   * Written as the safeHtml pipe would show it (DOMPurify's cleaning), but
-   * straight into the element: an [innerHTML] binding would bring Angular's
-   * own HTML sanitizer, about 4 kB, into the app's first download.
-   */
   private show(markup: string): void {
     this.html.set(markup);
-    if (this.area) this.renderer.setProperty(this.area.nativeElement, 'innerHTML', cleanMarkup(markup));
   }
 
   /** Settles once the loading indicator has gone. */

@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
+import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
@@ -21,7 +21,7 @@ export const CITA_RESULT: DetailResult = { page: 2, status: true };
 /** One notice in full, with the follow-up it offers. */
 @Component({
   selector: 'app-modal-notificacions',
-  imports: [TranslatePipe, SafeHtmlPipe, IonHeader, IonToolbar, IonContent],
+  imports: [TranslatePipe, SafeHtml, IonHeader, IonToolbar, IonContent],
   templateUrl: './modal-notificacions.html',
   styleUrl: './modal-notificacions.scss',
 })

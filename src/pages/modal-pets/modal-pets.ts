@@ -1,9 +1,190 @@
-import { Component } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons/components';
+import { camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning } from 'ionicons/icons';
+import { DesparasitacioComponent } from '../../components/desparasitacio/desparasitacio';
+import { Pesos } from '../../components/pesos/pesos';
+import { Vacunes } from '../../components/vacunes/vacunes';
+import { CameraAdapter, PictureSource } from '../../platform/camera';
+import { Events, Handler } from '../../platform/events';
+import { Feedback } from '../../platform/feedback';
+import { isAccepted } from '../../services/api-request';
+import { AvatarService, avatarDataUrl, encodeAvatar, jpegDataUrl } from '../../services/avatar';
+import { Id, PetRecord } from '../../session/records';
+import { UserParam } from '../../session/user-param';
+import { speciesClass } from '../home/species';
+import { ChoiceAlert } from './choice-alert';
+import { AgeLine, VisitSlide, ageLine, typePets, visitSlides } from './pet-view';
 
+addIcons({ camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning });
+
+export type Section = 'vacunas' | 'pesos' | 'desparasitacio';
+
+export interface Carousel {
+  next(): void;
+  previous(): void;
+  /** Back to the first slide in 500 ms. */
+  first(): void;
+}
+
+/** Makes the visit carousel on its element once Swiper has loaded; tests put a stand-in here. */
+export const VISIT_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<Carousel>>('visit carousel', {
+  providedIn: 'root',
+  factory: () => async (element) => new (await import('./visit-carousel')).VisitCarousel(element),
+});
+
+const SECTIONS: readonly { value: Section; title: string; icon: string }[] = [
+  { value: 'vacunas', title: 'MENUMODAL.BOTON1', icon: 'eyedrop' },
+  { value: 'pesos', title: 'MENUMODAL.BOTON2', icon: 'scale' },
+  { value: 'desparasitacio', title: 'MENUMODAL.BOTON3', icon: 'bug' },
+];
+
+/** One pet: identity card, pending visits and the three record views. */
 @Component({
   selector: 'app-modal-pets',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    Vacunes,
+    Pesos,
+    DesparasitacioComponent,
+  ],
+  templateUrl: './modal-pets.html',
+  styleUrl: './modal-pets.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class ModalPets {}
+export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly userParam = inject(UserParam);
+  private readonly events = inject(Events);
+  private readonly feedback = inject(Feedback);
+  private readonly choices = inject(ChoiceAlert);
+  private readonly camera = inject(CameraAdapter);
+  private readonly avatar = inject(AvatarService);
+  private readonly makeCarousel = inject(VISIT_CAROUSEL);
+
+  /** The pet's position in the session record's list; set by the opener. */
+  @Input() petsPositionArray = 0;
+
+  /** The session record's own pet, changed in place. */
+  mascotaData!: PetRecord;
+  avatarBase64 = '';
+  readonly tabsDescription = signal<Section>('vacunas');
+  readonly sections = SECTIONS;
+
+  readonly speciesClass = speciesClass;
+  readonly typePets = typePets;
+
+  @ViewChild('visits') private visitsElement?: ElementRef<HTMLElement>;
+  private carousel?: Carousel;
+  private readonly onSlide: Handler = () => this.carousel?.first();
+
+  ngOnInit(): void {
+    const pet = this.userParam.getUserParam()?.mascotas[this.petsPositionArray];
+    if (!pet) throw new Error(`no pet at position ${this.petsPositionArray}`);
+    this.mascotaData = pet;
+    this.avatarBase64 = avatarDataUrl(pet.datos.img_avatar);
+    this.events.subscribe('slide', this.onSlide);
+    this.tabsDescription.set('vacunas');
+  }
+
+  ngAfterViewInit(): void {
+    // Until Swiper has come, the first slide stands still: nothing to move back.
+    if (this.visitsElement) this.makeCarousel(this.visitsElement.nativeElement).then((carousel) => (this.carousel = carousel), () => undefined);
+    this.nameDialog();
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('slide', this.onSlide);
+  }
+
+  /** The photo shows only when the clinic holds one and it decodes to a picture. */
+  get showsPhoto(): boolean {
+    return this.mascotaData.datos.img_avatar_db === 'true' && this.avatarBase64 !== '';
+  }
+
+  get age(): AgeLine {
+    return ageLine(this.mascotaData.datos.edad);
+  }
+
+  get slides(): VisitSlide[] {
+    return visitSlides(this.mascotaData.datos);
+  }
+
+  select(section: unknown): void {
+    if (section === 'vacunas' || section === 'pesos' || section === 'desparasitacio') this.tabsDescription.set(section);
+  }
+
+  nextVisit(): void {
+    this.carousel?.next();
+  }
+
+  previousVisit(): void {
+    this.carousel?.previous();
+  }
+
+  /**
+   * Ionic names a modal's dialog only from attributes given when the modal is
+   * created, and the opener has no name to give: the pet's name it is.
+   */
+  private nameDialog(): void {
+    const dialog = this.host.nativeElement.closest('ion-modal')?.shadowRoot?.querySelector('[role=dialog]');
+    dialog?.setAttribute('aria-label', String(this.mascotaData.datos.nombre));
+  }
+
+  closeModal(): void {
+    void this.host.nativeElement.closest('ion-modal')?.dismiss();
+  }
+
+  warningDataPasada(): void {
+    void this.feedback.alert('GENERIC.FECHA_PASADA');
+  }
+
+  addPicture(idMascota: Id): void {
+    void this.choices.show('GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', [
+      { text: 'GENERIC.LIBRERIA', handler: () => void this.getCameraPicture(idMascota, 'library') },
+      { text: 'GENERIC.CAMARA', handler: () => void this.getCameraPicture(idMascota, 'camera') },
+    ]);
+  }
+
+  async getCameraPicture(idMascota: Id, source: PictureSource): Promise<void> {
+    const picture = await this.camera.getPicture(source);
+    // Cancelled, or no camera: nothing to say.
+    if (picture === null) return;
+    const dataUrl = jpegDataUrl(picture);
+    const field = encodeAvatar(dataUrl);
+    const loading = await this.feedback.loading();
+    const datos = this.mascotaData.datos;
+    this.avatar.setFormImageAvatar(idMascota, field).subscribe({
+      next: async (answer) => {
+        if (isAccepted(answer)) {
+          this.avatarBase64 = dataUrl;
+          // The backend hands back what it stored; what was sent is the same photo.
+          datos.img_avatar = typeof answer.img_avatar === 'string' ? answer.img_avatar : field;
+          datos.img_avatar_db = 'true';
+          await loading.dismiss();
+        } else {
+          await loading.dismiss();
+          await this.feedback.alert('GENERIC.IMAGEN_ERROR');
+        }
+      },
+      error: async () => {
+        await loading.dismiss();
+        await this.feedback.alert('GENERIC.IMAGEN_ERROR');
+      },
+    });
+  }
+}

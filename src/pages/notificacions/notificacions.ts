@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { Navigator } from '../../app/navigator';
-import { SafeHtmlPipe } from '../../pipes/safe-html/safe-html';
+import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '../../services/notificacions';
@@ -33,7 +33,7 @@ export const LOADING_TEXT = 'Cargando notificaciones';
   selector: 'app-notificacions',
   imports: [
     TranslatePipe,
-    SafeHtmlPipe,
+    SafeHtml,
     IonContent,
     IonItemSliding,
     IonItem,

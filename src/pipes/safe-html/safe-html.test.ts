@@ -1,4 +1,6 @@
-import { cleanMarkup } from './safe-html';
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SafeHtml, cleanMarkup } from './safe-html';
 
 describe('cleanMarkup', () => {
   it.each([
@@ -19,5 +21,26 @@ describe('cleanMarkup', () => {
 
   it.each([undefined, null, 42, ''])('gives nothing for %s', (value) => {
     expect(cleanMarkup(value)).toBe('');
+  });
+});
+
+describe('the safeHtml display', () => {
+  @Component({
+    imports: [SafeHtml],
+    template: '<div [safeHtml]="markup()"></div>',
+  })
+  class Host {
+    readonly markup = signal<unknown>('<b class="x" style="color: red">hi</b><img src="x" onerror="window.hacked = 1"><script>window.hacked = 1</script>');
+  }
+
+  it('writes the cleaned mark-up into its element, and follows a new value', () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const div = (fixture.nativeElement as HTMLElement).querySelector('div')!;
+    expect(div.innerHTML).toBe('<b class="x" style="color: red">hi</b><img src="x">');
+    fixture.componentInstance.markup.set(undefined);
+    fixture.detectChanges();
+    expect(div.innerHTML).toBe('');
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
   });
 });

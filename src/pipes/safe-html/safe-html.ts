@@ -1,5 +1,4 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { Directive, ElementRef, Input, Renderer2, inject } from '@angular/core';
 import DOMPurify from 'dompurify';
 
 /** Mark-up cleaned of everything executable; formatting, classes and inline styles stay. */
@@ -10,15 +9,19 @@ export function cleanMarkup(markup: unknown): string {
 
 /**
  * Shows mark-up from the backend or the dictionaries formatted:
- * `[innerHTML]="text | safeHtml"`. DOMPurify does the cleaning; Angular's own
- * sanitizer would also drop the inline styles that the clinic's texts use.
+ * `<div [safeHtml]="'KEY' | translate"></div>`. DOMPurify does the cleaning
+ * and the result is written straight into the element: an `[innerHTML]`
+ * binding would bring Angular's own HTML sanitizer into the first download,
+ * and that one also drops the inline styles the clinic's texts use.
  */
-@Pipe({ name: 'safeHtml' })
-export class SafeHtmlPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
+// The display filter keeps its own name rather than the app- prefix.
+// eslint-disable-next-line @angular-eslint/directive-selector
+@Directive({ selector: '[safeHtml]' })
+export class SafeHtml {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly renderer = inject(Renderer2);
 
-  transform(markup: unknown): SafeHtml {
-    // Trusted only after DOMPurify has removed scripts, handlers and script addresses.
-    return this.sanitizer.bypassSecurityTrustHtml(cleanMarkup(markup));
+  @Input({ required: true }) set safeHtml(markup: unknown) {
+    this.renderer.setProperty(this.host.nativeElement, 'innerHTML', cleanMarkup(markup));
   }
 }

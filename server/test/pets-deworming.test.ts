@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays, displayDate, isoDate } from '../src/db/dates.js';
+import { MESSAGES } from '../src/http.js';
+import { PET_MESSAGES } from '../src/routes/pets.js';
+import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
+
+const UPDATE = '/app/update_desparasitacion_jwt.php';
+
+/* eslint-disable @typescript-eslint/no-explicit-any */
+let t: TestApp;
+let token: string;
+let otherToken: string;
+let rocky: any;
+let nala: any;
+
+const today = () => isoDate(new Date());
+
+/** The body in the app's order, the chosen date twice. */
+function change(petId: unknown, entry: { tipo: string; producto: string }, date: string, bearer = token) {
+  return t.app.inject({
+    method: 'POST',
+    url: UPDATE,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
+    payload: form({ tipo: entry.tipo, mascotaid: String(petId), fechacompra: date, fechadesparasitacion: date, producto: entry.producto }),
+  });
+}
+
+async function demoPets(): Promise<any[]> {
+  return (await getAll(t.app, token)).json().data.mascotas;
+}
+
+beforeAll(async () => {
+  t = await startApp();
+  token = await tokenFor(t.app, DEMO);
+  rocky = (await demoPets())[0].datos;
+  otherToken = await tokenFor(t.app, NO_MOBILE);
+  nala = (await getAll(t.app, otherToken)).json().data.mascotas[0].datos;
+});
+afterAll(() => t.close());
+
+describe('correcting a deworming date', () => {
+  it('moves the next application by the product’s interval and the visit booked for it, sorted among the others', async () => {
+    const milbemax = rocky.desparasitacion_interna[0];
+    expect(milbemax.producto).toBe('Milbemax');
+    const applied = addDays(today(), -200);
+    const res = await change(rocky.id_mascota, milbemax, applied);
+    const answer = res.json();
+    // Milbemax is repeated every 90 days: the next one is now 110 days past, before the annual check.
+    const next = addDays(applied, 90);
+    expect(answer).toMatchObject({ res: 'OK', proxima_aplicacion: displayDate(next), proxima_visita_pasado: 'true' });
+    expect(answer.visitas[0]).toEqual({ fecha: displayDate(next), motivo: 'Desparasitació interna', proxima_visita_pasado: 'true' });
+    expect(answer.visitas.slice(1)).toEqual(rocky.visitas.filter((v: any) => v.motivo !== 'Desparasitació interna'));
+
+    const after = (await demoPets())[0].datos;
+    expect(after.desparasitacion_interna[0]).toEqual({
+      ...milbemax,
+      fecha_aplicacion: displayDate(applied),
+      proxima_aplicacion: displayDate(next),
+      proxima_visita_pasado: 'true',
+    });
+    expect(after.visitas).toEqual(answer.visitas);
+    expect([after.proxima_visita, after.motivo_visita]).toEqual([displayDate(next), 'Desparasitació interna']);
+  });
+
+  it('changes only its own entry when no visit is booked for it, and flags a next date still to come as not past', async () => {
+    const before = (await demoPets())[0].datos;
+    const advantix = before.desparasitacion_externa.find((d: any) => d.producto === 'Advantix');
+    const res = await change(before.id_mascota, advantix, today());
+    expect(res.json()).toEqual({
+      res: 'OK',
+      proxima_aplicacion: displayDate(addDays(today(), 30)),
+      proxima_visita_pasado: 'false',
+      visitas: before.visitas,
+    });
+    const after = (await demoPets())[0].datos;
+    expect(after.desparasitacion_externa.find((d: any) => d.producto === 'Scalibor')).toEqual(
+      before.desparasitacion_externa.find((d: any) => d.producto === 'Scalibor'),
+    );
+    expect(after.desparasitacion_interna).toEqual(before.desparasitacion_interna);
+  });
+
+  it('refuses a request without a valid session', async () => {
+    const res = await change(rocky.id_mascota, rocky.desparasitacion_interna[0], today(), 'not-a-token');
+    expect(res.statusCode).toBe(401);
+  });
+
+  const milbemax = { tipo: 'Comprimit', producto: 'Milbemax' };
+  const cases: [string, () => Promise<Awaited<ReturnType<typeof change>>>, string][] = [
+    ['another client’s pet, with its own treatment', () => change(nala.id_mascota, nala.desparasitacion_externa[0], today()), PET_MESSAGES.unknownPet],
+    ['a pet that does not exist', () => change(9999, milbemax, today()), PET_MESSAGES.unknownPet],
+    ['a treatment of another of the client’s pets', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: 'Milpro' }, today()), PET_MESSAGES.unknownTreatment],
+    ['a product with the wrong kind', () => change(rocky.id_mascota, { tipo: 'Pipeta', producto: 'Milbemax' }, today()), PET_MESSAGES.unknownTreatment],
+    ['a product name that tries SQL', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: "x' OR '1'='1" }, today()), PET_MESSAGES.unknownTreatment],
+    ['a day that does not exist', () => change(rocky.id_mascota, milbemax, '2025-02-30'), PET_MESSAGES.badDate],
+    ['a date shown the display way', () => change(rocky.id_mascota, milbemax, '15-03-2025'), PET_MESSAGES.badDate],
+    ['a date without leading zeros', () => change(rocky.id_mascota, milbemax, '2025-3-5'), PET_MESSAGES.badDate],
+    ['a date and time', () => change(rocky.id_mascota, milbemax, '2025-03-15T10:00:00'), PET_MESSAGES.badDate],
+    ['an empty date', () => change(rocky.id_mascota, milbemax, ''), PET_MESSAGES.badDate],
+    [
+      'two different dates',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: UPDATE,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
+          payload: form({ tipo: 'Comprimit', mascotaid: String(rocky.id_mascota), fechacompra: '2025-03-01', fechadesparasitacion: '2025-03-02', producto: 'Milbemax' }),
+        }),
+      PET_MESSAGES.badDate,
+    ],
+    [
+      'a body without the product',
+      () =>
+        t.app.inject({
+          method: 'POST',
+          url: UPDATE,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
+          payload: form({ tipo: 'Comprimit', mascotaid: String(rocky.id_mascota), fechacompra: today(), fechadesparasitacion: today() }),
+        }),
+      MESSAGES.missingFields,
+    ],
+  ];
+  it.each(cases)('refuses %s and changes nothing', async (_case, send, error) => {
+    const before = await demoPets();
+    const other = (await getAll(t.app, otherToken)).json().data.mascotas;
+    const res = await send();
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ res: 'KO', error });
+    expect(await demoPets()).toEqual(before);
+    expect((await getAll(t.app, otherToken)).json().data.mascotas).toEqual(other);
+  });
+});

@@ -1,0 +1,171 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, InjectionToken, Input, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons/components';
+import { calendar, informationCircle, warning } from 'ionicons/icons';
+import { ChoiceAlert } from '../../pages/modal-pets/choice-alert';
+import { isPast } from '../../pages/modal-pets/pet-view';
+import { Events } from '../../platform/events';
+import { Feedback } from '../../platform/feedback';
+import { isAccepted } from '../../services/api-request';
+import { DesparacitacioService } from '../../services/desparacitacio';
+import { DewormingRecord, PetRecord } from '../../session/records';
+import { displayDate, isIsoDate, pickedDate, sameDay, todayIso } from './dates';
+
+addIcons({ calendar, informationCircle, warning });
+
+type List = 'desparasitacion_interna' | 'desparasitacion_externa';
+
+/**
+ * Defines Ionic's date picker and the modal it opens in. They load on the
+ * first date tapped, and as plain elements: Ionic's Angular wrapper of the
+ * picker is a form control and would bring Angular's forms code along.
+ */
+export const DATE_PICKER = new InjectionToken<() => Promise<void>>('date picker', {
+  providedIn: 'root',
+  factory: () => async () => {
+    const [datetime, modal] = await Promise.all([import('@ionic/core/components/ion-datetime.js'), import('@ionic/core/components/ion-modal.js')]);
+    datetime.defineCustomElement();
+    modal.defineCustomElement();
+  },
+});
+
+interface Editing {
+  readonly list: List;
+  readonly index: number;
+  /** What the picker offers first. */
+  readonly value: string;
+}
+
+/** The internal and external deworming of the pet modal, whose application dates the client can correct. */
+@Component({
+  selector: 'app-desparasitacio',
+  imports: [IonIcon, TranslatePipe],
+  templateUrl: './desparasitacio.html',
+  styleUrl: './desparasitacio.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class DesparasitacioComponent {
+  private readonly service = inject(DesparacitacioService);
+  private readonly feedback = inject(Feedback);
+  private readonly choices = inject(ChoiceAlert);
+  private readonly events = inject(Events);
+  private readonly translate = inject(TranslateService);
+  private readonly loadPicker = inject(DATE_PICKER);
+
+  /** The session record's own pet: dates and visits change in place. */
+  @Input({ required: true }) desparacitacioData!: PetRecord;
+
+  readonly editing = signal<Editing | null>(null);
+  readonly isPast = isPast;
+  readonly displayDate = displayDate;
+  /** The date each entry held before the last pick, put back if the clinic refuses it. */
+  private readonly previous = new WeakMap<DewormingRecord, string>();
+
+  get interna(): DewormingRecord[] {
+    return this.listOf('desparasitacion_interna');
+  }
+
+  get externa(): DewormingRecord[] {
+    return this.listOf('desparasitacion_externa');
+  }
+
+  /** Internal first, then external; a list shows only when it has entries. */
+  get groups(): { list: List; title: string; entries: DewormingRecord[] }[] {
+    return [
+      { list: 'desparasitacion_interna', title: 'DESPARASITACIONS.TITULO1', entries: this.interna },
+      { list: 'desparasitacion_externa', title: 'DESPARASITACIONS.TITULO2', entries: this.externa },
+    ];
+  }
+
+  /** Day, month and year columns, in that order, as these locales write dates. */
+  get locale(): string {
+    // On a first start the language is in use as the default one only.
+    const language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
+    return language === 'es' ? 'es-ES' : 'ca-ES';
+  }
+
+  async openPicker(list: List, index: number): Promise<void> {
+    const entry = this.listOf(list)[index];
+    if (!entry) return;
+    try {
+      await this.loadPicker();
+    } catch {
+      return;
+    }
+    // A field still holding the clinic's purchase text starts the picker on today.
+    this.editing.set({ list, index, value: isIsoDate(entry.fecha_aplicacion) ? entry.fecha_aplicacion : todayIso() });
+  }
+
+  /** "Ok" on the picker: the date goes into the entry and, if it is another day, to the clinic. */
+  picked(value: unknown): void {
+    const editing = this.editing();
+    const date = pickedDate(value);
+    const entry = editing && this.listOf(editing.list)[editing.index];
+    if (!editing || !entry || date === null) return;
+    const before = entry.fecha_aplicacion;
+    entry.fecha_aplicacion = date;
+    if (sameDay(before, date)) return;
+    this.previous.set(entry, before);
+    if (editing.list === 'desparasitacion_interna') this.changeDateInternal(entry, this.desparacitacioData, editing.index);
+    else this.changeDateExternal(entry, this.desparacitacioData, editing.index);
+  }
+
+  closePicker(): void {
+    this.editing.set(null);
+  }
+
+  changeDateInternal(entry: DewormingRecord, pet: PetRecord, index: number): void {
+    void this.changeDate('desparasitacion_interna', entry, pet, index);
+  }
+
+  changeDateExternal(entry: DewormingRecord, pet: PetRecord, index: number): void {
+    void this.changeDate('desparasitacion_externa', entry, pet, index);
+  }
+
+  infoPopup(): void {
+    void this.choices.show('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [{ text: 'OK', literal: true }]);
+  }
+
+  infoWarning(): void {
+    void this.choices.show('GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', [
+      { text: 'GENERIC.CERRAR' },
+      { text: 'GENERIC.IR_CONSULTA', handler: () => this.events.publish('buttonWarning', 4) },
+    ]);
+  }
+
+  private async changeDate(list: List, entry: DewormingRecord, pet: PetRecord, index: number): Promise<void> {
+    const loading = await this.feedback.loading();
+    const refused = async () => {
+      // Keeping a date the clinic does not hold would show the client a date that is not on record.
+      if (this.previous.has(entry)) entry.fecha_aplicacion = this.previous.get(entry)!;
+      await loading.dismiss();
+      await this.feedback.toast('GENERIC.FECHA_MODIFICADA_ERROR', 'bottom');
+    };
+    this.service.getChangeData(entry, pet).subscribe({
+      next: async (answer) => {
+        if (!isAccepted(answer)) return refused();
+        const datos = pet.datos;
+        const changed = datos[list][index];
+        if (changed) {
+          changed.proxima_aplicacion = String(answer.proxima_aplicacion ?? '');
+          changed.proxima_visita_pasado = String(answer.proxima_visita_pasado ?? '');
+        }
+        datos.visitas = Array.isArray(answer.visitas) ? answer.visitas : [];
+        const next = datos.visitas[0];
+        datos.motivo_visita = next?.motivo ?? '';
+        datos.proxima_visita_pasado = next?.proxima_visita_pasado ?? 'false';
+        datos.proxima_visita = next?.fecha ?? '';
+        this.events.publish('slide');
+        await loading.dismiss();
+        await this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
+      },
+      error: () => refused(),
+    });
+  }
+
+  private listOf(list: List): DewormingRecord[] {
+    const entries = this.desparacitacioData.datos[list];
+    return Array.isArray(entries) ? entries : [];
+  }
+}

@@ -1,0 +1,98 @@
+import { AfterViewInit, Component, ElementRef, InjectionToken, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons/components';
+import { informationCircle } from 'ionicons/icons';
+import { ChoiceAlert } from '../../pages/modal-pets/choice-alert';
+import { PetRecord, WeighingRecord } from '../../session/records';
+import { Band, igcBand } from './igc-band';
+
+addIcons({ informationCircle });
+
+export interface DrawnChart {
+  destroy(): void;
+}
+
+/** Draws the weight chart on a canvas; Chart.js loads with the first one drawn. */
+export const WEIGHT_CHART = new InjectionToken<(canvas: HTMLCanvasElement, weighings: readonly WeighingRecord[], seriesName: string) => Promise<DrawnChart>>('weight chart', {
+  providedIn: 'root',
+  factory: () => async (canvas, weighings, seriesName) => (await import('./weight-chart')).drawWeightChart(canvas, weighings, seriesName),
+});
+
+/** The band is worked out this long after the view stands. */
+export const BAND_DELAY_MS = 50;
+
+/** The scale's six tap zones, left to right. */
+const ZONES = [0, 1, 2, 3, 4, 5] as const;
+
+/** Weight and body condition: the last weighing, the band picture, the chart and the species' scale. */
+@Component({
+  selector: 'app-pesos',
+  imports: [IonIcon, TranslatePipe],
+  templateUrl: './pesos.html',
+  styleUrl: './pesos.scss',
+})
+export class Pesos implements AfterViewInit, OnDestroy {
+  private readonly translate = inject(TranslateService);
+  private readonly choices = inject(ChoiceAlert);
+  private readonly drawChart = inject(WEIGHT_CHART);
+
+  @Input({ required: true }) pesosData!: PetRecord;
+  /** "cat" for a cat, "dog" for every other pet. */
+  @Input({ required: true }) typePets!: 'cat' | 'dog';
+
+  readonly imageIGC = signal<Band>('');
+  readonly showIgc = signal(false);
+  readonly showBigIgc = signal(false);
+  /** Where the magnifier looks, in percent of the scale's width. */
+  readonly lupaPosition = signal(0);
+  readonly zones = ZONES;
+
+  @ViewChild('chart') private canvas?: ElementRef<HTMLCanvasElement>;
+  private chart?: DrawnChart;
+  private bandTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  get weighings(): WeighingRecord[] {
+    return Array.isArray(this.pesosData.datos.grafica_peso) ? this.pesosData.datos.grafica_peso : [];
+  }
+
+  get last(): WeighingRecord | undefined {
+    return this.weighings.at(-1);
+  }
+
+  ngAfterViewInit(): void {
+    this.bandTimer = setTimeout(() => this.imageIGC.set(igcBand(this.pesosData.datos.igc)), BAND_DELAY_MS);
+    const weighings = this.weighings;
+    if (this.canvas && weighings.length > 0) {
+      this.drawChart(this.canvas.nativeElement, weighings, String(this.translate.instant('PESOS.EVOLUCION_PESOS'))).then(
+        (chart) => (this.destroyed ? chart.destroy() : (this.chart = chart)),
+        () => undefined,
+      );
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.bandTimer);
+    this.chart?.destroy();
+  }
+
+  toggleIgc(): void {
+    this.showIgc.update((shown) => !shown);
+  }
+
+  /** Zone 0 to 5 of the scale: the magnifier looks at 0 %, 20 %, ... 100 %. */
+  lupaIgc(zone: number): void {
+    this.lupaPosition.set(zone * 20);
+  }
+
+  zoom(zone: number): void {
+    this.showBigIgc.set(true);
+    this.lupaIgc(zone);
+  }
+
+  infoPopupIGC(): void {
+    void this.choices.show('GENERIC.INFO', 'PESOS.IGCTEXT', [{ text: 'OK', literal: true }]);
+  }
+}

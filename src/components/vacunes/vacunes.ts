@@ -1,0 +1,38 @@
+import { Component, Input, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons/components';
+import { warning } from 'ionicons/icons';
+import { ChoiceAlert } from '../../pages/modal-pets/choice-alert';
+import { isPast } from '../../pages/modal-pets/pet-view';
+import { Events } from '../../platform/events';
+import { PetRecord } from '../../session/records';
+
+addIcons({ warning });
+
+/** The vaccination history of the pet modal; a past next date leads to the appointment tab. */
+@Component({
+  selector: 'app-vacunes',
+  imports: [IonIcon, TranslatePipe],
+  templateUrl: './vacunes.html',
+  styleUrl: './vacunes.scss',
+})
+export class Vacunes {
+  private readonly choices = inject(ChoiceAlert);
+  private readonly events = inject(Events);
+
+  @Input({ required: true }) vacunesData!: PetRecord;
+
+  readonly isPast = isPast;
+
+  get vacunas() {
+    return Array.isArray(this.vacunesData.datos.vacunas) ? this.vacunesData.datos.vacunas : [];
+  }
+
+  infoWarning(): void {
+    void this.choices.show('GENERIC.INFO', 'VACUNES.POPUP_WARNING', [
+      { text: 'GENERIC.CERRAR' },
+      { text: 'GENERIC.PEDIR_CITA', handler: () => this.events.publish('buttonWarning', 2) },
+    ]);
+  }
+}
