@@ -27,9 +27,9 @@ export async function loginReady(page: Page): Promise<void> {
 
 /** Home is on screen. When Home gets its pet tiles, this is the one place to wait for them. */
 export async function homeShown(page: Page): Promise<void> {
-  await page
-    .locator('ion-tab-bar > ion-tab-button:first-of-type.tab-selected')
-    .waitFor({ state: 'visible' });
+  // The tab shell stands and Home's own content, its pet tiles, is on screen.
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+  await petTilesShown(page);
 }
 
 /** Signs in with the demo account, "keep session" ticked, from Login on `page`. */
@@ -172,14 +172,31 @@ function startUp(ready: (page: Page) => Promise<void>): Scenario['measure'] {
   };
 }
 
+/** Home's pet tiles stand, each tile a button. */
+export async function petTilesShown(page: Page): Promise<void> {
+  await page.locator('app-home .pets button.pet').first().waitFor({ state: 'visible' });
+}
+
+/** From the tap on the first pet tile until the modal shows its identity card's heading. */
+async function openFirstPet(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await petTilesShown(page);
+  // The modal's first open loads its code; what is timed is the tap to the card.
+  const start = await page.evaluate(() => performance.now());
+  await page.locator('app-home .pets button.pet').first().click();
+  await page.locator('ion-modal h1').first().waitFor({ state: 'visible' });
+  return (await page.evaluate(() => performance.now())) - start;
+}
+
 export const SCENARIOS: readonly Scenario[] = [
   { name: 'Login ready to type', remembered: false, measure: startUp(loginReady) },
   {
-    name: 'Remembered client: Home shown',
+    name: "Remembered client: Home shown (its pet tiles)",
     remembered: true,
     measure: startUp(homeShown),
     figure: 'rememberedHomeMedian',
   },
+  { name: 'Opening a pet: tap to its card', remembered: true, measure: openFirstPet },
 ];
 
 export const CPU_SLOWDOWN = 4;

@@ -8,12 +8,15 @@ import { firstValueFrom } from 'rxjs';
 import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FirstPaint } from '../platform/first-paint';
+import { preloadPicture } from '../platform/picture-preload';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { PushProvider } from '../services/push';
 import { SessionStart } from '../session/session-start';
+import { UserParam } from '../session/user-param';
 import { LANGUAGES, languageForDeviceTag } from './language';
 import { Navigator } from './navigator';
+import { TAB_ROOTS, screen } from './screen-registry';
 
 /** The root: chooses the first screen and the language, and follows language changes. */
 @Component({
@@ -25,6 +28,7 @@ export class MyApp implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly secureStore = inject(SecureStore);
   private readonly session = inject(SessionStart);
+  private readonly userParam = inject(UserParam);
   private readonly navigator = inject(Navigator);
   private readonly push = inject(PushProvider);
   private readonly platform = inject(Platform);
@@ -77,10 +81,17 @@ export class MyApp implements OnInit {
     const [login, recuerdame] = await Promise.all([this.store.get('login'), this.store.get('recuerdame')]);
     // Only a remembered sign-in is reloaded; any other start goes to Login without a request.
     const remembered = login === 'true' && recuerdame === 'true';
+    if (remembered) {
+      // Fetched while the reload is under way rather than after it.
+      void screen('TabsPage').load().catch(() => undefined);
+      void screen(TAB_ROOTS[0]).load().catch(() => undefined);
+    }
     if (!remembered || !(await this.session.reload())) {
       await this.setRoot('Login');
       return;
     }
+    // Home's campaign picture is its largest; start it with the record, not with Home's code.
+    preloadPicture(this.userParam.getUserParam()?.url_campanyas?.[0]?.url_campanya);
     const shown = this.setRoot('TabsPage');
     // Push reads the client's record, so it starts only once the record is set.
     void this.platform.ready().then(() => this.push.initPush());
