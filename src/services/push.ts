@@ -5,7 +5,7 @@ import { UserParam } from '../session/user-param';
 import { Answer, ApiRequest, FORM } from './api-request';
 
 /** Time given to the first screen before push starts its downloads and requests. */
-export const PUSH_START_DELAY_MS = 1_500;
+export const PUSH_START_DELAY_MS = 3_000;
 
 /** Resolves a little after the first screen, at a quiet moment, so that push does not slow it. */
 function afterFirstScreen(): Promise<void> {
