@@ -44,7 +44,7 @@ test.describe('Home', () => {
     await expect(badge).toBeVisible();
     await badge.click();
     await expect(page).toHaveURL(/\/tabs\/notificacions$/);
-    await expect(page.getByRole('tab', { name: 'Avisos' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('navigation').getByRole('tab', { name: 'Avisos' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('app-home')).toBeHidden();
     // One notice read meanwhile.
     await noticesWith(page, [1, '0', 1]);
