@@ -88,13 +88,8 @@ test.describe('push in the browser', () => {
   test('after a sign-out and a second sign-in in the same run, one message still opens one detail', async ({ page }) => {
     await page.goto(backend.url);
     const firstId = await signInRegistered(page);
-    // Signing out as the settings screen does: the sign-in and the token go, the app shows Login.
-    await page.evaluate(() => {
-      localStorage.removeItem('CapacitorStorage.login');
-      localStorage.removeItem('capacitor-storage_token');
-      history.pushState(null, '', '/login');
-      dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Ajustos' }).click();
+    await page.getByRole('button', { name: 'Tancar Sessió' }).click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     const secondId = await signInRegistered(page);
     expect(secondId).not.toBe(firstId);
