@@ -24,9 +24,6 @@ export const MESSAGES = {
   badRequest: 'Petició no vàlida.',
   notFound: 'No trobat.',
   internal: 'Error intern del servidor.',
-  registerNoMatch: "Les dades no coincideixen amb cap client de la clínica. Si teniu problemes d'accés, contacteu amb nosaltres.",
-  registerDone: 'Aquest client ja té accés a l’aplicació. Inicieu la sessió o recupereu la contrasenya.',
-  passwordTooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
 } as const;
 
 export interface Refusal {
