@@ -9,7 +9,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/schema.js';
-import { createQueries } from './db/queries.js';
+import { createQueries, type Queries } from './db/queries.js';
 import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
 import { ko, MESSAGES, type AppContext } from './http.js';
@@ -102,8 +102,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(join(dataDir, 'clinic.sqlite'));
 
   let app: FastifyInstance;
+  let queries: Queries;
   try {
-    const queries = createQueries(db);
+    queries = createQueries(db);
     if (options.seed !== false && queries.isEmpty()) await seedDemo(db);
 
     app = Fastify({
@@ -129,7 +130,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
-  const queries = createQueries(db);
   const ctx: AppContext = {
     queries,
     records: createRecordCache(db, queries),
