@@ -2,8 +2,11 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import Fastify, { LogController, type ConnectionError, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -43,6 +46,58 @@ export interface BuildOptions {
   publicUrl?: string;
   /** Largest request body in bytes; 1 MiB by default. */
   bodyLimit?: number;
+  /** Limits on slow and long-lived sockets; each unset one keeps its default. */
+  timeouts?: Partial<ServerTimeouts>;
+  /** Proxies whose forwarding headers name the client (Fastify's trustProxy); none by default. */
+  trustProxy?: TrustProxy;
+}
+
+export interface ServerTimeouts {
+  /** Inactivity on a socket, at any stage, before it is closed. */
+  connectionMs: number;
+  /** Time for the whole header block of a request to arrive. */
+  headersMs: number;
+  /** Time for a whole request, headers and body, to arrive. */
+  requestMs: number;
+  /** Idle time allowed on a kept-alive socket between two requests. */
+  keepAliveMs: number;
+  /** Requests answered on one socket before it is closed. */
+  maxRequestsPerSocket: number;
+}
+
+// The event stream pings every 20 s, so an idle socket is given longer than that.
+// A 1 MiB photo over a slow mobile link fits in a minute; headers, a few hundred
+// bytes, take far less on any link.
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  connectionMs: 60_000,
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 10_000,
+  maxRequestsPerSocket: 1000,
+};
+
+/** Off, every proxy (true), or the proxies' addresses and ranges. */
+export type TrustProxy = boolean | string[];
+
+/**
+ * A TRUST_PROXY value: `1` or `true` trusts every proxy, a comma-separated
+ * list trusts those addresses, CIDR ranges and proxy-addr names; empty,
+ * `0` or `false` leave it off. Fastify ignores hop counts (they cannot tell a
+ * proxy from a client), so one is refused rather than silently doing nothing.
+ */
+export function parseTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  if (/^\d+$/.test(value)) {
+    throw new Error(`TRUST_PROXY takes the proxies' addresses, not a hop count ("${value}")`);
+  }
+  // Anything in the list that is no address, range or name (loopback,
+  // linklocal, uniquelocal) makes Fastify throw when the app is built.
+  return value
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
 }
 
 /** Origins of the Capacitor shells and of the local web build. */
@@ -86,13 +141,148 @@ function errorMessage(status: number): string {
   switch (status) {
     case 404:
       return MESSAGES.notFound;
+    case 408:
+      return MESSAGES.tooSlow;
     case 413:
       return MESSAGES.tooLarge;
+    case 415:
+      return MESSAGES.unsupportedType;
+    case 431:
+      return MESSAGES.headersTooLarge;
     case 429:
       return MESSAGES.tooMany;
     default:
       return status >= 500 ? MESSAGES.internal : MESSAGES.badRequest;
   }
+}
+
+/** Query fields whose values stay out of logged addresses: passwords, tokens, codes and identity numbers. */
+const SECRET_QUERY_FIELDS = new Set(['clave', 'clave2', 'token', 'registration', 'previous', 'uuid', 'nie', 'nif']);
+
+function queryName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+/**
+ * The address with the values of secret query fields replaced. Names are
+ * compared decoded, as the query parser reads them, so `cl%61ve` is caught too.
+ */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q === -1) return url;
+  const pairs = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq === -1 ? pair : pair.slice(0, eq);
+      return SECRET_QUERY_FIELDS.has(queryName(name)) ? `${name}=[redacted]` : pair;
+    });
+  return `${url.slice(0, q + 1)}${pairs.join('&')}`;
+}
+
+interface LoggedRequest {
+  method?: string | undefined;
+  url?: string | undefined;
+  ip?: string;
+  socket?: { remoteAddress?: string | undefined; remotePort?: number | undefined } | null;
+}
+
+/** What a log line tells of a request (a Fastify request or a raw one): never headers or body. */
+function serializeRequest(req: LoggedRequest) {
+  return {
+    method: req.method,
+    url: redactUrl(req.url ?? ''),
+    remoteAddress: req.ip ?? req.socket?.remoteAddress,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
+/** A refusal status is logged at info level once a minute at most; the rest go to debug. */
+const REFUSAL_SAMPLE_MS = 60_000;
+
+/**
+ * One line per request, written when its outcome is known, so that a flood of
+ * refused or rate-limited requests cannot fill the disk: each refusal status
+ * reaches the info level once a minute, with the count left out since.
+ */
+class RequestLog extends LogController {
+  private readonly refusals = new Map<number, { until: number; unlogged: number }>();
+  /** Answered 200 with a refusal in the body, as a wrong password is. */
+  private readonly refusedInBody = new WeakSet<FastifyRequest>();
+
+  refused(request: FastifyRequest): void {
+    this.refusedInBody.add(request);
+  }
+
+  override incomingRequest(): void {
+    // Written with the outcome, in requestCompleted.
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const status = reply.statusCode;
+    const refusal = (status >= 400 && status < 500) || this.refusedInBody.has(request);
+    if (error) {
+      reply.log.error({ ...line, err: error }, 'request errored');
+    } else if (!refusal) {
+      reply.log.info(line, 'request completed');
+    } else {
+      const now = Date.now();
+      const seen = this.refusals.get(status);
+      if (seen && now < seen.until) {
+        seen.unlogged++;
+        reply.log.debug(line, 'request refused');
+      } else {
+        this.refusals.set(status, { until: now + REFUSAL_SAMPLE_MS, unlogged: 0 });
+        reply.log.info({ ...line, unloggedRefusals: seen?.unlogged ?? 0 }, 'request refused');
+      }
+    }
+  }
+}
+
+/**
+ * Answers what the HTTP parser refuses before Fastify sees a request (headers
+ * too large, too slow, malformed) in the API's own form, then drops the socket.
+ */
+function answerClientError(err: ConnectionError, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  // Node's own handler checks this too: an answer already begun cannot be replaced.
+  const started = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+  if (socket.writable && !started) {
+    const body = JSON.stringify(ko(errorMessage(status)));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'content-type: application/json; charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(body)}\r\n` +
+        'cache-control: no-store\r\nx-content-type-options: nosniff\r\nconnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
+function serverTimeouts(given: Partial<ServerTimeouts> | undefined): ServerTimeouts {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...given };
+  for (const [name, value] of Object.entries(timeouts)) {
+    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`timeout ${name} must be a positive whole number, not ${value}`);
+  }
+  if (timeouts.headersMs > timeouts.requestMs) throw new Error('the headers timeout cannot exceed the request timeout');
+  return timeouts;
+}
+
+/** The first bound address of a listening server. */
+function ownOrigin(server: FastifyInstance): string | undefined {
+  const address = server.addresses()[0];
+  if (address === undefined || typeof address === 'string') return undefined;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
@@ -103,20 +293,50 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   let app: FastifyInstance;
   let queries: Queries;
+  let requestLog: RequestLog;
   try {
     queries = createQueries(db);
     if (options.seed !== false && queries.isEmpty()) await seedDemo(db);
 
+    const timeouts = serverTimeouts(options.timeouts);
+    requestLog = new RequestLog();
     app = Fastify({
       bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      trustProxy: options.trustProxy ?? false,
+      connectionTimeout: timeouts.connectionMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      maxRequestsPerSocket: timeouts.maxRequestsPerSocket,
+      http: {
+        headersTimeout: timeouts.headersMs,
+        requestTimeout: timeouts.requestMs,
+        // Node checks both timeouts on this beat (30 s by default): a slow
+        // socket is held until the next check after its timeout.
+        connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+      },
+      clientErrorHandler: answerClientError,
+      logController: requestLog,
       logger: options.logger
         ? {
             level: 'info',
             ...(options.logStream ? { stream: options.logStream } : {}),
-            // Request logs carry method and address only; these paths guard
-            // against anything logging a request in full.
+            serializers: { req: serializeRequest },
+            // Request lines carry method and address only; these paths guard
+            // against anything logging a request, its headers or body in full.
             redact: {
-              paths: ['req.headers.bearer', 'req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+              paths: [
+                'req.headers.bearer',
+                'req.headers.authorization',
+                'req.headers.cookie',
+                'headers.bearer',
+                'headers.authorization',
+                'headers.cookie',
+                'req.body',
+                'body',
+                '*.clave',
+                '*.clave2',
+                '*.token',
+              ],
               censor: '[redacted]',
             },
           }
@@ -136,6 +356,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     tokens: createTokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS),
     ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
   };
+  if (ctx.publicUrl === undefined) {
+    app.addHook('onListen', async function () {
+      ctx.publicUrl ??= ownOrigin(this);
+    });
+  }
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -143,6 +368,23 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     return reply.code(status).send(ko(errorMessage(status)));
   });
 
+  if (options.logger) {
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (typeof payload === 'string' && payload.startsWith('{"res":"KO"')) requestLog.refused(request);
+      return payload;
+    });
+  }
+  await app.register(helmet, {
+    // The app's own policy comes with the app; helmet's default would block it.
+    contentSecurityPolicy: false,
+    // The shells (capacitor://localhost) load pictures from here across origins.
+    crossOriginResourcePolicy: false,
+    crossOriginEmbedderPolicy: false,
+    // This server speaks plain HTTP: HSTS is for whatever terminates TLS in front of it.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+  });
   await app.register(formbody);
   await app.register(cors, {
     origin: [...APP_ORIGINS, ...(options.corsOrigins ?? envOrigins())],

@@ -9,7 +9,11 @@ export interface AppContext {
   /** The reload records, kept until the database changes. */
   records: RecordCache;
   tokens: TokenService;
-  /** Public base address (scheme, host, port) for stored paths; taken from the request when unset. */
+  /**
+   * Public base address (scheme, host, port) for stored paths; when unset, the
+   * listening address once the server listens. Never the request's Host,
+   * which the sender chooses.
+   */
   publicUrl?: string;
 }
 
@@ -24,6 +28,9 @@ export const MESSAGES = {
   badRequest: 'Petició no vàlida.',
   notFound: 'No trobat.',
   internal: 'Error intern del servidor.',
+  tooSlow: 'La petició ha trigat massa a arribar.',
+  unsupportedType: 'Tipus de contingut no admès.',
+  headersTooLarge: 'Les capçaleres de la petició són massa grans.',
 } as const;
 
 export interface Refusal {
@@ -58,11 +65,11 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token === '' ? null : token;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
+// Only a server that is not listening (requests injected by tests) has no address of its own.
+const UNBOUND_BASE = 'http://localhost';
 
-export function recordContext(request: FastifyRequest, ctx: AppContext): RecordContext {
-  const host = HOST_PATTERN.test(request.host ?? '') ? request.host : 'localhost';
-  const base = (ctx.publicUrl ?? `${request.protocol}://${host}`).replace(/\/+$/, '');
+export function recordContext(_request: FastifyRequest, ctx: AppContext): RecordContext {
+  const base = (ctx.publicUrl ?? UNBOUND_BASE).replace(/\/+$/, '');
   return {
     today: isoDate(new Date()),
     absolute: (address) => (address.startsWith('/') ? base + address : address),

@@ -1,41 +1,116 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
-import { AUTH, DEMO, UNREGISTERED, checkUser, getAll, postForm, startApp } from './helpers.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { redactUrl } from '../src/app.js';
+import { AUTH, DEMO, UNREGISTERED, checkUser, getAll, postForm, startApp, tokenFor, type TestApp } from './helpers.js';
 
 describe('request logs', () => {
-  it('record the requests but no password, token or secret', async () => {
-    const lines: string[] = [];
+  let lines: string[];
+  let t: TestApp;
+
+  beforeEach(async () => {
+    lines = [];
     const logStream = new Writable({
       write(chunk, _encoding, done) {
         lines.push(String(chunk));
         done();
       },
     });
-    const t = await startApp({ logger: true, logStream });
-    try {
-      const signIn = await checkUser(t.app, DEMO.email, DEMO.password);
-      const token = signIn.json().token as string;
-      const reload = await getAll(t.app, token);
-      const fresh = reload.json().token as string;
-      await checkUser(t.app, DEMO.email, 'a-wrong-password');
-      await getAll(t.app, `${token}tampered`);
-      const newPassword = 'new&secret=1';
-      await postForm(t.app, { option: 'register', clinicaid: '1', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: newPassword });
-      await t.app.inject({ method: 'POST', url: AUTH, headers: { 'content-type': 'application/json' }, payload: '{"clave": "json-secret", ' });
+    t = await startApp({ logger: true, logStream, signInLimit: { max: 5, timeWindowMs: 60_000 } });
+  });
+  afterEach(() => t.close());
 
-      const log = lines.join('');
-      expect(log).toContain('incoming request');
-      expect(log).toContain('app_auth_jwt.php');
-      const secret = readFileSync(join(t.dataDir, 'jwt-secret'), 'utf8');
-      for (const hidden of [DEMO.password, 'a-wrong-password', newPassword, 'json-secret', token, fresh, secret]) {
-        expect(log).not.toContain(hidden);
-      }
-      // Nor the signature part alone, which is what gives a token its worth.
-      expect(log).not.toContain(token.split('.')[2]);
-    } finally {
-      await t.close();
+  const entries = () => lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+
+  it('record the requests but no password, token or secret', async () => {
+    const signIn = await checkUser(t.app, DEMO.email, DEMO.password);
+    const token = signIn.json().token as string;
+    const reload = await getAll(t.app, token);
+    const fresh = reload.json().token as string;
+    await checkUser(t.app, DEMO.email, 'a-wrong-password');
+    await getAll(t.app, `${token}tampered`);
+    const newPassword = 'new&secret=1';
+    await postForm(t.app, { option: 'register', clinicaid: '1', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: newPassword });
+    await t.app.inject({ method: 'POST', url: AUTH, headers: { 'content-type': 'application/json' }, payload: '{"clave": "json-secret", ' });
+    // Secrets sent in the address, as a careless client or a recovery link does.
+    await getAll(t.app, fresh, `${AUTH}?option=getall&clinicaid=1&clave=query-secret&cl%61ve=encoded-secret&CLAVE=upper-secret`);
+    await t.app.inject({ method: 'GET', url: '/app/reset_clave.php?token=reset-link-secret' });
+    await t.app.inject({ method: 'GET', url: `/app/push/events?registration=stream-secret&token=${fresh}` });
+
+    const log = lines.join('');
+    expect(log).toContain('request completed');
+    expect(log).toContain('app_auth_jwt.php?option=getall&clinicaid=1&clave=[redacted]&cl%61ve=[redacted]');
+    const secret = readFileSync(join(t.dataDir, 'jwt-secret'), 'utf8');
+    const hidden = [DEMO.password, 'a-wrong-password', newPassword, 'json-secret', token, fresh, secret];
+    for (const text of [...hidden, 'query-secret', 'encoded-secret', 'upper-secret', 'reset-link-secret', 'stream-secret']) {
+      expect(log).not.toContain(text);
     }
+    // Nor the signature part alone, which is what gives a token its worth.
+    expect(log).not.toContain(token.split('.')[2]);
+  });
+
+  it('hide the token, password and cookie when a request is logged with its headers and body', async () => {
+    t.app.post('/logged', async (request) => {
+      request.log.info({ req: request, body: request.body, headers: request.headers, query: request.query }, 'logged in full');
+      return { res: 'OK' };
+    });
+    const token = await tokenFor(t.app, DEMO);
+    await t.app.inject({
+      method: 'POST',
+      url: '/logged?token=query-token',
+      headers: { bearer: token, authorization: `Bearer ${token}`, cookie: 'session=cookie-secret', 'x-seen': 'visible' },
+      payload: { email: DEMO.email, clave: 'body-password' },
+    });
+
+    const line = entries().find((e) => e['msg'] === 'logged in full');
+    expect(line).toBeDefined();
+    expect((line!['headers'] as Record<string, unknown>)['x-seen']).toBe('visible');
+    const text = JSON.stringify(line);
+    for (const hidden of [token, token.split('.')[2]!, 'cookie-secret', 'body-password', 'query-token']) {
+      expect(text).not.toContain(hidden);
+    }
+    expect(text).toContain('[redacted]');
+  });
+
+  it('write refusals and rate-limited requests at info level once a minute per status, with a count of the rest', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const token = await tokenFor(t.app, DEMO);
+      for (let i = 0; i < 12; i++) {
+        await checkUser(t.app, `nobody${i}@clinica.test`, 'wrong', `10.9.0.${i}`); // 200, refused in the body
+        await checkUser(t.app, DEMO.email, 'wrong', '10.9.1.1'); // 429 after the fifth
+        await getAll(t.app, 'not-a-token'); // 401
+        await t.app.inject({ method: 'GET', url: `/app/nothing-${i}.php` }); // 404
+      }
+      await getAll(t.app, token);
+
+      const refused = entries().filter((e) => e['msg'] === 'request refused');
+      const statuses = refused.map((e) => (e['res'] as { statusCode: number }).statusCode).sort();
+      expect(statuses).toEqual([200, 401, 404, 429]);
+      // Successes are all written.
+      expect(entries().filter((e) => e['msg'] === 'request completed')).toHaveLength(2);
+
+      vi.setSystemTime(Date.now() + 61_000);
+      await t.app.inject({ method: 'GET', url: '/app/nothing-again.php' });
+      const last = entries().filter((e) => e['msg'] === 'request refused').at(-1)!;
+      expect(last).toMatchObject({ res: { statusCode: 404 }, unloggedRefusals: 11 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('redactUrl', () => {
+  it.each([
+    ['/app/x.php', '/app/x.php'],
+    ['/app/x.php?option=getall&clinicaid=1', '/app/x.php?option=getall&clinicaid=1'],
+    ['/app/x.php?clave=a&clave2=b&nie=1Z&nif=2Z', '/app/x.php?clave=[redacted]&clave2=[redacted]&nie=[redacted]&nif=[redacted]'],
+    ['/app/x.php?token=a.b.c&uuid=d&previous=e&registration=f', '/app/x.php?token=[redacted]&uuid=[redacted]&previous=[redacted]&registration=[redacted]'],
+    ['/app/x.php?%63lave=a&Token=b&cla+ve=c', '/app/x.php?%63lave=[redacted]&Token=[redacted]&cla+ve=c'],
+    ['/app/x.php?clave&option=a', '/app/x.php?clave=[redacted]&option=a'],
+    ['/app/x.php?%E0%A4%A=1&clave=x', '/app/x.php?%E0%A4%A=1&clave=[redacted]'],
+  ])('%s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
   });
 });

@@ -94,13 +94,13 @@ describe('the notices list', () => {
       expect(n.fecha_creacion).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       if (n.programar_cita === '2') {
         expect(['0', '1']).toContain(n.leida);
-        expect(n.accion).toBe(`http://localhost:80/app/reserva_medicamento_jwt.php?id_notificacion=${n.id_notificacion}`);
+        expect(n.accion).toBe(`http://localhost/app/reserva_medicamento_jwt.php?id_notificacion=${n.id_notificacion}`);
       } else {
         expect([0, 1]).toContain(n.programar_cita);
         expect([0, 1]).toContain(n.leida);
         expect(n.accion).toBe('');
       }
-      if (n.imagen !== '') expect(n.imagen).toMatch(/^http:\/\/localhost:80\/app\/img\/.+\.svg$/);
+      if (n.imagen !== '') expect(n.imagen).toMatch(/^http:\/\/localhost\/app\/img\/.+\.svg$/);
     }
   });
 
