@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './app.js';
+import { buildApp, parseTrustProxy, type ServerTimeouts } from './app.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
 
 // Paths default to places in the repository, whatever the working directory.
@@ -23,6 +23,23 @@ const staticDir = resolve(env['STATIC_DIR'] || join(repoRoot, 'dist', 'vetapp', 
 const signInMax = positiveInt('SIGNIN_LIMIT_MAX');
 const signInWindow = positiveInt('SIGNIN_LIMIT_WINDOW_MS');
 const ttl = positiveInt('TOKEN_TTL_SECONDS');
+const timeoutSettings = {
+  connectionMs: 'CONNECTION_TIMEOUT_MS',
+  headersMs: 'HEADERS_TIMEOUT_MS',
+  requestMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  maxRequestsPerSocket: 'MAX_REQUESTS_PER_SOCKET',
+} as const satisfies Record<keyof ServerTimeouts, string>;
+const timeouts: Partial<ServerTimeouts> = {};
+for (const [key, name] of Object.entries(timeoutSettings) as [keyof ServerTimeouts, string][]) {
+  const value = positiveInt(name);
+  if (value !== undefined) timeouts[key] = value;
+}
+const trustProxy = parseTrustProxy(env['TRUST_PROXY']);
+const wildcard = host === '0.0.0.0' || host === '::';
+const shown = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+// Addresses in answers name this server as it was told to listen, never as a request's Host says.
+const publicUrl = env['PUBLIC_URL'] || `http://${shown}:${port}`;
 
 const app = await buildApp({
   dataDir,
@@ -32,7 +49,9 @@ const app = await buildApp({
   ...(signInMax || signInWindow
     ? { signInLimit: { max: signInMax ?? 10, timeWindowMs: signInWindow ?? 60_000 } }
     : {}),
-  ...(env['PUBLIC_URL'] ? { publicUrl: env['PUBLIC_URL'] } : {}),
+  publicUrl,
+  timeouts,
+  trustProxy,
   logger: env['LOG_REQUESTS'] === '1',
 });
 
@@ -49,7 +68,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port, host });
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+if (wildcard && !env['PUBLIC_URL']) {
+  console.log(`Picture and action addresses name ${publicUrl}: set PUBLIC_URL for devices on the network.`);
+}
 const appNote = existsSync(join(staticDir, 'index.html')) ? '' : ` (no built app in ${staticDir}: API only)`;
 console.log(
   `Clinic backend on http://${shown}:${port}/ , API at /app/${appNote}. Demo account: ${DEMO_ACCOUNTS.demo} / ${DEMO_PASSWORD}`,
