@@ -246,6 +246,14 @@ class RequestLog extends LogController {
   }
 }
 
+/** Headers of the answers written where helmet's hook does not run. */
+const BARE_HEADERS = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+};
+
 /**
  * Answers what the HTTP parser refuses before Fastify sees a request (headers
  * too large, too slow, malformed) in the API's own form, then drops the socket.
@@ -261,7 +269,10 @@ function answerClientError(err: ConnectionError, socket: Socket): void {
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'content-type: application/json; charset=utf-8\r\n' +
         `content-length: ${Buffer.byteLength(body)}\r\n` +
-        'cache-control: no-store\r\nx-content-type-options: nosniff\r\nconnection: close\r\n\r\n' +
+        Object.entries(BARE_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        'connection: close\r\n\r\n' +
         body,
     );
   }
@@ -315,6 +326,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
       },
       clientErrorHandler: answerClientError,
+      // An address that does not decode (`/app/%zz`) is refused before routing, in Fastify's own form otherwise.
+      frameworkErrors: (_err, _request, reply) => void (reply as FastifyReply).code(400).headers(BARE_HEADERS).send(ko(MESSAGES.badRequest)),
       logController: requestLog,
       logger: options.logger
         ? {

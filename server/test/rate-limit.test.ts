@@ -40,3 +40,18 @@ describe('sign-in rate limit', () => {
     for (let i = 0; i < 5; i++) expect((await getAll(t.app, token)).statusCode).toBe(200);
   });
 });
+
+describe('the default sign-in limit', () => {
+  it('allows ten attempts a minute from one address and refuses the eleventh with 429', async () => {
+    const fresh = await startApp(); // no signInLimit: the one a deployment gets
+    try {
+      // A different unknown account each time, so that only the address counts.
+      const statuses: number[] = [];
+      for (let i = 0; i < 11; i++) statuses.push((await checkUser(fresh.app, `nobody${i}@clinica.test`, 'wrong', '10.0.1.1')).statusCode);
+      expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+      expect((await checkUser(fresh.app, DEMO.email, DEMO.password, '10.0.1.2')).json().res).toBe('OK');
+    } finally {
+      await fresh.close();
+    }
+  });
+});

@@ -46,6 +46,11 @@ function dribble(w: Watched, text: string, everyMs: number): void {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Waits until `ready()` holds, a few seconds at most. */
+async function until(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !ready(); i++) await sleep(10);
+}
+
 describe('slow clients', () => {
   it('closes sockets whose headers arrive a byte at a time, while other clients are answered', async () => {
     const slow = await Promise.all(Array.from({ length: 20 }, open));
@@ -59,7 +64,7 @@ describe('slow clients', () => {
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ res: 'KO' });
 
-    await sleep(TIMEOUTS.headersMs + 700);
+    await sleep(TIMEOUTS.headersMs + 1000);
     const held = slow.filter((w) => w.closedAt === undefined);
     expect(held.length, 'slow sockets held past the timeout').toBe(0);
     for (const w of slow) {
@@ -74,25 +79,31 @@ describe('slow clients', () => {
     w.socket.write(
       'POST /app/app_auth_jwt.php HTTP/1.1\r\nHost: x\r\ncontent-type: application/x-www-form-urlencoded\r\ncontent-length: 500\r\n\r\n',
     );
+    const started = Date.now();
     dribble(w, 'option=checkuser&'.repeat(30), 40);
-    await sleep(TIMEOUTS.requestMs + 700);
-    expect(w.closedAt).toBeDefined();
+    await until(() => w.closedAt !== undefined);
+    expect(w.closedAt! - started).toBeGreaterThanOrEqual(TIMEOUTS.requestMs - 50);
+    expect(w.closedAt! - started).toBeLessThan(TIMEOUTS.requestMs + 1000);
+    expect(w.received).toMatch(/^HTTP\/1\.1 408 /);
   });
 
   it('closes an idle kept-alive socket, and one that has served its share of requests', async () => {
     const request = 'GET /app/nothing.php HTTP/1.1\r\nHost: x\r\n\r\n';
     const idle = await open();
     idle.socket.write(request);
-    // Node gives an idle socket one second past the limit, against clients racing the close.
-    await sleep(TIMEOUTS.keepAliveMs + 1000 + 400);
+    await until(() => idle.received !== '');
+    const answeredAt = Date.now();
     expect(idle.received).toMatch(/^HTTP\/1\.1 404 /);
-    expect(idle.closedAt).toBeDefined();
+    // Node gives an idle socket one second past the limit, against clients racing the close.
+    await until(() => idle.closedAt !== undefined);
+    expect(idle.closedAt! - answeredAt).toBeGreaterThanOrEqual(TIMEOUTS.keepAliveMs);
+    expect(idle.closedAt! - answeredAt).toBeLessThan(TIMEOUTS.keepAliveMs + 1000 + 1000);
 
     const busy = await open();
     busy.socket.write(request);
-    await sleep(50);
+    await until(() => busy.received !== '');
     busy.socket.write(request);
-    await sleep(100);
+    await until(() => busy.closedAt !== undefined);
     const answers = busy.received.split(/(?=HTTP\/1\.1 )/);
     expect(answers).toHaveLength(2);
     expect(answers[0]).not.toMatch(/connection: close/i);
