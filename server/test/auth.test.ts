@@ -29,7 +29,7 @@ afterAll(() => t.close());
 /** A token shaped like ours, with whatever key and claims a case needs. */
 function craft(key: Uint8Array, claims: { sub?: string; cid?: unknown; exp?: number; iss?: string } = {}) {
   const now = Math.floor(Date.now() / 1000);
-  const jwt = new SignJWT({ cid: 'cid' in claims ? claims.cid : 1 })
+  const jwt = new SignJWT({ cid: 'cid' in claims ? claims.cid : 1, ses: now - 100, gen: 0 })
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuer(claims.iss ?? 'vetapp-backend')
     .setAudience('vetapp')
@@ -120,13 +120,27 @@ describe('sign-in check (checkuser)', () => {
     ['an unknown e-mail', 'nobody@clinica.test', DEMO.password],
     ['an e-mail that tries to inject SQL', "' OR '1'='1", "' OR '1'='1"],
     ['an account that never registered', UNREGISTERED.email, DEMO.password],
-    ['an overlong password', DEMO.email, 'x'.repeat(10_000)],
   ];
 
   it.each(wrong)('refuses %s with the same 200 answer', async (_name, email, password) => {
     const res = await checkUser(t.app, email, password);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ res: 'KO', error: 'Usuari o contrasenya incorrectes.' });
+  });
+
+  it('tells a password over the longest any account can have by its own text, in the language asked for', async () => {
+    for (const [language, texts] of [['ca', ACCOUNT_TEXTS.ca], ['es-ES', ACCOUNT_TEXTS.es]] as const) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: AUTH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': language },
+        payload: new URLSearchParams({ option: 'checkuser', clinicaid: '1', clave: 'x'.repeat(257), email: DEMO.email }).toString(),
+      });
+      expect(res.json()).toEqual({ res: 'KO', error: texts.passwordTooLong });
+    }
+    expect(ACCOUNT_TEXTS.ca.passwordTooLong).toContain('256');
+    // The longest allowed is still checked as a password.
+    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe('Usuari o contrasenya incorrectes.');
   });
 
   it('refuses the right credentials for another clinic', async () => {
@@ -209,7 +223,7 @@ describe('registration (register)', () => {
     ['an e-mail that is not the client’s', { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' }, 'registerRefused'],
     ['the client of another clinic', { clinicaid: '2', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
     ['a password under 6 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' }, 'passwordTooShort'],
-    ['an overlong password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) }, 'passwordTooShort'],
+    ['a password over 256 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) }, 'passwordTooLong'],
     ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }, 'missingFields'],
     ['a missing document number', { email: UNREGISTERED.email, clave: 'secret1' }, 'missingFields'],
   ];
