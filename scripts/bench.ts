@@ -214,7 +214,7 @@ async function backendLoad(url: string): Promise<void> {
     () => loadStep(url, token),
   );
   await step(
-    `Reload during a sign-in flood: ${FLOOD.addresses} addresses × ${FLOOD.attemptsEach} wrong passwords at once, ${FLOOD.reloadsPerSecond} reloads/s for ${FLOOD.seconds} s`,
+    `Reload during a sign-in flood: ${FLOOD.addresses} addresses × ${FLOOD.attemptsEach} wrong passwords, one after another, ${FLOOD.reloadsPerSecond} reloads/s for ${FLOOD.seconds} s`,
     () => floodStep(url, token),
   );
 }

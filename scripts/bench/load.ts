@@ -1,6 +1,8 @@
 /** A bounded load run of the reference backend on this machine. */
 import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
+import { resolve } from 'node:path';
 import { DEMO } from '../local-backend';
 import type { Figure } from './budgets';
 
@@ -110,9 +112,9 @@ export async function loadEndpoint(
 
 /**
  * A sign-in flood that each address keeps under its per-address limit: every
- * flooder sends its allowed attempts at once, each with a wrong password for
- * an e-mail of its own (so no per-account lock can help), while one client
- * reloads its record at a fixed rate.
+ * flooder sends its allowed attempts as fast as they are answered, each with
+ * a wrong password for an e-mail of its own (so no per-account lock can
+ * help), while one client reloads its record at a fixed rate.
  */
 export const FLOOD = {
   addresses: 100,
@@ -165,7 +167,7 @@ function send(
         path: url.pathname + url.search,
         method: options.method,
         headers: options.headers,
-        ...(via.agent ? { agent: via.agent } : { agent: false }),
+        agent: via.agent ?? false,
         ...(via.localAddress ? { localAddress: via.localAddress } : {}),
         timeout: 30_000,
       },
@@ -181,36 +183,59 @@ function send(
   });
 }
 
-export async function floodRun(origin: string, token: string): Promise<FloodResult> {
-  const base = assertLoopback(origin);
-  const signIn = new URL('/app/app_auth_jwt.php', base);
-  const reload = new URL(ENDPOINTS[0]!.path, base);
-
-  const floodAnswers: Record<string, number> = {};
-  const flood: Promise<void>[] = [];
-  for (let a = 0; a < FLOOD.addresses; a++) {
-    for (let i = 0; i < FLOOD.attemptsEach; i++) {
-      const body = new URLSearchParams({
-        option: 'checkuser',
-        clinicaid: '1',
-        clave: `wrong-${i}`,
-        email: `flood-${a}-${i}@clinica.test`,
-      }).toString();
-      flood.push(
-        send(
-          signIn,
-          {
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded' },
-            body,
-          },
-          { localAddress: flooderAddress(a) },
-        ).then(({ status }) => {
-          floodAnswers[status] = (floodAnswers[status] ?? 0) + 1;
-        }),
-      );
+/**
+ * Every flooder sends its attempts one after the other on a connection of its
+ * own, each as soon as the last was answered; answers counted by status.
+ */
+export async function sendFlood(origin: string): Promise<Record<string, number>> {
+  const signIn = new URL('/app/app_auth_jwt.php', assertLoopback(origin));
+  const answers: Record<string, number> = {};
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const flooder = async (a: number) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      for (let i = 0; i < FLOOD.attemptsEach; i++) {
+        const body = new URLSearchParams({
+          option: 'checkuser',
+          clinicaid: '1',
+          clave: `wrong-${i}`,
+          email: `flood-${a}-${i}@clinica.test`,
+        }).toString();
+        const via = { agent, localAddress: flooderAddress(a) };
+        const { status } = await send(signIn, { method: 'POST', headers, body }, via);
+        answers[status] = (answers[status] ?? 0) + 1;
+      }
+    } finally {
+      agent.destroy();
     }
-  }
+  };
+  await Promise.all(Array.from({ length: FLOOD.addresses }, (_, a) => flooder(a)));
+  return answers;
+}
+
+/** The flood from a process of its own, so that the flooders' work is not timed as the client's. */
+function floodProcess(origin: string): Promise<{ fire(): Promise<Record<string, number>> }> {
+  const child = fork(resolve('scripts/bench/flood-process.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<never>((_, fail) =>
+    child.once('exit', (code) => fail(new Error(`flood process exited with ${code}`))),
+  );
+  const message = <T>() =>
+    Promise.race([new Promise<T>((done) => child.once('message', (m) => done(m as T))), exited]);
+  return message<'ready'>().then(() => ({
+    fire() {
+      child.send(origin);
+      return message<Record<string, number>>().finally(() => child.kill());
+    },
+  }));
+}
+
+export async function floodRun(origin: string, token: string): Promise<FloodResult> {
+  const reload = new URL(ENDPOINTS[0]!.path, assertLoopback(origin));
+  const flooder = await floodProcess(origin);
+  const floodAnswers = flooder.fire();
 
   // Sent on a fixed schedule whatever the answers, and timed from when each
   // was due, so that a stall counts in full rather than only once per reload.
@@ -235,7 +260,7 @@ export async function floodRun(origin: string, token: string): Promise<FloodResu
         ),
       );
     }
-    await Promise.all([...reloads, ...flood]);
+    await Promise.all(reloads);
   } finally {
     agent.destroy();
   }
@@ -245,6 +270,6 @@ export async function floodRun(origin: string, token: string): Promise<FloodResu
     p99: Math.round(percentile(latencies, 99)),
     max: Math.round(Math.max(...latencies)),
     reloadErrors,
-    floodAnswers,
+    floodAnswers: await floodAnswers,
   };
 }

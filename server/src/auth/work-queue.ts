@@ -18,6 +18,8 @@ export interface WorkQueueOptions {
 export interface WorkQueue {
   /** Runs the job when a slot is free, or throws QueueFullError without running it. */
   run<T>(job: () => Promise<T>): Promise<T>;
+  /** True when run() would refuse a job now. */
+  readonly full: boolean;
   readonly running: number;
   readonly queued: number;
 }
@@ -56,6 +58,9 @@ export function createWorkQueue({ concurrency, maxQueued, retryAfterSeconds }: W
       } finally {
         next();
       }
+    },
+    get full() {
+      return running >= concurrency && waiting.length >= maxQueued;
     },
     get running() {
       return running;

@@ -29,6 +29,8 @@ const FORGOT_PATH = '/forgot_clave_jwt.php';
 const RESET_PATH = '/reset_clave.php';
 const MIN_PASSWORD_LENGTH = 6;
 const RESET_TTL_MS = 60 * 60 * 1000;
+/** What a refusal for a full hashing queue suggests as the wait. */
+const BUSY_RETRY_SECONDS = 2;
 
 export type Language = 'ca' | 'es';
 
@@ -131,15 +133,21 @@ export async function authRoutes(
   const limit = { config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } } };
   const accounts: AttemptLimit = createAttemptLimit({ max: accountLimit.max, windowMs: accountLimit.timeWindowMs });
   const numbers: AttemptLimit = createAttemptLimit({ max: recoveryLimit.max, windowMs: recoveryLimit.timeWindowMs });
-  const hashing: WorkQueue = createWorkQueue({ ...passwordWork, retryAfterSeconds: 2 });
+  const hashing: WorkQueue = createWorkQueue({ ...passwordWork, retryAfterSeconds: BUSY_RETRY_SECONDS });
 
-  /** Runs scrypt work through the bounded queue; a full queue is answered 503. */
+  const busy = (request: FastifyRequest) => new PasswordRefusal(503, BUSY_RETRY_SECONDS, textsFor(request).busy);
+
+  /**
+   * Runs scrypt work through the bounded queue; a full queue is answered 503.
+   * Callers test `hashing.full` before any other work of theirs, so that in a
+   * flood a refusal costs next to nothing.
+   */
   async function passwordJob<T>(request: FastifyRequest, job: () => Promise<T>): Promise<T | PasswordRefusal> {
     try {
       return await hashing.run(job);
     } catch (err) {
       if (!(err instanceof QueueFullError)) throw err;
-      return new PasswordRefusal(503, err.retryAfterSeconds, textsFor(request).busy);
+      return busy(request);
     }
   }
 
@@ -211,7 +219,7 @@ export async function authRoutes(
     if (password.length < MIN_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'tooShort' });
     if (password.length > MAX_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'tooLong' });
     if (password !== field(request.body, 'clave2')) return page(reply, lang, { token, message: 'differ' });
-    const hash = await passwordJob(request, () => hashPassword(password));
+    const hash = hashing.full ? busy(request) : await passwordJob(request, () => hashPassword(password));
     if (hash instanceof PasswordRefusal) {
       reply.code(hash.status).header('retry-after', String(hash.retryAfterSeconds));
       return page(reply, lang, { token, message: 'busy' });
@@ -242,6 +250,7 @@ export async function authRoutes(
     const texts = textsFor(request);
     // No stored password is this long, whoever the account: nothing to check, nothing told.
     if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
+    if (hashing.full) return busy(request).send(reply);
 
     // The same for every e-mail, known or not, so that the lock tells nobody
     // which accounts exist. While locked, even the right password is refused:
@@ -255,6 +264,7 @@ export async function authRoutes(
       client?.password_hash ? verifyPassword(password, client.password_hash) : burnPasswordCheck(password),
     );
     if (ok instanceof PasswordRefusal) {
+      // Nothing was checked, so nothing counts.
       accounts.giveBack(key);
       return ok.send(reply);
     }
@@ -278,6 +288,7 @@ export async function authRoutes(
     }
     if (password.length < MIN_PASSWORD_LENGTH) return ko(texts.passwordTooShort);
     if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
+    if (hashing.full) return busy(request).send(reply);
     const client = ctx.queries.clientByDniEmail(clinicId, dni.trim(), normaliseEmail(email));
     const open = client !== undefined && client.password_hash === null;
     // Hashing in every case keeps both refusals as slow as an acceptance.
