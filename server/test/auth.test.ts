@@ -243,6 +243,39 @@ describe('registration (register)', () => {
   });
 });
 
+describe('registration does not tell who has an account', () => {
+  let n = 0;
+  // Each from its own address, so that the rate-limit headers read alike.
+  const register = (nie: string, email: string) =>
+    t.app.inject({
+      remoteAddress: `10.9.0.${++n}`,
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'ca' },
+      payload: new URLSearchParams({ option: 'register', clinicaid: '1', nie, email, clave: 'takeover1' }).toString(),
+    });
+  /** Everything a caller sees of an answer but its date. */
+  const seen = (res: Awaited<ReturnType<typeof register>>) => {
+    const { date: _date, ...headers } = res.headers;
+    return { status: res.statusCode, headers, body: res.body };
+  };
+
+  it('answers a registered account as it answers data that match nobody, and leaves the account as it was', async () => {
+    const stranger = seen(await register('11111111H', 'nobody@clinica.test'));
+    expect(JSON.parse(stranger.body)).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.ca.registerRefused });
+    const cases: [string, string, string][] = [
+      ['a registered client’s own number and e-mail', '12345678Z', DEMO.email],
+      ['the same in other letter case', '12345678z', DEMO.email.toUpperCase()],
+      ['a registered client’s number with another e-mail', '12345678Z', 'nobody@clinica.test'],
+      ['a registered client’s e-mail with another number', '11111111H', DEMO.email],
+      ['an unregistered client’s number with a registered e-mail', UNREGISTERED.dni, DEMO.email],
+    ];
+    for (const [name, nie, email] of cases) expect(seen(await register(nie, email)), name).toEqual(stranger);
+    expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
+    expect((await checkUser(t.app, DEMO.email, 'takeover1')).json().res).toBe('KO');
+  });
+});
+
 describe('preferredLanguage', () => {
   it.each([
     ['ca', 'ca'],
