@@ -95,9 +95,10 @@ function normaliseEmail(email: string): string {
   return email.trim();
 }
 
-// Keys of the per-account and per-number limits, folded as the database
-// compares them (NOCASE); the cut keeps a huge field from taking memory.
-const accountKey = (clinicId: number, email: string) => `${clinicId}:${normaliseEmail(email).toLowerCase().slice(0, 320)}`;
+// Keys of the per-account and per-number limits, folded at least as far as
+// the database's NOCASE comparison; the cut (an address has at most 254
+// characters) keeps a huge field from taking memory.
+const accountKey = (clinicId: number, email: string) => `${clinicId}:${normaliseEmail(email).toLowerCase().slice(0, 254)}`;
 const dniKey = (clinicId: number, dni: string) => `${clinicId}:${dni.trim().toUpperCase().slice(0, 64)}`;
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
