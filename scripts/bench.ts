@@ -2,6 +2,7 @@
  * The production build measured against its budgets: build sizes, what Chromium downloads,
  * start-up timings, Lighthouse scores and a load run of the reference backend.
  *   npm run bench            (builds into dist/bench first; RUNS sets the timed runs, 7 by default)
+ *   npm run bench -- --load  (the backend load part only, against an API-only backend; no build)
  * Prints every figure, then the budget table; exits non-zero if a budget is broken or a
  * measurement failed.
  */
@@ -29,13 +30,22 @@ import {
 } from './bench/browser';
 import { kB, ms } from './bench/format';
 import { lighthouseScores, type Scores } from './bench/lighthouse';
-import { ENDPOINTS, LOAD, demoToken, loadEndpoint } from './bench/load';
+import {
+  ENDPOINTS,
+  FLOOD,
+  LOAD,
+  LOAD_FIGURES,
+  demoToken,
+  floodRun,
+  loadEndpoint,
+} from './bench/load';
 import { spread } from './bench/spread';
 import { chromiumPath, startLocalBackend } from './local-backend';
 
 const OUT = 'dist/bench';
 const APP_FILES = join(OUT, 'browser');
 const RUNS = Number(process.env['RUNS'] ?? 7);
+const LOAD_ONLY = process.argv.slice(2).includes('--load');
 if (!Number.isSafeInteger(RUNS) || RUNS < 1) {
   console.error(`RUNS must be a positive whole number, not "${process.env['RUNS']}"`);
   process.exit(1);
@@ -164,8 +174,7 @@ async function lighthouseStep(url: string): Promise<void> {
   figures.lighthouseHomeAccessibility = home.accessibility;
 }
 
-async function loadStep(url: string): Promise<void> {
-  const token = await demoToken(url);
+async function loadStep(url: string, token: string): Promise<void> {
   for (const endpoint of ENDPOINTS) {
     const r = await loadEndpoint(url, token, endpoint);
     if (endpoint.figures) {
@@ -177,6 +186,52 @@ async function loadStep(url: string): Promise<void> {
       `  ${endpoint.name.padEnd(12)} ${Math.round(r.requestsPerSecond)} req/s, ${latency}, ${r.errors} errors (${r.timeouts} timeouts) in ${r.total} requests`,
     );
   }
+}
+
+async function floodStep(url: string, token: string): Promise<void> {
+  const r = await floodRun(url, token);
+  figures.floodGetallP99 = r.p99;
+  figures.floodGetallErrors = r.reloadErrors;
+  const answers = Object.entries(r.floodAnswers)
+    .map(([status, n]) => `${n} × ${status}`)
+    .join(', ');
+  console.log(
+    `  getall       p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.reloadErrors} errors in ${r.reloads} reloads`,
+  );
+  console.log(`  sign-in flood answered ${answers}`);
+}
+
+async function backendLoad(url: string): Promise<void> {
+  let token: string;
+  try {
+    token = await demoToken(url);
+  } catch (err) {
+    reportFailure(err);
+    return;
+  }
+  await step(
+    `Backend load, ${LOAD.connections} connections for ${LOAD.seconds} s on loopback, after ${LOAD.warmUpSeconds} s of warm-up`,
+    () => loadStep(url, token),
+  );
+  await step(
+    `Reload during a sign-in flood: ${FLOOD.addresses} addresses × ${FLOOD.attemptsEach} wrong passwords, one after another, ${FLOOD.reloadsPerSecond} reloads/s for ${FLOOD.seconds} s`,
+    () => floodStep(url, token),
+  );
+}
+
+/** The load part alone, against a backend without the built app. */
+async function loadOnly(): Promise<void> {
+  delete process.env['LOG_REQUESTS'];
+  const backend = await startLocalBackend(join(OUT, 'no-app'));
+  try {
+    await backendLoad(backend.url);
+  } finally {
+    backend.stop();
+  }
+  const verdicts = checkBudgets(figures).filter((v) => LOAD_FIGURES.includes(v.budget.figure));
+  console.log(`\n${budgetTable(verdicts)}`);
+  const broken = verdicts.filter((v) => !v.pass).length;
+  process.exit(broken || failedSteps ? 1 : 0);
 }
 
 async function main(): Promise<void> {
@@ -196,10 +251,7 @@ async function main(): Promise<void> {
     await step('Lighthouse, mobile form factor, simulated throttling', () =>
       lighthouseStep(backend.url),
     );
-    await step(
-      `Backend load, ${LOAD.connections} connections for ${LOAD.seconds} s on loopback, after ${LOAD.warmUpSeconds} s of warm-up`,
-      () => loadStep(backend.url),
-    );
+    await backendLoad(backend.url);
   } finally {
     backend.stop();
   }
@@ -214,7 +266,7 @@ async function main(): Promise<void> {
   process.exit(broken || failedSteps ? 1 : 0);
 }
 
-main().catch((err: unknown) => {
+(LOAD_ONLY ? loadOnly() : main()).catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

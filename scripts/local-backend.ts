@@ -34,7 +34,9 @@ async function waitUntilUp(url: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 200; i++) {
     if (child.exitCode !== null) throw new Error(`backend exited with ${child.exitCode}`);
     try {
-      if ((await fetch(url)).ok) return;
+      // Any answer will do: routes are all registered before it listens, and an API-only backend answers / with 404.
+      await fetch(url);
+      return;
     } catch {
       // not listening yet
     }

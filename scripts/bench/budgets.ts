@@ -11,7 +11,9 @@ export type Figure =
   | 'lighthouseHomeAccessibility'
   | 'rememberedHomeMedian'
   | 'getallP99'
-  | 'getallErrors';
+  | 'getallErrors'
+  | 'floodGetallP99'
+  | 'floodGetallErrors';
 
 export type Figures = Partial<Record<Figure, number>>;
 
@@ -73,6 +75,18 @@ export const BUDGETS: readonly Budget[] = [
   {
     figure: 'getallErrors',
     label: 'Backend getall errors at 50 connections',
+    unit: 'count',
+    atMost: 0,
+  },
+  {
+    figure: 'floodGetallP99',
+    label: 'Backend getall p99 during a sign-in flood from 100 addresses',
+    unit: 'ms',
+    atMost: 50,
+  },
+  {
+    figure: 'floodGetallErrors',
+    label: 'Backend getall errors during the sign-in flood',
     unit: 'count',
     atMost: 0,
   },

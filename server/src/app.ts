@@ -34,6 +34,14 @@ export interface BuildOptions {
   tokenTtlSeconds?: number;
   /** Sign-in and registration attempts allowed per address; 10 a minute by default. */
   signInLimit?: { max: number; timeWindowMs: number };
+  /** Failed sign-ins allowed per account, from any address; 10 in 15 minutes by default. */
+  accountLimit?: { max: number; timeWindowMs: number };
+  /** Recovery requests allowed per identity number; 5 an hour by default. */
+  recoveryLimit?: { max: number; timeWindowMs: number };
+  /** Password hashes at once (half of libuv's thread pool by default) and how many may wait (32). */
+  passwordWork?: { concurrency?: number; maxQueued?: number };
+  /** Longest a session lasts from its sign-in, renewals included; 30 days by default. */
+  sessionMaxSeconds?: number;
   /** Request logging (bodies and the token header are never logged). */
   logger?: boolean;
   /** Where log lines go when `logger` is on; standard output by default. */
@@ -112,6 +120,13 @@ export const APP_ORIGINS = [
 
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 const DEFAULT_SIGN_IN_LIMIT = { max: 10, timeWindowMs: 60_000 };
+// At most 40 failures an hour per account, within ASVS's 100.
+const DEFAULT_ACCOUNT_LIMIT = { max: 10, timeWindowMs: 15 * 60_000 };
+const DEFAULT_RECOVERY_LIMIT = { max: 5, timeWindowMs: 60 * 60_000 };
+const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 60 * 60;
+const DEFAULT_HASH_QUEUE = 32;
+// Hashing may take half of libuv's pool; token signing and compression need the rest.
+const DEFAULT_HASH_CONCURRENCY = Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2));
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** Answers smaller than this go out as they are: compressing them saves next to nothing. */
 const COMPRESS_THRESHOLD = 1024;
@@ -366,7 +381,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const ctx: AppContext = {
     queries,
     records: createRecordCache(db, queries),
-    tokens: createTokenService(secret, options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS),
+    tokens: createTokenService(
+      secret,
+      options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
+      options.sessionMaxSeconds ?? DEFAULT_SESSION_MAX_SECONDS,
+    ),
     ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
   };
   if (ctx.publicUrl === undefined) {
@@ -428,7 +447,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         // The app never sends compressed bodies; accepting them would only widen what a request can cost.
         globalDecompression: false,
       });
-      await api.register(authRoutes, { ctx, signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT });
+      await api.register(authRoutes, {
+        ctx,
+        signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
+        accountLimit: options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT,
+        recoveryLimit: options.recoveryLimit ?? DEFAULT_RECOVERY_LIMIT,
+        passwordWork: {
+          concurrency: options.passwordWork?.concurrency ?? DEFAULT_HASH_CONCURRENCY,
+          maxQueued: options.passwordWork?.maxQueued ?? DEFAULT_HASH_QUEUE,
+        },
+      });
       await api.register(petRoutes, { ctx });
       await api.register(legalRoutes, { ctx });
       await api.register(contactRoutes, { ctx });

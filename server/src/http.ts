@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isoDate } from './db/dates.js';
 import type { Queries, RecordContext, ClientRow } from './db/queries.js';
-import type { TokenService } from './auth/tokens.js';
+import type { TokenClaims, TokenService } from './auth/tokens.js';
 import type { RecordCache } from './db/record-cache.js';
 
 export interface AppContext {
@@ -85,12 +85,28 @@ export async function authenticate(
   reply: FastifyReply,
   ctx: AppContext,
 ): Promise<ClientRow | null> {
+  return (await authenticateSession(request, reply, ctx))?.client ?? null;
+}
+
+/** As authenticate, with the token's claims, from which a renewed token is made. */
+export async function authenticateSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: AppContext,
+): Promise<{ client: ClientRow; claims: TokenClaims } | null> {
   const token = bearerToken(request);
   const claims = token ? await ctx.tokens.verify(token) : null;
   const client = claims ? ctx.queries.clientById(claims.clientId) : undefined;
-  if (!claims || !client || client.clinica_id !== claims.clinicId || client.password_hash === null) {
+  if (
+    !claims ||
+    !client ||
+    client.clinica_id !== claims.clinicId ||
+    client.password_hash === null ||
+    // Tokens issued before the latest password change.
+    client.generacion_token !== claims.generation
+  ) {
     await reply.code(401).send(ko(MESSAGES.badSession));
     return null;
   }
-  return client;
+  return { client, claims };
 }

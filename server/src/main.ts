@@ -16,6 +16,14 @@ function positiveInt(name: string): number | undefined {
   return n;
 }
 
+function nonNegativeInt(name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return n;
+}
+
 const port = positiveInt('PORT') ?? 8100;
 const host = env['HOST'] || 'localhost';
 const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
@@ -40,6 +48,13 @@ const wildcard = host === '0.0.0.0' || host === '::';
 const shown = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 // Addresses in answers name this server as it was told to listen, never as a request's Host says.
 const publicUrl = env['PUBLIC_URL'] || `http://${shown}:${port}`;
+const sessionMax = positiveInt('SESSION_MAX_SECONDS');
+const accountMax = positiveInt('SIGNIN_ACCOUNT_MAX');
+const accountWindow = positiveInt('SIGNIN_ACCOUNT_WINDOW_MS');
+const recoveryMax = positiveInt('RECOVERY_NUMBER_MAX');
+const recoveryWindow = positiveInt('RECOVERY_NUMBER_WINDOW_MS');
+const hashConcurrency = positiveInt('PASSWORD_HASH_CONCURRENCY');
+const hashQueue = nonNegativeInt('PASSWORD_HASH_QUEUE');
 
 const app = await buildApp({
   dataDir,
@@ -52,6 +67,17 @@ const app = await buildApp({
   publicUrl,
   timeouts,
   trustProxy,
+  ...(sessionMax ? { sessionMaxSeconds: sessionMax } : {}),
+  ...(accountMax || accountWindow
+    ? { accountLimit: { max: accountMax ?? 10, timeWindowMs: accountWindow ?? 15 * 60_000 } }
+    : {}),
+  ...(recoveryMax || recoveryWindow
+    ? { recoveryLimit: { max: recoveryMax ?? 5, timeWindowMs: recoveryWindow ?? 60 * 60_000 } }
+    : {}),
+  passwordWork: {
+    ...(hashConcurrency ? { concurrency: hashConcurrency } : {}),
+    ...(hashQueue !== undefined ? { maxQueued: hashQueue } : {}),
+  },
   logger: env['LOG_REQUESTS'] === '1',
 });
 

@@ -29,7 +29,7 @@ afterAll(() => t.close());
 /** A token shaped like ours, with whatever key and claims a case needs. */
 function craft(key: Uint8Array, claims: { sub?: string; cid?: unknown; exp?: number; iss?: string } = {}) {
   const now = Math.floor(Date.now() / 1000);
-  const jwt = new SignJWT({ cid: 'cid' in claims ? claims.cid : 1 })
+  const jwt = new SignJWT({ cid: 'cid' in claims ? claims.cid : 1, ses: now - 100, gen: 0 })
     .setProtectedHeader({ alg: 'HS256' })
     .setIssuer(claims.iss ?? 'vetapp-backend')
     .setAudience('vetapp')
@@ -120,13 +120,27 @@ describe('sign-in check (checkuser)', () => {
     ['an unknown e-mail', 'nobody@clinica.test', DEMO.password],
     ['an e-mail that tries to inject SQL', "' OR '1'='1", "' OR '1'='1"],
     ['an account that never registered', UNREGISTERED.email, DEMO.password],
-    ['an overlong password', DEMO.email, 'x'.repeat(10_000)],
   ];
 
   it.each(wrong)('refuses %s with the same 200 answer', async (_name, email, password) => {
     const res = await checkUser(t.app, email, password);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ res: 'KO', error: 'Usuari o contrasenya incorrectes.' });
+  });
+
+  it('tells a password over the longest any account can have by its own text, in the language asked for', async () => {
+    for (const [language, texts] of [['ca', ACCOUNT_TEXTS.ca], ['es-ES', ACCOUNT_TEXTS.es]] as const) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: AUTH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': language },
+        payload: new URLSearchParams({ option: 'checkuser', clinicaid: '1', clave: 'x'.repeat(257), email: DEMO.email }).toString(),
+      });
+      expect(res.json()).toEqual({ res: 'KO', error: texts.passwordTooLong });
+    }
+    expect(ACCOUNT_TEXTS.ca.passwordTooLong).toContain('256');
+    // The longest allowed is still checked as a password.
+    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe('Usuari o contrasenya incorrectes.');
   });
 
   it('refuses the right credentials for another clinic', async () => {
@@ -209,7 +223,7 @@ describe('registration (register)', () => {
     ['an e-mail that is not the client’s', { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' }, 'registerRefused'],
     ['the client of another clinic', { clinicaid: '2', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
     ['a password under 6 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' }, 'passwordTooShort'],
-    ['an overlong password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) }, 'passwordTooShort'],
+    ['a password over 256 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) }, 'passwordTooLong'],
     ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }, 'missingFields'],
     ['a missing document number', { email: UNREGISTERED.email, clave: 'secret1' }, 'missingFields'],
   ];
@@ -226,6 +240,39 @@ describe('registration (register)', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS[expected][text] });
     });
+  });
+});
+
+describe('registration does not tell who has an account', () => {
+  let n = 0;
+  // Each from its own address, so that the rate-limit headers read alike.
+  const register = (nie: string, email: string) =>
+    t.app.inject({
+      remoteAddress: `10.9.0.${++n}`,
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'ca' },
+      payload: new URLSearchParams({ option: 'register', clinicaid: '1', nie, email, clave: 'takeover1' }).toString(),
+    });
+  /** Everything a caller sees of an answer but its date. */
+  const seen = (res: Awaited<ReturnType<typeof register>>) => {
+    const { date: _date, ...headers } = res.headers;
+    return { status: res.statusCode, headers, body: res.body };
+  };
+
+  it('answers a registered account as it answers data that match nobody, and leaves the account as it was', async () => {
+    const stranger = seen(await register('11111111H', 'nobody@clinica.test'));
+    expect(JSON.parse(stranger.body)).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.ca.registerRefused });
+    const cases: [string, string, string][] = [
+      ['a registered client’s own number and e-mail', '12345678Z', DEMO.email],
+      ['the same in other letter case', '12345678z', DEMO.email.toUpperCase()],
+      ['a registered client’s number with another e-mail', '12345678Z', 'nobody@clinica.test'],
+      ['a registered client’s e-mail with another number', '11111111H', DEMO.email],
+      ['an unregistered client’s number with a registered e-mail', UNREGISTERED.dni, DEMO.email],
+    ];
+    for (const [name, nie, email] of cases) expect(seen(await register(nie, email)), name).toEqual(stranger);
+    expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
+    expect((await checkUser(t.app, DEMO.email, 'takeover1')).json().res).toBe('KO');
   });
 });
 

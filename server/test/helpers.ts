@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ export const GETALL = `${AUTH}?option=getall&clinicaid=1`;
 export const DEMO = { email: 'demo@clinica.test', password: 'demo1234' };
 export const NO_MOBILE = { email: 'sensemobil@clinica.test', password: 'demo1234' };
 export const UNREGISTERED = { email: 'registre@clinica.test', dni: '87654321X' };
+export const DEMO_DNI = '12345678Z';
 
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'vetapp-server-'));
@@ -66,4 +68,31 @@ export function getAll(app: FastifyInstance, token?: string, url = GETALL) {
     url,
     headers: { 'content-type': 'application/json', ...(token !== undefined ? { bearer: token } : {}) },
   });
+}
+
+/** Changes a client's password the way a person does: a recovery link by e-mail, then its form. */
+export async function resetPassword(t: TestApp, dni: string, password: string): Promise<void> {
+  const asked = await t.app.inject({
+    method: 'POST',
+    url: '/app/forgot_clave_jwt.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ clinicaid: '1', nie: dni }),
+  });
+  if (asked.json().res !== 'OK') throw new Error(`recovery refused: ${asked.body}`);
+  const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
+  let body: string;
+  try {
+    ({ cuerpo: body } = db.prepare('SELECT cuerpo FROM correos_salientes ORDER BY id DESC LIMIT 1').get() as { cuerpo: string });
+  } finally {
+    db.close();
+  }
+  const token = /reset_clave\.php\?token=([A-Za-z0-9_-]+)/.exec(body)?.[1];
+  if (!token) throw new Error('no link in the message');
+  const done = await t.app.inject({
+    method: 'POST',
+    url: '/app/reset_clave.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: form({ token, clave: password, clave2: password }),
+  });
+  if (done.statusCode !== 200 || done.body.includes('<form')) throw new Error(`reset refused: ${done.body}`);
 }

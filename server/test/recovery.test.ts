@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_TEXTS, resetTokenHash } from '../src/routes/auth.js';
 import { resetTexts } from '../src/routes/reset-page.js';
 import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
@@ -155,6 +155,8 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     const ca = resetTexts('ca');
     expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(ca.differ);
     expect(shown(await submit({ token, clave: '12345', clave2: '12345' }))).toContain(ca.tooShort);
+    const overlong = 'x'.repeat(257);
+    expect(shown(await submit({ token, clave: overlong, clave2: overlong }))).toContain(ca.tooLong);
     expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
 
     const done = await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' });
@@ -210,5 +212,50 @@ describe('recovery rate limit', () => {
     expect(over.statusCode).toBe(429);
     expect(over.json()).toEqual({ res: 'KO', error: expect.any(String) });
     expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, '10.0.1.2')).statusCode).toBe(200);
+  });
+});
+
+describe('recovery requests per identity number', () => {
+  let t: TestApp;
+  let n = 0;
+  const ip = () => `10.0.2.${++n}`;
+  beforeAll(async () => {
+    t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 }, recoveryLimit: { max: 2, timeWindowMs: 60 * 60_000 } });
+  });
+  afterEach(() => vi.useRealTimers());
+  afterAll(() => t.close());
+
+  const mails = () => {
+    const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT COUNT(*) AS n FROM correos_salientes').get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('are limited whichever address they come from, with the wait given, and nothing sent; other numbers go on', async () => {
+    const t0 = Date.now();
+    expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, ip())).json().res).toBe('OK');
+    // The same number however it is written.
+    expect((await forgot(t, { clinicaid: '1', nie: ` ${DEMO_DNI.toLowerCase()} ` }, {}, ip())).json().res).toBe('OK');
+    const sent = mails();
+    for (const [language, texts] of [['ca', ACCOUNT_TEXTS.ca], ['es', ACCOUNT_TEXTS.es]] as const) {
+      const res = await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, { 'accept-language': language }, ip());
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ res: 'KO', error: texts.recoveryLimited(60) });
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(59 * 60);
+    }
+    expect(mails()).toBe(sent);
+    expect((await forgot(t, { clinicaid: '1', nie: UNREGISTERED.dni }, {}, ip())).json().res).toBe('OK');
+
+    vi.useFakeTimers({ toFake: ['Date'], now: t0 + 60 * 60_000 + 1000 });
+    expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, ip())).json().res).toBe('OK');
+  });
+
+  it('count unknown numbers alike', async () => {
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push((await forgot(t, { clinicaid: '1', nie: '00000000T' }, {}, ip())).json().error);
+    expect(answers).toEqual([ACCOUNT_TEXTS.es.unknownDni, ACCOUNT_TEXTS.es.unknownDni, ACCOUNT_TEXTS.es.recoveryLimited(60)]);
   });
 });

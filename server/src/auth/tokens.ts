@@ -12,14 +12,26 @@ const MAX_TOKEN_LENGTH = 2048;
 export const SECRET_FILE = 'jwt-secret';
 // Bounds the memory of the check's cache; the oldest entry goes first.
 const MAX_REMEMBERED = 10_000;
+// A session start ahead of our own clock by more than this is not one we wrote.
+const CLOCK_SKEW_SECONDS = 60;
+const CANONICAL_ID = /^[1-9]\d{0,14}$/;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 export interface TokenClaims {
   clientId: number;
   clinicId: number;
+  /** When the sign-in or registration that began the session happened, in seconds since 1970; renewals keep it. */
+  sessionStart: number;
+  /** The client's token generation when the token was issued; a password change raises it. */
+  generation: number;
 }
 
 export interface TokenService {
   issue(claims: TokenClaims): Promise<string>;
+  /** The claims of a session that begins now. */
+  newSession(claims: Pick<TokenClaims, 'clientId' | 'clinicId' | 'generation'>): TokenClaims;
   /** The claims of a valid token, or null for any fault. */
   verify(token: string): Promise<TokenClaims | null>;
 }
@@ -46,7 +58,11 @@ export function resolveSecret(dataDir: string, given?: string): string {
   return secret;
 }
 
-export function createTokenService(secret: string, ttlSeconds: number): TokenService {
+/**
+ * Tokens live `ttlSeconds` and are renewed on every reload, but never past
+ * `sessionMaxSeconds` after the sign-in that began their session.
+ */
+export function createTokenService(secret: string, ttlSeconds: number, sessionMaxSeconds: number): TokenService {
   // Imported once: jose would otherwise import the raw secret again for every token.
   const key = webcrypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
     'sign',
@@ -61,14 +77,19 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
   };
 
   return {
-    async issue({ clientId, clinicId }) {
-      return new SignJWT({ cid: clinicId })
+    newSession({ clientId, clinicId, generation }) {
+      return { clientId, clinicId, generation, sessionStart: nowSeconds() };
+    },
+
+    async issue({ clientId, clinicId, sessionStart, generation }) {
+      const now = nowSeconds();
+      return new SignJWT({ cid: clinicId, ses: sessionStart, gen: generation })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(clientId))
         .setIssuer(ISSUER)
         .setAudience(AUDIENCE)
-        .setIssuedAt()
-        .setExpirationTime(`${ttlSeconds}s`)
+        .setIssuedAt(now)
+        .setExpirationTime(Math.min(now + ttlSeconds, sessionStart + sessionMaxSeconds))
         // Makes every token unique, even two issued in the same second.
         .setJti(randomUUID())
         .sign(await key);
@@ -86,15 +107,17 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
           algorithms: ['HS256'],
           issuer: ISSUER,
           audience: AUDIENCE,
-          requiredClaims: ['sub', 'exp', 'iat'],
+          requiredClaims: ['sub', 'exp', 'iat', 'ses', 'gen'],
         });
+        // Only the form we write: "007", "1e3" or "1.0" would name client 7, 1000 or 1 just as well.
+        if (typeof payload.sub !== 'string' || !CANONICAL_ID.test(payload.sub)) return null;
         const clientId = Number(payload.sub);
-        const clinicId = payload['cid'];
-        if (!Number.isSafeInteger(clientId) || typeof clinicId !== 'number' || !Number.isSafeInteger(clinicId)) {
-          return null;
-        }
-        const claims = { clientId, clinicId };
-        remember(token, claims, (payload.exp ?? 0) * 1000);
+        const { cid: clinicId, ses: sessionStart, gen: generation } = payload;
+        if (!isCount(clinicId) || clinicId === 0 || !isCount(sessionStart) || !isCount(generation)) return null;
+        const sessionEnd = sessionStart + sessionMaxSeconds;
+        if (sessionStart > nowSeconds() + CLOCK_SKEW_SECONDS || sessionEnd <= nowSeconds()) return null;
+        const claims = { clientId, clinicId, sessionStart, generation };
+        remember(token, claims, Math.min(payload.exp ?? 0, sessionEnd) * 1000);
         return claims;
       } catch {
         return null;

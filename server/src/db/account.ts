@@ -61,7 +61,8 @@ export function accountQueries(db: Db) {
       "SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > datetime('now')",
     ),
     useReset: db.prepare("UPDATE recuperaciones_clave SET usada = datetime('now') WHERE id = ? AND usada IS NULL"),
-    setPassword: db.prepare('UPDATE clientes SET password_hash = ? WHERE id = ?'),
+    // A new password ends every session begun with the old one.
+    setPassword: db.prepare('UPDATE clientes SET password_hash = ?, generacion_token = generacion_token + 1 WHERE id = ?'),
     queueMail: db.prepare('INSERT INTO correos_salientes (destinatario, asunto, cuerpo) VALUES (?, ?, ?)'),
     outbox: db.prepare('SELECT id, destinatario, asunto, cuerpo, creado FROM correos_salientes ORDER BY id'),
   };

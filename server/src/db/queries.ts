@@ -22,6 +22,8 @@ export interface ClientRow {
   movil: string;
   password_hash: string | null;
   status_subscripcion_push: number;
+  /** Raised by every password change; tokens of an older generation are refused. */
+  generacion_token: number;
 }
 
 interface ClinicRow extends Omit<ClinicInfo, 'url_info'> {

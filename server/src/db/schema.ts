@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // Dates are stored as ISO calendar dates (YYYY-MM-DD) so that they sort and
 // compare as text; the answers format them for display.
@@ -59,7 +59,9 @@ CREATE TABLE IF NOT EXISTS clientes (
   -- NULL until the client registers in the app.
   password_hash            TEXT,
   status_subscripcion_push INTEGER NOT NULL DEFAULT 1 CHECK (status_subscripcion_push IN (0, 1)),
-  creado                   TEXT NOT NULL DEFAULT (datetime('now'))
+  creado                   TEXT NOT NULL DEFAULT (datetime('now')),
+  -- Raised by a password change: tokens carry it and older ones are refused.
+  generacion_token         INTEGER NOT NULL DEFAULT 0
 );
 CREATE UNIQUE INDEX IF NOT EXISTS clientes_email ON clientes (clinica_id, email);
 CREATE UNIQUE INDEX IF NOT EXISTS clientes_dni ON clientes (clinica_id, dni);
@@ -187,7 +189,19 @@ export function openDatabase(file: string): Db {
     db.close();
     throw new Error(`Database ${file} has schema version ${version}, newer than this backend (${SCHEMA_VERSION})`);
   }
-  db.exec(SCHEMA);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    migrate(db);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
   return db;
+}
+
+/** Brings tables created by an older version up to date; CREATE TABLE IF NOT EXISTS leaves them as they were. */
+function migrate(db: Db): void {
+  const clientColumns = (db.pragma('table_info(clientes)') as { name: string }[]).map((c) => c.name);
+  // Version 2: the token generation.
+  if (!clientColumns.includes('generacion_token')) {
+    db.exec('ALTER TABLE clientes ADD COLUMN generacion_token INTEGER NOT NULL DEFAULT 0');
+  }
 }

@@ -1,13 +1,27 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ClientRow } from '../db/queries.js';
 import { burnPasswordCheck, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
-import { authenticate, field, idField, ko, MESSAGES, recordContext, type AppContext } from '../http.js';
+import { createAttemptLimit, type AttemptLimit } from '../auth/attempt-limit.js';
+import { createWorkQueue, QueueFullError, type WorkQueue } from '../auth/work-queue.js';
+import { authenticateSession, field, idField, ko, MESSAGES, recordContext, type AppContext } from '../http.js';
 import { resetPage, type ResetMessage } from './reset-page.js';
+
+export interface Limit {
+  max: number;
+  timeWindowMs: number;
+}
 
 export interface AuthRouteOptions {
   ctx: AppContext;
-  /** Shared by sign-in and registration; recovery counts on its own with the same figures. */
-  signInLimit: { max: number; timeWindowMs: number };
+  /** Per address, shared by sign-in and registration; recovery counts on its own with the same figures. */
+  signInLimit: Limit;
+  /** Failed sign-ins per account (e-mail), whichever addresses they come from. */
+  accountLimit: Limit;
+  /** Recovery requests per identity number. */
+  recoveryLimit: Limit;
+  /** Password hashes computed at once, and how many may wait for one. */
+  passwordWork: { concurrency: number; maxQueued: number };
 }
 
 const PATH = '/app_auth_jwt.php';
@@ -15,6 +29,8 @@ const FORGOT_PATH = '/forgot_clave_jwt.php';
 const RESET_PATH = '/reset_clave.php';
 const MIN_PASSWORD_LENGTH = 6;
 const RESET_TTL_MS = 60 * 60 * 1000;
+/** What a refusal for a full hashing queue suggests as the wait. */
+const BUSY_RETRY_SECONDS = 2;
 
 export type Language = 'ca' | 'es';
 
@@ -23,6 +39,12 @@ export const ACCOUNT_TEXTS = {
   ca: {
     missingFields: 'Falten dades a la petició.',
     passwordTooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
+    passwordTooLong: `La contrasenya no pot tenir més de ${MAX_PASSWORD_LENGTH} caràcters.`,
+    accountLocked: (minutes: number) =>
+      `Massa intents fallits per a aquest compte. Torneu-ho a provar d'aquí a ${minutes} min o recupereu la contrasenya.`,
+    recoveryLimited: (minutes: number) =>
+      `Ja s'han demanat diversos enllaços per a aquest DNI. Mireu el correu o torneu-ho a provar d'aquí a ${minutes} min.`,
+    busy: "El servidor està molt ocupat. Torneu-ho a provar d'aquí a uns segons.",
     // One text for "no such client" and "already has access": the answer must not tell who has an account.
     registerRefused:
       "No és possible donar-vos accés amb aquestes dades. Comproveu el DNI i el correu electrònic que consten a la clínica; si ja teniu accés, recupereu la contrasenya des de l'inici de sessió.",
@@ -34,6 +56,12 @@ export const ACCOUNT_TEXTS = {
   es: {
     missingFields: 'Faltan datos en la petición.',
     passwordTooShort: 'La contraseña debe tener al menos 6 caracteres.',
+    passwordTooLong: `La contraseña no puede tener más de ${MAX_PASSWORD_LENGTH} caracteres.`,
+    accountLocked: (minutes: number) =>
+      `Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de ${minutes} min o recupera la contraseña.`,
+    recoveryLimited: (minutes: number) =>
+      `Ya se han pedido varios enlaces para este DNI. Revisa el correo o vuelve a intentarlo dentro de ${minutes} min.`,
+    busy: 'El servidor está muy ocupado. Vuelve a intentarlo dentro de unos segundos.',
     registerRefused:
       'No es posible darte acceso con estos datos. Comprueba el DNI y el correo electrónico que constan en la clínica; si ya tienes acceso, recupera la contraseña desde el inicio de sesión.',
     unknownDni: 'Este DNI no consta en la clínica. Compruébalo o contacta con nosotros.',
@@ -67,6 +95,28 @@ function normaliseEmail(email: string): string {
   return email.trim();
 }
 
+// Keys of the per-account and per-number limits, folded at least as far as
+// the database's NOCASE comparison; the cut (an address has at most 254
+// characters) keeps a huge field from taking memory.
+const accountKey = (clinicId: number, email: string) => `${clinicId}:${normaliseEmail(email).toLowerCase().slice(0, 254)}`;
+const dniKey = (clinicId: number, dni: string) => `${clinicId}:${dni.trim().toUpperCase().slice(0, 64)}`;
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** A check of a password that may not be computed now. */
+class PasswordRefusal {
+  constructor(
+    readonly status: number,
+    readonly retryAfterSeconds: number,
+    readonly error: string,
+  ) {}
+
+  send(reply: FastifyReply) {
+    return reply.code(this.status).header('retry-after', String(this.retryAfterSeconds)).send(ko(this.error));
+  }
+}
+
 /** What the database keeps of a reset token. */
 export function resetTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -77,43 +127,70 @@ function sqlDateTime(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-export async function authRoutes(app: FastifyInstance, { ctx, signInLimit }: AuthRouteOptions): Promise<void> {
+export async function authRoutes(
+  app: FastifyInstance,
+  { ctx, signInLimit, accountLimit, recoveryLimit, passwordWork }: AuthRouteOptions,
+): Promise<void> {
   const limit = { config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } } };
+  const accounts: AttemptLimit = createAttemptLimit({ max: accountLimit.max, windowMs: accountLimit.timeWindowMs });
+  const numbers: AttemptLimit = createAttemptLimit({ max: recoveryLimit.max, windowMs: recoveryLimit.timeWindowMs });
+  const hashing: WorkQueue = createWorkQueue({ ...passwordWork, retryAfterSeconds: BUSY_RETRY_SECONDS });
+
+  const busy = (request: FastifyRequest) => new PasswordRefusal(503, BUSY_RETRY_SECONDS, textsFor(request).busy);
+
+  /**
+   * Runs scrypt work through the bounded queue; a full queue is answered 503.
+   * Callers test `hashing.full` before any other work of theirs, so that in a
+   * flood a refusal costs next to nothing.
+   */
+  async function passwordJob<T>(request: FastifyRequest, job: () => Promise<T>): Promise<T | PasswordRefusal> {
+    try {
+      return await hashing.run(job);
+    } catch (err) {
+      if (!(err instanceof QueueFullError)) throw err;
+      return busy(request);
+    }
+  }
 
   // The reload: the token names the client; clinicaid must be the token's clinic.
   app.get(PATH, async (request, reply) => {
     const option = field(request.query, 'option');
     if (option !== 'getall') return reply.code(400).send(ko(MESSAGES.unknownOption));
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
+    const session = await authenticateSession(request, reply, ctx);
+    if (!session) return reply;
+    const { client, claims } = session;
     if (idField(request.query, 'clinicaid') !== client.clinica_id) {
       return reply.code(401).send(ko(MESSAGES.badSession));
     }
     const data = ctx.records.json(client.id, recordContext(request, ctx));
     if (data === null) return reply.code(401).send(ko(MESSAGES.badSession));
-    const token = await ctx.tokens.issue({ clientId: client.id, clinicId: client.clinica_id });
+    // A renewal continues the session: it keeps its start, and so its end.
+    const token = await ctx.tokens.issue(claims);
     // The record is already JSON text: only the envelope is written here.
     return reply.type('application/json; charset=utf-8').send(`{"res":"OK","token":${JSON.stringify(token)},"data":${data}}`);
   });
 
   app.post(PATH, limit, async (request, reply) => {
-    const body = request.body;
-    switch (field(body, 'option')) {
+    switch (field(request.body, 'option')) {
       case 'checkuser':
-        return checkUser(body);
+        return checkUser(request, reply);
       case 'register':
-        return register(request);
+        return register(request, reply);
       default:
         return reply.code(400).send(ko(MESSAGES.unknownOption));
     }
   });
 
   // Recovery: a known identity number gets a single-use link by e-mail.
-  app.post(FORGOT_PATH, limit, async (request) => {
+  app.post(FORGOT_PATH, limit, async (request, reply) => {
     const texts = textsFor(request);
     const clinicId = idField(request.body, 'clinicaid');
     const dni = field(request.body, 'nie')?.trim();
     if (clinicId === null || !dni) return ko(texts.missingFields);
+    // Counted for unknown numbers too: neither a client's mailbox nor the
+    // list of numbers can be worked through from many addresses.
+    const wait = numbers.take(dniKey(clinicId, dni));
+    if (wait > 0) return reply.header('retry-after', String(seconds(wait))).send(ko(texts.recoveryLimited(minutes(wait))));
     const client = ctx.queries.clientByDni(clinicId, dni);
     if (!client) return ko(texts.unknownDni);
     const token = randomBytes(32).toString('base64url');
@@ -140,11 +217,20 @@ export async function authRoutes(app: FastifyInstance, { ctx, signInLimit }: Aut
     const password = field(request.body, 'clave') ?? '';
     const reset = token !== '' ? ctx.queries.openReset(resetTokenHash(token)) : undefined;
     if (!reset) return page(reply, lang, { message: 'invalid' });
-    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-      return page(reply, lang, { token, message: 'tooShort' });
-    }
+    if (password.length < MIN_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'tooShort' });
+    if (password.length > MAX_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'tooLong' });
     if (password !== field(request.body, 'clave2')) return page(reply, lang, { token, message: 'differ' });
-    const done = ctx.queries.completeReset(reset.id, reset.cliente_id, await hashPassword(password));
+    const hash = hashing.full ? busy(request) : await passwordJob(request, () => hashPassword(password));
+    if (hash instanceof PasswordRefusal) {
+      reply.code(hash.status).header('retry-after', String(hash.retryAfterSeconds));
+      return page(reply, lang, { token, message: 'busy' });
+    }
+    const done = ctx.queries.completeReset(reset.id, reset.cliente_id, hash);
+    if (done) {
+      // The person has shown they hold the account's mailbox; guesses at the old password no longer matter.
+      const client = ctx.queries.clientById(reset.cliente_id);
+      if (client) accounts.clear(accountKey(client.clinica_id, client.email));
+    }
     return page(reply, lang, { message: done ? 'done' : 'invalid' });
   });
 
@@ -156,23 +242,42 @@ export async function authRoutes(app: FastifyInstance, { ctx, signInLimit }: Aut
       .send(resetPage(lang, view));
   }
 
-  async function checkUser(body: unknown) {
+  async function checkUser(request: FastifyRequest, reply: FastifyReply) {
+    const body = request.body;
     const clinicId = idField(body, 'clinicaid');
     const email = field(body, 'email');
     const password = field(body, 'clave');
     if (clinicId === null || email === undefined || password === undefined) return ko(MESSAGES.missingFields);
+    const texts = textsFor(request);
+    // No stored password is this long, whoever the account: nothing to check, nothing told.
+    if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
+    if (hashing.full) return busy(request).send(reply);
+
+    // The same for every e-mail, known or not, so that the lock tells nobody
+    // which accounts exist. While locked, even the right password is refused:
+    // checking it would let the guessing go on.
+    const key = accountKey(clinicId, email);
+    const wait = accounts.take(key);
+    if (wait > 0) return reply.header('retry-after', String(seconds(wait))).send(ko(texts.accountLocked(minutes(wait))));
+
     const client = ctx.queries.clientByEmail(clinicId, normaliseEmail(email));
-    const ok =
-      client?.password_hash && password.length <= MAX_PASSWORD_LENGTH
-        ? await verifyPassword(password, client.password_hash)
-        : await burnPasswordCheck(password);
+    const ok = await passwordJob(request, () =>
+      client?.password_hash ? verifyPassword(password, client.password_hash) : burnPasswordCheck(password),
+    );
+    if (ok instanceof PasswordRefusal) {
+      // Nothing was checked, so nothing counts.
+      accounts.giveBack(key);
+      return ok.send(reply);
+    }
     if (!ok || !client) return ko(MESSAGES.badCredentials);
-    const token = await ctx.tokens.issue({ clientId: client.id, clinicId: client.clinica_id });
+    // Only failures count against the account.
+    accounts.giveBack(key);
+    const token = await ctx.tokens.issue(ctx.tokens.newSession(sessionOf(client)));
     return { res: 'OK', token };
   }
 
   // First access of a client whom the clinic already knows by document number and e-mail.
-  async function register(request: FastifyRequest) {
+  async function register(request: FastifyRequest, reply: FastifyReply) {
     const texts = textsFor(request);
     const body = request.body;
     const clinicId = idField(body, 'clinicaid');
@@ -182,19 +287,25 @@ export async function authRoutes(app: FastifyInstance, { ctx, signInLimit }: Aut
     if (clinicId === null || dni === undefined || email === undefined || password === undefined) {
       return ko(texts.missingFields);
     }
-    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-      return ko(texts.passwordTooShort);
-    }
+    if (password.length < MIN_PASSWORD_LENGTH) return ko(texts.passwordTooShort);
+    if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
+    if (hashing.full) return busy(request).send(reply);
     const client = ctx.queries.clientByDniEmail(clinicId, dni.trim(), normaliseEmail(email));
-    if (!client || client.password_hash !== null) {
-      // Hashing anyway keeps both refusals as slow as an acceptance.
-      await burnPasswordCheck(password);
+    const open = client !== undefined && client.password_hash === null;
+    // Hashing in every case keeps both refusals as slow as an acceptance.
+    const hash = await passwordJob<string | false>(request, () =>
+      open ? hashPassword(password) : burnPasswordCheck(password),
+    );
+    if (hash instanceof PasswordRefusal) return hash.send(reply);
+    // The hash is only written if no other request set one meanwhile.
+    if (!open || typeof hash !== 'string' || !ctx.queries.setPasswordIfUnset(client.id, hash)) {
       return ko(texts.registerRefused);
     }
-    const hash = await hashPassword(password);
-    // The hash is only written if no other request set one meanwhile.
-    if (!ctx.queries.setPasswordIfUnset(client.id, hash)) return ko(texts.registerRefused);
-    const token = await ctx.tokens.issue({ clientId: client.id, clinicId: client.clinica_id });
+    const token = await ctx.tokens.issue(ctx.tokens.newSession(sessionOf(client)));
     return { res: 'OK', token };
   }
+}
+
+function sessionOf(client: ClientRow) {
+  return { clientId: client.id, clinicId: client.clinica_id, generation: client.generacion_token };
 }

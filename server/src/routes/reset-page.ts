@@ -1,3 +1,4 @@
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
 import type { Language } from './auth.js';
 
 // The page that a recovery e-mail links to: a plain form served by the
@@ -13,6 +14,8 @@ const TEXTS = {
     done: "Contrasenya desada. Ja podeu iniciar la sessió a l'aplicació.",
     invalid: "Aquest enllaç ja no és vàlid: ja s'ha fet servir o ha caducat. Torneu a demanar-ne un des de l'aplicació.",
     tooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
+    tooLong: `La contrasenya no pot tenir més de ${MAX_PASSWORD_LENGTH} caràcters.`,
+    busy: "El servidor està molt ocupat. Torneu-ho a provar d'aquí a uns segons.",
     differ: 'Les contrasenyes no coincideixen.',
   },
   es: {
@@ -24,11 +27,13 @@ const TEXTS = {
     done: 'Contraseña guardada. Ya puedes iniciar sesión en la aplicación.',
     invalid: 'Este enlace ya no es válido: ya se ha usado o ha caducado. Vuelve a pedir uno desde la aplicación.',
     tooShort: 'La contraseña debe tener al menos 6 caracteres.',
+    tooLong: `La contraseña no puede tener más de ${MAX_PASSWORD_LENGTH} caracteres.`,
+    busy: 'El servidor está muy ocupado. Vuelve a intentarlo dentro de unos segundos.',
     differ: 'Las contraseñas no coinciden.',
   },
 } as const;
 
-export type ResetMessage = 'done' | 'invalid' | 'tooShort' | 'differ';
+export type ResetMessage = 'done' | 'invalid' | 'tooShort' | 'tooLong' | 'busy' | 'differ';
 
 export function resetTexts(lang: Language) {
   return TEXTS[lang];
