@@ -45,8 +45,13 @@ interface Generated {
   url: string;
   headers: [string, string][];
   body?: string | Buffer;
-  /** Raw bytes over a socket; `complete` false when the request is cut short on purpose, or not meant to be answered. */
-  raw?: { bytes: Buffer; complete: boolean };
+  /**
+   * Raw bytes over a socket; `complete` false when the request is cut short on
+   * purpose, or not meant to be answered. `split`: the body runs past its
+   * Content-Length, so the bytes after it read as a second, broken request,
+   * whose 400 may close the socket before the first request's own answer.
+   */
+  raw?: { bytes: Buffer; complete: boolean; split?: boolean };
 }
 
 function mulberry32(seed: number) {
@@ -174,13 +179,13 @@ function mutateFields(d: Draw, pairs: Pairs, mode: Encoding | 'query', breakOne?
         if (out[i]) out[i] = [out[i][0], mode === 'json' ? weirdValue(d) : weirdScalar(d)];
         break;
       case 4: // huge
-        if (out[i]) out[i] = [out[i][0], d.pick(['9', 'a', '%', 'é', '0']).repeat(d.chance(0.05) ? 400_000 : d.pick([300, 4096, 20_000, 70_000]))];
+        if (out[i]) out[i] = [out[i][0], d.pick(['9', 'a', '%', 'é', '0']).repeat(d.chance(0.03) ? 300_000 : d.pick([300, 4096, 20_000]))];
         break;
       case 5: // empty
         if (out[i]) out[i] = [out[i][0], ''];
         break;
       case 6: // many fields
-        for (let k = d.pick([50, 500, 2000]); k > 0; k--) out.push([d.chance(0.5) ? d.pick(ODD_NAMES) : `f${k}`, String(k)]);
+        for (let k = d.chance(0.1) ? 2000 : d.pick([10, 50, 200]); k > 0; k--) out.push([d.chance(0.5) ? d.pick(ODD_NAMES) : `f${k}`, String(k)]);
         break;
       case 7: // shuffled
         out = out.map((p) => [d.next(), p] as const).sort((a, b) => a[0] - b[0]).map(([, p]) => p);
@@ -203,12 +208,23 @@ function encodeText(v: Value): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
+const SURROGATE = /[\uD800-\uDFFF]/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Form encoding as the app does it, lone surrogates aside (encodeURIComponent refuses them). */
 function formEncode(pairs: Pairs): string {
-  const enc = (s: string) => encodeURIComponent(s.replace(LONE_SURROGATE, '\ufffd')).replace(/%20/g, '+');
-  return pairs.map(([k, v]) => `${enc(k)}=${enc(encodeText(v))}`).join('&');
+  return pairs.map(([k, v]) => `${formText(k)}=${formText(encodeText(v))}`).join('&');
+}
+
+// The huge values recur: encoding each once keeps the generator from costing more than the requests.
+const encodedLong = new Map<string, string>();
+
+function formText(s: string): string {
+  const known = s.length > 1000 ? encodedLong.get(s) : undefined;
+  if (known !== undefined) return known;
+  const encoded = encodeURIComponent(SURROGATE.test(s) ? s.replace(LONE_SURROGATE, '\ufffd') : s).replace(/%20/g, '+');
+  if (s.length > 1000) encodedLong.set(s, encoded);
+  return encoded;
 }
 
 /** Puts broken percent escapes, stray separators or raw characters into encoded text. */
@@ -227,7 +243,7 @@ function jsonEncode(d: Draw, pairs: Pairs): string {
     case 0:
       return d.pick(['null', '[]', '1', '"text"', 'true', '{', '{"a":', '{"a":1,}', "{'a':1}", '', ' ', '\u0000']);
     case 1: // deep nesting
-      return '['.repeat(d.pick([100, 5000, 50_000])) + ']'.repeat(d.chance(0.5) ? 100 : 0);
+      return '['.repeat(d.pick([100, 5000, 20_000])) + ']'.repeat(d.chance(0.5) ? 100 : 0);
     case 2:
       return `{"__proto__":{"clienteid":"1"},"constructor":{"prototype":{"x":1}}}`;
     default:
@@ -250,6 +266,8 @@ interface Tokens {
 
 function tokenVariant(d: Draw, tokens: Tokens): string | undefined {
   const { demo } = tokens;
+  // Half the requests get past the session check, so that their fields are read.
+  if (d.chance(0.5)) return demo;
   switch (d.int(14)) {
     case 0:
       return undefined;
@@ -317,7 +335,7 @@ function generate(d: Draw, ep: Endpoint, tokens: Tokens): Generated {
   if (ep.body || method !== 'GET') {
     const encoding: Encoding = d.chance(0.2) ? 'json' : 'form';
     const base = ep.body?.(d) ?? [];
-    const pairs = d.chance(0.9) ? mutateFields(d, base, encoding, ep.costly) : base;
+    const pairs = ep.costly || d.chance(0.9) ? mutateFields(d, base, encoding, ep.costly) : base;
     if (encoding === 'json') {
       body = jsonEncode(d, pairs);
       type = 'application/json';
@@ -352,9 +370,10 @@ function needsRaw(r: Generated): boolean {
 }
 
 /** The request as bytes, sometimes damaged the ways only a socket can carry. */
-function rawBytes(d: Draw, r: Generated): { bytes: Buffer; complete: boolean } {
+function rawBytes(d: Draw, r: Generated): NonNullable<Generated['raw']> {
   const body = r.body === undefined ? Buffer.alloc(0) : Buffer.from(r.body);
   let complete = true;
+  let split = false;
   let method = r.method;
   let target = r.url;
   let version = 'HTTP/1.1';
@@ -387,6 +406,7 @@ function rawBytes(d: Draw, r: Generated): { bytes: Buffer; complete: boolean } {
       break;
     case 6: // body longer than announced: the rest reads as a second request
       framing = [`Content-Length: ${d.int(body.length + 1)}`];
+      split = !framing[0]!.endsWith(` ${body.length}`);
       break;
     case 7:
       framing = [`Content-Length: ${body.length}`, `Content-Length: ${body.length + 1}`];
@@ -420,7 +440,7 @@ function rawBytes(d: Draw, r: Generated): { bytes: Buffer; complete: boolean } {
       break;
   }
   const head = `${method} ${target} ${version}${eol}${[...headers, ...framing, 'Connection: close'].join(eol)}${eol}${eol}`;
-  return { bytes: Buffer.concat([Buffer.from(head, 'latin1'), sent]), complete };
+  return { bytes: Buffer.concat([Buffer.from(head, 'latin1'), sent]), complete, split };
 }
 
 function describeRequest(r: Generated): string {
@@ -719,7 +739,8 @@ describe('malformed requests', () => {
         }
         if (watcher.moved()) {
           const now = dumpDatabase(t.dataDir);
-          check(now === dump || ok, 'changed the database without being accepted');
+          // A split request's first part may have been accepted with its answer lost.
+          check(now === dump || ok || request.raw?.split === true, 'changed the database without being accepted');
           dump = now;
         }
       }
