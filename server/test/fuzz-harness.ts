@@ -165,7 +165,14 @@ function mutateFields(d: Draw, pairs: Pairs, mode: Encoding | 'query', breakOne?
   let out: Pairs = pairs.map(([k, v]) => [k, v]);
   for (let n = 1 + d.int(3); n > 0; n--) {
     const i = d.int(Math.max(out.length, 1));
-    switch (d.int(9)) {
+    switch (d.int(10)) {
+      case 9: // the same odd value in every field that shared one (the two dates of a correction)
+        if (out[i]) {
+          const [, was] = out[i];
+          const now = mode === 'json' ? weirdValue(d) : weirdScalar(d);
+          out = out.map(([k, v]) => [k, v === was ? now : v]);
+        }
+        break;
       case 0: // missing
         out.splice(i, 1);
         break;
