@@ -228,12 +228,16 @@ describe('a second client changing the ids of a request', () => {
     expect(dumpDatabase(t.dataDir)).toBe(before);
   });
 
-  it('does not let a second client retire the first one’s browser registration by naming it as its own previous one', async () => {
+  it('does not let a second client retire the first one’s browser registration by naming it as its own previous one, only its own', async () => {
     const res = await post('push/register', attacker.token, { previous: victim.registration });
     expect(res.json().res).toBe('OK');
     // The relay still knows the registration as the first client's.
     const again = await post('app_push_jwt.php', victim.token, { action: 'firebase', clienteid: vid(), uuid: victim.registration, platform: 'WEB', model: 'Chrome' });
     expect(again.json()).toEqual({ res: 'OK' });
+    // Its own previous one is retired as before.
+    await post('push/register', attacker.token, { previous: attacker.registration });
+    const retired = await post('app_push_jwt.php', attacker.token, { action: 'firebase', clienteid: String(attacker.id), uuid: attacker.registration, platform: 'WEB', model: 'x' });
+    expect(retired.statusCode).toBe(403);
   });
 
   it('leaves the first client’s records as they were, seen through the first client’s own session', async () => {
