@@ -666,6 +666,8 @@ export function fuzzEndpoints(endpoints: Endpoint[]): void {
       } finally {
         watcher.close();
       }
+      // Nothing changed unseen: the database is as the last commit the watcher noticed left it.
+      expect(dumpDatabase(t.dataDir)).toBe(dump);
 
       // Still answering, in-process and over the socket.
       expect((await getAll(t.app, tokens.demo)).json().res).toBe('OK');
