@@ -182,6 +182,10 @@ CREATE INDEX IF NOT EXISTS consultas_cliente ON consultas (cliente_id);
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // FULL syncs the log at every commit: an acknowledged request survives a
+  // power cut as well as a killed process. Pinned rather than left to the
+  // library's build default; NORMAL would only keep it across a process kill.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;

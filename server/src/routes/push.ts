@@ -91,8 +91,10 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
   app.post('/push/register', async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
+    // Only the client's own former identifier is retired: another's would end someone else's stream.
     const previous = field(request.body, 'previous');
-    return { res: 'OK', registrationId: relay.register(client.id, previous || undefined) };
+    const own = previous && relay.ownerOf(previous) === client.id ? previous : undefined;
+    return { res: 'OK', registrationId: relay.register(client.id, own) };
   });
 
   // EventSource sends no headers, so the registration identifier in the
