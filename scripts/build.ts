@@ -20,6 +20,9 @@ const defines = [`BUILD_SETTINGS=${JSON.stringify(settings)}`, `TEST_HOOKS=${pro
 const args = ['ng', 'build', '--configuration', 'production', '--stats-json', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)];
 const result = spawnSync('npx', args, {
   stdio: 'inherit',
+  // Angular's chunk optimizer merges esbuild's many small shared chunks: a start fetches
+  // about half as many files, and on a phone each costs a round trip.
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ?? '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 
@@ -17,6 +18,8 @@ export class DeviceInfo {
   }
 
   async hideSplash(): Promise<void> {
+    // A browser has no splash screen; asking would only load the plugin's empty web implementation.
+    if (!Capacitor.isNativePlatform()) return;
     await SplashScreen.hide();
   }
 }

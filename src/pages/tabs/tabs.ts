@@ -3,12 +3,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { home } from 'ionicons/icons';
 import { TAB_ROOTS, screen } from '../../app/screen-registry';
 import { TabSelector } from './tab-selector';
+import { TabsOutlet } from './tabs-outlet';
 
 addIcons({
   home,
@@ -41,13 +41,13 @@ const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], Omit<Tab, 'segment' | 'href'>
 /** The tab shell: seven tabs, bar at the top, each tab with its own stack. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabsOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly selector = inject(TabSelector);
-  @ViewChild(IonTabs) private tabs?: IonTabs;
+  @ViewChild(TabsOutlet) private tabs?: TabsOutlet;
 
   readonly tab1Root = TAB_ROOTS[0];
   readonly tab2Root = TAB_ROOTS[1];
