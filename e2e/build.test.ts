@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { initialOutputs, readMetafile, screenOf } from '../scripts/bench/build-sizes';
 import { checkEndpoint, settingsFromEnv } from '../scripts/build-settings';
 import { SCREENS } from '../src/app/screen-registry';
 
@@ -9,15 +10,19 @@ const OUT = 'dist/vetapp';
 
 test.describe('the production build', () => {
   test('gives every screen of the registry its own lazy chunk, none in the initial files', () => {
-    const meta = JSON.parse(readFileSync(join(OUT, 'stats.json'), 'utf8')) as { outputs: Record<string, { entryPoint?: string }> };
-    const index = readFileSync(join(OUT, 'browser', 'index.html'), 'utf8');
-    const chunkOf = new Map(Object.entries(meta.outputs).map(([file, o]) => [o.entryPoint, file.split('/').pop()!]));
-    for (const entry of SCREENS) {
-      const chunk = chunkOf.get(`src/pages/${entry.segment}/${entry.segment}.ts`);
-      expect(chunk, entry.name).toBeDefined();
-      expect(index).not.toContain(chunk!);
+    const meta = readMetafile(join(OUT, 'stats.json'));
+    const initial = initialOutputs(meta);
+    const chunkOf = new Map<string, string>();
+    for (const [file, output] of Object.entries(meta.outputs)) {
+      const screen = screenOf(output);
+      if (screen) chunkOf.set(screen, file);
     }
-    expect(new Set(SCREENS.map((s) => chunkOf.get(`src/pages/${s.segment}/${s.segment}.ts`))).size).toBe(SCREENS.length);
+    for (const entry of SCREENS) {
+      const chunk = chunkOf.get(entry.segment);
+      expect(chunk, entry.name).toBeDefined();
+      expect(initial).not.toContain(chunk!);
+    }
+    expect(new Set(SCREENS.map((s) => chunkOf.get(s.segment))).size).toBe(SCREENS.length);
   });
 
   test('binds no [innerHTML]: mark-up goes through safeHtml, so that Angular\'s sanitizer stays out of the first download', () => {

@@ -68,6 +68,18 @@ export function screenCodeIn(
   );
 }
 
+/**
+ * The screen whose own file an output holds: its entry, or, once Angular's chunk optimizer
+ * has rewritten the chunks (it drops their entry points), the screen file among its inputs.
+ * Only outputs that hold one screen count; a merge of two would be neither's own chunk.
+ */
+export function screenOf(output: MetaOutput): string | undefined {
+  const own = output.entryPoint?.match(SCREEN_ENTRY)?.[1];
+  if (own) return own;
+  const screens = Object.keys(output.inputs).flatMap((input) => displayPath(input).match(SCREEN_ENTRY)?.[1] ?? []);
+  return screens.length === 1 ? screens[0] : undefined;
+}
+
 /** Every JavaScript output outside the initial set; screens first, then the rest by size. */
 export function lazyChunks(meta: Metafile, initial: readonly string[]): LazyChunk[] {
   const initialSet = new Set(initial);
@@ -77,7 +89,7 @@ export function lazyChunks(meta: Metafile, initial: readonly string[]): LazyChun
   const screens: LazyChunk[] = [];
   const others: [LazyChunk, number][] = [];
   for (const [file, output] of lazy) {
-    const screen = output.entryPoint?.match(SCREEN_ENTRY)?.[1];
+    const screen = screenOf(output);
     if (screen) screens.push({ file, screen, biggestInput: biggestInput(output) });
     else others.push([{ file, biggestInput: biggestInput(output) }, output.bytes]);
   }

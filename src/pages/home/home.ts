@@ -1,9 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { notifications } from 'ionicons/icons';
 import { Navigator } from '../../app/navigator';
 import { Events, Handler } from '../../platform/events';
 import { LinkOpener, isWebAddress } from '../../platform/links';
@@ -12,8 +9,6 @@ import { CampaignRecord, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { TabSelector } from '../tabs/tab-selector';
 import { speciesClass } from './species';
-
-addIcons({ notifications });
 
 /** At the latest this long after Home stands, Swiper loads for the campaigns. */
 export const CAROUSEL_IDLE_MS = 3000;
@@ -30,7 +25,7 @@ export const CAMPAIGN_CAROUSEL = new InjectionToken<(element: HTMLElement) => Pr
 /** The first tab: the client's pets, the clinic's campaigns and the unread-notices badge. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonIcon, TranslatePipe],
+  imports: [IonContent, TranslatePipe],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,47 +1,35 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { home } from 'ionicons/icons';
 import { TAB_ROOTS, screen } from '../../app/screen-registry';
 import { TabSelector } from './tab-selector';
 import { TabsOutlet } from './tabs-outlet';
-
-addIcons({
-  home,
-  logo: 'assets/img/menu/2-logo.svg',
-  cita: 'assets/img/menu/3-cita.svg',
-  consell: 'assets/img/menu/4-consells.svg',
-  consultes: 'assets/img/menu/5-consultes.svg',
-  notificacions: 'assets/img/menu/6-sos.svg',
-  ajustos: 'assets/img/menu/7-ajustos.svg',
-});
 
 interface Tab {
   readonly segment: string;
   /** The tab's address; ion-tabs routes the tap itself, the link gives keyboard focus. */
   readonly href: string;
   readonly title: string;
+  /** A drawing in currentColor, shown as a mask so that it takes the bar's colours. */
   readonly icon: string;
 }
 
 const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], Omit<Tab, 'segment' | 'href'>> = {
-  Home: { title: 'TABS.HOME', icon: 'home' },
-  Info: { title: 'TABS.INFO', icon: 'logo' },
-  Cita: { title: 'TABS.CITA', icon: 'cita' },
-  Consell: { title: 'TABS.CONSEJO', icon: 'consell' },
-  Consultes: { title: 'TABS.CONSULTAS', icon: 'consultes' },
-  Notificacions: { title: 'TABS.NOTIFICACIONS', icon: 'notificacions' },
-  Ajustos: { title: 'TABS.AJUSTES', icon: 'ajustos' },
+  Home: { title: 'TABS.HOME', icon: 'url(assets/img/menu/1-home.svg)' },
+  Info: { title: 'TABS.INFO', icon: 'url(assets/img/menu/2-logo.svg)' },
+  Cita: { title: 'TABS.CITA', icon: 'url(assets/img/menu/3-cita.svg)' },
+  Consell: { title: 'TABS.CONSEJO', icon: 'url(assets/img/menu/4-consells.svg)' },
+  Consultes: { title: 'TABS.CONSULTAS', icon: 'url(assets/img/menu/5-consultes.svg)' },
+  Notificacions: { title: 'TABS.NOTIFICACIONS', icon: 'url(assets/img/menu/6-sos.svg)' },
+  Ajustos: { title: 'TABS.AJUSTES', icon: 'url(assets/img/menu/7-ajustos.svg)' },
 };
 
 /** The tab shell: seven tabs, bar at the top, each tab with its own stack. */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsOutlet, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [TabsOutlet, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
