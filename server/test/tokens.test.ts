@@ -1,4 +1,4 @@
-import { SignJWT, decodeJwt } from 'jose';
+import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTokenService } from '../src/auth/tokens.js';
 
@@ -16,6 +16,22 @@ describe('the token check', () => {
     expect(await tokens.verify(token)).toMatchObject(CLAIMS);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
     expect(await tokens.verify(token)).toBeNull();
+  });
+
+  it('issues standard HS256 tokens that a JWT library accepts with the secret alone, and each one unique', async () => {
+    const tokens = createTokenService(SECRET, 60, DAY);
+    const session = tokens.newSession(CLAIMS);
+    const [first, second] = [await tokens.issue(session), await tokens.issue(session)];
+    const { payload, protectedHeader } = await jwtVerify(first, new TextEncoder().encode(SECRET), {
+      algorithms: ['HS256'],
+      issuer: 'vetapp-backend',
+      audience: 'vetapp',
+    });
+    expect(protectedHeader).toEqual({ alg: 'HS256', typ: 'JWT' });
+    expect(payload).toMatchObject({ sub: '5', cid: 1, gen: 0, ses: session.sessionStart });
+    expect(payload.exp! - payload.iat!).toBe(60);
+    expect(second).not.toBe(first);
+    await expect(jwtVerify(first, new TextEncoder().encode('t'.repeat(40)))).rejects.toThrow();
   });
 
   it('never lets an altered token through, even right after the real one was checked', async () => {

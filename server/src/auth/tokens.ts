@@ -1,7 +1,7 @@
-import { randomBytes, randomUUID, webcrypto } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+import { jwtVerify } from 'jose';
 
 const ISSUER = 'vetapp-backend';
 const AUDIENCE = 'vetapp';
@@ -15,6 +15,9 @@ const MAX_REMEMBERED = 10_000;
 // A session start ahead of our own clock by more than this is not one we wrote.
 const CLOCK_SKEW_SECONDS = 60;
 const CANONICAL_ID = /^[1-9]\d{0,14}$/;
+
+// Every token has this protected header; jose's check insists on HS256.
+const JWT_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
@@ -64,7 +67,8 @@ export function resolveSecret(dataDir: string, given?: string): string {
  */
 export function createTokenService(secret: string, ttlSeconds: number, sessionMaxSeconds: number): TokenService {
   // Imported once: jose would otherwise import the raw secret again for every token.
-  const key = webcrypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+  const secretBytes = new TextEncoder().encode(secret);
+  const key = webcrypto.subtle.importKey('raw', secretBytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
     'sign',
     'verify',
   ]);
@@ -81,18 +85,24 @@ export function createTokenService(secret: string, ttlSeconds: number, sessionMa
       return { clientId, clinicId, generation, sessionStart: nowSeconds() };
     },
 
+    // A reload renews its token every time. jose's SignJWT goes through WebCrypto's job queue,
+    // about 90 µs a token; an HMAC from node:crypto costs 6 µs. jose still checks every token.
     async issue({ clientId, clinicId, sessionStart, generation }) {
       const now = nowSeconds();
-      return new SignJWT({ cid: clinicId, ses: sessionStart, gen: generation })
-        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(String(clientId))
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
-        .setIssuedAt(now)
-        .setExpirationTime(Math.min(now + ttlSeconds, sessionStart + sessionMaxSeconds))
+      const payload = {
+        cid: clinicId,
+        ses: sessionStart,
+        gen: generation,
+        sub: String(clientId),
+        iss: ISSUER,
+        aud: AUDIENCE,
+        iat: now,
+        exp: Math.min(now + ttlSeconds, sessionStart + sessionMaxSeconds),
         // Makes every token unique, even two issued in the same second.
-        .setJti(randomUUID())
-        .sign(await key);
+        jti: randomUUID(),
+      };
+      const signed = `${JWT_HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
+      return `${signed}.${createHmac('sha256', secretBytes).update(signed).digest('base64url')}`;
     },
 
     async verify(token) {
