@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, OnDestro
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigator } from '../../app/navigator';
+import { LINE_ICONS } from '../../components/line-icons';
 import { Events, Handler } from '../../platform/events';
 import { LinkOpener, isWebAddress } from '../../platform/links';
 import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '../../services/notificacions';
@@ -47,6 +48,7 @@ export class Home implements OnDestroy {
 
   readonly speciesClass = speciesClass;
   readonly isWebAddress = isWebAddress;
+  readonly bellIcon = LINE_ICONS.bell;
 
   @ViewChild('campaigns') private campaigns?: ElementRef<HTMLElement>;
   private opening = false;

@@ -4,6 +4,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_ROOTS, screen } from '../../app/screen-registry';
+import { LINE_ICONS } from '../../components/line-icons';
 import { TabSelector } from './tab-selector';
 import { TabsOutlet } from './tabs-outlet';
 
@@ -12,18 +13,18 @@ interface Tab {
   /** The tab's address; ion-tabs routes the tap itself, the link gives keyboard focus. */
   readonly href: string;
   readonly title: string;
-  /** A drawing in currentColor, shown as a mask so that it takes the bar's colours. */
+  /** A CSS image shown as a mask, so that it takes the bar's colours. */
   readonly icon: string;
 }
 
 const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], Omit<Tab, 'segment' | 'href'>> = {
-  Home: { title: 'TABS.HOME', icon: 'url(assets/img/menu/1-home.svg)' },
-  Info: { title: 'TABS.INFO', icon: 'url(assets/img/menu/2-logo.svg)' },
-  Cita: { title: 'TABS.CITA', icon: 'url(assets/img/menu/3-cita.svg)' },
-  Consell: { title: 'TABS.CONSEJO', icon: 'url(assets/img/menu/4-consells.svg)' },
-  Consultes: { title: 'TABS.CONSULTAS', icon: 'url(assets/img/menu/5-consultes.svg)' },
-  Notificacions: { title: 'TABS.NOTIFICACIONS', icon: 'url(assets/img/menu/6-sos.svg)' },
-  Ajustos: { title: 'TABS.AJUSTES', icon: 'url(assets/img/menu/7-ajustos.svg)' },
+  Home: { title: 'TABS.HOME', icon: LINE_ICONS.home },
+  Info: { title: 'TABS.INFO', icon: LINE_ICONS.paw },
+  Cita: { title: 'TABS.CITA', icon: LINE_ICONS.calendar },
+  Consell: { title: 'TABS.CONSEJO', icon: LINE_ICONS.book },
+  Consultes: { title: 'TABS.CONSULTAS', icon: LINE_ICONS.chat },
+  Notificacions: { title: 'TABS.NOTIFICACIONS', icon: LINE_ICONS.bell },
+  Ajustos: { title: 'TABS.AJUSTES', icon: LINE_ICONS.settings },
 };
 
 /** The tab shell: seven tabs, bar at the top, each tab with its own stack. */
