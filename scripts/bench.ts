@@ -29,7 +29,7 @@ import {
   type SignedInState,
 } from './bench/browser';
 import { kB, ms } from './bench/format';
-import { lighthouseScores, type Scores } from './bench/lighthouse';
+import { LIGHTHOUSE_ROUNDS, lighthouseScores, type Scores } from './bench/lighthouse';
 import {
   ENDPOINTS,
   FLOOD,
@@ -39,7 +39,7 @@ import {
   floodRun,
   loadEndpoint,
 } from './bench/load';
-import { spread } from './bench/spread';
+import { medianBy, spread } from './bench/spread';
 import { chromiumPath, startLocalBackend } from './local-backend';
 
 const OUT = 'dist/bench';
@@ -154,10 +154,11 @@ async function browserSteps(url: string): Promise<void> {
   }
 }
 
-function printScores(name: string, s: Scores): void {
+/** The median round in full, and the performance score of every round. */
+function printScores(name: string, s: Scores, rounds: readonly Scores[]): void {
   const show = (n: number | undefined) => (n === undefined ? '?' : String(n)).padStart(3);
   const scores = `performance ${show(s.performance)}  accessibility ${show(s.accessibility)}  best practices ${show(s.bestPractices)}`;
-  console.log(`  ${name.padEnd(6)} ${scores}  on ${s.path}`);
+  console.log(`  ${name.padEnd(6)} ${scores}  on ${s.path}  (median of ${rounds.length}: ${rounds.map((r) => show(r.performance).trim()).join(', ')})`);
   console.log(`         ${s.metrics}`);
   for (const [category, audits] of Object.entries(s.missed)) {
     if (audits.length) console.log(`         ${category} lost points on: ${audits.join(', ')}`);
@@ -165,9 +166,11 @@ function printScores(name: string, s: Scores): void {
 }
 
 async function lighthouseStep(url: string): Promise<void> {
-  const { login, home } = await lighthouseScores(url);
-  printScores('Login', login);
-  printScores('Home', home);
+  const rounds = await lighthouseScores(url);
+  const login = medianBy(rounds.login, (s) => s.performance);
+  const home = medianBy(rounds.home, (s) => s.performance);
+  printScores('Login', login, rounds.login);
+  printScores('Home', home, rounds.home);
   figures.lighthouseLoginPerformance = login.performance;
   figures.lighthouseLoginAccessibility = login.accessibility;
   figures.lighthouseHomePerformance = home.performance;
@@ -248,7 +251,7 @@ async function main(): Promise<void> {
   const backend = await startLocalBackend(APP_FILES);
   try {
     await browserSteps(backend.url).catch(reportFailure);
-    await step('Lighthouse, mobile form factor, simulated throttling', () =>
+    await step(`Lighthouse, mobile form factor, simulated throttling, median of ${LIGHTHOUSE_ROUNDS} rounds`, () =>
       lighthouseStep(backend.url),
     );
     await backendLoad(backend.url);

@@ -109,28 +109,39 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<S
 }
 
 /**
- * Login is audited in the empty profile; then the demo client signs in there, and Home is
- * audited on the app's address with storage kept. The HTTP cache is cleared before Home so
- * that both audits load the app cold.
+ * Rounds of audits. A performance score moves by several points from one run to the next on
+ * the same build (its blocking time comes from this machine's own task timings), so the
+ * budgets read the median round, as Lighthouse's documentation advises.
  */
-export async function lighthouseScores(url: string): Promise<{ login: Scores; home: Scores }> {
+export const LIGHTHOUSE_ROUNDS = 3;
+
+/**
+ * Each round audits Login in an empty profile (Lighthouse clears the app's storage); then the
+ * demo client signs in there, and Home is audited on the app's address with storage kept. The
+ * HTTP cache is cleared before Home so that both audits load the app cold.
+ */
+export async function lighthouseScores(url: string, rounds = LIGHTHOUSE_ROUNDS): Promise<{ login: Scores[]; home: Scores[] }> {
   const browser = await startChromium();
+  const login: Scores[] = [];
+  const home: Scores[] = [];
   try {
-    const login = await audit(url, browser.port, false);
-    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
-    try {
-      const context = driver.contexts()[0];
-      if (!context) throw new Error('Chromium has no default context');
-      const page = await context.newPage();
-      await signInDemo(page, url);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await page.close();
-    } finally {
-      // Disconnects only: the browser and its default context stay for Lighthouse.
-      await driver.close();
+    for (let round = 0; round < rounds; round++) {
+      login.push(await audit(url, browser.port, false));
+      const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
+      try {
+        const context = driver.contexts()[0];
+        if (!context) throw new Error('Chromium has no default context');
+        const page = await context.newPage();
+        await signInDemo(page, url);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await page.close();
+      } finally {
+        // Disconnects only: the browser and its default context stay for Lighthouse.
+        await driver.close();
+      }
+      home.push(await audit(url, browser.port, true));
     }
-    const home = await audit(url, browser.port, true);
     return { login, home };
   } finally {
     await browser.stop();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { spread } from './spread';
+import { medianBy, spread } from './spread';
 
 describe('spread', () => {
   it.each([
@@ -20,5 +20,23 @@ describe('spread', () => {
 
   it('refuses an empty list instead of reporting a figure', () => {
     expect(() => spread([])).toThrow();
+  });
+});
+
+describe('medianBy', () => {
+  const run = (name: string, score?: number) => ({ name, score });
+  it.each([
+    { runs: [run('a', 91), run('b', 78), run('c', 86)], median: 'c' },
+    // An even count takes the lower middle: the figure is never flattered.
+    { runs: [run('a', 90), run('b', 80), run('c', 85), run('d', 95)], median: 'c' },
+    // A run without a score counts lowest, not as a pass.
+    { runs: [run('a', 90), run('b'), run('c', 92)], median: 'a' },
+    { runs: [run('a', 70)], median: 'a' },
+  ])('takes the run with the median score: $median', ({ runs, median }) => {
+    expect(medianBy(runs, (r) => r.score).name).toBe(median);
+  });
+
+  it('refuses an empty list', () => {
+    expect(() => medianBy([], () => 1)).toThrow('no measurements');
   });
 });

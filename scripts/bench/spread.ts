@@ -13,3 +13,13 @@ export function spread(values: readonly number[]): Spread {
   const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
   return { median, min: sorted[0]!, max: sorted[sorted.length - 1]!, runs: sorted.length };
 }
+
+/**
+ * The item whose key is the median, so that its other figures come from the same run;
+ * an even count takes the lower of the middle two. Items without a key count lowest.
+ */
+export function medianBy<T>(items: readonly T[], key: (item: T) => number | undefined): T {
+  if (items.length === 0) throw new Error('no measurements');
+  const sorted = [...items].sort((a, b) => (key(a) ?? -Infinity) - (key(b) ?? -Infinity));
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+}
