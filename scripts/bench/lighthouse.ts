@@ -1,5 +1,5 @@
 /** Lighthouse's mobile scores for Login and for a remembered client's Home. */
-import { chromium } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -124,26 +124,43 @@ export async function lighthouseScores(url: string, rounds = LIGHTHOUSE_ROUNDS):
   const browser = await startChromium();
   const login: Scores[] = [];
   const home: Scores[] = [];
+  /** Runs `body` on a page of the profile Lighthouse audits in, through Playwright. */
+  const withPage = async (body: (page: Page, cdp: CDPSession) => Promise<void>) => {
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
+    try {
+      const context = driver.contexts()[0];
+      if (!context) throw new Error('Chromium has no default context');
+      const page = await context.newPage();
+      await body(page, await context.newCDPSession(page));
+      await page.close();
+    } finally {
+      // Disconnects only: the browser and its default context stay for Lighthouse.
+      await driver.close();
+    }
+  };
   try {
     for (let round = 0; round < rounds; round++) {
-      login.push(await audit(url, browser.port, false));
-      const driver = await chromium.connectOverCDP(`http://127.0.0.1:${browser.port}`);
-      try {
-        const context = driver.contexts()[0];
-        if (!context) throw new Error('Chromium has no default context');
-        const page = await context.newPage();
-        await signInDemo(page, url);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.clearBrowserCache');
-        await page.close();
-      } finally {
-        // Disconnects only: the browser and its default context stay for Lighthouse.
-        await driver.close();
+      // Lighthouse's own reset leaves local storage, where the app remembers its client.
+      if (round > 0) {
+        await withPage((_page, cdp) =>
+          cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' }).then(() => undefined),
+        );
       }
-      home.push(await audit(url, browser.port, true));
+      login.push(expectPath(await audit(url, browser.port, false), '/login'));
+      await withPage(async (page, cdp) => {
+        await signInDemo(page, url);
+        await cdp.send('Network.clearBrowserCache');
+      });
+      home.push(expectPath(await audit(url, browser.port, true), '/tabs/home'));
     }
     return { login, home };
   } finally {
     await browser.stop();
   }
+}
+
+/** An audit that ended elsewhere scored another screen. */
+function expectPath(scores: Scores, path: string): Scores {
+  if (scores.path !== path) throw new Error(`Lighthouse ended on ${scores.path}, not ${path}`);
+  return scores;
 }

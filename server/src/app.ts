@@ -81,7 +81,9 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   headersMs: 10_000,
   requestMs: 60_000,
   keepAliveMs: 10_000,
-  maxRequestsPerSocket: 1000,
+  // A backstop, not a routine recycle: Node answers 503 to whatever a client sends on the
+  // socket past this count, and a client that keeps its socket busy sends thousands a minute.
+  maxRequestsPerSocket: 100_000,
 };
 
 /** Off, every proxy (true), or the proxies' addresses and ranges. */
