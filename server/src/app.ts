@@ -16,7 +16,7 @@ import { createQueries, type Queries } from './db/queries.js';
 import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
 import { ko, MESSAGES, type AppContext } from './http.js';
-import { authRoutes } from './routes/auth.js';
+import { authRoutes, type Limit } from './routes/auth.js';
 import { petRoutes } from './routes/pets.js';
 import { legalRoutes } from './routes/legal.js';
 import { contactRoutes } from './routes/contact.js';
@@ -32,12 +32,12 @@ export interface BuildOptions {
   jwtSecret?: string;
   /** Token lifetime; 12 hours by default. */
   tokenTtlSeconds?: number;
-  /** Sign-in and registration attempts allowed per address; 10 a minute by default. */
-  signInLimit?: { max: number; timeWindowMs: number };
+  /** Sign-in and registration attempts allowed per address; 10 a minute by default. Each unset half keeps its default. */
+  signInLimit?: Partial<Limit>;
   /** Failed sign-ins allowed per account, from any address; 10 in 15 minutes by default. */
-  accountLimit?: { max: number; timeWindowMs: number };
+  accountLimit?: Partial<Limit>;
   /** Recovery requests allowed per identity number; 5 an hour by default. */
-  recoveryLimit?: { max: number; timeWindowMs: number };
+  recoveryLimit?: Partial<Limit>;
   /** Password hashes at once (half of libuv's thread pool by default) and how many may wait (32). */
   passwordWork?: { concurrency?: number; maxQueued?: number };
   /** Longest a session lasts from its sign-in, renewals included; 30 days by default. */
@@ -451,9 +451,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       });
       await api.register(authRoutes, {
         ctx,
-        signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
-        accountLimit: options.accountLimit ?? DEFAULT_ACCOUNT_LIMIT,
-        recoveryLimit: options.recoveryLimit ?? DEFAULT_RECOVERY_LIMIT,
+        signInLimit: { ...DEFAULT_SIGN_IN_LIMIT, ...options.signInLimit },
+        accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
+        recoveryLimit: { ...DEFAULT_RECOVERY_LIMIT, ...options.recoveryLimit },
         passwordWork: {
           concurrency: options.passwordWork?.concurrency ?? DEFAULT_HASH_CONCURRENCY,
           maxQueued: options.passwordWork?.maxQueued ?? DEFAULT_HASH_QUEUE,

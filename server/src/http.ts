@@ -68,7 +68,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 // Only a server that is not listening (requests injected by tests) has no address of its own.
 const UNBOUND_BASE = 'http://localhost';
 
-export function recordContext(_request: FastifyRequest, ctx: AppContext): RecordContext {
+export function recordContext(ctx: AppContext): RecordContext {
   const base = (ctx.publicUrl ?? UNBOUND_BASE).replace(/\/+$/, '');
   return {
     today: isoDate(new Date()),

@@ -2,34 +2,37 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, parseTrustProxy, type ServerTimeouts } from './app.js';
+import type { Limit } from './routes/auth.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
 
 // Paths default to places in the repository, whatever the working directory.
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
 
-function positiveInt(name: string): number | undefined {
+/** A whole-number setting of at least `least`, or undefined when unset. */
+function wholeNumber(name: string, least: 0 | 1): number | undefined {
   const text = env[name];
   if (text === undefined || text === '') return undefined;
   const n = Number(text);
-  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${text}"`);
+  if (!Number.isSafeInteger(n) || n < least) {
+    throw new Error(`${name} must be a ${least === 1 ? 'positive ' : ''}whole number, not "${text}"`);
+  }
   return n;
 }
 
-function nonNegativeInt(name: string): number | undefined {
-  const text = env[name];
-  if (text === undefined || text === '') return undefined;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
-  return n;
+const positiveInt = (name: string) => wholeNumber(name, 1);
+
+/** The halves of a limit that are set; the app keeps its default for the others. */
+function limitSetting(maxName: string, windowName: string): Partial<Limit> {
+  const max = positiveInt(maxName);
+  const timeWindowMs = positiveInt(windowName);
+  return { ...(max !== undefined ? { max } : {}), ...(timeWindowMs !== undefined ? { timeWindowMs } : {}) };
 }
 
 const port = positiveInt('PORT') ?? 8100;
 const host = env['HOST'] || 'localhost';
 const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
 const staticDir = resolve(env['STATIC_DIR'] || join(repoRoot, 'dist', 'vetapp', 'browser'));
-const signInMax = positiveInt('SIGNIN_LIMIT_MAX');
-const signInWindow = positiveInt('SIGNIN_LIMIT_WINDOW_MS');
 const ttl = positiveInt('TOKEN_TTL_SECONDS');
 const timeoutSettings = {
   connectionMs: 'CONNECTION_TIMEOUT_MS',
@@ -49,31 +52,21 @@ const shown = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 // Addresses in answers name this server as it was told to listen, never as a request's Host says.
 const publicUrl = env['PUBLIC_URL'] || `http://${shown}:${port}`;
 const sessionMax = positiveInt('SESSION_MAX_SECONDS');
-const accountMax = positiveInt('SIGNIN_ACCOUNT_MAX');
-const accountWindow = positiveInt('SIGNIN_ACCOUNT_WINDOW_MS');
-const recoveryMax = positiveInt('RECOVERY_NUMBER_MAX');
-const recoveryWindow = positiveInt('RECOVERY_NUMBER_WINDOW_MS');
 const hashConcurrency = positiveInt('PASSWORD_HASH_CONCURRENCY');
-const hashQueue = nonNegativeInt('PASSWORD_HASH_QUEUE');
+const hashQueue = wholeNumber('PASSWORD_HASH_QUEUE', 0);
 
 const app = await buildApp({
   dataDir,
   staticDir,
   ...(env['JWT_SECRET'] ? { jwtSecret: env['JWT_SECRET'] } : {}),
   ...(ttl ? { tokenTtlSeconds: ttl } : {}),
-  ...(signInMax || signInWindow
-    ? { signInLimit: { max: signInMax ?? 10, timeWindowMs: signInWindow ?? 60_000 } }
-    : {}),
+  signInLimit: limitSetting('SIGNIN_LIMIT_MAX', 'SIGNIN_LIMIT_WINDOW_MS'),
   publicUrl,
   timeouts,
   trustProxy,
   ...(sessionMax ? { sessionMaxSeconds: sessionMax } : {}),
-  ...(accountMax || accountWindow
-    ? { accountLimit: { max: accountMax ?? 10, timeWindowMs: accountWindow ?? 15 * 60_000 } }
-    : {}),
-  ...(recoveryMax || recoveryWindow
-    ? { recoveryLimit: { max: recoveryMax ?? 5, timeWindowMs: recoveryWindow ?? 60 * 60_000 } }
-    : {}),
+  accountLimit: limitSetting('SIGNIN_ACCOUNT_MAX', 'SIGNIN_ACCOUNT_WINDOW_MS'),
+  recoveryLimit: limitSetting('RECOVERY_NUMBER_MAX', 'RECOVERY_NUMBER_WINDOW_MS'),
   passwordWork: {
     ...(hashConcurrency ? { concurrency: hashConcurrency } : {}),
     ...(hashQueue !== undefined ? { maxQueued: hashQueue } : {}),

@@ -162,7 +162,7 @@ export async function authRoutes(
     if (idField(request.query, 'clinicaid') !== client.clinica_id) {
       return reply.code(401).send(ko(MESSAGES.badSession));
     }
-    const data = ctx.records.json(client.id, recordContext(request, ctx));
+    const data = ctx.records.json(client.id, recordContext(ctx));
     if (data === null) return reply.code(401).send(ko(MESSAGES.badSession));
     // A renewal continues the session: it keeps its start, and so its end.
     const token = await ctx.tokens.issue(claims);
@@ -194,7 +194,7 @@ export async function authRoutes(
     const client = ctx.queries.clientByDni(clinicId, dni);
     if (!client) return ko(texts.unknownDni);
     const token = randomBytes(32).toString('base64url');
-    const link = recordContext(request, ctx).absolute(`/app${RESET_PATH}?token=${token}`);
+    const link = recordContext(ctx).absolute(`/app${RESET_PATH}?token=${token}`);
     ctx.queries.requestPasswordReset(client.id, resetTokenHash(token), sqlDateTime(new Date(Date.now() + RESET_TTL_MS)), {
       to: client.email,
       subject: texts.resetSubject,

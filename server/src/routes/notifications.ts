@@ -65,7 +65,7 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
   app.post('/get_notifications_jwt.php', async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
-    const { absolute } = recordContext(request, ctx);
+    const { absolute } = recordContext(ctx);
     return { res: 'OK', notificaciones: ctx.queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)) };
   });
 
