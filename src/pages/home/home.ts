@@ -48,7 +48,7 @@ export class Home implements OnDestroy {
 
   readonly speciesClass = speciesClass;
   readonly isWebAddress = isWebAddress;
-  readonly bellIcon = LINE_ICONS.bell;
+  readonly bellIcon = LINE_ICONS.notificacions;
 
   @ViewChild('campaigns') private campaigns?: ElementRef<HTMLElement>;
   private opening = false;

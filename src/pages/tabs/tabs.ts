@@ -17,14 +17,14 @@ interface Tab {
   readonly icon: string;
 }
 
-const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], Omit<Tab, 'segment' | 'href'>> = {
-  Home: { title: 'TABS.HOME', icon: LINE_ICONS.home },
-  Info: { title: 'TABS.INFO', icon: LINE_ICONS.paw },
-  Cita: { title: 'TABS.CITA', icon: LINE_ICONS.calendar },
-  Consell: { title: 'TABS.CONSEJO', icon: LINE_ICONS.book },
-  Consultes: { title: 'TABS.CONSULTAS', icon: LINE_ICONS.chat },
-  Notificacions: { title: 'TABS.NOTIFICACIONS', icon: LINE_ICONS.bell },
-  Ajustos: { title: 'TABS.AJUSTES', icon: LINE_ICONS.settings },
+const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], { title: string; icon: keyof typeof LINE_ICONS }> = {
+  Home: { title: 'TABS.HOME', icon: 'home' },
+  Info: { title: 'TABS.INFO', icon: 'logo' },
+  Cita: { title: 'TABS.CITA', icon: 'cita' },
+  Consell: { title: 'TABS.CONSEJO', icon: 'consell' },
+  Consultes: { title: 'TABS.CONSULTAS', icon: 'consultes' },
+  Notificacions: { title: 'TABS.NOTIFICACIONS', icon: 'notificacions' },
+  Ajustos: { title: 'TABS.AJUSTES', icon: 'ajustos' },
 };
 
 /** The tab shell: seven tabs, bar at the top, each tab with its own stack. */
@@ -50,7 +50,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tabList: readonly Tab[] = TAB_ROOTS.map((root) => ({
     segment: screen(root).segment,
     href: `${screen('TabsPage').segment}/${screen(root).segment}`,
-    ...TAB_LOOK[root],
+    title: TAB_LOOK[root].title,
+    icon: LINE_ICONS[TAB_LOOK[root].icon],
   }));
 
   ngAfterViewInit(): void {

@@ -1,0 +1,5 @@
+// angular.json loads .svg imports as their text.
+declare module '*.svg' {
+  const markup: string;
+  export default markup;
+}
