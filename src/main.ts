@@ -8,17 +8,23 @@ import { Events, Topic } from './platform/events';
 // so the block below is dropped from its bundle.
 declare const TEST_HOOKS: boolean | undefined;
 
-bootstrapApplication(MyApp, appConfig)
-  .then((app) => {
-    if (typeof TEST_HOOKS !== 'undefined' && TEST_HOOKS) {
-      const events = app.injector.get(Events);
-      const translate = app.injector.get(TranslateService);
-      Object.assign(window, {
-        vetappTest: {
-          publish: (topic: Topic, payload?: unknown) => events.publish(topic, payload),
-          instant: (key: string): unknown => translate.instant(key),
-        },
-      });
-    }
-  })
-  .catch((err: unknown) => console.error(err));
+function start(): void {
+  bootstrapApplication(MyApp, appConfig)
+    .then((app) => {
+      if (typeof TEST_HOOKS !== 'undefined' && TEST_HOOKS) {
+        const events = app.injector.get(Events);
+        const translate = app.injector.get(TranslateService);
+        Object.assign(window, {
+          vetappTest: {
+            publish: (topic: Topic, payload?: unknown) => events.publish(topic, payload),
+            instant: (key: string): unknown => translate.instant(key),
+          },
+        });
+      }
+    })
+    .catch((err: unknown) => console.error(err));
+}
+
+// The bundle's evaluation and the app's start run as two tasks rather than one long one:
+// on a slow phone the page can paint and take input in between.
+setTimeout(start);
