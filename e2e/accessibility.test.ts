@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
-import { signIn } from './app';
+import { signIn, tabBar, tabButton } from './app';
 import { DEMO, useBackend } from './backend';
 import { noticesWith, openHome, openPet, section } from './pets';
 
@@ -15,7 +15,7 @@ interface Screen {
 async function openTabShell(page: Page): Promise<Locator> {
   await page.goto(backend.url);
   await signIn(page, DEMO.email, DEMO.password);
-  return page.locator('ion-tab-bar ion-tab-button.tab-selected');
+  return tabBar(page).locator('[aria-selected=true]');
 }
 
 /**
@@ -42,7 +42,7 @@ async function openTab(page: Page, index: number): Promise<void> {
     localStorage.setItem('CapacitorStorage.recuerdame', 'true');
   }, remembered);
   await page.goto(backend.url);
-  await tapped(page, page.locator('ion-tab-bar ion-tab-button').nth(index));
+  await tapped(page, tabButton(page, index));
 }
 
 const SCREENS: readonly Screen[] = [
@@ -148,19 +148,19 @@ for (const [locale, language, menu] of [
 test.describe('the tab bar by keyboard', () => {
   test('Tab reaches the tabs in order, and Enter or Space opens the focused one', async ({ page }) => {
     await settle(await openTabShell(page));
-    const home = page.getByRole('tab', { name: 'Home' });
+    const home = tabButton(page, 'Home');
     // Where the first presses land before the bar depends on what kept focus after signing in.
     for (let presses = 0; presses < 5 && !(await home.evaluate((el) => el.matches(':focus'))); presses++) {
       await page.keyboard.press('Tab');
     }
     await expect(home).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('tab', { name: 'Info' })).toBeFocused();
+    await expect(tabButton(page, 'Info')).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(page.getByRole('tab', { name: 'Cita' })).toBeFocused();
+    await expect(tabButton(page, 'Cita')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/cita$/);
-    await expect(page.getByRole('tab', { name: 'Cita' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabButton(page, 'Cita')).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Space');
     await expect(page).toHaveURL(/\/tabs\/info$/);

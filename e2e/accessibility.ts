@@ -58,7 +58,6 @@ export async function expectTouchTargets(page: Page): Promise<void> {
       '[role=checkbox]',
       'ion-button',
       'ion-back-button',
-      'ion-tab-button',
       'ion-item[button]',
       'ion-item:has(> ion-checkbox, > ion-toggle, > ion-radio, > ion-select)',
       'ion-checkbox',

@@ -1,7 +1,7 @@
 import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
-import { signIn } from './app';
+import { signIn, tabBar, tabButton } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -14,7 +14,7 @@ test.beforeAll(async ({ browser }) => {
   const page = await context.newPage();
   await page.goto(backend.url);
   await signIn(page, DEMO.email, DEMO.password, true);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(tabBar(page)).toBeVisible();
   signedIn = await context.storageState();
   await context.close();
 });
@@ -47,7 +47,7 @@ const TILES = [
 ] as const;
 
 const ADVICE_TAB = 3;
-const tab = (page: Page, index: number) => page.locator('ion-tab-bar ion-tab-button').nth(index);
+const tab = (page: Page, index: number) => tabButton(page, index);
 const tiles = (page: Page) => page.locator('app-consell .tiles button');
 const index = (page: Page) => page.locator('app-consell');
 const detail = (page: Page) => page.locator('app-consell-detall');

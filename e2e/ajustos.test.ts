@@ -1,5 +1,5 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabTitles } from './app';
+import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabBar, tabButton, tabTitles } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -8,7 +8,7 @@ const NO_MOBILE = { email: 'sensemobil@clinica.test', password: 'demo1234' };
 async function openAjustos(page: Page, account = DEMO): Promise<void> {
   await page.goto(backend.url);
   await signIn(page, account.email, account.password);
-  await page.getByRole('tab', { name: 'Ajustos' }).click();
+  await tabButton(page, 'Ajustos').click();
   await expect(page.getByRole('heading', { name: 'Ajustos' })).toBeVisible();
 }
 
@@ -40,10 +40,10 @@ test.describe('the settings screen', () => {
     expect(await storedValue(page, 'Language')).toBe('es');
 
     await page.reload();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect.poll(() => tabTitles(page)).toEqual(SPANISH_TABS);
 
-    await page.getByRole('tab', { name: 'Ajustes' }).click();
+    await tabButton(page, 'Ajustes').click();
     await chooseLanguage(page, 'ca');
     await expect.poll(() => tabTitles(page)).toEqual(CATALAN_TABS);
   });
@@ -59,7 +59,7 @@ test.describe('the settings screen', () => {
 
     await page.getByRole('button', { name: 'Tancar Sessió' }).click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    for (const shell of ['ion-tabs', 'ion-tab-bar', 'app-tabs', 'app-home', 'app-ajustos']) await expect(page.locator(shell)).toHaveCount(0);
+    for (const shell of ['ion-tabs', 'app-tabs nav', 'app-tabs', 'app-home', 'app-ajustos']) await expect(page.locator(shell)).toHaveCount(0);
     expect(sent).toEqual([]);
     expect(await storedValue(page, 'login')).toBeNull();
     expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token/i.test(k)))).toEqual([]);
@@ -70,12 +70,12 @@ test.describe('the settings screen', () => {
 
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
 
     // The next client signs in on a fresh form.
     await expect(page.getByRole('textbox', { name: /Email/ })).toHaveValue('');
     await signIn(page, DEMO.email, DEMO.password);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
   });
 
   test.describe('the reminders switch', () => {

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** Capacitor Preferences keeps its keys in local storage under this prefix on the web. */
 export async function storedValue(page: Page, key: string): Promise<string | null> {
@@ -25,7 +25,18 @@ export async function expectAlert(page: Page, title: string, message: string): P
 export const CATALAN_TABS = ['Home', 'Info', 'Cita', 'Consell', 'Consultes', 'Avisos', 'Ajustos'];
 export const SPANISH_TABS = ['Home ', 'Info', 'Cita', 'Consejo', 'Consultas', 'Avisos', 'Ajustes'];
 
+/** The tab shell's bar: the navigation landmark at the top of every tab. */
+export function tabBar(page: Page): Locator {
+  return page.locator('app-tabs nav');
+}
+
+/** The tab at `index` (0 to 6) of the bar, or the one named `name`. */
+export function tabButton(page: Page, tab: number | string): Locator {
+  const tabs = tabBar(page).getByRole('tab');
+  return typeof tab === 'number' ? tabs.nth(tab) : tabBar(page).getByRole('tab', { name: tab, exact: true });
+}
+
 /** The tab titles as rendered, spaces included. */
 export async function tabTitles(page: Page): Promise<string[]> {
-  return page.locator('ion-tab-bar ion-tab-button ion-label').evaluateAll((labels) => labels.map((l) => l.textContent ?? ''));
+  return tabBar(page).locator('.title').evaluateAll((titles) => titles.map((t) => t.textContent ?? ''));
 }

@@ -1,5 +1,5 @@
 import { Page, Request, expect, test } from '@playwright/test';
-import { expectAlert, signIn } from './app';
+import { expectAlert, signIn, tabButton } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -8,7 +8,7 @@ async function openCita(page: Page): Promise<void> {
   await page.goto(backend.url);
   await signIn(page, DEMO.email, DEMO.password);
   // Tab 2 of the shell.
-  await page.locator('ion-tab-bar ion-tab-button').nth(2).click();
+  await tabButton(page, 2).click();
   await expect(page).toHaveURL(/\/tabs\/cita$/);
 }
 

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectAlert, signIn } from './app';
+import { expectAlert, signIn, tabButton } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -9,7 +9,7 @@ const CONSULTES_TAB = 4;
 async function openConsultes(page: Page): Promise<void> {
   await page.goto(backend.url);
   await signIn(page, DEMO.email, DEMO.password);
-  await page.locator('ion-tab-bar ion-tab-button').nth(CONSULTES_TAB).click();
+  await tabButton(page, CONSULTES_TAB).click();
   await expect(page).toHaveURL(/\/tabs\/consultes$/);
 }
 
@@ -56,7 +56,7 @@ for (const [failure, answer] of [
     // Stacked over the form in the same tab, not the Home tab's own screen.
     await expect(page.locator('app-consultes ~ app-home')).toBeVisible();
     await expect(page.locator('app-consultes')).toBeHidden();
-    await expect(page.locator('ion-tab-bar ion-tab-button').nth(CONSULTES_TAB)).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, CONSULTES_TAB)).toHaveAttribute('aria-selected', 'true');
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/consultes$/);
     await expect(title(page)).toHaveValue('Pipeta');

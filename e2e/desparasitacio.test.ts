@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { tabButton } from './app';
 import { useBackend } from './backend';
 import { noticesWith, openHome, openPet, section } from './pets';
 
@@ -100,6 +101,6 @@ test.describe('the deworming view', () => {
     await alert.getByRole('button', { name: 'Anar a consulta' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/consultes$/);
-    await expect(page.getByRole('tab', { name: 'Consultes' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabButton(page, 'Consultes')).toHaveAttribute('aria-selected', 'true');
   });
 });

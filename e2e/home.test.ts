@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { tabButton } from './app';
 import { useBackend } from './backend';
 import { noticesWith, openHome } from './pets';
 
@@ -44,16 +45,16 @@ test.describe('Home', () => {
     await expect(badge).toBeVisible();
     await badge.click();
     await expect(page).toHaveURL(/\/tabs\/notificacions$/);
-    await expect(page.getByRole('navigation').getByRole('tab', { name: 'Avisos' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabButton(page, 'Avisos')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('app-home')).toBeHidden();
     // One notice read meanwhile.
     await noticesWith(page, [1, '0', 1]);
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await tabButton(page, 'Home').click();
     await expect(page.getByRole('button', { name: '1 Avisos' })).toBeVisible();
     await noticesWith(page, [1, 1, 1]);
-    await page.getByRole('tab', { name: 'Info' }).click();
+    await tabButton(page, 'Info').click();
     await expect(page.locator('app-home')).toBeHidden();
-    await page.getByRole('tab', { name: 'Home' }).click();
+    await tabButton(page, 'Home').click();
     await expect(page.locator('app-home button.unread')).toHaveCount(0);
   });
 });

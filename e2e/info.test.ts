@@ -1,5 +1,5 @@
 import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { signIn } from './app';
+import { signIn, tabButton } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -14,7 +14,7 @@ async function openInfo(page: Page, info: Record<string, unknown> = {}): Promise
   });
   await page.goto(backend.url);
   await signIn(page, DEMO.email, DEMO.password);
-  await page.locator('ion-tab-bar ion-tab-button').nth(1).click();
+  await tabButton(page, 1).click();
   await expect(page).toHaveURL(/\/tabs\/info$/);
 }
 
@@ -57,7 +57,7 @@ test.describe('in Catalan', () => {
     page.on('popup', (p) => popups.push(p));
     await section(page, 'Correu Electrònic').getByRole('button', { name: 'clinica@clinica.test' }).click();
     await expect(page).toHaveURL(/\/tabs\/consultes$/);
-    await expect(page.locator('ion-tab-bar ion-tab-button').nth(4)).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, 4)).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'Enviar consulta' })).toBeVisible();
     expect(popups).toEqual([]);
   });

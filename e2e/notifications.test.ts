@@ -1,5 +1,5 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { signIn, storedValue } from './app';
+import { signIn, storedValue, tabButton } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -23,7 +23,7 @@ async function openNotices(page: Page): Promise<void> {
 
 async function showNotices(page: Page): Promise<void> {
   const fetched = page.waitForResponse('**/app/get_notifications_jwt.php');
-  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Avisos' }).click();
+  await tabButton(page, 'Avisos').click();
   await fetched;
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
@@ -206,7 +206,7 @@ test.describe('the notice detail', () => {
     await detail(page).getByRole('button', { name: "Demana'ns aquí una cita" }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/cita$/);
-    await expect(page.locator('ion-tab-bar').getByRole('tab', { name: 'Cita' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabButton(page, 'Cita')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('its reservation button says Medicament reservat, and two taps make two reservations at the backend', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
+import { tabButton } from './app';
 import { useBackend } from './backend';
 import { alertTexts, closePet, noticesWith, openHome, openPet } from './pets';
 
@@ -71,7 +72,7 @@ test.describe('the vaccinations', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Demanar cita' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/cita$/);
-    await expect(page.getByRole('tab', { name: 'Cita' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabButton(page, 'Cita')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('show the no-data text for a pet without any', async ({ page }) => {

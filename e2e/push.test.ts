@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { signIn, storedValue } from './app';
+import { signIn, storedValue, tabButton } from './app';
 import { DEMO, useBackend } from './backend';
 
 // The admin command runs against the backend's data folder. The launcher makes
@@ -79,7 +79,7 @@ test.describe('push in the browser', () => {
 
     // The notices tab then lists it read, on top.
     await detail(page).getByRole('button', { name: 'Tancar' }).click();
-    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Avisos' }).click();
+    await tabButton(page, 'Avisos').click();
     const first = page.locator('app-notificacions ion-item').first();
     await expect(first).toContainText('resultats de l’analítica');
     await expect(first).not.toHaveAttribute('data-unread');
@@ -88,7 +88,7 @@ test.describe('push in the browser', () => {
   test('after a sign-out and a second sign-in in the same run, one message still opens one detail', async ({ page }) => {
     await page.goto(backend.url);
     const firstId = await signInRegistered(page);
-    await page.locator('ion-tab-bar').getByRole('tab', { name: 'Ajustos' }).click();
+    await tabButton(page, 'Ajustos').click();
     await page.getByRole('button', { name: 'Tancar Sessió' }).click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     const secondId = await signInRegistered(page);

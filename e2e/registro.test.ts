@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { ACCOUNT_TEXTS } from '../server/src/routes/auth';
-import { CATALAN_TABS, expectAlert, storedValue, tabTitles } from './app';
+import { CATALAN_TABS, expectAlert, storedValue, tabBar, tabTitles } from './app';
 import { useBackend } from './backend';
 
 const backend = useBackend();
@@ -144,14 +144,14 @@ test.describe('sending the registration', () => {
     await fillIn(f);
     await expect(f.remember).toBeChecked();
     await f.send.click();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     expect(await tabTitles(page)).toEqual(CATALAN_TABS);
     await expect(page.locator('app-registro, app-login')).toHaveCount(0);
     expect(await storedValue(page, 'login')).toBe('true');
     expect(await storedValue(page, 'recuerdame')).toBe('true');
 
     await page.reload();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CATALAN_TABS, expectAlert, signIn, storedValue, tabTitles } from './app';
+import { CATALAN_TABS, expectAlert, signIn, storedValue, tabBar, tabButton, tabTitles } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -9,10 +9,10 @@ test.describe('signing in', () => {
     await page.goto(backend.url);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await signIn(page, DEMO.email, DEMO.password);
-    const bar = page.locator('ion-tab-bar');
+    const bar = tabBar(page);
     await expect(bar).toBeVisible();
     expect(await tabTitles(page)).toEqual(CATALAN_TABS);
-    await expect(bar.locator('ion-tab-button').first()).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, 0)).toHaveAttribute('aria-selected', 'true');
     const barBox = (await bar.boundingBox())!;
     expect(barBox.y).toBeLessThan(40);
     await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
@@ -23,20 +23,20 @@ test.describe('signing in', () => {
   test('with the box ticked a reload opens the tabs without Login', async ({ page }) => {
     await page.goto(backend.url);
     await signIn(page, DEMO.email, DEMO.password, true);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await page.reload();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Login' })).toHaveCount(0);
   });
 
   test('with the box unticked a reload shows Login again', async ({ page }) => {
     await page.goto(backend.url);
     await signIn(page, DEMO.email, DEMO.password, false);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     expect(await storedValue(page, 'recuerdame')).toBe('false');
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(tabBar(page)).toHaveCount(0);
   });
 
   test('a wrong password is refused with the credentials alert, and the form keeps what was typed', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabTitles } from './app';
+import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabBar, tabButton, tabTitles } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -58,7 +58,7 @@ test.describe('a remembered start', () => {
   test('at a deep address goes straight to the tabs: Login never appears, not even for a moment', async ({ page }) => {
     await page.goto(backend.url);
     await signIn(page, DEMO.email, DEMO.password, true);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     await page.addInitScript(() => {
       const seen: string[] = [];
       Object.assign(window, { loginSeen: seen });
@@ -67,7 +67,7 @@ test.describe('a remembered start', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(`${backend.url}tabs/home`);
-    await expect(page.locator('ion-tab-bar ion-tab-button').first()).toHaveClass(/tab-selected/);
+    await expect(tabButton(page, 0)).toHaveAttribute('aria-selected', 'true');
     expect(await page.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen)).toEqual([]);
   });
 });
@@ -98,7 +98,7 @@ test.describe('the tab shell', () => {
   test('a changeLanguage message switches every shown text at once, tab titles included', async ({ page }) => {
     await page.goto(backend.url);
     await signIn(page, DEMO.email, DEMO.password);
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
     expect(await tabTitles(page)).toEqual(CATALAN_TABS);
     await page.evaluate(() => (window as unknown as { vetappTest: { publish(t: string, p: string): void } }).vetappTest.publish('changeLanguage', 'es'));
     await expect.poll(() => tabTitles(page)).toEqual(SPANISH_TABS);
@@ -108,9 +108,9 @@ test.describe('the tab shell', () => {
   test('selecting the selected tab keeps the shell, and another tab shows its own screen', async ({ page }) => {
     await page.goto(backend.url);
     await signIn(page, DEMO.email, DEMO.password);
-    const buttons = page.locator('ion-tab-bar ion-tab-button');
+    const buttons = tabBar(page).getByRole('tab');
     await buttons.nth(3).click();
-    await expect(buttons.nth(3)).toHaveClass(/tab-selected/);
+    await expect(buttons.nth(3)).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveURL(/\/tabs\/consell$/);
     await buttons.nth(3).click();
     await expect(page).toHaveURL(/\/tabs\/consell$/);

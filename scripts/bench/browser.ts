@@ -28,7 +28,7 @@ export async function loginReady(page: Page): Promise<void> {
 /** Home is on screen. When Home gets its pet tiles, this is the one place to wait for them. */
 export async function homeShown(page: Page): Promise<void> {
   // The tab shell stands and Home's own content, its pet tiles, is on screen.
-  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+  await page.locator('app-tabs nav').waitFor({ state: 'visible' });
   await petTilesShown(page);
 }
 

@@ -1,14 +1,12 @@
-import { Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
+import { Component, QueryList, ViewChild } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
 /**
- * Ionic's `ion-tabs`, with its queries on the per-component entry points.
- * Ionic's own standalone IonTabs takes IonTabBar and IonTab from its proxies
- * barrel, which brings every Ionic component the app uses anywhere into the
- * tab shell's download.
+ * Ionic's `ion-tabs` (one stack per tab, `select`, `ionTabsDidChange`) for a shell that draws
+ * its own tab bar. Ionic's own standalone IonTabs queries for ion-tab-bar and ion-tab through
+ * its proxies barrel, which brings every Ionic component the app uses anywhere into the tab
+ * shell's download.
  */
 @Component({
   // Ionic's own element name: its tab bar and styles expect it.
@@ -46,8 +44,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 })
 export class TabsOutlet extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar) tabBar!: IonTabBar;
-  @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
-  // The shell routes its tabs through the outlet; no ion-tab children.
-  @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  // No ion-tab-bar for Ionic to move or mark, and no ion-tab children: tabs are routes of the outlet.
+  tabBar = undefined;
+  tabBars = new QueryList<never>();
+  tabs = new QueryList<never>();
 }

@@ -1,7 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { AfterViewInit, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_ROOTS, screen } from '../../app/screen-registry';
 import { LINE_ICONS } from '../../components/line-icons';
@@ -10,7 +7,7 @@ import { TabsOutlet } from './tabs-outlet';
 
 interface Tab {
   readonly segment: string;
-  /** The tab's address; ion-tabs routes the tap itself, the link gives keyboard focus. */
+  /** The tab's address: the shell routes the tap itself, the link gives keyboard focus and a screen reader's "link". */
   readonly href: string;
   readonly title: string;
   /** A CSS image shown as a mask, so that it takes the bar's colours. */
@@ -27,16 +24,22 @@ const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], { title: string; icon: keyof 
   Ajustos: { title: 'TABS.AJUSTES', icon: 'ajustos' },
 };
 
-/** The tab shell: seven tabs, bar at the top, each tab with its own stack. */
+/**
+ * The tab shell: seven tabs, bar at the top, each tab with its own stack. The bar is plain
+ * markup: Ionic's tab buttons are a shadow-rooted element and a ripple each, and building
+ * seven of them was the largest single cost of a remembered start.
+ */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsOutlet, IonTabBar, IonTabButton, IonLabel, TranslatePipe],
+  imports: [TabsOutlet, TranslatePipe],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly selector = inject(TabSelector);
   @ViewChild(TabsOutlet) private tabs?: TabsOutlet;
+  /** Segment of the tab on screen, as the shell reports it after each switch. */
+  readonly selected = signal<string | undefined>(undefined);
 
   readonly tab1Root = TAB_ROOTS[0];
   readonly tab2Root = TAB_ROOTS[1];
@@ -53,6 +56,12 @@ export class TabsPage implements AfterViewInit, OnDestroy {
     title: TAB_LOOK[root].title,
     icon: LINE_ICONS[TAB_LOOK[root].icon],
   }));
+
+  /** A tap, Enter or Space on a tab: the shell switches stacks rather than the link navigating. */
+  open(event: Event, tab: Tab): void {
+    event.preventDefault();
+    void this.tabs?.select(tab.segment);
+  }
 
   ngAfterViewInit(): void {
     this.selector.attach(this.tabs);
