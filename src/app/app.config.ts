@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { TranslateStore, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryLoader } from './dictionary-loader';
@@ -14,5 +14,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: TranslateStore, useClass: DictionaryStore },
+    // The root screen is built in a task after the framework's own set-up: two shorter tasks
+    // rather than one long one, so a slow phone can paint and take input in between.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
