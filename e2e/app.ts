@@ -32,8 +32,7 @@ export function tabBar(page: Page): Locator {
 
 /** The tab at `index` (0 to 6) of the bar, or the one named `name`. */
 export function tabButton(page: Page, tab: number | string): Locator {
-  const tabs = tabBar(page).getByRole('tab');
-  return typeof tab === 'number' ? tabs.nth(tab) : tabBar(page).getByRole('tab', { name: tab, exact: true });
+  return typeof tab === 'number' ? tabBar(page).getByRole('tab').nth(tab) : tabBar(page).getByRole('tab', { name: tab, exact: true });
 }
 
 /** The tab titles as rendered, spaces included. */

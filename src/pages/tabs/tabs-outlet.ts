@@ -9,7 +9,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
  * shell's download.
  */
 @Component({
-  // Ionic's own element name: its tab bar and styles expect it.
+  // Ionic's own element name, the one its IonTabs base is declared for.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],

@@ -7,7 +7,7 @@ import { TabsOutlet } from './tabs-outlet';
 
 interface Tab {
   readonly segment: string;
-  /** The tab's address: the shell routes the tap itself, the link gives keyboard focus and a screen reader's "link". */
+  /** The tab's address: the shell routes the tap itself, the link gives keyboard focus. */
   readonly href: string;
   readonly title: string;
   /** A CSS image shown as a mask, so that it takes the bar's colours. */
