@@ -1,11 +1,38 @@
 import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { SafeHtml } from '../../pipes/safe-html/safe-html';
-import { ConsellArticle } from '../consell-article/consell-article';
+import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
+
+export const GAT_ALIMENTACIO: ArticleContent = {
+  section: 'GATALIMENTACIO',
+  picture: 'alimentacio-gat.jpg',
+  blocks: [
+    ['title', 'TITULOPRINCIPAL1'],
+    ['bold', 'SUBTITULO1'],
+    ['section', 'TITULO1'],
+    ['list', 'TEXTO1'],
+    ['section', 'TITULO2'],
+    ['list', 'TEXTO2'],
+    ['section', 'TITULO3'],
+    ['list', 'TEXTO3'],
+    ['section', 'TITULO4'],
+    ['para', 'TEXTO4'],
+    ['section', 'TITULO5'],
+    ['para', 'TEXTO5'],
+    ['section', 'TITULO6'],
+    ['para', 'TEXTO6'],
+    ['section', 'TITULO7'],
+    ['list', 'TEXTO7'],
+    ['section', 'TITULO8'],
+    ['para', 'TEXTO8'],
+    ['main', 'TITULOPRINCIPAL2'],
+    ['boxC+h', 'TEXTO9'],
+  ],
+};
 
 @Component({
   selector: 'app-gat-alimentacio',
-  imports: [ConsellArticle, TranslatePipe, SafeHtml],
-  templateUrl: './gat-alimentacio.html',
+  imports: [ConsellArticle],
+  template: '<app-consell-article [content]="content" />',
 })
-export class GatAlimentacioComponent {}
+export class GatAlimentacioComponent {
+  protected readonly content = GAT_ALIMENTACIO;
+}

@@ -1,11 +1,37 @@
 import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { SafeHtml } from '../../pipes/safe-html/safe-html';
-import { ConsellArticle } from '../consell-article/consell-article';
+import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
+
+export const GOS_ALIMENTACIO: ArticleContent = {
+  section: 'GOSALIMENTACIO',
+  picture: 'alimentacio-gos.jpg',
+  blocks: [
+    ['title', 'TITULOPRINCIPAL1'],
+    ['bold', 'SUBTITULO1'],
+    ['section', 'TITULO1'],
+    ['list', 'TEXTO1'],
+    ['section', 'TITULO2'],
+    ['bold', 'SUBTITULO2'],
+    ['list', 'TEXTO2'],
+    ['section', 'TITULO3'],
+    ['list', 'TEXTO3'],
+    ['section', 'TITULO4'],
+    ['list', 'TEXTO4'],
+    ['section', 'TITULO5'],
+    ['list', 'TEXTO5'],
+    ['section', 'TITULO6'],
+    ['list', 'TEXTO6'],
+    ['section', 'TITULO7'],
+    ['para', 'TEXTO7'],
+    ['main', 'TITULO'],
+    ['box+h', 'TEXTO8'],
+  ],
+};
 
 @Component({
   selector: 'app-gos-alimentacio',
-  imports: [ConsellArticle, TranslatePipe, SafeHtml],
-  templateUrl: './gos-alimentacio.html',
+  imports: [ConsellArticle],
+  template: '<app-consell-article [content]="content" />',
 })
-export class GosAlimentacioComponent {}
+export class GosAlimentacioComponent {
+  protected readonly content = GOS_ALIMENTACIO;
+}

@@ -1,11 +1,34 @@
 import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { SafeHtml } from '../../pipes/safe-html/safe-html';
-import { ConsellArticle } from '../consell-article/consell-article';
+import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
+
+export const GOS_ESTERILITZACIO: ArticleContent = {
+  section: 'GOSESTERILITZACIO',
+  picture: 'esterilitzacio.jpg',
+  blocks: [
+    ['title', 'TITULOPRINCIPAL1'],
+    ['section', 'TITULO1'],
+    ['para', 'TEXTO1'],
+    ['para', 'TEXTO1.1'],
+    ['section', 'TITULO2'],
+    ['list', 'TEXTO2'],
+    ['section', 'TITULO3'],
+    ['list', 'TEXTO3'],
+    ['section', 'TITULO4'],
+    ['para', 'TEXTO4.1'],
+    ['para', 'TEXTO4.2'],
+    ['para', 'TEXTO4.3'],
+    ['section', 'TITULO5'],
+    ['num', 'TEXTO5'],
+    ['main', 'TITULOPRINCIPAL2'],
+    ['box', 'TEXTO6'],
+  ],
+};
 
 @Component({
   selector: 'app-gos-esterilitzacio',
-  imports: [ConsellArticle, TranslatePipe, SafeHtml],
-  templateUrl: './gos-esterilitzacio.html',
+  imports: [ConsellArticle],
+  template: '<app-consell-article [content]="content" />',
 })
-export class GosEsterilitzacioComponent {}
+export class GosEsterilitzacioComponent {
+  protected readonly content = GOS_ESTERILITZACIO;
+}
