@@ -2,7 +2,11 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import { Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { ScreenName, TAB_ROOTS, screen } from './screen-registry';
+
+/** A dialog's name for screen readers: a dictionary key, or a text shown as it is (a pet's name). */
+export type DialogName = { readonly key: string } | { readonly text: string };
 
 /** Opens screens by registry name: as a root, pushed, or as a modal. */
 @Injectable({ providedIn: 'root' })
@@ -10,6 +14,7 @@ export class Navigator {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly translate = inject(TranslateService);
   private modals?: Promise<ModalController>;
 
   /** Makes the screen the root of the root stack, removing every screen above. */
@@ -26,10 +31,14 @@ export class Navigator {
     return this.nav.navigateForward(path, { state: params });
   }
 
-  /** Presents the screen as a modal; its close result comes with `onWillDismiss()`. */
-  async openModal(name: ScreenName, params?: Record<string, unknown>): Promise<HTMLIonModalElement> {
+  /**
+   * Presents the screen as a modal named `label`; its close result comes with `onWillDismiss()`.
+   * Ionic names the dialog only from an aria-label given when the modal is created.
+   */
+  async openModal(name: ScreenName, label: DialogName, params?: Record<string, unknown>): Promise<HTMLIonModalElement> {
     const [component, modals] = await Promise.all([screen(name).load(), this.modalController()]);
-    const modal = await modals.create({ component, componentProps: params });
+    const ariaLabel = 'key' in label ? String(this.translate.instant(label.key)) : label.text;
+    const modal = await modals.create({ component, componentProps: params, htmlAttributes: { 'aria-label': ariaLabel } });
     await modal.present();
     return modal;
   }

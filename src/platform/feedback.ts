@@ -8,14 +8,47 @@ export interface LoadingHandle {
   dismiss(): Promise<unknown>;
 }
 
+/** A button's text: a dictionary key, or with `literal` a fixed text such as "OK". */
+export interface ButtonText {
+  readonly text: string;
+  readonly literal?: boolean;
+}
+
+export interface ChoiceButton extends ButtonText {
+  /** Runs after the alert has closed. */
+  readonly handler?: () => void;
+}
+
+/** One row of a radio list: its label is shown as it is. */
+export interface RadioRow<T extends string> {
+  readonly label: string;
+  readonly value: T;
+}
+
+export interface RadioList<T extends string> {
+  readonly headerKey: string;
+  readonly rows: readonly RadioRow<T>[];
+  readonly checked?: T;
+  readonly cancel: ButtonText;
+  readonly ok: ButtonText;
+}
+
+export interface Confirmation {
+  readonly messageKey: string;
+  readonly cancel: ButtonText;
+  readonly confirm: ButtonText;
+}
+
 interface Controllers {
   alerts: AlertController;
   toasts: ToastController;
   loadings: LoadingController;
 }
 
+const OK: ButtonText = { text: 'OK', literal: true };
+
 /**
- * Alerts, toasts and the loading indicator, with texts from the dictionaries.
+ * Every alert, toast and loading indicator of the app, with texts from the dictionaries.
  * The overlay components are loaded on first use, so no first screen pays for them.
  */
 @Injectable({ providedIn: 'root' })
@@ -29,15 +62,73 @@ export class Feedback {
     void this.load().catch(() => undefined);
   }
 
-  /** An alert titled GENERIC.AVISO with the one button "OK". */
-  async alert(messageKey: string): Promise<void> {
+  /**
+   * An alert titled GENERIC.AVISO with the one button "OK"; `onClose` runs once
+   * the alert has closed through that button.
+   */
+  async alert(messageKey: string, onClose?: () => void): Promise<void> {
+    await this.choice('GENERIC.AVISO', messageKey, [{ ...OK, handler: onClose }]);
+  }
+
+  /** An alert with its own title and buttons; a button's handler runs after the alert has closed. */
+  async choice(
+    headerKey: string,
+    messageKey: string,
+    buttons: readonly ChoiceButton[],
+  ): Promise<void> {
+    const { alerts } = await this.load();
+    const alert = await alerts.create({
+      header: this.text(headerKey),
+      message: this.text(messageKey),
+      buttons: buttons.map((b) => ({
+        text: this.label(b),
+        handler: () => {
+          if (b.handler) void alert.onDidDismiss().then(b.handler);
+        },
+      })),
+    });
+    await alert.present();
+  }
+
+  /** A question titled GENERIC.AVISO; true only when the client chose `confirm`. */
+  async confirm(question: Confirmation): Promise<boolean> {
     const { alerts } = await this.load();
     const alert = await alerts.create({
       header: this.text('GENERIC.AVISO'),
-      message: this.text(messageKey),
-      buttons: ['OK'],
+      message: this.text(question.messageKey),
+      buttons: [
+        { text: this.label(question.cancel), role: 'cancel' },
+        { text: this.label(question.confirm), role: 'confirm' },
+      ],
     });
     await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
+
+  /**
+   * A list of radio rows, as a select list shows it, without the select's other
+   * presentations in the caller's download. Resolves with the row chosen with
+   * `ok`, or undefined when the list was left.
+   */
+  async radioList<T extends string>(list: RadioList<T>): Promise<T | undefined> {
+    const { alerts } = await this.load();
+    const alert = await alerts.create({
+      header: this.text(list.headerKey),
+      inputs: list.rows.map((row) => ({
+        type: 'radio' as const,
+        label: row.label,
+        value: row.value,
+        checked: row.value === list.checked,
+      })),
+      buttons: [
+        { text: this.label(list.cancel), role: 'cancel' },
+        { text: this.label(list.ok), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const chosen = list.rows.find((row) => row.value === data?.values);
+    return role === 'confirm' ? chosen?.value : undefined;
   }
 
   async toast(messageKey: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
@@ -78,6 +169,10 @@ export class Feedback {
       },
     );
     return this.controllers;
+  }
+
+  private label(button: ButtonText): string {
+    return button.literal ? button.text : this.text(button.text);
   }
 
   private text(key: string): string {

@@ -99,7 +99,7 @@ export class PushDelivery {
     }
     if (!first) return;
     try {
-      await this.navigator.openModal('ModalNotificacions', { params: first });
+      await this.navigator.openModal('ModalNotificacions', { key: 'NOTIFICACIONS.NOTIFICACION' }, { params: first });
     } catch {
       return;
     }

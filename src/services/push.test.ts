@@ -51,7 +51,7 @@ function setUp(platform = 'android', stored: Record<string, string> = { 'secure:
   const opened: Opened[] = [];
   const loads: { platform: string; relay: RelayTransport }[] = [];
   const navigator = {
-    openModal: async (name: string, params?: Record<string, unknown>) => {
+    openModal: async (name: string, _label: unknown, params?: Record<string, unknown>) => {
       opened.push({ name, params });
       return {} as HTMLIonModalElement;
     },

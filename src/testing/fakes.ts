@@ -2,7 +2,13 @@ import { Provider } from '@angular/core';
 import { Navigator } from '../app/navigator';
 import { ScreenName } from '../app/screen-registry';
 import { DeviceInfo } from '../platform/device';
-import { Feedback, LoadingHandle } from '../platform/feedback';
+import {
+  ChoiceButton,
+  Confirmation,
+  Feedback,
+  LoadingHandle,
+  RadioList,
+} from '../platform/feedback';
 import { KeyValueStore, StoreKey } from '../platform/key-value-store';
 import { SecureKey, SecureStore } from '../platform/secure-store';
 
@@ -32,13 +38,60 @@ export class FakeStores {
   }
 }
 
-export class FakeFeedback {
+export interface ShownChoice {
+  header: string;
+  message: string;
+  buttons: readonly ChoiceButton[];
+}
+
+/**
+ * Records what the screen shows: alerts and toasts in `shown`, alerts with their
+ * own buttons in `choices`, questions in `questions`. The test answers as the client:
+ * `press` a choice's button, `closeAlert` the last alert, `answers` for questions
+ * and radio lists (undefined: the client left).
+ */
+export class FakeFeedback implements Omit<Feedback, 'prepare'> {
   readonly shown: string[] = [];
+  readonly choices: ShownChoice[] = [];
+  readonly questions: (Confirmation | RadioList<string>)[] = [];
+  readonly answers: unknown[] = [];
   loadingOpen = 0;
+  private onClose?: () => void;
   prepare(): void {}
 
-  async alert(key: string): Promise<void> {
+  async alert(key: string, onClose?: () => void): Promise<void> {
     this.shown.push(`alert:${key}`);
+    this.onClose = onClose;
+  }
+
+  closeAlert(): void {
+    this.onClose?.();
+  }
+
+  async choice(header: string, message: string, buttons: readonly ChoiceButton[]): Promise<void> {
+    this.choices.push({ header, message, buttons });
+  }
+
+  /** The texts of the last choice: title, message, then its buttons. */
+  lastChoice(): string[] {
+    const alert = this.choices.at(-1);
+    return alert ? [alert.header, alert.message, ...alert.buttons.map((b) => b.text)] : [];
+  }
+
+  press(text: string): void {
+    const button = this.choices.at(-1)?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`no button ${text} in the last choice`);
+    button.handler?.();
+  }
+
+  async confirm(question: Confirmation): Promise<boolean> {
+    this.questions.push(question);
+    return this.answers.shift() === true;
+  }
+
+  async radioList<T extends string>(list: RadioList<T>): Promise<T | undefined> {
+    this.questions.push(list);
+    return this.answers.shift() as T | undefined;
   }
 
   async toast(key: string): Promise<void> {
@@ -74,7 +127,10 @@ export class FakeDevice {
   async hideSplash(): Promise<void> {}
 }
 
-export function fakePlatformProviders(stores: FakeStores, extras: { feedback?: FakeFeedback; navigator?: FakeNavigator; device?: FakeDevice } = {}): Provider[] {
+export function fakePlatformProviders(
+  stores: FakeStores,
+  extras: { feedback?: FakeFeedback; navigator?: FakeNavigator; device?: FakeDevice } = {},
+): Provider[] {
   return [
     { provide: KeyValueStore, useValue: stores.keyValue },
     { provide: SecureStore, useValue: stores.secure },

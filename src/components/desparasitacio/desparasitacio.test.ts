@@ -3,7 +3,7 @@ import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
-import { FakeChoiceAlert, petRecord } from '../../pages/modal-pets/pet-testing';
+import { petRecord } from '../../pages/modal-pets/pet-testing';
 import { Events } from '../../platform/events';
 import { DewormingRecord, PetData } from '../../session/records';
 import { FakeFetch } from '../../testing/fake-fetch';
@@ -22,7 +22,7 @@ const entry = (producto: string, fecha: string, pasado = 'false'): DewormingReco
 function render(datos: Partial<PetData>, language: 'ca' | 'es' = 'ca') {
   const http = new FakeFetch();
   const feedback = new FakeFeedback();
-  const choices = new FakeChoiceAlert();
+  const choices = feedback;
   TestBed.configureTestingModule({
     imports: [DesparasitacioComponent],
     providers: [
@@ -30,7 +30,6 @@ function render(datos: Partial<PetData>, language: 'ca' | 'es' = 'ca') {
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
       ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback }),
-      choices.provider(),
       // The picker's elements stay undefined here: the tests speak for it through its events.
       { provide: DATE_PICKER, useValue: async () => undefined },
     ],
@@ -102,9 +101,9 @@ describe('DesparasitacioComponent lists', () => {
     const published: unknown[] = [];
     events.subscribe('buttonWarning', (tab) => published.push(tab));
     host.querySelector<HTMLButtonElement>('.info')!.click();
-    expect(choices.last()).toEqual(['GENERIC.INFO', 'DESPARASITACIONS.TEXTO', 'OK']);
+    expect(choices.lastChoice()).toEqual(['GENERIC.INFO', 'DESPARASITACIONS.TEXTO', 'OK']);
     host.querySelector<HTMLButtonElement>('.warning')!.click();
-    expect(choices.last()).toEqual(['GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', 'GENERIC.CERRAR', 'GENERIC.IR_CONSULTA']);
+    expect(choices.lastChoice()).toEqual(['GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', 'GENERIC.CERRAR', 'GENERIC.IR_CONSULTA']);
     choices.press('GENERIC.CERRAR');
     expect(published).toEqual([]);
     choices.press('GENERIC.IR_CONSULTA');

@@ -3,7 +3,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { calendar, informationCircle, warning } from 'ionicons/icons';
-import { ChoiceAlert } from '../../pages/modal-pets/choice-alert';
 import { isPast } from '../../pages/modal-pets/pet-view';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
@@ -48,7 +47,6 @@ interface Editing {
 export class DesparasitacioComponent {
   private readonly service = inject(DesparacitacioService);
   private readonly feedback = inject(Feedback);
-  private readonly choices = inject(ChoiceAlert);
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly loadPicker = inject(DATE_PICKER);
@@ -124,11 +122,11 @@ export class DesparasitacioComponent {
   }
 
   infoPopup(): void {
-    void this.choices.show('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [{ text: 'OK', literal: true }]);
+    void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [{ text: 'OK', literal: true }]);
   }
 
   infoWarning(): void {
-    void this.choices.show('GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', [
+    void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', [
       { text: 'GENERIC.CERRAR' },
       { text: 'GENERIC.IR_CONSULTA', handler: () => this.events.publish('buttonWarning', 4) },
     ]);

@@ -2,12 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import ca from '../../assets/i18n/ca.json';
-import { FakeChoiceAlert, petRecord } from '../../pages/modal-pets/pet-testing';
+import { petRecord } from '../../pages/modal-pets/pet-testing';
+import { Feedback } from '../../platform/feedback';
+import { FakeFeedback } from '../../testing/fakes';
 import { PetData, WeighingRecord } from '../../session/records';
 import { BAND_DELAY_MS, Pesos, WEIGHT_CHART } from './pesos';
 
 function render(datos: Partial<PetData>, typePets: 'cat' | 'dog' = 'dog') {
-  const choices = new FakeChoiceAlert();
+  const choices = new FakeFeedback();
   const drawn: { weighings: readonly WeighingRecord[]; series: string; destroy: ReturnType<typeof vi.fn> }[] = [];
   const draw = async (_canvas: HTMLCanvasElement, weighings: readonly WeighingRecord[], series: string) => {
     const chart = { weighings: [...weighings], series, destroy: vi.fn() };
@@ -16,7 +18,7 @@ function render(datos: Partial<PetData>, typePets: 'cat' | 'dog' = 'dog') {
   };
   TestBed.configureTestingModule({
     imports: [Pesos],
-    providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, choices.provider(), { provide: WEIGHT_CHART, useValue: draw }],
+    providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, { provide: Feedback, useValue: choices }, { provide: WEIGHT_CHART, useValue: draw }],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('ca', ca);
@@ -114,7 +116,7 @@ describe('Pesos', () => {
   it('explains the scale in an information alert', async () => {
     const { host, choices } = render({ grafica_peso: weighings, igc: 65 });
     host.querySelector<HTMLButtonElement>('.info')!.click();
-    expect(choices.last()).toEqual(['GENERIC.INFO', 'PESOS.IGCTEXT', 'OK']);
+    expect(choices.lastChoice()).toEqual(['GENERIC.INFO', 'PESOS.IGCTEXT', 'OK']);
   });
 
   it('removes its chart when it goes, and a new build draws from the record as it is then', async () => {

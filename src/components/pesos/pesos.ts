@@ -3,9 +3,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { informationCircle } from 'ionicons/icons';
-import { ChoiceAlert } from '../../pages/modal-pets/choice-alert';
 import { PetRecord, WeighingRecord } from '../../session/records';
 import { Band, igcBand } from './igc-band';
+import { Feedback } from '../../platform/feedback';
 
 addIcons({ informationCircle });
 
@@ -34,7 +34,7 @@ const ZONES = [0, 1, 2, 3, 4, 5] as const;
 })
 export class Pesos implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
-  private readonly choices = inject(ChoiceAlert);
+  private readonly feedback = inject(Feedback);
   private readonly drawChart = inject(WEIGHT_CHART);
 
   @Input({ required: true }) pesosData!: PetRecord;
@@ -93,6 +93,6 @@ export class Pesos implements AfterViewInit, OnDestroy {
   }
 
   infoPopupIGC(): void {
-    void this.choices.show('GENERIC.INFO', 'PESOS.IGCTEXT', [{ text: 'OK', literal: true }]);
+    void this.feedback.choice('GENERIC.INFO', 'PESOS.IGCTEXT', [{ text: 'OK', literal: true }]);
   }
 }

@@ -2,16 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import ca from '../../assets/i18n/ca.json';
-import { FakeChoiceAlert, petRecord } from '../../pages/modal-pets/pet-testing';
+import { petRecord } from '../../pages/modal-pets/pet-testing';
+import { Feedback } from '../../platform/feedback';
+import { FakeFeedback } from '../../testing/fakes';
 import { Events } from '../../platform/events';
 import { VaccinationRecord } from '../../session/records';
 import { Vacunes } from './vacunes';
 
 function render(vacunas: VaccinationRecord[]) {
-  const choices = new FakeChoiceAlert();
+  const choices = new FakeFeedback();
   TestBed.configureTestingModule({
     imports: [Vacunes],
-    providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, choices.provider()],
+    providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, { provide: Feedback, useValue: choices }],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('ca', ca);
@@ -63,7 +65,7 @@ describe('Vacunes', () => {
     const published: unknown[] = [];
     events.subscribe('buttonWarning', (tab) => published.push(tab));
     host.querySelector<HTMLButtonElement>('button.warning')!.click();
-    expect(choices.last()).toEqual(['GENERIC.INFO', 'VACUNES.POPUP_WARNING', 'GENERIC.CERRAR', 'GENERIC.PEDIR_CITA']);
+    expect(choices.lastChoice()).toEqual(['GENERIC.INFO', 'VACUNES.POPUP_WARNING', 'GENERIC.CERRAR', 'GENERIC.PEDIR_CITA']);
     choices.press('GENERIC.CERRAR');
     expect(published).toEqual([]);
     choices.press('GENERIC.PEDIR_CITA');

@@ -3,10 +3,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { warning } from 'ionicons/icons';
-import { ChoiceAlert } from '../../pages/modal-pets/choice-alert';
 import { isPast } from '../../pages/modal-pets/pet-view';
 import { Events } from '../../platform/events';
 import { PetRecord } from '../../session/records';
+import { Feedback } from '../../platform/feedback';
 
 addIcons({ warning });
 
@@ -18,7 +18,7 @@ addIcons({ warning });
   styleUrl: './vacunes.scss',
 })
 export class Vacunes {
-  private readonly choices = inject(ChoiceAlert);
+  private readonly feedback = inject(Feedback);
   private readonly events = inject(Events);
 
   @Input({ required: true }) vacunesData!: PetRecord;
@@ -30,7 +30,7 @@ export class Vacunes {
   }
 
   infoWarning(): void {
-    void this.choices.show('GENERIC.INFO', 'VACUNES.POPUP_WARNING', [
+    void this.feedback.choice('GENERIC.INFO', 'VACUNES.POPUP_WARNING', [
       { text: 'GENERIC.CERRAR' },
       { text: 'GENERIC.PEDIR_CITA', handler: () => this.events.publish('buttonWarning', 2) },
     ]);

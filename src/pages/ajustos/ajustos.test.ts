@@ -1,28 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { Events } from '../../platform/events';
+import { RadioList } from '../../platform/feedback';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { Ajustos } from './ajustos';
-
-interface AlertOptions {
-  header?: string;
-  inputs: { type: string; label: string; value: string; checked: boolean }[];
-  buttons: { text: string; role?: string; handler?: (value: unknown) => unknown }[];
-}
-
-/** Records the alerts asked for; the test plays the client's choice through their buttons. */
-class FakeAlerts {
-  readonly created: AlertOptions[] = [];
-  async create(options: AlertOptions) {
-    this.created.push(options);
-    return { present: async () => undefined };
-  }
-}
 
 const STORED = { login: 'true', recuerdame: 'true', Language: 'ca', uuid: 'device-1', pushSaved: '[{"id_notificacion":3}]', 'secure:token': 'tok' };
 
@@ -30,15 +15,14 @@ async function render(status: unknown = 1) {
   const stores = new FakeStores(STORED);
   const http = new FakeFetch();
   const navigator = new FakeNavigator();
-  const alerts = new FakeAlerts();
+  const feedback = new FakeFeedback();
   TestBed.configureTestingModule({
     imports: [Ajustos],
     providers: [
       ...http.providers(),
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(stores, { navigator }),
-      { provide: AlertController, useValue: alerts },
+      ...fakePlatformProviders(stores, { navigator, feedback }),
     ],
   });
   const record = { cliente: { id_cliente: 7, clinica_id: 3 }, status_subscripcion_push: status } as UserRecord;
@@ -55,7 +39,7 @@ async function render(status: unknown = 1) {
     toggle.click();
     fixture.detectChanges();
   };
-  return { fixture, ajustos: fixture.componentInstance, host, record, stores, http, navigator, toggle, language, alerts, tap };
+  return { fixture, ajustos: fixture.componentInstance, host, record, stores, http, navigator, toggle, language, feedback, tap };
 }
 
 describe('Ajustos reminders switch', () => {
@@ -113,51 +97,50 @@ describe('Ajustos reminders switch', () => {
 });
 
 describe('Ajustos language', () => {
-  async function openList(stored?: string) {
+  /** Opens the list, the client answering `answer` (undefined: the list is left). */
+  async function choose(answer: string | undefined, stored?: string) {
     const view = await render();
     if (stored) {
       await view.ajustos.translater(stored);
       view.fixture.detectChanges();
     }
+    const heard: unknown[] = [];
+    TestBed.inject(Events).subscribe('changeLanguage', (code) => heard.push([code, view.stores.values.get('Language')]));
+    view.feedback.answers.push(answer);
     view.language.click();
     await settle();
-    const list = view.alerts.created.at(-1)!;
-    const ok = (code: string) => list.buttons.find((b) => b.text === 'OK')!.handler!(code);
-    return { ...view, list, ok };
+    view.fixture.detectChanges();
+    const list = view.feedback.questions.at(-1) as RadioList<string>;
+    return { ...view, list, heard };
   }
 
   it.each(['ca', 'es'])('lists the bare codes ca and es with %s marked, shown as the row’s text, and cancels with "Cancelar"', async (current) => {
-    const { list, language } = await openList(current === 'ca' ? undefined : current);
+    const { list, language } = await choose(undefined, current === 'ca' ? undefined : current);
     expect(language.querySelector('.language-code')?.textContent?.trim()).toBe(current);
-    expect(list.header).toBe('AJUSTOS.IDIOMA');
-    expect(list.inputs.map((i) => [i.type, i.label, i.value, i.checked])).toEqual([
-      ['radio', 'ca', 'ca', current === 'ca'],
-      ['radio', 'es', 'es', current === 'es'],
-    ]);
-    expect(list.buttons.map((b) => [b.text, b.role])).toEqual([
-      ['Cancelar', 'cancel'],
-      ['OK', undefined],
-    ]);
+    expect(list).toEqual({
+      headerKey: 'AJUSTOS.IDIOMA',
+      rows: [
+        { label: 'ca', value: 'ca' },
+        { label: 'es', value: 'es' },
+      ],
+      checked: current,
+      cancel: { text: 'Cancelar', literal: true },
+      ok: { text: 'OK', literal: true },
+    });
   });
 
   it('a choice is stored, then published on changeLanguage, and becomes the row’s text', async () => {
-    const { ok, stores, fixture, language } = await openList();
-    const heard: unknown[] = [];
-    TestBed.inject(Events).subscribe('changeLanguage', (code) => heard.push([code, stores.values.get('Language')]));
-    ok('es');
-    await settle();
-    fixture.detectChanges();
+    const { heard, language } = await choose('es');
     expect(heard).toEqual([['es', 'es']]);
     expect(language.querySelector('.language-code')?.textContent?.trim()).toBe('es');
   });
 
-  it('choosing the language already in use changes nothing', async () => {
-    const { ok, stores } = await openList();
-    const heard = vi.fn();
-    TestBed.inject(Events).subscribe('changeLanguage', heard);
-    ok('ca');
-    await settle();
-    expect(heard).not.toHaveBeenCalled();
+  it.each([
+    ['choosing the language already in use', 'ca'],
+    ['leaving the list', undefined],
+  ])('%s changes nothing', async (_case, answer) => {
+    const { heard, stores } = await choose(answer);
+    expect(heard).toEqual([]);
     expect(stores.snapshot()).toEqual(STORED);
   });
 });

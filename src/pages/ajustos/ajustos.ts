@@ -1,10 +1,10 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageCode } from '../../app/language';
 import { Navigator } from '../../app/navigator';
 import { Events } from '../../platform/events';
+import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
 import { PushProvider } from '../../services/push';
@@ -23,8 +23,7 @@ export class Ajustos implements OnInit {
   private readonly secureStore = inject(SecureStore);
   private readonly events = inject(Events);
   private readonly navigator = inject(Navigator);
-  private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
+  private readonly feedback = inject(Feedback);
 
   readonly langs: readonly LanguageCode[] = ['ca', 'es'];
   /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
@@ -54,27 +53,17 @@ export class Ajustos implements OnInit {
     });
   }
 
-  /**
-   * The language list: the bare codes, the current one marked, "Cancelar" to
-   * leave it. An alert of radio rows, as a select list shows it, without the
-   * select's other presentations in this screen's download.
-   */
+  /** The language list: the bare codes, the current one marked, "Cancelar" to leave it. */
   async chooseLanguage(): Promise<void> {
     const current = this.language();
-    const alert = await this.alerts.create({
-      header: String(this.translate.instant('AJUSTOS.IDIOMA')),
-      inputs: this.langs.map((lang) => ({ type: 'radio' as const, label: lang, value: lang, checked: lang === current })),
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        {
-          text: 'OK',
-          handler: (code: unknown) => {
-            if (code !== current) void this.translater(code);
-          },
-        },
-      ],
+    const code = await this.feedback.radioList({
+      headerKey: 'AJUSTOS.IDIOMA',
+      rows: this.langs.map((lang) => ({ label: lang, value: lang })),
+      checked: current,
+      cancel: { text: 'Cancelar', literal: true },
+      ok: { text: 'OK', literal: true },
     });
-    await alert.present();
+    if (code !== undefined && code !== current) await this.translater(code);
   }
 
   async translater(code: unknown): Promise<void> {

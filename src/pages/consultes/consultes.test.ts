@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { UserRecord } from '../../session/records';
@@ -8,25 +7,10 @@ import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { Consultes } from './consultes';
 
-interface AlertButton {
-  text: string;
-  handler?: () => unknown;
-}
-
-/** Records the alerts the screen builds itself. */
-class FakeAlerts {
-  readonly made: { header: string; message: string; buttons: AlertButton[] }[] = [];
-  async create(options: { header: string; message: string; buttons: AlertButton[] }) {
-    this.made.push(options);
-    return { present: async () => undefined };
-  }
-}
-
 function render() {
   const http = new FakeFetch();
   const feedback = new FakeFeedback();
   const navigator = new FakeNavigator();
-  const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
     imports: [Consultes],
     providers: [
@@ -34,14 +18,13 @@ function render() {
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
       ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback, navigator }),
-      { provide: AlertController, useValue: alerts },
     ],
   });
   TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 1, nombre: 'Marta', dni: 'Z', email: 'm@c.test', movil: '600' } } as UserRecord);
   const fixture = TestBed.createComponent(Consultes);
   fixture.detectChanges();
   const button = () => fixture.nativeElement.querySelector('ion-button.send') as { disabled: boolean };
-  return { fixture, consultes: fixture.componentInstance, http, feedback, navigator, alerts, button };
+  return { fixture, consultes: fixture.componentInstance, http, feedback, navigator, button };
 }
 
 function type(fixture: ComponentFixture<Consultes>, titol: string, detall: string) {
@@ -83,7 +66,8 @@ describe('Consultes sending', () => {
     expect(view.button().disabled).toBe(true);
     expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ENVIADO']);
     expect(view.feedback.loadingOpen).toBe(0);
-    expect(view.alerts.made).toEqual([]);
+    // Its OK only closes it.
+    view.feedback.closeAlert();
     expect(view.navigator.calls).toEqual([]);
   });
 
@@ -95,11 +79,9 @@ describe('Consultes sending', () => {
     type(view.fixture, 'Pinso', 'Quin pinso?');
     await send(view, answer);
     expect(view.feedback.loadingOpen).toBe(0);
-    expect(view.alerts.made).toHaveLength(1);
-    const [alert] = view.alerts.made;
-    expect([alert!.header, alert!.message, alert!.buttons.map((b) => b.text)]).toEqual(['GENERIC.AVISO', 'GENERIC.MENSAJE_ERROR', ['OK']]);
+    expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ERROR']);
     expect(view.navigator.calls).toEqual([]);
-    alert!.buttons[0]!.handler!();
+    view.feedback.closeAlert();
     expect(view.navigator.calls).toEqual(['push:Home']);
     expect(view.consultes.data()).toEqual({ titol: 'Pinso', detall: 'Quin pinso?' });
     expect(view.button().disabled).toBe(false);

@@ -1,11 +1,10 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Navigator } from '../../app/navigator';
 import { Feedback } from '../../platform/feedback';
 import { isAccepted } from '../../services/api-request';
@@ -27,8 +26,6 @@ defineTextarea();
 export class Consultes {
   private readonly consultes = inject(ConsultesService);
   private readonly feedback = inject(Feedback);
-  private readonly alerts = inject(AlertController);
-  private readonly translate = inject(TranslateService);
   private readonly navigator = inject(Navigator);
 
   readonly titol = signal('');
@@ -66,16 +63,8 @@ export class Consultes {
     });
   }
 
-  /**
-   * The feedback adapter's alert, but its "OK" goes on to Home, stacked in
-   * this tab; going back shows the form as the client left it.
-   */
+  /** Its "OK" goes on to Home, stacked in this tab; going back shows the form as the client left it. */
   private async failureAlert(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: String(this.translate.instant('GENERIC.AVISO')),
-      message: String(this.translate.instant('GENERIC.MENSAJE_ERROR')),
-      buttons: [{ text: 'OK', handler: () => void this.navigator.push('Home') }],
-    });
-    await alert.present();
+    await this.feedback.alert('GENERIC.MENSAJE_ERROR', () => void this.navigator.push('Home'));
   }
 }

@@ -33,14 +33,14 @@ class FakeModal {
 
 function render(record: Partial<UserRecord>) {
   const http = new FakeFetch();
-  const opened: { name: string; params: unknown; modal: FakeModal }[] = [];
+  const opened: { name: string; label: unknown; params: unknown; modal: FakeModal }[] = [];
   // Opening takes as long as the test holds the gate: the modal's code may still be loading.
   let release = () => {};
   let gate = Promise.resolve();
   const hold = () => (gate = new Promise<void>((resolve) => (release = resolve)));
   const navigator = {
-    openModal: async (name: string, params: unknown) => {
-      opened.push({ name, params, modal: new FakeModal() });
+    openModal: async (name: string, label: unknown, params: unknown) => {
+      opened.push({ name, label, params, modal: new FakeModal() });
       await gate;
       return opened.at(-1)!.modal;
     },
@@ -108,9 +108,10 @@ describe('Home', () => {
     await settle();
     host.querySelectorAll<HTMLButtonElement>('.pets button')[0]!.click();
     await settle();
-    expect(opened.map((o) => [o.name, o.params])).toEqual([
-      ['ModalPets', { petsPositionArray: 2 }],
-      ['ModalPets', { petsPositionArray: 0 }],
+    // The dialog is named after the pet.
+    expect(opened.map((o) => [o.name, o.label, o.params])).toEqual([
+      ['ModalPets', { text: String(pets[2]!.datos.nombre) }, { petsPositionArray: 2 }],
+      ['ModalPets', { text: String(pets[0]!.datos.nombre) }, { petsPositionArray: 0 }],
     ]);
   });
 

@@ -102,7 +102,8 @@ export class Home implements OnDestroy {
     if (this.opening) return;
     this.opening = true;
     try {
-      const modal = await this.navigator.openModal('ModalPets', { petsPositionArray });
+      const name = String(this.mascotas[petsPositionArray]?.datos.nombre ?? '');
+      const modal = await this.navigator.openModal('ModalPets', { text: name }, { petsPositionArray });
       this.modal = modal;
       void modal.onWillDismiss().then(() => {
         if (this.modal === modal) this.modal = undefined;

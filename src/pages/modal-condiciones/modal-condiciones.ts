@@ -1,10 +1,9 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, ElementRef, HostListener, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
@@ -19,12 +18,10 @@ export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
   templateUrl: './modal-condiciones.html',
   styleUrl: './modal-condiciones.scss',
 })
-export class ModalCondiciones implements OnInit, AfterViewInit {
+export class ModalCondiciones implements OnInit {
   private readonly condiciones = inject(CondicionesService);
   private readonly feedback = inject(Feedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly translate = inject(TranslateService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly links = inject(LinkOpener);
 
   /** The document's mark-up, or the fixed error text. */
@@ -39,19 +36,6 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.indicator = this.load();
-  }
-
-  /**
-   * The overlay's dialog takes its name only from what it was created with;
-   * give it the title, in the current language.
-   */
-  ngAfterViewInit(): void {
-    const dialog = this.host.nativeElement.closest('ion-modal')?.shadowRoot?.querySelector('[role=dialog]');
-    if (!dialog) return;
-    this.translate
-      .stream('GENERIC.CONDICIONES_TITLE')
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((title: unknown) => dialog.setAttribute('aria-label', String(title)));
   }
 
   private async load(): Promise<void> {

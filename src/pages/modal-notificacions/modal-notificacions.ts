@@ -1,8 +1,8 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
@@ -25,11 +25,10 @@ export const CITA_RESULT: DetailResult = { page: 2, status: true };
   templateUrl: './modal-notificacions.html',
   styleUrl: './modal-notificacions.scss',
 })
-export class ModalNotificacions implements OnInit {
+export class ModalNotificacions {
   private readonly notices = inject(NotificacionsProvider);
   private readonly feedback = inject(Feedback);
   private readonly links = inject(LinkOpener);
-  private readonly translate = inject(TranslateService);
 
   /**
    * The opener's own record, not a copy; the detail changes nothing in it.
@@ -38,16 +37,6 @@ export class ModalNotificacions implements OnInit {
   @Input({ required: true }) params!: NotificationRecord;
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
-
-  /**
-   * Names the dialog after its title. Ionic gives the dialog role to a wrapper
-   * inside the modal's shadow root and copies only an aria-label that the modal
-   * carried when it was created, which the navigator does not set.
-   */
-  ngOnInit(): void {
-    const dialog = this.modal?.shadowRoot?.querySelector('[role=dialog]');
-    if (dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', String(this.translate.instant('NOTIFICACIONS.NOTIFICACION')));
-  }
 
   get when(): NoticeDate {
     return noticeDate(this.params.fecha_creacion);

@@ -11,14 +11,14 @@ import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { ModalPets, VISIT_CAROUSEL } from './modal-pets';
-import { FakeChoiceAlert, petRecord } from './pet-testing';
+import { petRecord } from './pet-testing';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 
 function render(datos: Partial<PetData> = {}, options: { language?: 'ca' | 'es'; picture?: string | null } = {}) {
   const http = new FakeFetch();
   const feedback = new FakeFeedback();
-  const choices = new FakeChoiceAlert();
+  const choices = feedback;
   const camera = { sources: [] as PictureSource[], getPicture: async (source: PictureSource) => (camera.sources.push(source), options.picture ?? null) };
   const carousel = { next: vi.fn(), previous: vi.fn(), first: vi.fn() };
   TestBed.configureTestingModule({
@@ -28,7 +28,6 @@ function render(datos: Partial<PetData> = {}, options: { language?: 'ca' | 'es';
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
       ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback }),
-      choices.provider(),
       { provide: CameraAdapter, useValue: camera },
       { provide: VISIT_CAROUSEL, useValue: async () => carousel },
     ],
@@ -159,7 +158,7 @@ describe('ModalPets photo', () => {
   async function choosePicture(answer: ((http: FakeFetch) => void) | null, picture: string | null = '/9j/4AAQ') {
     const view = render({ id_mascota: 31, img_avatar_db: 'false', tipo: 'CANINO' }, { picture });
     view.host.querySelector<HTMLButtonElement>('.picture')!.click();
-    expect(view.choices.last()).toEqual(['GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', 'GENERIC.LIBRERIA', 'GENERIC.CAMARA']);
+    expect(view.choices.lastChoice()).toEqual(['GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', 'GENERIC.LIBRERIA', 'GENERIC.CAMARA']);
     view.choices.press('GENERIC.LIBRERIA');
     await settle();
     answer?.(view.http);

@@ -20,7 +20,6 @@ import { AvatarService, avatarDataUrl, encodeAvatar, jpegDataUrl } from '../../s
 import { Id, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { speciesClass } from '../home/species';
-import { ChoiceAlert } from './choice-alert';
 import { AgeLine, VisitSlide, ageLine, typePets, visitSlides } from './pet-view';
 
 addIcons({ camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning });
@@ -71,7 +70,6 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   private readonly userParam = inject(UserParam);
   private readonly events = inject(Events);
   private readonly feedback = inject(Feedback);
-  private readonly choices = inject(ChoiceAlert);
   private readonly camera = inject(CameraAdapter);
   private readonly avatar = inject(AvatarService);
   private readonly makeCarousel = inject(VISIT_CAROUSEL);
@@ -104,7 +102,6 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     // Until Swiper has come, the first slide stands still: nothing to move back.
     if (this.visitsElement) this.makeCarousel(this.visitsElement.nativeElement).then((carousel) => (this.carousel = carousel), () => undefined);
-    this.nameDialog();
   }
 
   ngOnDestroy(): void {
@@ -136,15 +133,6 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
     this.carousel?.previous();
   }
 
-  /**
-   * Ionic names a modal's dialog only from attributes given when the modal is
-   * created, and the opener has no name to give: the pet's name it is.
-   */
-  private nameDialog(): void {
-    const dialog = this.host.nativeElement.closest('ion-modal')?.shadowRoot?.querySelector('[role=dialog]');
-    dialog?.setAttribute('aria-label', String(this.mascotaData.datos.nombre));
-  }
-
   closeModal(): void {
     void this.host.nativeElement.closest('ion-modal')?.dismiss();
   }
@@ -154,7 +142,7 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   }
 
   addPicture(idMascota: Id): void {
-    void this.choices.show('GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', [
+    void this.feedback.choice('GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', [
       { text: 'GENERIC.LIBRERIA', handler: () => void this.getCameraPicture(idMascota, 'library') },
       { text: 'GENERIC.CAMARA', handler: () => void this.getCameraPicture(idMascota, 'camera') },
     ]);

@@ -1,7 +1,5 @@
 // Test doubles for the pet modal and its views (used by their unit tests only).
-import { Provider } from '@angular/core';
 import { PetData, PetRecord } from '../../session/records';
-import { ChoiceAlert, ChoiceButton } from './choice-alert';
 
 /** A pet with every list empty, the fields given replacing the defaults. */
 export function petRecord(datos: Partial<PetData> = {}): PetRecord {
@@ -27,35 +25,4 @@ export function petRecord(datos: Partial<PetData> = {}): PetRecord {
       ...datos,
     },
   };
-}
-
-export interface ShownChoice {
-  header: string;
-  message: string;
-  buttons: readonly ChoiceButton[];
-}
-
-/** Records each alert; `press` runs a button's handler as a tap would. */
-export class FakeChoiceAlert implements Pick<ChoiceAlert, 'show'> {
-  readonly shown: ShownChoice[] = [];
-
-  async show(header: string, message: string, buttons: readonly ChoiceButton[]): Promise<void> {
-    this.shown.push({ header, message, buttons });
-  }
-
-  /** The texts of the last alert: title, message, then its buttons. */
-  last(): string[] {
-    const alert = this.shown.at(-1);
-    return alert ? [alert.header, alert.message, ...alert.buttons.map((b) => b.text)] : [];
-  }
-
-  press(text: string): void {
-    const button = this.shown.at(-1)?.buttons.find((b) => b.text === text);
-    if (!button) throw new Error(`no button ${text} in the last alert`);
-    button.handler?.();
-  }
-
-  provider(): Provider {
-    return { provide: ChoiceAlert, useValue: this };
-  }
 }

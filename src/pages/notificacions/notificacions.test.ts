@@ -10,7 +10,6 @@ import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { DetailResult } from '../modal-notificacions/modal-notificacions';
 import { TabSelector } from '../tabs/tab-selector';
-import { ConfirmRemoval } from './confirm-removal';
 import { LOADING_TEXT, Notificacions } from './notificacions';
 
 const BASE = 'https://clinic.test/app/';
@@ -41,7 +40,7 @@ function render(stored: Record<string, string> = {}) {
   const feedback = new FakeFeedback();
   const opened: OpenedDetail[] = [];
   const navigator = {
-    openModal: async (_name: string, props?: { params: NotificationRecord }) => {
+    openModal: async (_name: string, _label: unknown, props?: { params: NotificationRecord }) => {
       let close!: (result?: DetailResult) => void;
       const dismissed = new Promise<{ data?: DetailResult }>((resolve) => (close = (data) => resolve({ data })));
       opened.push({ params: props!.params, close });
@@ -49,7 +48,7 @@ function render(stored: Record<string, string> = {}) {
     },
   };
   const selected: number[] = [];
-  const answers: boolean[] = [];
+  const answers = feedback.answers;
   TestBed.configureTestingModule({
     imports: [Notificacions],
     providers: [
@@ -59,7 +58,6 @@ function render(stored: Record<string, string> = {}) {
       ...fakePlatformProviders(stores, { feedback }),
       { provide: Navigator, useValue: navigator },
       { provide: TabSelector, useValue: { select: (i: number) => selected.push(i) } },
-      { provide: ConfirmRemoval, useValue: { ask: async () => answers.shift() ?? false } },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },
     ],
   });

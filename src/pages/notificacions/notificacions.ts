@@ -15,7 +15,6 @@ import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '
 import { DetailResult } from '../modal-notificacions/modal-notificacions';
 import { noticeDate } from '../modal-notificacions/notice-view';
 import { TabSelector } from '../tabs/tab-selector';
-import { ConfirmRemoval } from './confirm-removal';
 import { markedRead, readSaved, sameId, withSaved, withoutAt, writeSaved } from './saved-notices';
 
 // The segment as Ionic's own elements: its Angular wrapper is a form control, whose
@@ -50,7 +49,6 @@ export class Notificacions {
   private readonly feedback = inject(Feedback);
   private readonly navigator = inject(Navigator);
   private readonly tabs = inject(TabSelector);
-  private readonly confirm = inject(ConfirmRemoval);
 
   /** Any card of the lists: it closes whichever card has its buttons uncovered. */
   @ViewChild(IonItemSliding) private card?: IonItemSliding;
@@ -112,8 +110,17 @@ export class Notificacions {
     await this.store.set('pushSaved', writeSaved(markedRead(readSaved(await this.store.get('pushSaved')), id)));
   }
 
+  /** The removal question: GENERIC.CANCELAR keeps the notice, "Ok" removes it. */
+  private askRemoval(): Promise<boolean> {
+    return this.feedback.confirm({
+      messageKey: 'GENERIC.ELIMINAR_NOTIFICACION',
+      cancel: { text: 'GENERIC.CANCELAR' },
+      confirm: { text: 'Ok', literal: true },
+    });
+  }
+
   async removeItem(position: number, id: NotificationRecord['id_notificacion']): Promise<void> {
-    if (await this.confirm.ask()) this.removeItemOk(position, id);
+    if (await this.askRemoval()) this.removeItemOk(position, id);
     else await this.card?.closeOpened();
   }
 
@@ -139,7 +146,7 @@ export class Notificacions {
   }
 
   async removeItemSave(position: number, id: NotificationRecord['id_notificacion']): Promise<void> {
-    if (!(await this.confirm.ask())) {
+    if (!(await this.askRemoval())) {
       await this.card?.closeOpened();
       return;
     }
@@ -158,7 +165,7 @@ export class Notificacions {
     this.opening = true;
     let modal: HTMLIonModalElement;
     try {
-      modal = await this.navigator.openModal('ModalNotificacions', { params: notice });
+      modal = await this.navigator.openModal('ModalNotificacions', { key: 'NOTIFICACIONS.NOTIFICACION' }, { params: notice });
     } catch {
       return false;
     } finally {

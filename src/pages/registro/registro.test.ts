@@ -102,7 +102,7 @@ describe('Registro form', () => {
       box.addEventListener('click', reachedBox);
       host.querySelector('label.policy')!.addEventListener('click', reachedBox);
       words.click();
-      expect(navigator.openModal).toHaveBeenCalledWith('ModalCondiciones');
+      expect(navigator.openModal).toHaveBeenCalledWith('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
       expect(reachedBox).not.toHaveBeenCalled();
       expect([registro.polpriv(), box.checked]).toEqual([ticked, ticked]);
     }

@@ -75,7 +75,7 @@ export class Registro {
     // The words sit inside the box's label: keep the tap from ticking the box.
     event?.preventDefault();
     event?.stopPropagation();
-    void this.navigator.openModal('ModalCondiciones');
+    void this.navigator.openModal('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
   }
 
   async sendRegistro(): Promise<void> {
