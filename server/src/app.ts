@@ -58,6 +58,8 @@ export interface BuildOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** Proxies whose forwarding headers name the client (Fastify's trustProxy); none by default. */
   trustProxy?: TrustProxy;
+  /** Push devices kept per client (5 by default, the newest win) and registrations allowed per client (30 an hour). */
+  pushDevices?: { perClient?: number; registrationLimit?: Partial<Limit> };
 }
 
 export interface ServerTimeouts {
@@ -130,6 +132,10 @@ const DEFAULT_HASH_QUEUE = 32;
 // Hashing may take half of libuv's pool; token signing and compression need the rest.
 const DEFAULT_HASH_CONCURRENCY = Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2));
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// A phone, a tablet and a browser or two; every notice push reads them all.
+const DEFAULT_DEVICES_PER_CLIENT = 5;
+// The app registers at every start and sign-in, and whenever its push service renews the identifier.
+const DEFAULT_DEVICE_REGISTRATION_LIMIT = { max: 30, timeWindowMs: 60 * 60_000 };
 /** Answers smaller than this go out as they are: compressing them saves next to nothing. */
 const COMPRESS_THRESHOLD = 1024;
 
@@ -462,7 +468,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(petRoutes, { ctx });
       await api.register(legalRoutes, { ctx });
       await api.register(contactRoutes, { ctx });
-      await api.register(noticesAndPush, { ctx, dataDir });
+      await api.register(noticesAndPush, {
+        ctx,
+        dataDir,
+        devices: {
+          perClient: options.pushDevices?.perClient ?? DEFAULT_DEVICES_PER_CLIENT,
+          registrationLimit: { ...DEFAULT_DEVICE_REGISTRATION_LIMIT, ...options.pushDevices?.registrationLimit },
+        },
+      });
     },
     { prefix: '/app' },
   );

@@ -148,6 +148,8 @@ CREATE TABLE IF NOT EXISTS push_registros (
   actualizado TEXT NOT NULL DEFAULT (datetime('now')),
   UNIQUE (cliente_id, uuid)
 );
+-- Who holds an identifier, asked at every registration.
+CREATE INDEX IF NOT EXISTS push_registros_uuid ON push_registros (uuid);
 
 -- Requests sent from the app, kept for the clinic's staff to follow up.
 CREATE TABLE IF NOT EXISTS citas_solicitadas (
