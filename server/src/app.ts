@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
@@ -12,6 +12,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/schema.js';
+import { prepareDataDir } from './data-dir.js';
 import { createQueries, type Queries } from './db/queries.js';
 import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
@@ -321,7 +322,7 @@ function ownOrigin(server: FastifyInstance): string | undefined {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const secret = resolveSecret(dataDir, options.jwtSecret);
   const db = openDatabase(join(dataDir, 'clinic.sqlite'));
 
