@@ -180,8 +180,14 @@ function errorMessage(status: number): string {
   }
 }
 
-/** Query fields whose values stay out of logged addresses: passwords, tokens, codes and identity numbers. */
-const SECRET_QUERY_FIELDS = new Set(['clave', 'clave2', 'token', 'registration', 'previous', 'uuid', 'nie', 'nif']);
+/**
+ * Query fields whose values stay out of logged addresses: passwords, tokens,
+ * codes and identity numbers, by the app's own names and the usual ones.
+ */
+const SECRET_QUERY_FIELDS = new Set([
+  ...['clave', 'clave2', 'token', 'registration', 'previous', 'uuid', 'nie', 'nif'],
+  ...['password', 'pass', 'pwd', 'secret', 'authorization', 'bearer', 'code', 'dni'],
+]);
 
 function queryName(raw: string): string {
   try {
@@ -365,14 +371,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
                 'req.headers.bearer',
                 'req.headers.authorization',
                 'req.headers.cookie',
+                'req.headers["admin-secret"]',
                 'headers.bearer',
                 'headers.authorization',
                 'headers.cookie',
+                'headers["admin-secret"]',
                 'req.body',
                 'body',
-                '*.clave',
-                '*.clave2',
-                '*.token',
+                // Not `code`, which an error's code would lose.
+                ...['clave', 'clave2', 'token', 'password', 'pass', 'pwd', 'secret', 'dni', 'nie', 'nif'].map((name) => `*.${name}`),
               ],
               censor: '[redacted]',
             },
