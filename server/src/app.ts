@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
@@ -12,6 +12,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { openDatabase } from './db/schema.js';
+import { prepareDataDir } from './data-dir.js';
 import { createQueries, type Queries } from './db/queries.js';
 import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
@@ -58,6 +59,8 @@ export interface BuildOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** Proxies whose forwarding headers name the client (Fastify's trustProxy); none by default. */
   trustProxy?: TrustProxy;
+  /** Push devices kept per client (5 by default, the newest win) and registrations allowed per client (30 an hour). */
+  pushDevices?: { perClient?: number; registrationLimit?: Partial<Limit> };
 }
 
 export interface ServerTimeouts {
@@ -130,6 +133,10 @@ const DEFAULT_HASH_QUEUE = 32;
 // Hashing may take half of libuv's pool; token signing and compression need the rest.
 const DEFAULT_HASH_CONCURRENCY = Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2));
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// A phone, a tablet and a browser or two; every notice push reads them all.
+const DEFAULT_DEVICES_PER_CLIENT = 5;
+// The app registers at every start and sign-in, and whenever its push service renews the identifier.
+const DEFAULT_DEVICE_REGISTRATION_LIMIT = { max: 30, timeWindowMs: 60 * 60_000 };
 /** Answers smaller than this go out as they are: compressing them saves next to nothing. */
 const COMPRESS_THRESHOLD = 1024;
 
@@ -173,8 +180,14 @@ function errorMessage(status: number): string {
   }
 }
 
-/** Query fields whose values stay out of logged addresses: passwords, tokens, codes and identity numbers. */
-const SECRET_QUERY_FIELDS = new Set(['clave', 'clave2', 'token', 'registration', 'previous', 'uuid', 'nie', 'nif']);
+/**
+ * Query fields whose values stay out of logged addresses: passwords, tokens,
+ * codes and identity numbers, by the app's own names and the usual ones.
+ */
+const SECRET_QUERY_FIELDS = new Set([
+  ...['clave', 'clave2', 'token', 'registration', 'previous', 'uuid', 'nie', 'nif'],
+  ...['password', 'pass', 'pwd', 'secret', 'authorization', 'bearer', 'code', 'dni'],
+]);
 
 function queryName(raw: string): string {
   try {
@@ -315,7 +328,7 @@ function ownOrigin(server: FastifyInstance): string | undefined {
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const secret = resolveSecret(dataDir, options.jwtSecret);
   const db = openDatabase(join(dataDir, 'clinic.sqlite'));
 
@@ -358,14 +371,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
                 'req.headers.bearer',
                 'req.headers.authorization',
                 'req.headers.cookie',
+                'req.headers["admin-secret"]',
                 'headers.bearer',
                 'headers.authorization',
                 'headers.cookie',
+                'headers["admin-secret"]',
                 'req.body',
                 'body',
-                '*.clave',
-                '*.clave2',
-                '*.token',
+                // Not `code`, which an error's code would lose.
+                ...['clave', 'clave2', 'token', 'password', 'pass', 'pwd', 'secret', 'dni', 'nie', 'nif'].map((name) => `*.${name}`),
               ],
               censor: '[redacted]',
             },
@@ -462,7 +476,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(petRoutes, { ctx });
       await api.register(legalRoutes, { ctx });
       await api.register(contactRoutes, { ctx });
-      await api.register(noticesAndPush, { ctx, dataDir });
+      await api.register(noticesAndPush, {
+        ctx,
+        dataDir,
+        devices: {
+          perClient: options.pushDevices?.perClient ?? DEFAULT_DEVICES_PER_CLIENT,
+          registrationLimit: { ...DEFAULT_DEVICE_REGISTRATION_LIMIT, ...options.pushDevices?.registrationLimit },
+        },
+      });
     },
     { prefix: '/app' },
   );

@@ -54,6 +54,7 @@ const publicUrl = env['PUBLIC_URL'] || `http://${shown}:${port}`;
 const sessionMax = positiveInt('SESSION_MAX_SECONDS');
 const hashConcurrency = positiveInt('PASSWORD_HASH_CONCURRENCY');
 const hashQueue = wholeNumber('PASSWORD_HASH_QUEUE', 0);
+const devicesPerClient = positiveInt('PUSH_DEVICES_PER_CLIENT');
 
 const app = await buildApp({
   dataDir,
@@ -70,6 +71,10 @@ const app = await buildApp({
   passwordWork: {
     ...(hashConcurrency ? { concurrency: hashConcurrency } : {}),
     ...(hashQueue !== undefined ? { maxQueued: hashQueue } : {}),
+  },
+  pushDevices: {
+    ...(devicesPerClient ? { perClient: devicesPerClient } : {}),
+    registrationLimit: limitSetting('PUSH_REGISTER_LIMIT_MAX', 'PUSH_REGISTER_LIMIT_WINDOW_MS'),
   },
   logger: env['LOG_REQUESTS'] === '1',
 });

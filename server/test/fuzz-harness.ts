@@ -98,7 +98,7 @@ const ODD_TEXTS = [
   '\u0000', 'a\u0000b', '\r\n', '\n\nHTTP/1.1 200 OK', '<script>alert(1)</script>', '{{7*7}}', '${7*7}', '%s%s%n',
   'ç€😀', '\u202e\u2066', '\ufeff1', '１２３', '٣', 'İı', 'ß'.repeat(300), 'a'.repeat(257), 'x'.repeat(5000),
   '2025-02-30', '2025-13-01', '2024-02-29', '9999-12-31', '0000-01-01', '0099-01-01', '-0001-01-01', '+275760-09-13', '2025-1-1',
-  '2025-01-01T00:00:00Z', '01-01-2025', 'WEB', 'web', 'ANDROID', 'firebase', 'changestatus', 'checkuser', 'register', 'privacidad',
+  '2025-01-01T00:00:00Z', '01-01-2025', 'WEB', 'web', 'ANDROID', 'IOS', 'WINDOWS', 'firebase', 'changestatus', 'checkuser', 'register', 'privacidad',
   'getall', 'ca', 'es', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '999999', 'demo1234', 'demo@clinica.test',
   '12345678Z', '87654321X', 'registre@clinica.test', 'Milbemax', 'Comprimit',
 ];
@@ -572,7 +572,10 @@ function accepted(a: Answer): boolean {
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 /** The demo client's ids, known once the backend is up; the endpoints' base requests read them. */
-export const demo = { id: 0, pet: {} as any, notice: 0, medication: 0 };
+export const demo = { id: 0, pet: {} as any, notice: 0, medication: 0, relay: '' };
+
+/** Push devices the run's backend keeps per client: few, so that the fuzz reaches the cap. */
+export const FUZZ_DEVICES_PER_CLIENT = 3;
 
 function sign(claims: Record<string, unknown>, options: { sub?: string; aud?: string; exp?: number; secret?: string }) {
   let jwt = new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuer('vetapp-backend').setAudience(options.aud ?? 'vetapp');
@@ -593,7 +596,12 @@ export function fuzzEndpoints(endpoints: Endpoint[]): void {
   const totals = { sent: 0, raw: 0, accepted: 0, serverErrors: 0 };
 
   beforeAll(async () => {
-    t = await startApp({ jwtSecret: SECRET, bodyLimit: BODY_LIMIT, signInLimit: { max: 1_000_000, timeWindowMs: 60_000 } });
+    t = await startApp({
+      jwtSecret: SECRET,
+      bodyLimit: BODY_LIMIT,
+      signInLimit: { max: 1_000_000, timeWindowMs: 60_000 },
+      pushDevices: { perClient: FUZZ_DEVICES_PER_CLIENT, registrationLimit: { max: 1_000_000 } },
+    });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as AddressInfo).port;
     const demoToken = await tokenFor(t.app, DEMO);
@@ -601,7 +609,9 @@ export function fuzzEndpoints(endpoints: Endpoint[]): void {
     const notices = (
       await t.app.inject({ method: 'POST', url: '/app/get_notifications_jwt.php', headers: { bearer: demoToken, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
     ).json().notificaciones as any[];
+    const relay = await t.app.inject({ method: 'POST', url: '/app/push/register', headers: { bearer: demoToken } });
     Object.assign(demo, {
+      relay: relay.json().registrationId,
       id: record.cliente.id_cliente,
       pet: record.mascotas[0].datos,
       notice: notices[0].id_notificacion,
@@ -681,6 +691,8 @@ export function fuzzEndpoints(endpoints: Endpoint[]): void {
       try {
         expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
         expect(db.pragma('foreign_key_check')).toEqual([]);
+        const devices = db.prepare('SELECT max(n) AS most FROM (SELECT count(*) AS n FROM push_registros GROUP BY cliente_id)').get() as { most: number | null };
+        expect(devices.most ?? 0).toBeLessThanOrEqual(FUZZ_DEVICES_PER_CLIENT);
       } finally {
         db.close();
       }

@@ -53,7 +53,15 @@ fuzzEndpoints([
     method: 'POST',
     path: 'app_push_jwt.php',
     auth: true,
-    body: () => [['action', 'firebase'], ['clienteid', String(demo.id)], ['uuid', 'fuzz-device'], ['platform', 'ANDROID'], ['model', 'Pixel']],
+    // Each platform with an identifier of its form, the device tokens varied so that the run fills the client's devices.
+    body: (d) => {
+      const [platform, uuid] = d.pick([
+        ['ANDROID', `fuzz${d.text(8, 'abcXYZ019')}:APA91b${'Hq7_w-X2pLm9'.repeat(12)}`],
+        ['IOS', `${d.text(16, '0123456789abcdef').padEnd(16, '0')}${'9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822c'}`],
+        ['WEB', demo.relay],
+      ] as const);
+      return [['action', 'firebase'], ['clienteid', String(demo.id)], ['uuid', uuid], ['platform', platform], ['model', 'Pixel']];
+    },
   },
   {
     name: 'reminders switch',

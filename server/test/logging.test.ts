@@ -37,13 +37,28 @@ describe('request logs', () => {
     await getAll(t.app, fresh, `${AUTH}?option=getall&clinicaid=1&clave=query-secret&cl%61ve=encoded-secret&CLAVE=upper-secret`);
     await t.app.inject({ method: 'GET', url: '/app/reset_clave.php?token=reset-link-secret' });
     await t.app.inject({ method: 'GET', url: `/app/push/events?registration=stream-secret&token=${fresh}` });
+    // The usual names of secrets, in any case, besides the app's own.
+    const usual = {
+      Bearer: 'bearer-secret',
+      password: 'password-secret',
+      dni: '11223344B',
+      PWD: 'pwd-secret',
+      Pass: 'pass-secret',
+      SECRET: 'secret-secret',
+      Authorization: 'authorization-secret',
+      code: 'code-secret',
+      NIE: 'X1234567L',
+      Nif: '55667788K',
+    };
+    await getAll(t.app, fresh, `${AUTH}?${new URLSearchParams(usual)}&option=getall&clinicaid=1`);
 
     const log = lines.join('');
     expect(log).toContain('request completed');
     expect(log).toContain('app_auth_jwt.php?option=getall&clinicaid=1&clave=[redacted]&cl%61ve=[redacted]');
     const secret = readFileSync(join(t.dataDir, 'jwt-secret'), 'utf8');
     const hidden = [DEMO.password, 'a-wrong-password', newPassword, 'json-secret', token, fresh, secret];
-    for (const text of [...hidden, 'query-secret', 'encoded-secret', 'upper-secret', 'reset-link-secret', 'stream-secret']) {
+    expect(log).toContain(`app_auth_jwt.php?${Object.keys(usual).map((name) => `${name}=[redacted]`).join('&')}&option=getall&clinicaid=1`);
+    for (const text of [...hidden, 'query-secret', 'encoded-secret', 'upper-secret', 'reset-link-secret', 'stream-secret', ...Object.values(usual)]) {
       expect(log).not.toContain(text);
     }
     // Nor the signature part alone, which is what gives a token its worth.
@@ -58,8 +73,8 @@ describe('request logs', () => {
     const token = await tokenFor(t.app, DEMO);
     await t.app.inject({
       method: 'POST',
-      url: '/logged?token=query-token',
-      headers: { bearer: token, authorization: `Bearer ${token}`, cookie: 'session=cookie-secret', 'x-seen': 'visible' },
+      url: '/logged?token=query-token&password=query-password&dni=11223344B',
+      headers: { bearer: token, authorization: `Bearer ${token}`, cookie: 'session=cookie-secret', 'admin-secret': 'admin-header-secret', 'x-seen': 'visible' },
       payload: { email: DEMO.email, clave: 'body-password' },
     });
 
@@ -67,7 +82,7 @@ describe('request logs', () => {
     expect(line).toBeDefined();
     expect((line!['headers'] as Record<string, unknown>)['x-seen']).toBe('visible');
     const text = JSON.stringify(line);
-    for (const hidden of [token, token.split('.')[2]!, 'cookie-secret', 'body-password', 'query-token']) {
+    for (const hidden of [token, token.split('.')[2]!, 'cookie-secret', 'admin-header-secret', 'body-password', 'query-token', 'query-password', '11223344B']) {
       expect(text).not.toContain(hidden);
     }
     expect(text).toContain('[redacted]');
@@ -110,6 +125,9 @@ describe('redactUrl', () => {
     ['/app/x.php?%63lave=a&Token=b&cla+ve=c', '/app/x.php?%63lave=[redacted]&Token=[redacted]&cla+ve=c'],
     ['/app/x.php?clave&option=a', '/app/x.php?clave=[redacted]&option=a'],
     ['/app/x.php?%E0%A4%A=1&clave=x', '/app/x.php?%E0%A4%A=1&clave=[redacted]'],
+    ['/app/x.php?Bearer=a&password=b&dni=c&PWD=d', '/app/x.php?Bearer=[redacted]&password=[redacted]&dni=[redacted]&PWD=[redacted]'],
+    ['/app/x.php?pass=a&SeCrEt=b&authorization=c&code=d', '/app/x.php?pass=[redacted]&SeCrEt=[redacted]&authorization=[redacted]&code=[redacted]'],
+    ['/app/x.php?passport=a&codes=b&p%61ss=c', '/app/x.php?passport=a&codes=b&p%61ss=[redacted]'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

@@ -162,28 +162,141 @@ describe('the reminders switch (changestatus)', () => {
   });
 });
 
+/** Identifiers of the forms each platform's push service hands out. */
+const FCM_TOKEN = `cJ1kq2Zr3Ts:APA91b${'Hq7_w-X2pLm9'.repeat(12)}`;
+const APNS_TOKEN = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';
+const fcmToken = (n: number) => `${FCM_TOKEN}${n}`;
+
 describe('device registration (firebase)', () => {
-  it('records a device token for the token client, and hands it over when another client registers it', async () => {
-    expect((await firebase(demo, 'device-token-1', 'ANDROID')).json()).toEqual({ res: 'OK' });
-    expect((await firebase(demo, 'device-token-1', 'ANDROID')).json()).toEqual({ res: 'OK' });
-    expect(devices().filter((d) => d.uuid === 'device-token-1')).toEqual([{ cliente_id: demo.id, uuid: 'device-token-1', platform: 'ANDROID', model: 'Pixel 5' }]);
-    await firebase(other, 'device-token-1', 'ANDROID');
-    expect(devices().filter((d) => d.uuid === 'device-token-1').map((d) => d.cliente_id)).toEqual([other.id]);
+  it('records a device for the token client, once however often it registers', async () => {
+    expect((await firebase(demo, fcmToken(1), 'ANDROID')).json()).toEqual({ res: 'OK' });
+    expect((await firebase(demo, fcmToken(1), 'android')).json()).toEqual({ res: 'OK' });
+    expect(devices().filter((d) => d.uuid === fcmToken(1))).toEqual([{ cliente_id: demo.id, uuid: fcmToken(1), platform: 'ANDROID', model: 'Pixel 5' }]);
   });
 
-  it('takes a browser identifier only from the client the relay handed it to', async () => {
+  it('leaves a device token with the client who holds it', async () => {
+    expect((await firebase(demo, APNS_TOKEN, 'IOS')).json()).toEqual({ res: 'OK' });
+    const taken = await firebase(other, APNS_TOKEN, 'IOS');
+    expect(taken.statusCode).toBe(403);
+    expect(taken.json()).toEqual({ res: 'KO', error: 'Aquest identificador no és vostre.' });
+    expect(devices().filter((d) => d.uuid === APNS_TOKEN).map((d) => d.cliente_id)).toEqual([demo.id]);
+  });
+
+  it('takes a browser identifier only from the client the relay handed it to, whatever platform the request names', async () => {
     const demoId = await relayId(demo);
-    expect((await firebase(other, demoId)).statusCode).toBe(403);
-    expect((await firebase(demo, 'made-up-identifier')).statusCode).toBe(403);
-    expect((await firebase(demo, demoId, 'WEB', String(other.id))).statusCode).toBe(403);
-    expect(devices().some((d) => d.uuid === demoId)).toBe(false);
     expect((await firebase(demo, demoId)).json()).toEqual({ res: 'OK' });
+    for (const platform of ['WEB', 'ANDROID', 'IOS', 'web', 'WINDOWS', '']) {
+      expect((await firebase(other, demoId, platform)).statusCode, platform).toBe(403);
+    }
+    expect((await firebase(demo, demoId, 'WEB', String(other.id))).statusCode).toBe(403);
+    expect(devices().filter((d) => d.uuid === demoId).map((d) => d.cliente_id)).toEqual([demo.id]);
+    // One of the relay's form that it never handed out, or has forgotten, is nobody's.
+    const forgotten = await relayId(other);
+    await relayId(other, forgotten);
+    expect((await firebase(other, 'made-up-identifier')).statusCode).toBe(403);
+    for (const uuid of [forgotten, 'A'.repeat(43)]) {
+      for (const platform of ['WEB', 'ANDROID']) expect((await firebase(other, uuid, platform)).statusCode, `${uuid} ${platform}`).toBe(403);
+    }
+    // The client's own relay identifier is a browser's only.
+    expect((await firebase(demo, demoId, 'ANDROID')).statusCode).toBe(400);
+    expect(devices().filter((d) => d.uuid === demoId).map((d) => d.platform)).toEqual(['WEB']);
+  });
+
+  it.each([
+    ['ANDROID', FCM_TOKEN, true],
+    ['ANDROID', 'x'.repeat(32), true],
+    ['ANDROID', 'x'.repeat(31), false],
+    ['ANDROID', 'x'.repeat(1025), false],
+    ['ANDROID', `${FCM_TOKEN.slice(0, 40)} ${FCM_TOKEN.slice(40)}`, false],
+    ['ANDROID', `${FCM_TOKEN}/`, false],
+    ['ANDROID', `${FCM_TOKEN}=`, false],
+    ['IOS', APNS_TOKEN, true],
+    ['IOS', APNS_TOKEN.toUpperCase(), true],
+    ['IOS', APNS_TOKEN.slice(1), false],
+    ['IOS', `${APNS_TOKEN}0`, false],
+    ['IOS', `${APNS_TOKEN.slice(1)}g`, false],
+    ['IOS', FCM_TOKEN, false],
+    ['WINDOWS', FCM_TOKEN, false],
+    ['', FCM_TOKEN, false],
+  ])('on %s takes an identifier of its push service form only: %s', async (platform, uuid, ok) => {
+    const res = await firebase(demo, uuid, platform);
+    expect(res.json()).toEqual(ok ? { res: 'OK' } : { res: 'KO', error: 'Aquest identificador de dispositiu no és vàlid.' });
+    expect(res.statusCode).toBe(ok ? 200 : 400);
+    expect(devices().some((d) => d.uuid === uuid && d.platform === platform)).toBe(ok);
   });
 
   it('needs an identifier of sensible length and an action it knows', async () => {
     expect((await firebase(demo, '')).statusCode).toBe(400);
     expect((await firebase(demo, 'x'.repeat(5000), 'ANDROID')).statusCode).toBe(400);
     expect((await post('/app/app_push_jwt.php', demo.token, { action: 'other', clienteid: String(demo.id) })).statusCode).toBe(400);
+  });
+});
+
+describe('devices per client', () => {
+  let own: TestApp;
+  afterEach(() => own?.close());
+
+  async function registerAll(app: FastifyInstance, who: Client, uuids: string[]): Promise<number[]> {
+    const statuses: number[] = [];
+    for (const uuid of uuids) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/app/app_push_jwt.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: who.token },
+        payload: form({ action: 'firebase', clienteid: String(who.id), uuid, platform: 'ANDROID', model: 'Pixel 5' }),
+      });
+      statuses.push(res.statusCode);
+    }
+    return statuses;
+  }
+
+  function rowsOf(dataDir: string, clientId: number): string[] {
+    const db = new Database(join(dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT uuid FROM push_registros WHERE cliente_id = ? ORDER BY id').all(clientId) as { uuid: string }[]).map((r) => r.uuid);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('keeps the newest few: 50 registrations leave the newest 5, and a device registered again counts as new', async () => {
+    own = await startApp({ pushDevices: { registrationLimit: { max: 1000 } } });
+    const who = await client(own.app, DEMO);
+    const tokens = Array.from({ length: 50 }, (_, i) => fcmToken(i));
+    expect(await registerAll(own.app, who, tokens)).toEqual(Array(50).fill(200));
+    expect(rowsOf(own.dataDir, who.id)).toEqual(tokens.slice(45));
+    await registerAll(own.app, who, [tokens[45]!, fcmToken(50)]);
+    expect(rowsOf(own.dataDir, who.id)).toEqual([tokens[47], tokens[48], tokens[49], tokens[45], fcmToken(50)]);
+  });
+
+  it('limits registrations per client, not per address, and counts neither the reminders switch nor refused sessions', async () => {
+    own = await startApp({ pushDevices: { perClient: 2, registrationLimit: { max: 3 } } });
+    const [a, b] = [await client(own.app, DEMO), await client(own.app, NO_MOBILE)];
+    const unsigned = { ...a, token: 'not-a-token' };
+    expect(await registerAll(own.app, unsigned, [fcmToken(0), fcmToken(1), fcmToken(2)])).toEqual([401, 401, 401]);
+    const switches = Array.from({ length: 4 }, () =>
+      own.app.inject({
+        method: 'POST',
+        url: '/app/app_push_jwt.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: a.token },
+        payload: form({ action: 'changestatus', clienteid: String(a.id), status: '1', clinicaid: String(a.clinic) }),
+      }),
+    );
+    expect((await Promise.all(switches)).map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+    expect(await registerAll(own.app, a, [fcmToken(0), fcmToken(1), fcmToken(2), fcmToken(3)])).toEqual([200, 200, 200, 429]);
+    expect(await registerAll(own.app, b, [fcmToken(10)])).toEqual([200]);
+    expect(rowsOf(own.dataDir, a.id)).toEqual([fcmToken(1), fcmToken(2)]);
+  });
+
+  it('with the default settings, one client posting 50 registrations holds 5 devices', async () => {
+    own = await startApp();
+    const who = await client(own.app, DEMO);
+    const statuses = await registerAll(own.app, who, Array.from({ length: 50 }, (_, i) => fcmToken(i)));
+    expect({ accepted: statuses.filter((s) => s === 200).length, limited: statuses.filter((s) => s === 429).length, rows: rowsOf(own.dataDir, who.id).length }).toEqual({
+      accepted: 30,
+      limited: 20,
+      rows: 5,
+    });
   });
 });
 

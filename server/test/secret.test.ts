@@ -1,7 +1,9 @@
-import { readFileSync, rmSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/schema.js';
 import { DEMO, UNREGISTERED, checkUser, getAll, postForm, tempDir, tokenFor } from './helpers.js';
 
 const dirs: string[] = [];
@@ -99,5 +101,79 @@ describe('token secret and data folder', () => {
     await app.close();
     // A closed connection leaves no write-ahead log behind.
     expect(() => statSync(join(dataDir, 'clinic.sqlite-wal'))).toThrow();
+  });
+});
+
+describe('data folder permissions under umask 022', () => {
+  let umask: number;
+  beforeEach(() => {
+    umask = process.umask(0o022);
+  });
+  afterEach(() => {
+    process.umask(umask);
+  });
+
+  /** The modes of the folder ('.') and of every file in it, in octal. */
+  function modes(dir: string): Record<string, string> {
+    const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    return Object.fromEntries([['.', mode(dir)], ...readdirSync(dir).map((name) => [name, mode(join(dir, name))])]);
+  }
+
+  it('creates the folder 0700 and everything the server writes there 0600', async () => {
+    const dataDir = join(freshDir(), 'new', 'data');
+    const app = await buildApp({ dataDir });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      await tokenFor(app, DEMO);
+      expect(modes(dataDir)).toEqual({
+        '.': '700',
+        'clinic.sqlite': '600',
+        'clinic.sqlite-wal': '600',
+        'clinic.sqlite-shm': '600',
+        'jwt-secret': '600',
+        'push-admin.json': '600',
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('tightens an existing folder and the files an earlier run left readable', async () => {
+    const dataDir = join(freshDir(), 'data');
+    mkdirSync(dataDir, { mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    writeFileSync(join(dataDir, 'jwt-secret'), 'x'.repeat(48), { mode: 0o644 });
+    writeFileSync(join(dataDir, 'push-admin.json.1234.tmp'), '{}', { mode: 0o644 });
+    // A database with its log, written with the umask's modes and still open, as another process would hold it.
+    const earlier = new Database(join(dataDir, 'clinic.sqlite'));
+    earlier.pragma('journal_mode = WAL');
+    earlier.exec('CREATE TABLE left_behind (x)');
+    expect(modes(dataDir)['clinic.sqlite-wal']).toBe('644');
+    const app = await buildApp({ dataDir });
+    try {
+      expect(modes(dataDir)).toEqual({
+        '.': '700',
+        'clinic.sqlite': '600',
+        'clinic.sqlite-wal': '600',
+        'clinic.sqlite-shm': '600',
+        'jwt-secret': '600',
+        'push-admin.json.1234.tmp': '600',
+      });
+    } finally {
+      await app.close();
+      earlier.close();
+    }
+  });
+
+  it('opens a database in any folder owner-only, its log files too', () => {
+    const dir = freshDir();
+    chmodSync(dir, 0o755);
+    const db = openDatabase(join(dir, 'elsewhere.sqlite'));
+    try {
+      db.exec('CREATE TABLE written (x)');
+      expect(modes(dir)).toEqual({ '.': '755', 'elsewhere.sqlite': '600', 'elsewhere.sqlite-wal': '600', 'elsewhere.sqlite-shm': '600' });
+    } finally {
+      db.close();
+    }
   });
 });

@@ -372,6 +372,12 @@ export interface PushDeviceRow {
   platform: string;
 }
 
+export interface NewDevice {
+  uuid: string;
+  platform: string;
+  model: string;
+}
+
 export type NoticeMark = 'leida' | 'recibida' | 'borrada';
 
 /** Where the app posts a reservation for a notice; stored as a path, answered as a full address. */
@@ -397,11 +403,11 @@ function noticeQueries(db: Db) {
       VALUES (?, ?, ?, ?, ?)`),
     setAction: db.prepare('UPDATE notificaciones SET accion = ? WHERE id = ?'),
     clientsByEmail: db.prepare('SELECT * FROM clientes WHERE email = ? ORDER BY clinica_id, id'),
-    // A device token belongs to the client who registered it last.
-    releaseDevice: db.prepare('DELETE FROM push_registros WHERE uuid = ? AND cliente_id != ?'),
-    registerDevice: db.prepare(`INSERT INTO push_registros (cliente_id, uuid, platform, model) VALUES (?, ?, ?, ?)
-      ON CONFLICT (cliente_id, uuid) DO UPDATE SET platform = excluded.platform, model = excluded.model,
-      actualizado = datetime('now')`),
+    deviceHolders: db.prepare('SELECT cliente_id, creado FROM push_registros WHERE uuid = ?'),
+    addDevice: db.prepare(`INSERT INTO push_registros (cliente_id, uuid, platform, model, creado) VALUES (?, ?, ?, ?, coalesce(?, datetime('now')))`),
+    // Row ids grow with every registration, so the newest devices have the largest.
+    trimDevices: db.prepare(`DELETE FROM push_registros WHERE cliente_id = ? AND id NOT IN
+      (SELECT id FROM push_registros WHERE cliente_id = ? ORDER BY id DESC LIMIT ?)`),
     devices: db.prepare('SELECT uuid, platform FROM push_registros WHERE cliente_id = ? ORDER BY id'),
     forgetDevice: db.prepare('DELETE FROM push_registros WHERE cliente_id = ? AND uuid = ?'),
     setPushStatus: db.prepare('UPDATE clientes SET status_subscripcion_push = ? WHERE id = ?'),
@@ -415,9 +421,14 @@ function noticeQueries(db: Db) {
     return id;
   });
 
-  const registerDevice = db.transaction((clientId: number, uuid: string, platform: string, model: string) => {
-    stmt.releaseDevice.run(uuid, clientId);
-    stmt.registerDevice.run(clientId, uuid, platform, model);
+  const registerDevice = db.transaction((clientId: number, device: NewDevice, keep: number): boolean => {
+    const holders = stmt.deviceHolders.all(device.uuid) as { cliente_id: number; creado: string }[];
+    if (holders.some((h) => h.cliente_id !== clientId)) return false;
+    // A registration again is the newest: the row is written anew, keeping the day it was first seen.
+    stmt.forgetDevice.run(clientId, device.uuid);
+    stmt.addDevice.run(clientId, device.uuid, device.platform, device.model, holders[0]?.creado ?? null);
+    stmt.trimDevices.run(clientId, clientId, keep);
+    return true;
   });
 
   return {
@@ -445,8 +456,12 @@ function noticeQueries(db: Db) {
       return stmt.clientsByEmail.all(email) as ClientRow[];
     },
 
-    registerDevice(clientId: number, uuid: string, platform: string, model: string): void {
-      registerDevice(clientId, uuid, platform, model);
+    /**
+     * Records the device as the client's newest, retiring the oldest past `keep`.
+     * False, and nothing changed, when another client holds the identifier.
+     */
+    registerDevice(clientId: number, device: NewDevice, keep: number): boolean {
+      return registerDevice(clientId, device, keep);
     },
 
     devicesOf(clientId: number): PushDeviceRow[] {

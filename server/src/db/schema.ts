@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -148,6 +149,8 @@ CREATE TABLE IF NOT EXISTS push_registros (
   actualizado TEXT NOT NULL DEFAULT (datetime('now')),
   UNIQUE (cliente_id, uuid)
 );
+-- Who holds an identifier, asked at every registration.
+CREATE INDEX IF NOT EXISTS push_registros_uuid ON push_registros (uuid);
 
 -- Requests sent from the app, kept for the clinic's staff to follow up.
 CREATE TABLE IF NOT EXISTS citas_solicitadas (
@@ -179,7 +182,24 @@ CREATE TABLE IF NOT EXISTS consultas (
 CREATE INDEX IF NOT EXISTS consultas_cliente ON consultas (cliente_id);
 `;
 
+/**
+ * The database file, created 0600 if missing, and its log files made owner-only.
+ * SQLite gives the -wal and -shm files it creates the database file's mode, so
+ * they stay owner-only whatever the umask; those left by an earlier run are tightened.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+}
+
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL syncs the log at every commit: an acknowledged request survives a

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http.js';
 import { noticeRoutes } from '../routes/notifications.js';
-import { pushRoutes } from '../routes/push.js';
+import { pushRoutes, type DeviceSettings } from '../routes/push.js';
 import { loopbackUrl, newAdminSecret, removeAdminFile, writeAdminFile } from './admin.js';
 import { PushRelay } from './relay.js';
 
@@ -10,15 +10,16 @@ export interface NoticesAndPushOptions {
   ctx: AppContext;
   /** Where the admin command finds this server's address and secret. */
   dataDir: string;
+  devices: DeviceSettings;
 }
 
 /** The notices endpoints, the push registry and the browser push relay. */
-export async function noticesAndPush(app: FastifyInstance, { ctx, dataDir }: NoticesAndPushOptions): Promise<void> {
+export async function noticesAndPush(app: FastifyInstance, { ctx, dataDir, devices }: NoticesAndPushOptions): Promise<void> {
   const relay = new PushRelay();
   const adminSecret = newAdminSecret();
 
   await app.register(noticeRoutes, { ctx });
-  await app.register(pushRoutes, { ctx, relay, adminSecret });
+  await app.register(pushRoutes, { ctx, relay, adminSecret, devices });
 
   app.addHook('onListen', async () => {
     const url = loopbackUrl(app.addresses().filter((a): a is AddressInfo => typeof a === 'object'));

@@ -13,6 +13,9 @@ interface Registration {
   stream?: PushStream;
 }
 
+/** The form of the identifiers the relay hands out: 32 random bytes in base64url. */
+export const RELAY_IDENTIFIER = /^[A-Za-z0-9_-]{43}$/;
+
 /** Registrations a client may hold at once; the oldest go first. */
 export const MAX_REGISTRATIONS_PER_CLIENT = 8;
 const PING_MS = 20_000;

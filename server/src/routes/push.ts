@@ -1,13 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ClientRow } from '../db/queries.js';
 import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
 import { ADMIN_HEADER, isLoopback, sameSecret } from '../push/admin.js';
-import type { PushRelay, PushStream } from '../push/relay.js';
+import { RELAY_IDENTIFIER, type PushRelay, type PushStream } from '../push/relay.js';
+import type { Limit } from './auth.js';
+
+export interface DeviceSettings {
+  /** Devices kept per client; registering one more retires the oldest. */
+  perClient: number;
+  /** Device registrations allowed per client. */
+  registrationLimit: Limit;
+}
 
 export interface PushRoutesOptions {
   ctx: AppContext;
   relay: PushRelay;
   /** The admin command's secret of this run. */
   adminSecret: string;
+  devices: DeviceSettings;
 }
 
 /** The platform name of browsers, whose identifiers the relay hands out. */
@@ -15,8 +25,21 @@ export const WEB_PLATFORM = 'WEB';
 const MAX_UUID = 4096;
 const MAX_NAME = 128;
 
+/**
+ * The identifiers each platform's push service hands out: the relay's own in
+ * a browser; on Android FCM registration tokens, a few hundred characters of
+ * this alphabet (Google fixes no length, so the bound is generous); on iOS
+ * APNs device tokens, 32 bytes in hex as Capacitor reports them.
+ */
+const DEVICE_IDENTIFIERS = new Map<string, RegExp>([
+  [WEB_PLATFORM, RELAY_IDENTIFIER],
+  ['ANDROID', /^[A-Za-z0-9_:-]{32,1024}$/],
+  ['IOS', /^[0-9A-Fa-f]{64}$/],
+]);
+
 export const PUSH_MESSAGES = {
   notYourDevice: 'Aquest identificador no és vostre.',
+  badDevice: 'Aquest identificador de dispositiu no és vàlid.',
   unknownRegistration: 'Registre desconegut.',
   adminOnly: 'Només per a l’administració, des del mateix servidor.',
 } as const;
@@ -55,10 +78,31 @@ function sseStream(reply: FastifyReply): PushStream {
   };
 }
 
-export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret }: PushRoutesOptions): Promise<void> {
-  app.post('/app_push_jwt.php', async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
+export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret, devices }: PushRoutesOptions): Promise<void> {
+  // Signed in before the rate limit runs, so that device registrations are counted per client.
+  const signedIn = new WeakMap<FastifyRequest, ClientRow>();
+  const route = {
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      const client = await authenticate(request, reply, ctx);
+      if (!client) return reply;
+      signedIn.set(request, client);
+      return undefined;
+    },
+    config: {
+      rateLimit: {
+        hook: 'preHandler' as const,
+        max: devices.registrationLimit.max,
+        timeWindow: devices.registrationLimit.timeWindowMs,
+        keyGenerator: (request: FastifyRequest) => `client:${signedIn.get(request)?.id ?? ''}`,
+        // The reminders switch stores one flag: only registrations add rows.
+        allowList: (request: FastifyRequest) => field(request.body, 'action') !== 'firebase',
+      },
+    },
+  };
+
+  app.post('/app_push_jwt.php', route, async (request, reply) => {
+    const client = signedIn.get(request);
+    if (!client) return reply.code(401).send(ko(MESSAGES.badSession));
     const body = request.body;
     const action = field(body, 'action');
     if (action !== 'firebase' && action !== 'changestatus') return reply.code(400).send(ko(MESSAGES.unknownOption));
@@ -79,11 +123,19 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
     if (!uuid || uuid.length > MAX_UUID || platform.length > MAX_NAME || model.length > MAX_NAME) {
       return reply.code(400).send(ko(MESSAGES.missingFields));
     }
-    // A browser's identifier comes from our relay, which knows whose it is.
-    if (platform === WEB_PLATFORM && relay.ownerOf(uuid) !== client.id) {
+    // The relay knows whose its identifiers are, whatever platform a request names.
+    const relayOwner = relay.ownerOf(uuid);
+    const fromRelay = relayOwner !== undefined || RELAY_IDENTIFIER.test(uuid);
+    if ((fromRelay || platform === WEB_PLATFORM) && relayOwner !== client.id) {
       return reply.code(403).send(ko(PUSH_MESSAGES.notYourDevice));
     }
-    ctx.queries.registerDevice(client.id, uuid, platform, model);
+    if (!DEVICE_IDENTIFIERS.get(platform)?.test(uuid) || (fromRelay && platform !== WEB_PLATFORM)) {
+      return reply.code(400).send(ko(PUSH_MESSAGES.badDevice));
+    }
+    // Another client's device stays theirs: the app ignores this answer, as it does every failed registration.
+    if (!ctx.queries.registerDevice(client.id, { uuid, platform, model }, devices.perClient)) {
+      return reply.code(403).send(ko(PUSH_MESSAGES.notYourDevice));
+    }
     return { res: 'OK' };
   });
 
