@@ -151,6 +151,19 @@ export class Feedback {
     return loading;
   }
 
+  /**
+   * Runs `work` under the loading indicator and hands back its result once the
+   * indicator has closed, whatever became of the work.
+   */
+  async whileLoading<T>(work: () => Promise<T>, messageKey?: string): Promise<T> {
+    const loading = await this.loading(messageKey);
+    try {
+      return await work();
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
   private load(): Promise<Controllers> {
     this.controllers ??= Promise.all([
       import('@ionic/angular/alert-controller'),

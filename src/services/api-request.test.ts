@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/app-settings';
 import { FakeFetch, PendingRequest } from '../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
-import { Answer, ApiRequest, FORM, isAccepted } from './api-request';
+import { Observable } from 'rxjs';
+import { ApiRequest, FORM, Outcome, isAccepted } from './api-request';
 import { Auth } from './auth';
 import { UserDataProvider } from './user-data';
 
@@ -22,8 +23,8 @@ function setUp(stored: Record<string, string> = {}) {
 }
 
 /** Subscribes and records which handler ran. */
-function run(request: ReturnType<ApiRequest['send']>) {
-  const outcome: { answer?: Answer; failed?: boolean } = {};
+function run(request: Observable<unknown>) {
+  const outcome: { answer?: unknown; failed?: boolean } = {};
   request.subscribe({ next: (a) => (outcome.answer = a), error: () => (outcome.failed = true) });
   return outcome;
 }
@@ -97,23 +98,38 @@ describe('the request builder', () => {
     ['no connection', (r: PendingRequest) => r.error()],
   ])('%s goes to the failure handler', async (_case, answer) => {
     const { http } = setUp();
-    const outcome = run(TestBed.inject(Auth).getAuth([['option', 'checkuser']]));
+    const outcome = run(TestBed.inject(ApiRequest).send({ method: 'POST', path: 'app_auth_jwt.php', body: [['option', 'checkuser']], contentType: FORM, bearer: false }));
     await settle();
     answer(http.expectOne(() => true));
     await settle();
     expect(outcome).toEqual({ failed: true });
   });
 
-  it('hands a JSON object to the success handler; without res it is a refusal', async () => {
+  it.each([
+    ['"OK" in res is acceptance', (r: PendingRequest) => r.flush('{"res":"OK","token":"t"}'), { kind: 'accepted', answer: { res: 'OK', token: 't' } }],
+    ['another res is a refusal, its text kept', (r: PendingRequest) => r.flush('{"res":"KO","error":"No"}'), { kind: 'refused', answer: { res: 'KO', error: 'No' } }],
+    ['an answer without res is a refusal', (r: PendingRequest) => r.flush('{"token":"t"}'), { kind: 'refused', answer: { token: 't' } }],
+    ['res in another case is a refusal', (r: PendingRequest) => r.flush('{"res":"ok"}'), { kind: 'refused', answer: { res: 'ok' } }],
+    ['an error status is a failure', (r: PendingRequest) => r.flush('{"res":"OK"}', { status: 500 }), { kind: 'failed' }],
+    ['no connection is a failure', (r: PendingRequest) => r.error(), { kind: 'failed' }],
+  ])('an operation hands back its outcome: %s', async (_case, answer, expected) => {
     const { http } = setUp();
-    const outcome = run(TestBed.inject(Auth).getAuth([['option', 'checkuser']]));
+    const outcomes: Outcome[] = [];
+    const failures: unknown[] = [];
+    TestBed.inject(Auth)
+      .getAuth([['option', 'checkuser']])
+      .subscribe({ next: (o) => outcomes.push(o), error: (e) => failures.push(e) });
     await settle();
-    http.expectOne(() => true).flush('{"token":"t"}');
+    answer(http.expectOne(() => true));
     await settle();
-    expect(outcome.answer).toEqual({ token: 't' });
-    expect(isAccepted(outcome.answer!)).toBe(false);
+    expect(outcomes).toEqual([expected]);
+    expect(failures).toEqual([]);
+  });
+
+  it('isAccepted: "OK" exactly', () => {
     expect(isAccepted({ res: 'OK' })).toBe(true);
     expect(isAccepted({ res: 'ok' })).toBe(false);
+    expect(isAccepted({})).toBe(false);
   });
 
   it('sends the token only to the backend or a trusted origin', async () => {
@@ -158,7 +174,7 @@ describe('the request builder', () => {
     const outcome: unknown[] = [];
     const subscription = TestBed.inject(Auth)
       .getAuth([['option', 'checkuser']])
-      .subscribe({ next: (a) => outcome.push(a), error: (e) => outcome.push(e) });
+      .subscribe({ next: (o) => outcome.push(o), error: (e) => outcome.push(e) });
     await settle();
     subscription.unsubscribe();
     await settle();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, catchError, map, of } from 'rxjs';
 import { APP_SETTINGS } from '../app/app-settings';
 import { FETCH } from '../platform/http-fetch';
 import { SecureStore } from '../platform/secure-store';
@@ -39,6 +39,27 @@ export function encodeFields(fields: Fields): string {
 /** "OK" in `res` is acceptance; anything else, or none, is a refusal. */
 export function isAccepted(answer: Answer): boolean {
   return answer.res === 'OK';
+}
+
+/**
+ * What became of a send: accepted, refused (the answer may carry the backend's
+ * text in `error`), or failed (no answer: no network, an error status, a body
+ * that is no JSON object).
+ */
+export type Outcome<A extends Answer = Answer> =
+  | { readonly kind: 'accepted'; readonly answer: A }
+  | { readonly kind: 'refused'; readonly answer: A }
+  | { readonly kind: 'failed' };
+
+/** A send that could not start, or ended without an answer. */
+export const FAILED = { kind: 'failed' } as const;
+
+/** The request's outcome; the Observable itself never fails. */
+export function outcomeOf<A extends Answer>(request: Observable<A>): Observable<Outcome<A>> {
+  return request.pipe(
+    map((answer): Outcome<A> => ({ kind: isAccepted(answer) ? 'accepted' : 'refused', answer })),
+    catchError(() => of(FAILED)),
+  );
 }
 
 function parseObject(text: string): Answer {

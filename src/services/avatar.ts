@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { Answer, ApiRequest, FORM } from './api-request';
+import { Answer, ApiRequest, FORM, Outcome, outcomeOf } from './api-request';
 
 export interface AvatarAnswer extends Answer {
   /** The stored photo, in the form of the pet record's field. */
@@ -46,8 +46,8 @@ export class AvatarService {
   private readonly api = inject(ApiRequest);
 
   /** Uploads a pet's photo: `img_avatar` is the encoded data address (see encodeAvatar). */
-  setFormImageAvatar(mascotaid: number | string, imgAvatar: string): Observable<AvatarAnswer> {
-    return this.api.send({
+  setFormImageAvatar(mascotaid: number | string, imgAvatar: string): Observable<Outcome<AvatarAnswer>> {
+    return outcomeOf<AvatarAnswer>(this.api.send({
       method: 'POST',
       path: 'app_upload_jwt.php',
       body: [
@@ -56,6 +56,6 @@ export class AvatarService {
       ],
       contentType: FORM,
       bearer: true,
-    });
+    }));
   }
 }

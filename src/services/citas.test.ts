@@ -34,8 +34,8 @@ function setUp(client: ClientRecord | null = CLIENT) {
 
 async function send(data: CitaForm, client: ClientRecord = CLIENT) {
   const { http, service } = setUp(client);
-  const outcome: { failed?: boolean } = {};
-  service.setFormCitas(data).subscribe({ error: () => (outcome.failed = true) });
+  const outcome: { kind?: string } = {};
+  service.setFormCitas(data).subscribe((o) => (outcome.kind = o.kind));
   await settle();
   return { http, outcome };
 }
@@ -71,10 +71,10 @@ describe('CitasService.setFormCitas', () => {
     ['without a signed-in client', FORM_DATA, null],
   ])('sends nothing %s, and fails', async (_case, data, client) => {
     const { http, service } = setUp(client);
-    const outcome: { failed?: boolean } = {};
-    service.setFormCitas(data).subscribe({ error: () => (outcome.failed = true) });
+    const outcome: { kind?: string } = {};
+    service.setFormCitas(data).subscribe((o) => (outcome.kind = o.kind));
     await settle();
     http.verify();
-    expect(outcome.failed).toBe(true);
+    expect(outcome.kind).toBe('failed');
   });
 });

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { ClientRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
-import { Answer, ApiRequest, FORM, Fields } from './api-request';
+import { ApiRequest, FAILED, FORM, Fields, Outcome, outcomeOf } from './api-request';
 
 /** The appointment form as the client filled it in. */
 export interface CitaForm {
@@ -43,11 +43,11 @@ export class CitasService {
   private readonly userParam = inject(UserParam);
 
   /** Asks the clinic for an appointment; nothing goes out without a day. */
-  setFormCitas(data: CitaForm): Observable<Answer> {
+  setFormCitas(data: CitaForm): Observable<Outcome> {
     const client = this.userParam.getUserCliente();
-    if (!client) return throwError(() => new Error('no signed-in client'));
+    if (!client) return of(FAILED);
     const { fecha } = data;
-    if (fecha === undefined) return throwError(() => new Error('no day chosen'));
-    return this.api.send({ method: 'POST', path: 'citaprevia_jwt.php', body: citaFields({ ...data, fecha }, client), contentType: FORM, bearer: true });
+    if (fecha === undefined) return of(FAILED);
+    return outcomeOf(this.api.send({ method: 'POST', path: 'citaprevia_jwt.php', body: citaFields({ ...data, fecha }, client), contentType: FORM, bearer: true }));
   }
 }

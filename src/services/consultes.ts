@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { ClientRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
-import { Answer, ApiRequest, FORM, Fields } from './api-request';
+import { ApiRequest, FAILED, FORM, Fields, Outcome, outcomeOf } from './api-request';
 import { mobileOf } from './citas';
 
 /** The consultation form as the client filled it in. */
@@ -39,15 +39,15 @@ export class ConsultesService {
   private readonly api = inject(ApiRequest);
   private readonly userParam = inject(UserParam);
 
-  setFormConsultes(data: ConsultesForm): Observable<Answer> {
+  setFormConsultes(data: ConsultesForm): Observable<Outcome> {
     const client = this.userParam.getUserCliente();
-    if (!client) return throwError(() => new Error('no signed-in client'));
-    return this.api.send({
+    if (!client) return of(FAILED);
+    return outcomeOf(this.api.send({
       method: 'POST',
       path: 'envia_consulta_jwt.php',
       body: consultesFields(data, client, new Date()),
       contentType: FORM,
       bearer: true,
-    });
+    }));
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { DewormingRecord, PetRecord, VisitRecord } from '../session/records';
-import { Answer, ApiRequest, FORM } from './api-request';
+import { Answer, ApiRequest, FORM, Outcome, outcomeOf } from './api-request';
 
 export interface ChangeDateAnswer extends Answer {
   proxima_aplicacion?: unknown;
@@ -14,8 +14,8 @@ export class DesparacitacioService {
   private readonly api = inject(ApiRequest);
 
   /** Sends a deworming entry's corrected application date, which it already holds, twice. */
-  getChangeData(entry: DewormingRecord, pet: PetRecord): Observable<ChangeDateAnswer> {
-    return this.api.send({
+  getChangeData(entry: DewormingRecord, pet: PetRecord): Observable<Outcome<ChangeDateAnswer>> {
+    return outcomeOf<ChangeDateAnswer>(this.api.send({
       method: 'POST',
       path: 'update_desparasitacion_jwt.php',
       body: [
@@ -27,6 +27,6 @@ export class DesparacitacioService {
       ],
       contentType: FORM,
       bearer: true,
-    });
+    }));
   }
 }

@@ -18,11 +18,11 @@ export class SessionStart {
   private readonly push = inject(PushProvider);
 
   /**
-   * The reload: on an answer carrying the record, stores its fresh token and
-   * holds the record. False on any failure or an answer without a record;
-   * then nothing is stored.
+   * The reload: on an answer carrying the record, stores its fresh token
+   * (unless `keepToken`) and holds the record. False on any failure or an
+   * answer without a record; then nothing is stored.
    */
-  async reload(): Promise<boolean> {
+  async reload({ keepToken = false } = {}): Promise<boolean> {
     let answer: ReloadAnswer;
     try {
       answer = await firstValueFrom(this.userData.getUserData());
@@ -31,7 +31,7 @@ export class SessionStart {
     }
     const data = answer.data;
     if (typeof data !== 'object' || data === null) return false;
-    if (typeof answer.token === 'string') await this.secureStore.set('token', answer.token);
+    if (!keepToken && typeof answer.token === 'string') await this.secureStore.set('token', answer.token);
     this.userParam.setUserParam(data);
     return true;
   }
@@ -39,11 +39,12 @@ export class SessionStart {
   /**
    * After an accepted sign-in or registration: store its token, reload the
    * record, mark the device signed in and open the tab shell. False when the
-   * reload failed; then `login` stays as it was.
+   * reload failed; then `login` stays as it was. With `keepToken` the given
+   * token stays in use, not the reload's.
    */
-  async enter(token: unknown): Promise<boolean> {
+  async enter(token: unknown, options: { keepToken?: boolean } = {}): Promise<boolean> {
     if (typeof token === 'string') await this.secureStore.set('token', token);
-    if (!(await this.reload())) return false;
+    if (!(await this.reload(options))) return false;
     await this.store.set('login', 'true');
     await this.navigator.setRoot('TabsPage');
     this.push.initPush();

@@ -103,6 +103,15 @@ export class FakeFeedback implements Omit<Feedback, 'prepare'> {
     this.loadingOpen++;
     return { dismiss: async () => void this.loadingOpen-- };
   }
+
+  async whileLoading<T>(work: () => Promise<T>, key?: string): Promise<T> {
+    const loading = await this.loading(key);
+    try {
+      return await work();
+    } finally {
+      await loading.dismiss();
+    }
+  }
 }
 
 export class FakeNavigator {

@@ -1,12 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, InjectionToken, Input, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { calendar, informationCircle, warning } from 'ionicons/icons';
 import { isPast } from '../../pages/modal-pets/pet-view';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
-import { isAccepted } from '../../services/api-request';
 import { DesparacitacioService } from '../../services/desparacitacio';
 import { DewormingRecord, PetRecord } from '../../session/records';
 import { displayDate, isIsoDate, pickedDate, sameDay, todayIso } from './dates';
@@ -133,33 +133,27 @@ export class DesparasitacioComponent {
   }
 
   private async changeDate(list: List, entry: DewormingRecord, pet: PetRecord, index: number): Promise<void> {
-    const loading = await this.feedback.loading();
-    const refused = async () => {
+    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.service.getChangeData(entry, pet)));
+    if (outcome.kind !== 'accepted') {
       // Keeping a date the clinic does not hold would show the client a date that is not on record.
       if (this.previous.has(entry)) entry.fecha_aplicacion = this.previous.get(entry)!;
-      await loading.dismiss();
       await this.feedback.toast('GENERIC.FECHA_MODIFICADA_ERROR', 'bottom');
-    };
-    this.service.getChangeData(entry, pet).subscribe({
-      next: async (answer) => {
-        if (!isAccepted(answer)) return refused();
-        const datos = pet.datos;
-        const changed = datos[list][index];
-        if (changed) {
-          changed.proxima_aplicacion = String(answer.proxima_aplicacion ?? '');
-          changed.proxima_visita_pasado = String(answer.proxima_visita_pasado ?? '');
-        }
-        datos.visitas = Array.isArray(answer.visitas) ? answer.visitas : [];
-        const next = datos.visitas[0];
-        datos.motivo_visita = next?.motivo ?? '';
-        datos.proxima_visita_pasado = next?.proxima_visita_pasado ?? 'false';
-        datos.proxima_visita = next?.fecha ?? '';
-        this.events.publish('slide');
-        await loading.dismiss();
-        await this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
-      },
-      error: () => refused(),
-    });
+      return;
+    }
+    const { answer } = outcome;
+    const datos = pet.datos;
+    const changed = datos[list][index];
+    if (changed) {
+      changed.proxima_aplicacion = String(answer.proxima_aplicacion ?? '');
+      changed.proxima_visita_pasado = String(answer.proxima_visita_pasado ?? '');
+    }
+    datos.visitas = Array.isArray(answer.visitas) ? answer.visitas : [];
+    const next = datos.visitas[0];
+    datos.motivo_visita = next?.motivo ?? '';
+    datos.proxima_visita_pasado = next?.proxima_visita_pasado ?? 'false';
+    datos.proxima_visita = next?.fecha ?? '';
+    this.events.publish('slide');
+    await this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
   }
 
   private listOf(list: List): DewormingRecord[] {

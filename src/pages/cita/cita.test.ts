@@ -109,7 +109,7 @@ describe('Cita form', () => {
 
 describe('Cita sending', () => {
   async function press(view: ReturnType<typeof render>) {
-    await view.cita.citaForm(view.cita.data());
+    void view.cita.citaForm(view.cita.data());
     await settle();
     view.fixture.detectChanges();
   }

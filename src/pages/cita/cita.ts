@@ -11,10 +11,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { calendarOutline } from 'ionicons/icons';
 import { Feedback } from '../../platform/feedback';
-import { isAccepted } from '../../services/api-request';
 import { CitaForm, CitasService } from '../../services/citas';
 import { UserParam } from '../../session/user-param';
 import { calendarDay, displayDay, isSunday, pickerRange } from './days';
@@ -103,20 +103,14 @@ export class Cita {
       return;
     }
     this.sending.set(true);
-    const loading = await this.feedback.loading();
-    const done = async (message: string) => {
-      await loading.dismiss();
-      this.sending.set(false);
-      await this.feedback.alert(message);
-    };
-    this.citas.setFormCitas(data).subscribe({
-      next: (answer) => {
-        if (!isAccepted(answer)) return void done('GENERIC.MENSAJE_ERROR');
-        this.clear();
-        return void done('GENERIC.MENSAJE_ENVIADO');
-      },
-      error: () => void done('GENERIC.MENSAJE_ERROR'),
-    });
+    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.citas.setFormCitas(data)));
+    this.sending.set(false);
+    if (outcome.kind !== 'accepted') {
+      await this.feedback.alert('GENERIC.MENSAJE_ERROR');
+      return;
+    }
+    this.clear();
+    await this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
   }
 
   private clear(): void {

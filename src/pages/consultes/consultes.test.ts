@@ -35,7 +35,7 @@ function type(fixture: ComponentFixture<Consultes>, titol: string, detall: strin
 }
 
 async function send(view: ReturnType<typeof render>, answer: (r: ReturnType<FakeFetch['expectOne']>) => void) {
-  await view.consultes.consultesForm(view.consultes.data());
+  void view.consultes.consultesForm(view.consultes.data());
   await settle();
   answer(view.http.expectOne((r) => r.url.endsWith('envia_consulta_jwt.php')));
   await settle();

@@ -5,9 +5,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { Navigator } from '../../app/navigator';
 import { Feedback } from '../../platform/feedback';
-import { isAccepted } from '../../services/api-request';
 import { ConsultesForm, ConsultesService } from '../../services/consultes';
 
 // Ionic's own elements, bound through their properties and events: their Angular wrappers add a
@@ -44,23 +44,15 @@ export class Consultes {
   async consultesForm(data: ConsultesForm): Promise<void> {
     if (!this.valid() || this.sending()) return;
     this.sending.set(true);
-    const loading = await this.feedback.loading();
-    const failed = async () => {
-      await loading.dismiss();
-      this.sending.set(false);
+    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.consultes.setFormConsultes(data)));
+    this.sending.set(false);
+    if (outcome.kind !== 'accepted') {
       await this.failureAlert();
-    };
-    this.consultes.setFormConsultes(data).subscribe({
-      next: async (answer) => {
-        if (!isAccepted(answer)) return failed();
-        this.titol.set('');
-        this.detall.set('');
-        await loading.dismiss();
-        this.sending.set(false);
-        await this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
-      },
-      error: failed,
-    });
+      return;
+    }
+    this.titol.set('');
+    this.detall.set('');
+    await this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
   }
 
   /** Its "OK" goes on to Home, stacked in this tab; going back shows the form as the client left it. */

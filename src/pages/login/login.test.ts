@@ -88,7 +88,7 @@ describe('Login sign-in', () => {
   async function send(recuerdame = true) {
     const view = render({ 'secure:token': 'older' });
     fill(view.fixture, 'ana@clinic.test', 'p&ss=word', recuerdame);
-    await view.login.login();
+    void view.login.login();
     await settle();
     return view;
   }

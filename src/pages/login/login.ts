@@ -1,11 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { Navigator } from '../../app/navigator';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { isAccepted } from '../../services/api-request';
 import { Auth } from '../../services/auth';
 import { SessionStart } from '../../session/session-start';
 
@@ -50,31 +50,20 @@ export class Login {
     const email = this.email();
     const contrasena = this.contrasena();
     await this.store.set('recuerdame', this.recuerdame() ? 'true' : 'false');
-    // Closed before any alert opens, so the screen is never left hidden from assistive tech.
-    const loading = await this.feedback.loading('GENERIC.VALIDAR');
-    this.auth
-      .getAuth([
-        ['option', 'checkuser'],
-        ['clinicaid', this.settings.CLINICAID],
-        ['clave', contrasena],
-        ['email', email],
-      ])
-      .subscribe({
-        next: async (answer) => {
-          if (!isAccepted(answer)) {
-            await loading.dismiss();
-            await this.feedback.alert('GENERIC.ERROR');
-            return;
-          }
-          const entered = await this.session.enter(answer.token);
-          await loading.dismiss();
-          if (!entered) await this.feedback.alert('GENERIC.ERROR_CONEXION');
-        },
-        error: async () => {
-          await loading.dismiss();
-          await this.feedback.alert('GENERIC.ERROR_CONEXION');
-        },
-      });
+    const request = this.auth.getAuth([
+      ['option', 'checkuser'],
+      ['clinicaid', this.settings.CLINICAID],
+      ['clave', contrasena],
+      ['email', email],
+    ]);
+    // Entering the app happens under the indicator; it closes before any alert opens.
+    const problem = await this.feedback.whileLoading(async () => {
+      const outcome = await firstValueFrom(request);
+      if (outcome.kind === 'refused') return 'GENERIC.ERROR';
+      if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token))) return 'GENERIC.ERROR_CONEXION';
+      return undefined;
+    }, 'GENERIC.VALIDAR');
+    if (problem !== undefined) await this.feedback.alert(problem);
   }
 
   register(): void {

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { LinkOpener } from '../../platform/links';
@@ -39,14 +40,12 @@ export class ModalCondiciones implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const loading = await this.feedback.loading();
-    const text = await new Promise<string>((resolve) =>
-      this.condiciones.getCondiciones().subscribe({
-        next: (answer) => resolve(typeof answer.html === 'string' ? answer.html : ''),
-        error: () => resolve(CONDICIONES_ERROR),
-      }),
+    const text = await this.feedback.whileLoading(() =>
+      firstValueFrom(this.condiciones.getCondiciones()).then(
+        (answer) => (typeof answer.html === 'string' ? answer.html : ''),
+        () => CONDICIONES_ERROR,
+      ),
     );
-    await loading.dismiss();
     this.show(text);
   }
 

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning } from 'ionicons/icons';
 import { DesparasitacioComponent } from '../../components/desparasitacio/desparasitacio';
@@ -15,7 +16,6 @@ import { Vacunes } from '../../components/vacunes/vacunes';
 import { CameraAdapter, PictureSource } from '../../platform/camera';
 import { Events, Handler } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
-import { isAccepted } from '../../services/api-request';
 import { AvatarService, avatarDataUrl, encodeAvatar, jpegDataUrl } from '../../services/avatar';
 import { Id, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
@@ -154,25 +154,15 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
     if (picture === null) return;
     const dataUrl = jpegDataUrl(picture);
     const field = encodeAvatar(dataUrl);
-    const loading = await this.feedback.loading();
     const datos = this.mascotaData.datos;
-    this.avatar.setFormImageAvatar(idMascota, field).subscribe({
-      next: async (answer) => {
-        if (isAccepted(answer)) {
-          this.avatarBase64 = dataUrl;
-          // The backend hands back what it stored; what was sent is the same photo.
-          datos.img_avatar = typeof answer.img_avatar === 'string' ? answer.img_avatar : field;
-          datos.img_avatar_db = 'true';
-          await loading.dismiss();
-        } else {
-          await loading.dismiss();
-          await this.feedback.alert('GENERIC.IMAGEN_ERROR');
-        }
-      },
-      error: async () => {
-        await loading.dismiss();
-        await this.feedback.alert('GENERIC.IMAGEN_ERROR');
-      },
-    });
+    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.avatar.setFormImageAvatar(idMascota, field)));
+    if (outcome.kind !== 'accepted') {
+      await this.feedback.alert('GENERIC.IMAGEN_ERROR');
+      return;
+    }
+    this.avatarBase64 = dataUrl;
+    // The backend hands back what it stored; what was sent is the same photo.
+    datos.img_avatar = typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field;
+    datos.img_avatar_db = 'true';
   }
 }

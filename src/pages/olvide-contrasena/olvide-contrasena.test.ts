@@ -43,7 +43,7 @@ describe('OlvideContrasena', () => {
   async function sent(number = '12345678Z') {
     const view = render();
     view.type(number);
-    await view.screen.sendOlviCont();
+    void view.screen.sendOlviCont();
     await settle();
     const request = view.http.expectOne(() => true);
     return { ...view, request };

@@ -5,9 +5,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../../app/app-settings';
 import { Feedback } from '../../platform/feedback';
-import { isAccepted } from '../../services/api-request';
 import { Auth } from '../../services/auth';
 import { refusalText } from '../registro/refusal-text';
 
@@ -38,26 +38,16 @@ export class OlvideContrasena {
 
   async sendOlviCont(): Promise<void> {
     if (!this.valid()) return;
-    const loading = await this.feedback.loading();
-    this.auth
-      .getPwd([
-        ['clinicaid', this.settings.CLINICAID],
-        ['nie', this.olvide()],
-      ])
-      .subscribe({
-        next: async (answer) => {
-          await loading.dismiss();
-          if (isAccepted(answer)) {
-            this.olvide.set('');
-            await this.feedback.alert('GENERIC.RECORDAR_PWD');
-          } else {
-            await this.feedback.alert(refusalText(answer));
-          }
-        },
-        error: async () => {
-          await loading.dismiss();
-          await this.feedback.alert('GENERIC.ERROR_CONEXION');
-        },
-      });
+    const request = this.auth.getPwd([
+      ['clinicaid', this.settings.CLINICAID],
+      ['nie', this.olvide()],
+    ]);
+    const outcome = await this.feedback.whileLoading(() => firstValueFrom(request));
+    if (outcome.kind === 'accepted') {
+      this.olvide.set('');
+      await this.feedback.alert('GENERIC.RECORDAR_PWD');
+    } else {
+      await this.feedback.alert(outcome.kind === 'refused' ? refusalText(outcome.answer) : 'GENERIC.ERROR_CONEXION');
+    }
   }
 }

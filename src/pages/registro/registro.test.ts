@@ -115,7 +115,7 @@ describe('Registro sending', () => {
   async function sendWith(form: Partial<Form> = {}) {
     const view = render({ 'secure:token': 'older' });
     fill(view.fixture, { ...GOOD, ...form });
-    await view.registro.sendRegistro();
+    void view.registro.sendRegistro();
     await settle();
     return view;
   }

@@ -10,13 +10,8 @@ import { APP_SETTINGS } from '../../app/app-settings';
 import { Navigator } from '../../app/navigator';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { SecureStore } from '../../platform/secure-store';
-import { isAccepted } from '../../services/api-request';
 import { Auth } from '../../services/auth';
-import { PushProvider } from '../../services/push';
-import { UserDataProvider } from '../../services/user-data';
-import { UserRecord } from '../../session/records';
-import { UserParam } from '../../session/user-param';
+import { SessionStart } from '../../session/session-start';
 import { MIN_PASSWORD } from '../login/login';
 import { refusalText } from './refusal-text';
 
@@ -33,10 +28,7 @@ export class Registro {
   private readonly auth = inject(Auth);
   private readonly settings = inject(APP_SETTINGS);
   private readonly store = inject(KeyValueStore);
-  private readonly secureStore = inject(SecureStore);
-  private readonly userData = inject(UserDataProvider);
-  private readonly userParam = inject(UserParam);
-  private readonly push = inject(PushProvider);
+  private readonly session = inject(SessionStart);
   private readonly feedback = inject(Feedback);
   private readonly navigator = inject(Navigator);
 
@@ -89,51 +81,21 @@ export class Registro {
     }
     if (!this.valid()) return;
     await this.store.set('recuerdame', this.recuerdame() ? 'true' : 'false');
-    const loading = await this.feedback.loading();
-    this.auth
-      .getRegister([
-        ['option', 'register'],
-        ['clinicaid', this.settings.CLINICAID],
-        ['nie', this.dni()],
-        ['email', this.email()],
-        ['clave', this.password()],
-      ])
-      .subscribe({
-        next: async (answer) => {
-          if (!isAccepted(answer)) {
-            await loading.dismiss();
-            await this.feedback.alert(refusalText(answer));
-            return;
-          }
-          const entered = await this.enter(answer.token);
-          await loading.dismiss();
-          // The account exists now; the client can still sign in on Login.
-          if (!entered) await this.feedback.alert('GENERIC.ERROR_CONEXION');
-        },
-        error: async () => {
-          await loading.dismiss();
-          await this.feedback.alert('GENERIC.ERROR_CONEXION');
-        },
-      });
-  }
-
-  /**
-   * Signs the new client in. Unlike a sign-in, the registration's token stays
-   * in use: the reload answer's token is not stored.
-   */
-  private async enter(token: unknown): Promise<boolean> {
-    if (typeof token === 'string') await this.secureStore.set('token', token);
-    let data: unknown;
-    try {
-      data = (await firstValueFrom(this.userData.getUserData())).data;
-    } catch {
-      return false;
-    }
-    if (typeof data !== 'object' || data === null) return false;
-    await this.store.set('login', 'true');
-    this.userParam.setUserParam(data as UserRecord);
-    await this.navigator.setRoot('TabsPage');
-    this.push.initPush();
-    return true;
+    const request = this.auth.getRegister([
+      ['option', 'register'],
+      ['clinicaid', this.settings.CLINICAID],
+      ['nie', this.dni()],
+      ['email', this.email()],
+      ['clave', this.password()],
+    ]);
+    const problem = await this.feedback.whileLoading(async () => {
+      const outcome = await firstValueFrom(request);
+      if (outcome.kind === 'refused') return refusalText(outcome.answer);
+      // A registration's token stays in use: the reload's own token is not stored.
+      // Should the reload fail, the account exists now; the client can still sign in on Login.
+      if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token, { keepToken: true }))) return 'GENERIC.ERROR_CONEXION';
+      return undefined;
+    });
+    if (problem !== undefined) await this.feedback.alert(problem);
   }
 }
