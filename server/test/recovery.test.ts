@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_TEXTS, resetTokenHash } from '../src/routes/auth.js';
 import { resetTexts } from '../src/routes/reset-page.js';
-import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
+import { DEMO, DEMO_DNI, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 
 const FORGOT = '/app/forgot_clave_jwt.php';
 const DEMO_DNI = '12345678Z';
@@ -169,6 +169,20 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     const again = await submit({ token, clave: 'tercera-clau', clave2: 'tercera-clau' });
     expect(shown(again)).toContain(ca.invalid);
     expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
+  });
+
+  it('completes one of two submissions of a link sent at once, and refuses the other', async () => {
+    const token = await requestLink(DEMO_DNI);
+    const passwords = ['primera-clau', 'segona-clau'];
+    // Both are checked before either is hashed: only the write can tell them apart.
+    const pages = await Promise.all(passwords.map((clave) => submit({ token, clave, clave2: clave })));
+    const ca = resetTexts('ca');
+    const outcomes = pages.map((page) => (shown(page).includes(ca.done) ? 'done' : shown(page).includes(ca.invalid) ? 'invalid' : page.body));
+    expect([...outcomes].sort()).toEqual(['done', 'invalid']);
+    const kept = passwords[outcomes.indexOf('done')]!;
+    const lost = passwords[outcomes.indexOf('invalid')]!;
+    expect((await checkUser(t.app, DEMO.email, kept)).json().res).toBe('OK');
+    expect((await checkUser(t.app, DEMO.email, lost)).json().res).toBe('KO');
   });
 
   it('refuses a link replaced by a newer request, an expired one and one never given', async () => {
