@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
+import { MESSAGES } from '../src/http.js';
+import { CONTACT_MESSAGES } from '../src/routes/contact.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
@@ -24,6 +26,19 @@ function next(weekday: number, from = 2): string {
   let day = addDays(isoDate(new Date()), from);
   while (parseIsoDate(day)!.getDay() !== weekday) day = addDays(day, 1);
   return day;
+}
+
+const today = () => isoDate(new Date());
+
+/** The day, or the nearest day past it in the direction of `step` when it falls on a Sunday. */
+function offSunday(day: string, step: 1 | -1): string {
+  return parseIsoDate(day)!.getDay() === 0 ? addDays(day, step) : day;
+}
+
+/** The last day that may be asked for: the same date a year on, or 28 February for the 29th. */
+function lastDay(): string {
+  const sameDate = `${Number(today().slice(0, 4)) + 1}${today().slice(4)}`;
+  return parseIsoDate(sameDate) ? sameDate : sameDate.replace(/-29$/, '-28');
 }
 
 /** `null` sends no Bearer header at all. */
@@ -105,27 +120,35 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     expect(received().citas[0]).toMatchObject({ cliente: 'Jordi Vila Roca', movil: '000000000' });
   });
 
-  const refused: [string, Record<string, string>, string?][] = [
-    ['a Sunday', appointment({ dia: next(0) }), 'No es pot demanar cita en diumenge.'],
-    ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), 'El dia no és una data vàlida.'],
-    ['a date that does not exist', appointment({ dia: '2031-02-30' }), 'El dia no és una data vàlida.'],
-    ['a day two days back', appointment({ dia: addDays(isoDate(new Date()), -2) })],
-    ['a day more than a year ahead', appointment({ dia: addDays(isoDate(new Date()), 367) })],
-    ['a time slot the clinic does not offer', appointment({ franja_horaria: 'Nit' })],
-    ['a professional the clinic does not offer', appointment({ profesional: 'Dr. Desconegut' })],
-    ['an empty reason', appointment({ motiu_cita: '' })],
-    ['a missing day', without(appointment(), 'dia')],
-    ['missing details', without(appointment(), 'cita_detalls')],
-    ['a missing clienteid', without(appointment(), 'clienteid')],
-    ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) })],
-    ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` })],
+  it.each([
+    ['yesterday', () => offSunday(addDays(today(), -1), 1)],
+    ['the same date a year on', () => offSunday(lastDay(), -1)],
+  ])('accepts %s', async (_case, day) => {
+    expect((await post(CITA, appointment({ dia: day() }))).json()).toEqual({ res: 'OK' });
+  });
+
+  const { badDay, sunday, outOfRange, unknownChoice, tooLong } = CONTACT_MESSAGES;
+  const refused: [string, Record<string, string>, string][] = [
+    ['a Sunday', appointment({ dia: next(0) }), sunday],
+    ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
+    ['a date that does not exist', appointment({ dia: '2031-02-30' }), badDay],
+    ['a day two days back', appointment({ dia: offSunday(addDays(today(), -2), -1) }), outOfRange],
+    ['the day after the same date a year on', appointment({ dia: offSunday(addDays(lastDay(), 1), 1) }), outOfRange],
+    ['a time slot the clinic does not offer', appointment({ franja_horaria: 'Nit' }), unknownChoice],
+    ['a professional the clinic does not offer', appointment({ profesional: 'Dr. Desconegut' }), unknownChoice],
+    ['an empty reason', appointment({ motiu_cita: '' }), MESSAGES.missingFields],
+    ['a missing day', without(appointment(), 'dia'), MESSAGES.missingFields],
+    ['missing details', without(appointment(), 'cita_detalls'), MESSAGES.missingFields],
+    ['a missing clienteid', without(appointment(), 'clienteid'), MESSAGES.missingFields],
+    ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
+    ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
   ];
 
   it.each(refused)('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
     const before = received().citas.length;
     const res = await post(CITA, fields);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ res: 'KO', error: error ?? expect.any(String) });
+    expect(res.json()).toEqual({ res: 'KO', error });
     expect(received().citas).toHaveLength(before);
   });
 });
@@ -152,15 +175,15 @@ describe('consultations (envia_consulta_jwt.php)', () => {
   });
 
   it.each([
-    ['an empty title', consultation({ titulo_consulta: '' })],
-    ['a missing text', without(consultation(), 'consulta')],
-    ['a missing e-mail', without(consultation(), 'email')],
-    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' })],
-    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) })],
-  ])('refuses %s with a KO answer and stores nothing', async (_case, fields) => {
+    ['an empty title', consultation({ titulo_consulta: '' }), MESSAGES.missingFields],
+    ['a missing text', without(consultation(), 'consulta'), MESSAGES.missingFields],
+    ['a missing e-mail', without(consultation(), 'email'), MESSAGES.missingFields],
+    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' }), CONTACT_MESSAGES.badDay],
+    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) }), CONTACT_MESSAGES.tooLong],
+  ])('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
     const before = received().consultas.length;
     const res = await post(CONSULTA, fields);
-    expect(res.json()).toEqual({ res: 'KO', error: expect.any(String) });
+    expect(res.json()).toEqual({ res: 'KO', error });
     expect(received().consultas).toHaveLength(before);
   });
 });
