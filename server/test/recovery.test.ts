@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_TEXTS, resetTokenHash } from '../src/routes/auth.js';
 import { resetTexts } from '../src/routes/reset-page.js';
-import { DEMO, DEMO_DNI, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
+import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 
 const FORGOT = '/app/forgot_clave_jwt.php';
 const DEMO_DNI = '12345678Z';
