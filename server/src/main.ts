@@ -54,6 +54,17 @@ const publicUrl = env['PUBLIC_URL'] || `http://${shown}:${port}`;
 const sessionMax = positiveInt('SESSION_MAX_SECONDS');
 const hashConcurrency = positiveInt('PASSWORD_HASH_CONCURRENCY');
 const hashQueue = wholeNumber('PASSWORD_HASH_QUEUE', 0);
+// What one client may store, and the deworming dates it may give; each unset one keeps its default.
+const perClient = (perHour: string, perDay: string) => {
+  const [hour, day] = [positiveInt(perHour), positiveInt(perDay)];
+  return { ...(hour !== undefined ? { perHour: hour } : {}), ...(day !== undefined ? { perDay: day } : {}) };
+};
+const contactLimits = {
+  consultations: perClient('CONSULTATION_LIMIT_HOUR', 'CONSULTATION_LIMIT_DAY'),
+  appointments: perClient('APPOINTMENT_LIMIT_HOUR', 'APPOINTMENT_LIMIT_DAY'),
+};
+const [yearsBack, yearsAhead] = [wholeNumber('DEWORMING_YEARS_BACK', 0), wholeNumber('DEWORMING_YEARS_AHEAD', 0)];
+const dewormingWindow = { ...(yearsBack !== undefined ? { yearsBack } : {}), ...(yearsAhead !== undefined ? { yearsAhead } : {}) };
 
 const app = await buildApp({
   dataDir,
@@ -72,6 +83,8 @@ const app = await buildApp({
     ...(hashQueue !== undefined ? { maxQueued: hashQueue } : {}),
   },
   logger: env['LOG_REQUESTS'] === '1',
+  contactLimits,
+  dewormingWindow,
 });
 
 let closing = false;

@@ -1,10 +1,12 @@
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
 import { MESSAGES } from '../src/http.js';
-import { CONTACT_MESSAGES } from '../src/routes/contact.js';
+import { CONTACT_MESSAGES, LIMIT_TEXTS } from '../src/routes/contact.js';
+import { DEFAULT_CONTACT_LIMITS } from '../src/app.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
@@ -15,7 +17,9 @@ let demoToken: string;
 let otherToken: string;
 
 beforeAll(async () => {
-  t = await startApp();
+  // Limits of their own are tested below; here they stay out of the way.
+  const generous = { perHour: 1000, perDay: 1000 };
+  t = await startApp({ contactLimits: { appointments: generous, consultations: generous } });
   demoToken = await tokenFor(t.app, DEMO);
   otherToken = await tokenFor(t.app, NO_MOBILE);
 });
@@ -42,11 +46,11 @@ function lastDay(): string {
 }
 
 /** `null` sends no Bearer header at all. */
-function post(url: string, fields: Record<string, string>, token: string | null = demoToken) {
-  return t.app.inject({
+function post(url: string, fields: Record<string, string>, token: string | null = demoToken, headers: Record<string, string> = {}, app = t.app) {
+  return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== null ? { bearer: token } : {}) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== null ? { bearer: token } : {}), ...headers },
     payload: form(fields),
   });
 }
@@ -215,5 +219,76 @@ describe('both requests', () => {
   it('lists only the requests of clients of the asked clinic', () => {
     expect(received().citas.length).toBeGreaterThan(0);
     expect(received(2)).toEqual({ citas: [], consultas: [] });
+  });
+});
+
+describe('requests one client may store', () => {
+  const limited: { app: TestApp; demo: string; other: string }[] = [];
+  afterAll(() => Promise.all(limited.map((l) => l.app.close())));
+
+  async function limitedApp(options: Parameters<typeof startApp>[0] = {}) {
+    const app = await startApp(options);
+    const l = { app, demo: await tokenFor(app.app, DEMO), other: await tokenFor(app.app, NO_MOBILE) };
+    limited.push(l);
+    return l;
+  }
+
+  /** Moves every stored request of the demo client back in time. */
+  function age(l: { app: TestApp }, table: string, hours: number) {
+    const db = new Database(join(l.app.dataDir, 'clinic.sqlite'));
+    try {
+      db.prepare(`UPDATE ${table} SET recibida = datetime(recibida, ?) WHERE cliente_id = 1`).run(`-${hours} hours`);
+    } finally {
+      db.close();
+    }
+  }
+
+  const otherClient = { clienteid: '2', email: NO_MOBILE.email };
+  const kinds = [
+    ['consultations', CONSULTA, (other = false) => consultation(other ? otherClient : {}), 'consultas'],
+    ['appointments', CITA, (other = false) => appointment(other ? otherClient : {}), 'citas_solicitadas'],
+  ] as const;
+
+  it.each(kinds)('%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends', async (kind, url, fieldsOf, table) => {
+    const l = await limitedApp();
+    const max = DEFAULT_CONTACT_LIMITS[kind].perHour;
+    for (let i = 0; i < max; i++) expect((await post(url, fieldsOf(false), l.demo, {}, l.app.app)).json(), `request ${i + 1}`).toEqual({ res: 'OK' });
+
+    for (const [language, texts] of [
+      ['ca-ES,ca;q=0.9,es;q=0.8', LIMIT_TEXTS.ca],
+      ['es-ES,es;q=0.9', LIMIT_TEXTS.es],
+    ] as const) {
+      const res = await post(url, fieldsOf(false), l.demo, { 'accept-language': language }, l.app.app);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ res: 'KO', error: texts[kind].hour(max) });
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(3500);
+      expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(3600);
+    }
+    // The token names the client, whatever clienteid the body carries.
+    expect((await post(url, fieldsOf(true), l.demo, {}, l.app.app)).statusCode).toBe(403);
+    expect((await post(url, fieldsOf(true), l.other, {}, l.app.app)).json()).toEqual({ res: 'OK' });
+    const db = new Database(join(l.app.dataDir, 'clinic.sqlite'), { readonly: true });
+    const stored = db.prepare(`SELECT cliente_id AS client, COUNT(*) AS n FROM ${table} GROUP BY cliente_id ORDER BY cliente_id`).all();
+    db.close();
+    expect(stored).toEqual([
+      { client: 1, n: max },
+      { client: 2, n: 1 },
+    ]);
+  });
+
+  it.each(kinds)('%s: the day counts what the hour has let go, and a day later the client sends again', async (kind, url, fields, table) => {
+    const l = await limitedApp({ contactLimits: { [kind]: { perHour: 2, perDay: 3 } } });
+    const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
+    expect((await send()).json().res).toBe('OK');
+    expect((await send()).json().res).toBe('OK');
+    expect((await send()).json()).toEqual({ res: 'KO', error: LIMIT_TEXTS.ca[kind].hour(2) });
+    age(l, table, 2);
+    expect((await send()).json().res).toBe('OK');
+    const refused = await send();
+    expect(refused.json()).toEqual({ res: 'KO', error: LIMIT_TEXTS.ca[kind].day(3) });
+    // The oldest of the three leaves the day 22 hours from now.
+    expect(Math.abs(Number(refused.headers['retry-after']) - 22 * 3600)).toBeLessThan(60);
+    age(l, table, 23);
+    expect((await send()).json().res).toBe('OK');
   });
 });
