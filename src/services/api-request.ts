@@ -41,11 +41,6 @@ export function isAccepted(answer: Answer): boolean {
   return answer.res === 'OK';
 }
 
-/** The backend's own explanation of a refusal, shown unchanged where a screen gives one; undefined when it sent none. */
-export function refusalError(answer: Answer): string | undefined {
-  return typeof answer.error === 'string' && answer.error.trim() !== '' ? answer.error : undefined;
-}
-
 function parseObject(text: string): Answer {
   const parsed: unknown = JSON.parse(text);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {

@@ -142,16 +142,11 @@ describe('Cita sending', () => {
     expect(view.feedback.loadingOpen).toBe(0);
   });
 
-  const limitText = "Ja heu enviat 3 sol·licituds de cita en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.";
   it.each([
-    ['refused', '{"res":"KO"}', 200, 'GENERIC.MENSAJE_ERROR'],
-    ['refused with an empty explanation', '{"res":"KO","error":" "}', 200, 'GENERIC.MENSAJE_ERROR'],
-    ['refused with an explanation', JSON.stringify({ res: 'KO', error: limitText }), 200, limitText],
-    ['answered without res', '{}', 200, 'GENERIC.MENSAJE_ERROR'],
-    ['answered without res but with an error', '{"error":"Falten dades a la petició."}', 200, 'Falten dades a la petició.'],
-    ['failing', '', 500, 'GENERIC.MENSAJE_ERROR'],
-    ['failing with an explanation', '{"res":"KO","error":"Error intern del servidor."}', 500, 'GENERIC.MENSAJE_ERROR'],
-  ])('when %s: its alert, and the values stay for another try', async (_case, body, status, message) => {
+    ['refused', '{"res":"KO"}', 200],
+    ['answered without res', '{}', 200],
+    ['failing', '', 500],
+  ])('when %s: the error alert, and the values stay for another try', async (_case, body, status) => {
     const view = render();
     fill(view.fixture, COMPLETE);
     const before = values(view.cita);
@@ -159,7 +154,7 @@ describe('Cita sending', () => {
     view.http.expectOne(() => true).flush(body, { status });
     await settle();
     view.fixture.detectChanges();
-    expect(view.feedback.shown).toEqual(['loading:', `alert:${message}`]);
+    expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ERROR']);
     expect(view.feedback.loadingOpen).toBe(0);
     expect(values(view.cita)).toEqual(before);
     expect(view.button().disabled).toBe(false);

@@ -14,7 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { calendarOutline } from 'ionicons/icons';
 import { Feedback } from '../../platform/feedback';
-import { isAccepted, refusalError } from '../../services/api-request';
+import { isAccepted } from '../../services/api-request';
 import { CitaForm, CitasService } from '../../services/citas';
 import { UserParam } from '../../session/user-param';
 import { calendarDay, displayDay, isSunday, pickerRange } from './days';
@@ -111,8 +111,7 @@ export class Cita {
     };
     this.citas.setFormCitas(data).subscribe({
       next: (answer) => {
-        // A refusal that explains itself (a limit reached, a day out of range) is shown as the backend wrote it.
-        if (!isAccepted(answer)) return void done(refusalError(answer) ?? 'GENERIC.MENSAJE_ERROR');
+        if (!isAccepted(answer)) return void done('GENERIC.MENSAJE_ERROR');
         this.clear();
         return void done('GENERIC.MENSAJE_ENVIADO');
       },

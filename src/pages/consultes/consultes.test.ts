@@ -87,20 +87,17 @@ describe('Consultes sending', () => {
     expect(view.navigator.calls).toEqual([]);
   });
 
-  const limitText = "Ja heu enviat 5 consultes en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.";
-  type Reply = (r: ReturnType<FakeFetch['expectOne']>) => void;
   it.each([
-    ['refused', ((r) => r.flush('{"res":"KO"}')) as Reply, 'GENERIC.MENSAJE_ERROR'],
-    ['refused with an explanation', ((r) => r.flush(JSON.stringify({ res: 'KO', error: limitText }))) as Reply, limitText],
-    ['unreachable', ((r) => r.error()) as Reply, 'GENERIC.MENSAJE_ERROR'],
-  ])('%s: its alert, whose OK pushes Home in this tab; the form keeps its values', async (_case, answer, message) => {
+    ['refused', (r: ReturnType<FakeFetch['expectOne']>) => r.flush('{"res":"KO"}')],
+    ['unreachable', (r: ReturnType<FakeFetch['expectOne']>) => r.error()],
+  ])('%s: the error alert, whose OK pushes Home in this tab; the form keeps its values', async (_case, answer) => {
     const view = render();
     type(view.fixture, 'Pinso', 'Quin pinso?');
     await send(view, answer);
     expect(view.feedback.loadingOpen).toBe(0);
     expect(view.alerts.made).toHaveLength(1);
     const [alert] = view.alerts.made;
-    expect([alert!.header, alert!.message, alert!.buttons.map((b) => b.text)]).toEqual(['GENERIC.AVISO', message, ['OK']]);
+    expect([alert!.header, alert!.message, alert!.buttons.map((b) => b.text)]).toEqual(['GENERIC.AVISO', 'GENERIC.MENSAJE_ERROR', ['OK']]);
     expect(view.navigator.calls).toEqual([]);
     alert!.buttons[0]!.handler!();
     expect(view.navigator.calls).toEqual(['push:Home']);

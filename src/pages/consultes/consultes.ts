@@ -8,7 +8,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Navigator } from '../../app/navigator';
 import { Feedback } from '../../platform/feedback';
-import { isAccepted, refusalError } from '../../services/api-request';
+import { isAccepted } from '../../services/api-request';
 import { ConsultesForm, ConsultesService } from '../../services/consultes';
 
 // Ionic's own elements, bound through their properties and events: their Angular wrappers add a
@@ -48,22 +48,21 @@ export class Consultes {
     if (!this.valid() || this.sending()) return;
     this.sending.set(true);
     const loading = await this.feedback.loading();
-    const failed = async (message = 'GENERIC.MENSAJE_ERROR') => {
+    const failed = async () => {
       await loading.dismiss();
       this.sending.set(false);
-      await this.failureAlert(message);
+      await this.failureAlert();
     };
     this.consultes.setFormConsultes(data).subscribe({
       next: async (answer) => {
-        // A refusal that explains itself (a limit reached) is shown as the backend wrote it.
-        if (!isAccepted(answer)) return failed(refusalError(answer));
+        if (!isAccepted(answer)) return failed();
         this.titol.set('');
         this.detall.set('');
         await loading.dismiss();
         this.sending.set(false);
         await this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
       },
-      error: () => failed(),
+      error: failed,
     });
   }
 
@@ -71,11 +70,10 @@ export class Consultes {
    * The feedback adapter's alert, but its "OK" goes on to Home, stacked in
    * this tab; going back shows the form as the client left it.
    */
-  private async failureAlert(message: string): Promise<void> {
+  private async failureAlert(): Promise<void> {
     const alert = await this.alerts.create({
       header: String(this.translate.instant('GENERIC.AVISO')),
-      // A key, or the backend's own text, which names no entry and comes back as it is.
-      message: String(this.translate.instant(message)),
+      message: String(this.translate.instant('GENERIC.MENSAJE_ERROR')),
       buttons: [{ text: 'OK', handler: () => void this.navigator.push('Home') }],
     });
     await alert.present();
