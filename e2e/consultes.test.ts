@@ -42,7 +42,7 @@ test('a consultation is sent with the client own mobile and today as dia; then b
 });
 
 for (const [failure, answer] of [
-  ['refused', { json: { res: 'KO' } }],
+  ['refused', { json: { res: 'KO', error: 'no' } }],
   ['unreachable', 'abort'],
 ] as const) {
   test(`a consultation ${failure}: the error alert, its OK shows Home inside the Consultes tab, and back shows the form as it was`, async ({ page }) => {
@@ -66,7 +66,7 @@ for (const [failure, answer] of [
 }
 
 // Last in the file: it uses up the demo client's consultations for the hour on this file's backend.
-test('a consultation past the client’s limit for the hour: the backend’s own text in the alert, and the form keeps its values', async ({ page, request }) => {
+test('a consultation past the client’s limit for the hour: the error alert, as for any refusal, and the form keeps its values', async ({ page, request }) => {
   const signedIn = await request.post(`${backend.url}app/app_auth_jwt.php`, {
     form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email },
   });
@@ -83,7 +83,7 @@ test('a consultation past the client’s limit for the hour: the backend’s own
   await title(page).fill('Una més');
   await text(page).fill('Encara una pregunta');
   await send(page).click();
-  await expectAlert(page, 'Avís', "Ja heu enviat 5 consultes en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.");
+  await expectAlert(page, 'Avís', 'Error en enviar el missatge');
   await page.goBack();
   await expect(title(page)).toHaveValue('Una més');
   await expect(text(page)).toHaveValue('Encara una pregunta');
