@@ -64,3 +64,27 @@ for (const [failure, answer] of [
     await expect(send(page)).toBeEnabled();
   });
 }
+
+// Last in the file: it uses up the demo client's consultations for the hour on this file's backend.
+test('a consultation past the client’s limit for the hour: the error alert, as for any refusal, and the form keeps its values', async ({ page, request }) => {
+  const signedIn = await request.post(`${backend.url}app/app_auth_jwt.php`, {
+    form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email },
+  });
+  const token = String((await signedIn.json()).token);
+  const consultation = { titulo_consulta: 'Pinso', consulta: 'Quin pinso?', dia: '', movil: '678678678', email: DEMO.email, nif: '12345678Z', clienteid: '1', nombre: 'Marta Puig Serra' };
+  // Whatever the earlier tests sent, the hour is full once one is refused.
+  let answer: { res?: string } = {};
+  for (let sent = 0; sent < 10 && answer.res !== 'KO'; sent++) {
+    answer = await (await request.post(`${backend.url}app/envia_consulta_jwt.php`, { headers: { bearer: token }, form: consultation })).json();
+  }
+  expect(answer.res).toBe('KO');
+
+  await openConsultes(page);
+  await title(page).fill('Una més');
+  await text(page).fill('Encara una pregunta');
+  await send(page).click();
+  await expectAlert(page, 'Avís', 'Error en enviar el missatge');
+  await page.goBack();
+  await expect(title(page)).toHaveValue('Una més');
+  await expect(text(page)).toHaveValue('Encara una pregunta');
+});

@@ -18,9 +18,9 @@ import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
 import { ko, MESSAGES, type AppContext } from './http.js';
 import { authRoutes, type Limit } from './routes/auth.js';
-import { petRoutes } from './routes/pets.js';
+import { petRoutes, type DewormingWindow } from './routes/pets.js';
 import { legalRoutes } from './routes/legal.js';
-import { contactRoutes } from './routes/contact.js';
+import { contactRoutes, type ContactLimits, type RequestLimit } from './routes/contact.js';
 import { noticesAndPush } from './push/plugin.js';
 import { DEMO_IMAGE_DIR, seedDemo } from '../seed/demo.js';
 
@@ -61,7 +61,18 @@ export interface BuildOptions {
   trustProxy?: TrustProxy;
   /** Push devices kept per client (5 by default, the newest win) and registrations allowed per client (30 an hour). */
   pushDevices?: { perClient?: number; registrationLimit?: Partial<Limit> };
+  /** Requests one client may store in an hour and in a day; each unset figure keeps its default (DEFAULT_CONTACT_LIMITS). */
+  contactLimits?: { [K in keyof ContactLimits]?: Partial<RequestLimit> };
+  /** Application dates of a deworming accepted, in whole years from today; 20 back and 1 ahead by default. */
+  dewormingWindow?: Partial<DewormingWindow>;
 }
+
+// A client writes to the clinic a few times a year; these leave room for second thoughts, not for a flood.
+export const DEFAULT_CONTACT_LIMITS: ContactLimits = {
+  consultations: { perHour: 5, perDay: 20 },
+  appointments: { perHour: 3, perDay: 10 },
+};
+const DEFAULT_DEWORMING_WINDOW: DewormingWindow = { yearsBack: 20, yearsAhead: 1 };
 
 export interface ServerTimeouts {
   /** Inactivity on a socket, at any stage, before it is closed. */
@@ -473,9 +484,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
           maxQueued: options.passwordWork?.maxQueued ?? DEFAULT_HASH_QUEUE,
         },
       });
-      await api.register(petRoutes, { ctx });
+      await api.register(petRoutes, { ctx, dewormingWindow: { ...DEFAULT_DEWORMING_WINDOW, ...options.dewormingWindow } });
       await api.register(legalRoutes, { ctx });
-      await api.register(contactRoutes, { ctx });
+      await api.register(contactRoutes, {
+        ctx,
+        limits: {
+          consultations: { ...DEFAULT_CONTACT_LIMITS.consultations, ...options.contactLimits?.consultations },
+          appointments: { ...DEFAULT_CONTACT_LIMITS.appointments, ...options.contactLimits?.appointments },
+        },
+      });
       await api.register(noticesAndPush, {
         ctx,
         dataDir,

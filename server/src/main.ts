@@ -55,6 +55,17 @@ const sessionMax = positiveInt('SESSION_MAX_SECONDS');
 const hashConcurrency = positiveInt('PASSWORD_HASH_CONCURRENCY');
 const hashQueue = wholeNumber('PASSWORD_HASH_QUEUE', 0);
 const devicesPerClient = positiveInt('PUSH_DEVICES_PER_CLIENT');
+// What one client may store, and the deworming dates it may give; each unset one keeps its default.
+const perClient = (perHour: string, perDay: string) => {
+  const [hour, day] = [positiveInt(perHour), positiveInt(perDay)];
+  return { ...(hour !== undefined ? { perHour: hour } : {}), ...(day !== undefined ? { perDay: day } : {}) };
+};
+const contactLimits = {
+  consultations: perClient('CONSULTATION_LIMIT_HOUR', 'CONSULTATION_LIMIT_DAY'),
+  appointments: perClient('APPOINTMENT_LIMIT_HOUR', 'APPOINTMENT_LIMIT_DAY'),
+};
+const [yearsBack, yearsAhead] = [wholeNumber('DEWORMING_YEARS_BACK', 0), wholeNumber('DEWORMING_YEARS_AHEAD', 0)];
+const dewormingWindow = { ...(yearsBack !== undefined ? { yearsBack } : {}), ...(yearsAhead !== undefined ? { yearsAhead } : {}) };
 
 const app = await buildApp({
   dataDir,
@@ -77,6 +88,8 @@ const app = await buildApp({
     registrationLimit: limitSetting('PUSH_REGISTER_LIMIT_MAX', 'PUSH_REGISTER_LIMIT_WINDOW_MS'),
   },
   logger: env['LOG_REQUESTS'] === '1',
+  contactLimits,
+  dewormingWindow,
 });
 
 let closing = false;

@@ -1,8 +1,12 @@
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
+import { MESSAGES } from '../src/http.js';
+import { CONTACT_MESSAGES, LIMIT_TEXTS } from '../src/routes/contact.js';
+import { DEFAULT_CONTACT_LIMITS } from '../src/app.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
@@ -13,7 +17,9 @@ let demoToken: string;
 let otherToken: string;
 
 beforeAll(async () => {
-  t = await startApp();
+  // Limits of their own are tested below; here they stay out of the way.
+  const generous = { perHour: 1000, perDay: 1000 };
+  t = await startApp({ contactLimits: { appointments: generous, consultations: generous } });
   demoToken = await tokenFor(t.app, DEMO);
   otherToken = await tokenFor(t.app, NO_MOBILE);
 });
@@ -26,12 +32,25 @@ function next(weekday: number, from = 2): string {
   return day;
 }
 
+const today = () => isoDate(new Date());
+
+/** The day, or the nearest day past it in the direction of `step` when it falls on a Sunday. */
+function offSunday(day: string, step: 1 | -1): string {
+  return parseIsoDate(day)!.getDay() === 0 ? addDays(day, step) : day;
+}
+
+/** The last day that may be asked for: the same date a year on, or 28 February for the 29th. */
+function lastDay(): string {
+  const sameDate = `${Number(today().slice(0, 4)) + 1}${today().slice(4)}`;
+  return parseIsoDate(sameDate) ? sameDate : sameDate.replace(/-29$/, '-28');
+}
+
 /** `null` sends no Bearer header at all. */
-function post(url: string, fields: Record<string, string>, token: string | null = demoToken) {
-  return t.app.inject({
+function post(url: string, fields: Record<string, string>, token: string | null = demoToken, headers: Record<string, string> = {}, app = t.app) {
+  return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== null ? { bearer: token } : {}) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== null ? { bearer: token } : {}), ...headers },
     payload: form(fields),
   });
 }
@@ -105,27 +124,35 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     expect(received().citas[0]).toMatchObject({ cliente: 'Jordi Vila Roca', movil: '000000000' });
   });
 
-  const refused: [string, Record<string, string>, string?][] = [
-    ['a Sunday', appointment({ dia: next(0) }), 'No es pot demanar cita en diumenge.'],
-    ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), 'El dia no és una data vàlida.'],
-    ['a date that does not exist', appointment({ dia: '2031-02-30' }), 'El dia no és una data vàlida.'],
-    ['a day two days back', appointment({ dia: addDays(isoDate(new Date()), -2) })],
-    ['a day more than a year ahead', appointment({ dia: addDays(isoDate(new Date()), 367) })],
-    ['a time slot the clinic does not offer', appointment({ franja_horaria: 'Nit' })],
-    ['a professional the clinic does not offer', appointment({ profesional: 'Dr. Desconegut' })],
-    ['an empty reason', appointment({ motiu_cita: '' })],
-    ['a missing day', without(appointment(), 'dia')],
-    ['missing details', without(appointment(), 'cita_detalls')],
-    ['a missing clienteid', without(appointment(), 'clienteid')],
-    ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) })],
-    ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` })],
+  it.each([
+    ['yesterday', () => offSunday(addDays(today(), -1), 1)],
+    ['the same date a year on', () => offSunday(lastDay(), -1)],
+  ])('accepts %s', async (_case, day) => {
+    expect((await post(CITA, appointment({ dia: day() }))).json()).toEqual({ res: 'OK' });
+  });
+
+  const { badDay, sunday, outOfRange, unknownChoice, tooLong } = CONTACT_MESSAGES;
+  const refused: [string, Record<string, string>, string][] = [
+    ['a Sunday', appointment({ dia: next(0) }), sunday],
+    ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
+    ['a date that does not exist', appointment({ dia: '2031-02-30' }), badDay],
+    ['a day two days back', appointment({ dia: offSunday(addDays(today(), -2), -1) }), outOfRange],
+    ['the day after the same date a year on', appointment({ dia: offSunday(addDays(lastDay(), 1), 1) }), outOfRange],
+    ['a time slot the clinic does not offer', appointment({ franja_horaria: 'Nit' }), unknownChoice],
+    ['a professional the clinic does not offer', appointment({ profesional: 'Dr. Desconegut' }), unknownChoice],
+    ['an empty reason', appointment({ motiu_cita: '' }), MESSAGES.missingFields],
+    ['a missing day', without(appointment(), 'dia'), MESSAGES.missingFields],
+    ['missing details', without(appointment(), 'cita_detalls'), MESSAGES.missingFields],
+    ['a missing clienteid', without(appointment(), 'clienteid'), MESSAGES.missingFields],
+    ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
+    ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
   ];
 
   it.each(refused)('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
     const before = received().citas.length;
     const res = await post(CITA, fields);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ res: 'KO', error: error ?? expect.any(String) });
+    expect(res.json()).toEqual({ res: 'KO', error });
     expect(received().citas).toHaveLength(before);
   });
 });
@@ -152,15 +179,15 @@ describe('consultations (envia_consulta_jwt.php)', () => {
   });
 
   it.each([
-    ['an empty title', consultation({ titulo_consulta: '' })],
-    ['a missing text', without(consultation(), 'consulta')],
-    ['a missing e-mail', without(consultation(), 'email')],
-    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' })],
-    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) })],
-  ])('refuses %s with a KO answer and stores nothing', async (_case, fields) => {
+    ['an empty title', consultation({ titulo_consulta: '' }), MESSAGES.missingFields],
+    ['a missing text', without(consultation(), 'consulta'), MESSAGES.missingFields],
+    ['a missing e-mail', without(consultation(), 'email'), MESSAGES.missingFields],
+    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' }), CONTACT_MESSAGES.badDay],
+    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) }), CONTACT_MESSAGES.tooLong],
+  ])('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
     const before = received().consultas.length;
     const res = await post(CONSULTA, fields);
-    expect(res.json()).toEqual({ res: 'KO', error: expect.any(String) });
+    expect(res.json()).toEqual({ res: 'KO', error });
     expect(received().consultas).toHaveLength(before);
   });
 });
@@ -192,5 +219,76 @@ describe('both requests', () => {
   it('lists only the requests of clients of the asked clinic', () => {
     expect(received().citas.length).toBeGreaterThan(0);
     expect(received(2)).toEqual({ citas: [], consultas: [] });
+  });
+});
+
+describe('requests one client may store', () => {
+  const limited: { app: TestApp; demo: string; other: string }[] = [];
+  afterAll(() => Promise.all(limited.map((l) => l.app.close())));
+
+  async function limitedApp(options: Parameters<typeof startApp>[0] = {}) {
+    const app = await startApp(options);
+    const l = { app, demo: await tokenFor(app.app, DEMO), other: await tokenFor(app.app, NO_MOBILE) };
+    limited.push(l);
+    return l;
+  }
+
+  /** Moves every stored request of the demo client back in time. */
+  function age(l: { app: TestApp }, table: string, hours: number) {
+    const db = new Database(join(l.app.dataDir, 'clinic.sqlite'));
+    try {
+      db.prepare(`UPDATE ${table} SET recibida = datetime(recibida, ?) WHERE cliente_id = 1`).run(`-${hours} hours`);
+    } finally {
+      db.close();
+    }
+  }
+
+  const otherClient = { clienteid: '2', email: NO_MOBILE.email };
+  const kinds = [
+    ['consultations', CONSULTA, (other = false) => consultation(other ? otherClient : {}), 'consultas'],
+    ['appointments', CITA, (other = false) => appointment(other ? otherClient : {}), 'citas_solicitadas'],
+  ] as const;
+
+  it.each(kinds)('%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends', async (kind, url, fieldsOf, table) => {
+    const l = await limitedApp();
+    const max = DEFAULT_CONTACT_LIMITS[kind].perHour;
+    for (let i = 0; i < max; i++) expect((await post(url, fieldsOf(false), l.demo, {}, l.app.app)).json(), `request ${i + 1}`).toEqual({ res: 'OK' });
+
+    for (const [language, texts] of [
+      ['ca-ES,ca;q=0.9,es;q=0.8', LIMIT_TEXTS.ca],
+      ['es-ES,es;q=0.9', LIMIT_TEXTS.es],
+    ] as const) {
+      const res = await post(url, fieldsOf(false), l.demo, { 'accept-language': language }, l.app.app);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ res: 'KO', error: texts[kind].hour(max) });
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(3500);
+      expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(3600);
+    }
+    // The token names the client, whatever clienteid the body carries.
+    expect((await post(url, fieldsOf(true), l.demo, {}, l.app.app)).statusCode).toBe(403);
+    expect((await post(url, fieldsOf(true), l.other, {}, l.app.app)).json()).toEqual({ res: 'OK' });
+    const db = new Database(join(l.app.dataDir, 'clinic.sqlite'), { readonly: true });
+    const stored = db.prepare(`SELECT cliente_id AS client, COUNT(*) AS n FROM ${table} GROUP BY cliente_id ORDER BY cliente_id`).all();
+    db.close();
+    expect(stored).toEqual([
+      { client: 1, n: max },
+      { client: 2, n: 1 },
+    ]);
+  });
+
+  it.each(kinds)('%s: the day counts what the hour has let go, and a day later the client sends again', async (kind, url, fields, table) => {
+    const l = await limitedApp({ contactLimits: { [kind]: { perHour: 2, perDay: 3 } } });
+    const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
+    expect((await send()).json().res).toBe('OK');
+    expect((await send()).json().res).toBe('OK');
+    expect((await send()).json()).toEqual({ res: 'KO', error: LIMIT_TEXTS.ca[kind].hour(2) });
+    age(l, table, 2);
+    expect((await send()).json().res).toBe('OK');
+    const refused = await send();
+    expect(refused.json()).toEqual({ res: 'KO', error: LIMIT_TEXTS.ca[kind].day(3) });
+    // The oldest of the three leaves the day 22 hours from now.
+    expect(Math.abs(Number(refused.headers['retry-after']) - 22 * 3600)).toBeLessThan(60);
+    age(l, table, 23);
+    expect((await send()).json().res).toBe('OK');
   });
 });

@@ -31,7 +31,17 @@ async function startServer(): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: join(dataDir, 'no-app'), LOG_REQUESTS: '0' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STATIC_DIR: join(dataDir, 'no-app'),
+      LOG_REQUESTS: '0',
+      // The writers send hundreds of consultations as one client.
+      CONSULTATION_LIMIT_HOUR: '100000',
+      CONSULTATION_LIMIT_DAY: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, ageText, displayDate, parseIsoDate, pastFlag } from '../src/db/dates.js';
+import { addDays, addYears, ageText, displayDate, parseIsoDate, pastFlag } from '../src/db/dates.js';
 
 describe('age text', () => {
   it.each([
@@ -60,5 +60,17 @@ describe('calendar arithmetic', () => {
     expect(displayDate('2026-01-05')).toBe('05-01-2026');
     expect(displayDate(null)).toBe('');
     expect(displayDate('sense data')).toBe('sense data');
+  });
+});
+
+describe('years added to a date', () => {
+  it.each([
+    ['2026-03-10', 1, '2027-03-10'],
+    ['2026-03-10', -20, '2006-03-10'],
+    ['2028-02-29', 1, '2029-02-28'],
+    ['2028-02-29', -4, '2024-02-29'],
+    ['2028-02-29', -20, '2008-02-29'],
+  ])('%s and %i years: %s', (iso, years, expected) => {
+    expect(addYears(iso, years)).toBe(expected);
   });
 });

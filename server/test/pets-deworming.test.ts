@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays, displayDate, isoDate } from '../src/db/dates.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { addDays, addYears, displayDate, isoDate } from '../src/db/dates.js';
 import { MESSAGES } from '../src/http.js';
 import { PET_MESSAGES } from '../src/routes/pets.js';
 import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
@@ -127,5 +127,57 @@ describe('correcting a deworming date', () => {
     expect(res.json()).toEqual({ res: 'KO', error });
     expect(await demoPets()).toEqual(before);
     expect((await getAll(t.app, otherToken)).json().data.mascotas).toEqual(other);
+  });
+});
+
+describe('the window of application dates', () => {
+  const milbemax = { tipo: 'Comprimit', producto: 'Milbemax' };
+  let day: string;
+  let windowed: TestApp;
+  let narrow: TestApp;
+
+  // Noon of the real today, held still, so that neither midnight nor the zone moves the window's ends under the test.
+  beforeAll(async () => {
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: noon });
+    day = isoDate(noon);
+    windowed = await startApp();
+    narrow = await startApp({ dewormingWindow: { yearsBack: 0, yearsAhead: 0 } });
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await Promise.all([windowed.close(), narrow.close()]);
+  });
+
+  async function send(app: TestApp, date: () => string) {
+    const bearer = await tokenFor(app.app, DEMO);
+    const petId = (await getAll(app.app, bearer)).json().data.mascotas[0].datos.id_mascota;
+    const res = await app.app.inject({
+      method: 'POST',
+      url: UPDATE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
+      payload: form({ tipo: milbemax.tipo, mascotaid: String(petId), fechacompra: date(), fechadesparasitacion: date(), producto: milbemax.producto }),
+    });
+    return res.json();
+  }
+
+  it.each([
+    ['twenty years back', true, () => addYears(day, -20)],
+    ['the day before that', false, () => addDays(addYears(day, -20), -1)],
+    ['a year ahead', true, () => addYears(day, 1)],
+    ['the day after that', false, () => addDays(addYears(day, 1), 1)],
+    ['the last day of 9999', false, () => '9999-12-31'],
+    ['the first day of 1900', false, () => '1900-01-01'],
+  ])('by default, %s: accepted %s', async (_case, accepted, date) => {
+    expect(await send(windowed, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: PET_MESSAGES.dateOutOfWindow });
+  });
+
+  it.each([
+    ['today', true, () => day],
+    ['yesterday', false, () => addDays(day, -1)],
+    ['tomorrow', false, () => addDays(day, 1)],
+  ])('with no years either way, %s: accepted %s', async (_case, accepted, date) => {
+    expect(await send(narrow, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: PET_MESSAGES.dateOutOfWindow });
   });
 });

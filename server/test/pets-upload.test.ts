@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegSize, MAX_PICTURE_BYTES, PET_MESSAGES } from '../src/routes/pets.js';
+import { jpegSize, PET_MESSAGES } from '../src/routes/pets.js';
 import { MESSAGES } from '../src/http.js';
 import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
 
@@ -30,16 +30,27 @@ async function reloadPets(): Promise<any[]> {
   return (await getAll(t.app, token)).json().data.mascotas;
 }
 
-/** A real JPEG with extra application segments, still well-formed, of about `bytes`. */
-function padded(picture: Buffer, bytes: number): Buffer {
+/** The same picture padded with application segments to exactly `total` bytes. */
+function ofSize(picture: Buffer, total: number): Buffer {
+  const extra = total - picture.length;
+  const count = Math.ceil(extra / 65_000);
   const segments: Buffer[] = [];
-  for (let left = bytes; left > 0; left -= 60_000) {
-    const body = Buffer.alloc(Math.min(60_000, left));
-    const head = Buffer.from([0xff, 0xe1, 0, 0]);
-    head.writeUInt16BE(body.length + 2, 2);
-    segments.push(head, body);
+  for (let i = 0; i < count; i++) {
+    const length = Math.floor(extra / count) + (i < extra % count ? 1 : 0);
+    const segment = Buffer.alloc(length);
+    segment.writeUInt16BE(0xffe1, 0);
+    segment.writeUInt16BE(length - 2, 2);
+    segments.push(segment);
   }
-  return Buffer.concat([picture.subarray(0, 2), ...segments, picture.subarray(2)]);
+  const sized = Buffer.concat([picture.subarray(0, 2), ...segments, picture.subarray(2)]);
+  if (sized.length !== total) throw new Error(`padded to ${sized.length}, not ${total}`);
+  return sized;
+}
+
+/** Where the entropy-coded data begins: just after the scan header. */
+function scanData(picture: Buffer): number {
+  const sos = picture.indexOf(Buffer.from([0xff, 0xda]));
+  return sos + 2 + picture.readUInt16BE(sos + 2);
 }
 
 beforeAll(async () => {
@@ -84,10 +95,16 @@ describe('the pet photo upload', () => {
     ['the data URL itself, not its base64', async () => ({ mascotaid: mixa(), img_avatar: `data:image/jpeg;base64,${jpeg.toString('base64')}` }), PET_MESSAGES.badPicture],
     ['a PNG data URL', async () => ({ mascotaid: mixa(), img_avatar: field(await png(), 'data:image/png;base64,') }), PET_MESSAGES.badPicture],
     ['a PNG labelled as JPEG', async () => ({ mascotaid: mixa(), img_avatar: field(await png()) }), PET_MESSAGES.badPicture],
-    ['a truncated JPEG', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, jpeg.length - 200)) }), PET_MESSAGES.badPicture],
+    ['a JPEG cut inside its headers', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) - 20)) }), PET_MESSAGES.badPicture],
+    ['a JPEG cut inside its scan data', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) + 40)) }), PET_MESSAGES.badPicture],
+    [
+      'a JPEG whose scan has no data',
+      async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.concat([jpeg.subarray(0, scanData(jpeg)), Buffer.from([0xff, 0xd9])])) }),
+      PET_MESSAGES.badPicture,
+    ],
     ['text in place of the picture', async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.from('<svg onload="x()"/>')) }), PET_MESSAGES.badPicture],
     ['base64 with foreign characters', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg).replace(/^(.{8})/, '$1*') }), PET_MESSAGES.badPicture],
-    ['a JPEG over the size limit', async () => ({ mascotaid: mixa(), img_avatar: field(padded(jpeg, MAX_PICTURE_BYTES)) }), PET_MESSAGES.pictureTooLarge],
+    ['a JPEG of 262,145 bytes', async () => ({ mascotaid: mixa(), img_avatar: field(ofSize(jpeg, 262_145)) }), PET_MESSAGES.pictureTooLarge],
   ];
   it.each(cases)('refuses %s and changes nothing', async (_case, fields, error) => {
     const before = await reloadPets();
@@ -97,10 +114,8 @@ describe('the pet photo upload', () => {
     expect(await reloadPets()).toEqual(before);
   });
 
-  it('accepts a padded JPEG just under the limit', async () => {
-    const picture = padded(jpeg, MAX_PICTURE_BYTES - jpeg.length - 4 * 10);
-    expect(picture.length).toBeLessThanOrEqual(MAX_PICTURE_BYTES);
-    const res = await upload({ mascotaid: String(pets[2].datos.id_mascota), img_avatar: field(picture) });
+  it('accepts a padded JPEG of 262,144 bytes', async () => {
+    const res = await upload({ mascotaid: String(pets[2].datos.id_mascota), img_avatar: field(ofSize(jpeg, 262_144)) });
     expect(res.json().res).toBe('OK');
   });
 });

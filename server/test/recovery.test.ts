@@ -171,6 +171,20 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
   });
 
+  it('completes one of two submissions of a link sent at once, and refuses the other', async () => {
+    const token = await requestLink(DEMO_DNI);
+    const passwords = ['primera-clau', 'segona-clau'];
+    // Both are checked before either is hashed: only the write can tell them apart.
+    const pages = await Promise.all(passwords.map((clave) => submit({ token, clave, clave2: clave })));
+    const ca = resetTexts('ca');
+    const outcomes = pages.map((page) => (shown(page).includes(ca.done) ? 'done' : shown(page).includes(ca.invalid) ? 'invalid' : page.body));
+    expect([...outcomes].sort()).toEqual(['done', 'invalid']);
+    const kept = passwords[outcomes.indexOf('done')]!;
+    const lost = passwords[outcomes.indexOf('invalid')]!;
+    expect((await checkUser(t.app, DEMO.email, kept)).json().res).toBe('OK');
+    expect((await checkUser(t.app, DEMO.email, lost)).json().res).toBe('KO');
+  });
+
   it('refuses a link replaced by a newer request, an expired one and one never given', async () => {
     const older = await requestLink(UNREGISTERED.dni);
     const newer = await requestLink(UNREGISTERED.dni);

@@ -34,6 +34,14 @@ export function addDays(iso: string, days: number): string {
   return isoDate(date);
 }
 
+/** The same date `years` on (or back), 28 February standing in for a 29th the year lacks. */
+export function addYears(iso: string, years: number): string {
+  const date = parseIsoDate(iso);
+  if (!date) throw new Error(`Not an ISO date: ${iso}`);
+  const shifted = `${pad(date.getFullYear() + years, 4)}${iso.slice(4)}`;
+  return parseIsoDate(shifted) ? shifted : `${shifted.slice(0, 8)}28`;
+}
+
 /** The form in which pet dates are shown: DD-MM-YYYY. */
 export function displayDate(iso: string | null): string {
   if (!iso) return '';

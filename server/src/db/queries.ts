@@ -251,6 +251,8 @@ export interface ConsultationRequest {
   email: string;
 }
 
+export type ContactKind = 'appointments' | 'consultations';
+
 /** A stored request with the client it came from, as the clinic's staff reads it. */
 export type Received<T> = Omit<T, 'clientId'> & { id: number; cliente: string; dni: string; recibida: string };
 
@@ -266,6 +268,12 @@ function contactQueries(db: Db) {
       WHERE c.clinica_id = ? ORDER BY r.id DESC`),
     consultations: db.prepare(`SELECT r.id, c.nombre AS cliente, c.dni, r.titulo, r.consulta, r.dia, r.movil, r.email,
       r.recibida FROM consultas r JOIN clientes c ON c.id = r.cliente_id WHERE c.clinica_id = ? ORDER BY r.id DESC`),
+    recent: {
+      appointments: db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
+        FROM citas_solicitadas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
+      consultations: db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
+        FROM consultas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
+    },
   };
 
   return {
@@ -282,6 +290,12 @@ function contactQueries(db: Db) {
 
     addConsultation(request: ConsultationRequest): number {
       return Number(stmt.addConsultation.run(request).lastInsertRowid);
+    },
+
+    /** How many requests of the kind the client stored in the last `seconds`, and how many seconds ago the oldest of them came. */
+    recentRequests(kind: ContactKind, clientId: number, seconds: number): { count: number; oldestAgeSeconds: number } {
+      const row = stmt.recent[kind].get(clientId, `-${seconds} seconds`) as { count: number; age: number | null };
+      return { count: row.count, oldestAgeSeconds: row.age ?? 0 };
     },
 
     /** Every request the clinic has received, newest first. */

@@ -1,10 +1,52 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
-import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+import type { ClientRow, ContactKind } from '../db/queries.js';
+import { authenticate, field, idField, ko, MESSAGES, type AppContext, type Refusal } from '../http.js';
+import { preferredLanguage } from './auth.js';
+
+/** Requests of one kind that one client may store in a rolling hour and a rolling day. */
+export interface RequestLimit {
+  perHour: number;
+  perDay: number;
+}
+
+export type ContactLimits = Record<ContactKind, RequestLimit>;
 
 export interface ContactRouteOptions {
   ctx: AppContext;
+  limits: ContactLimits;
 }
+
+const HOUR_SECONDS = 60 * 60;
+const DAY_SECONDS = 24 * HOUR_SECONDS;
+
+/** Refusals of a client's requests past its limit, in the language the request prefers. */
+export const LIMIT_TEXTS = {
+  ca: {
+    appointments: {
+      hour: (n: number) => `Ja heu enviat ${n} sol·licituds de cita en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
+      day: (n: number) =>
+        `Ja heu enviat ${n} sol·licituds de cita en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
+    },
+    consultations: {
+      hour: (n: number) => `Ja heu enviat ${n} consultes en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
+      day: (n: number) =>
+        `Ja heu enviat ${n} consultes en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
+    },
+  },
+  es: {
+    appointments: {
+      hour: (n: number) => `Ya has enviado ${n} solicitudes de cita en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
+      day: (n: number) =>
+        `Ya has enviado ${n} solicitudes de cita en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
+    },
+    consultations: {
+      hour: (n: number) => `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
+      day: (n: number) =>
+        `Ya has enviado ${n} consultas en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
+    },
+  },
+} as const;
 
 export const CONTACT_MESSAGES = {
   notYourClient: 'La petició no correspon al client de la sessió.',
@@ -82,7 +124,35 @@ function dayProblem(dia: string, today: string): string | undefined {
   return undefined;
 }
 
-export async function contactRoutes(app: FastifyInstance, { ctx }: ContactRouteOptions): Promise<void> {
+export async function contactRoutes(app: FastifyInstance, { ctx, limits }: ContactRouteOptions): Promise<void> {
+  for (const [kind, limit] of Object.entries(limits)) {
+    for (const [name, value] of Object.entries(limit)) {
+      if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${kind} limit ${name} must be a positive whole number, not ${value}`);
+    }
+  }
+
+  /**
+   * The refusal, with its Retry-After set on the reply, once the client has
+   * stored as many requests of the kind as its hour or its day allows.
+   * Counted from the stored rows, so a restart forgets nothing; synchronous,
+   * so no other request runs between this count and the insert after it.
+   */
+  function overLimit(kind: ContactKind, client: ClientRow, request: FastifyRequest, reply: FastifyReply): Refusal | undefined {
+    const texts = LIMIT_TEXTS[preferredLanguage(request.headers['accept-language'])][kind];
+    const windows = [
+      { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts.hour },
+      { max: limits[kind].perDay, seconds: DAY_SECONDS, text: texts.day },
+    ];
+    for (const { max, seconds, text } of windows) {
+      const recent = ctx.queries.recentRequests(kind, client.id, seconds);
+      if (recent.count < max) continue;
+      // Status 200, as every refusal the app shows: any other status reads as a failed request.
+      reply.header('retry-after', String(Math.max(1, seconds - recent.oldestAgeSeconds)));
+      return ko(text(recent.count));
+    }
+    return undefined;
+  }
+
   /** The token's client, or null once a refusal is sent; `clienteid` must name that same client. */
   async function requester(body: unknown, request: FastifyRequest, reply: FastifyReply) {
     const client = await authenticate(request, reply, ctx);
@@ -110,6 +180,8 @@ export async function contactRoutes(app: FastifyInstance, { ctx }: ContactRouteO
     if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) {
       return ko(CONTACT_MESSAGES.unknownChoice);
     }
+    const limited = overLimit('appointments', client, request, reply);
+    if (limited) return limited;
     ctx.queries.addAppointmentRequest({
       clientId: client.id,
       franja: v.franja_horaria,
@@ -132,6 +204,8 @@ export async function contactRoutes(app: FastifyInstance, { ctx }: ContactRouteO
     const v = checked.values;
     const dia = field(body, 'dia') ?? '';
     if (dia !== '' && !parseIsoDate(dia)) return ko(CONTACT_MESSAGES.badDay);
+    const limited = overLimit('consultations', client, request, reply);
+    if (limited) return limited;
     ctx.queries.addConsultation({
       clientId: client.id,
       titulo: v.titulo_consulta,

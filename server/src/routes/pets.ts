@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { addDays, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
+import { addDays, addYears, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
 import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+
+/** How far from today an application date may lie, in whole years. */
+export interface DewormingWindow {
+  yearsBack: number;
+  yearsAhead: number;
+}
 
 export interface PetRouteOptions {
   ctx: AppContext;
+  dewormingWindow: DewormingWindow;
 }
 
 /** Refusal texts of the pet endpoints. */
@@ -14,6 +21,7 @@ export const PET_MESSAGES = {
   pictureTooLarge: 'La imatge és massa gran.',
   unknownTreatment: 'Tractament no trobat.',
   badDate: 'La data no és vàlida.',
+  dateOutOfWindow: "La data d'aplicació és massa llunyana.",
 } as const;
 
 /** Largest JPEG accepted; the app sends 150 × 150 pictures of a few kB. */
@@ -80,7 +88,7 @@ export function checkAvatarField(value: string): PictureCheck {
   return jpegSize(picture) ? { ok: true } : { ok: false, error: PET_MESSAGES.badPicture };
 }
 
-export async function petRoutes(app: FastifyInstance, { ctx }: PetRouteOptions): Promise<void> {
+export async function petRoutes(app: FastifyInstance, { ctx, dewormingWindow }: PetRouteOptions): Promise<void> {
   // The pet's photo; the token names the client, who must own the pet.
   app.post('/app_upload_jwt.php', async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
@@ -111,11 +119,15 @@ export async function petRoutes(app: FastifyInstance, { ctx }: PetRouteOptions):
     if (!ctx.queries.isClientPet(client.id, petId)) return ko(PET_MESSAGES.unknownPet);
     // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
     if (!parseIsoDate(aplicada) || compra !== aplicada) return ko(PET_MESSAGES.badDate);
+    const today = isoDate(new Date());
+    // A date no clinic could mean would only push the next one out of any calendar.
+    if (aplicada < addYears(today, -dewormingWindow.yearsBack) || aplicada > addYears(today, dewormingWindow.yearsAhead)) {
+      return ko(PET_MESSAGES.dateOutOfWindow);
+    }
     const entry = ctx.queries.dewormingOf(petId, tipo, producto);
     if (!entry) return ko(PET_MESSAGES.unknownTreatment);
     const next = addDays(aplicada, entry.intervalo_dias);
     ctx.queries.correctDeworming(entry.id, aplicada, next);
-    const today = isoDate(new Date());
     return {
       res: 'OK',
       proxima_aplicacion: displayDate(next),
