@@ -1,7 +1,7 @@
-import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
-import { signIn, tabBar, tabButton } from './app';
+import { signIn, tabBar, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();

@@ -1,4 +1,46 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect, test as base } from '@playwright/test';
+
+export interface PolicyViolation {
+  directive: string;
+  blockedURI: string;
+  sample: string;
+  page: string;
+}
+
+declare global {
+  interface Window {
+    reportPolicyViolation?: (violation: PolicyViolation) => Promise<void>;
+  }
+}
+
+/** Collects the Content-Security-Policy violations of every page `context` opens from now on. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  const seen: PolicyViolation[] = [];
+  await context.exposeBinding('reportPolicyViolation', (_source, violation: PolicyViolation) => void seen.push(violation));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => void window.reportPolicyViolation?.({ directive: e.effectiveDirective, blockedURI: e.blockedURI, sample: e.sample, page: e.documentURI }),
+      true,
+    );
+  });
+  return seen;
+}
+
+/**
+ * Every browser test fails on a policy violation, so that the app's policy
+ * can never silently break a screen.
+ */
+export const test = base.extend<{ policyGuard: void }>({
+  policyGuard: [
+    async ({ context }, use) => {
+      const violations = await watchPolicyViolations(context);
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 /** Capacitor Preferences keeps its keys in local storage under this prefix on the web. */
 export async function storedValue(page: Page, key: string): Promise<string | null> {

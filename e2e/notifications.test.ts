@@ -1,5 +1,5 @@
-import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { signIn, storedValue, tabButton } from './app';
+import { Locator, Page, Request, expect } from '@playwright/test';
+import { signIn, storedValue, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
