@@ -226,7 +226,8 @@ test.describe('the notice detail', () => {
     await expect(detail(page)).toBeVisible();
   });
 
-  test('runs nothing that a notice carries: no script, no handler, no script address', async ({ page }) => {
+  test('runs nothing that a notice carries: no script, no handler, no script address', async ({ page, policyGuard }) => {
+    policyGuard.allow('script-src-attr');
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());

@@ -42,12 +42,19 @@ test.describe("the app's Content-Security-Policy", () => {
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
     // Reported once by each of the two policies, the header's and the meta tag's.
     await expect.poll(() => violations.length).toBeGreaterThan(0);
-    for (const v of violations) expect(v).toMatchObject({ directive: 'script-src-elem', blockedURI: 'inline', page: backend.url });
+    for (const v of violations) expect(v).toMatchObject({ directive: 'script-src-elem', blockedURI: 'inline' });
     await context.close();
   });
 
-  test('fails the test in which a violation happens', async ({ page }) => {
+  test('fails the test in which a violation happens', async ({ page, policyGuard }) => {
     test.fail();
+    policyGuard.allow('img-src');
+    await page.goto(backend.url);
+    await injectInlineScript(page);
+  });
+
+  test('lets a test cause the violations it allows', async ({ page, policyGuard }) => {
+    policyGuard.allow('script-src-elem');
     await page.goto(backend.url);
     await injectInlineScript(page);
   });

@@ -98,7 +98,8 @@ test.describe('the registration form', () => {
     }
   });
 
-  test('a document holding a script shows its text and runs nothing', async ({ page }) => {
+  test('a document holding a script shows its text and runs nothing', async ({ page, policyGuard }) => {
+    policyGuard.allow('script-src-attr');
     await page.route('**/app/app_legal_docs.php', (route) =>
       route.fulfill({
         json: {
