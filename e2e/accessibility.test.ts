@@ -1,6 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
-import { signIn, tabBar, tabButton } from './app';
+import { signIn, tabBar, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 import { noticesWith, openHome, openPet, section } from './pets';
 

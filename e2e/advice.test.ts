@@ -1,7 +1,7 @@
-import { BrowserContext, Locator, Page, expect, test } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expectAccessible, expectTouchTargets, settle } from './accessibility';
-import { signIn, tabBar, tabButton } from './app';
+import { signIn, tabBar, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -166,7 +166,8 @@ test.describe('the advice tab', () => {
     expect(blocks[start + 1 + expected.length]).toMatchObject({ tag: 'H2', text: v['TITULOPRINCIPAL2'] });
   });
 
-  test('plain blocks show their text as it stands; mark-up blocks show items, bold and line breaks formatted, and nothing active', async ({ page }) => {
+  test('plain blocks show their text as it stands; mark-up blocks show items, bold and line breaks formatted, and nothing active', async ({ page, policyGuard }) => {
+    policyGuard.allow('script-src-attr');
     const plain = 'Menys <b>que</b> 1 & res';
     const list = '<li>u <b>dos</b></li><li>tres<br>quatre<ul><li>cinc</li></ul></li><li><img src="x" onerror="window.hacked=1">sis</li>';
     const box = '<ul><li>set</li><li>vuit</li></ul>';

@@ -1,5 +1,5 @@
-import { Page, Route, expect, test } from '@playwright/test';
-import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabBar, tabButton, tabTitles } from './app';
+import { Page, Route, expect } from '@playwright/test';
+import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabBar, tabButton, tabTitles, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();

@@ -1,6 +1,67 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { BrowserContext, Locator, Page, expect, test as base } from '@playwright/test';
 
-/** Capacitor Preferences keeps its keys in local storage under this prefix on the web. */
+export interface PolicyViolation {
+  directive: string;
+  blockedURI: string;
+  page: string;
+  /** The script and line that caused it, if a script did. */
+  source: string;
+}
+
+declare global {
+  interface Window {
+    reportPolicyViolation?: (violation: PolicyViolation) => Promise<void>;
+  }
+}
+
+/** Collects the Content-Security-Policy violations of every page `context` opens from now on. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
+  const seen: PolicyViolation[] = [];
+  await context.exposeBinding('reportPolicyViolation', (_source, violation: PolicyViolation) => void seen.push(violation));
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) =>
+        void window.reportPolicyViolation?.({
+          directive: e.effectiveDirective,
+          blockedURI: e.blockedURI,
+          page: e.documentURI,
+          source: e.sourceFile ? `${e.sourceFile}:${e.lineNumber}` : '',
+        }),
+      true,
+    );
+  });
+  return seen;
+}
+
+export interface PolicyGuard {
+  /**
+   * Lets this test cause violations of `directives` on purpose. Hostile mark-up
+   * is one such case: Chromium reports the inline handlers the sanitizer's
+   * parser meets (script-src-attr), though none of them can run.
+   */
+  allow(...directives: string[]): void;
+}
+
+/**
+ * Every browser test fails on a policy violation, so that the app's policy
+ * can never silently break a screen.
+ */
+export const test = base.extend<{ policyGuard: PolicyGuard }>({
+  policyGuard: [
+    async ({ context }, use) => {
+      const violations = await watchPolicyViolations(context);
+      const allowed = new Set<string>();
+      await use({ allow: (...directives) => directives.forEach((d) => allowed.add(d)) });
+      expect(
+        violations.filter((v) => !allowed.has(v.directive)),
+        'Content-Security-Policy violations',
+      ).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }

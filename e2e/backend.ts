@@ -1,5 +1,5 @@
-import { test } from '@playwright/test';
 import { LocalBackend, startLocalBackend } from '../scripts/local-backend';
+import { test } from './app';
 
 export { DEMO } from '../scripts/local-backend';
 

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { expectAlert, signIn, tabButton } from './app';
+import { Page, expect } from '@playwright/test';
+import { expectAlert, signIn, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();

@@ -1,5 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
-import { tabButton } from './app';
+import { Page, expect } from '@playwright/test';
+import { tabButton, test } from './app';
 import { useBackend } from './backend';
 import { noticesWith, openHome, openPet, section } from './pets';
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { tabButton } from './app';
+import { expect } from '@playwright/test';
+import { tabButton, test } from './app';
 import { useBackend } from './backend';
 import { noticesWith, openHome } from './pets';
 

@@ -1,5 +1,5 @@
-import { BrowserContext, Page, expect, test } from '@playwright/test';
-import { signIn, tabButton } from './app';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { signIn, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();

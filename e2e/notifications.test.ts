@@ -1,5 +1,5 @@
-import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { signIn, storedValue, tabButton } from './app';
+import { Locator, Page, Request, expect } from '@playwright/test';
+import { signIn, storedValue, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -226,7 +226,8 @@ test.describe('the notice detail', () => {
     await expect(detail(page)).toBeVisible();
   });
 
-  test('runs nothing that a notice carries: no script, no handler, no script address', async ({ page }) => {
+  test('runs nothing that a notice carries: no script, no handler, no script address', async ({ page, policyGuard }) => {
+    policyGuard.allow('script-src-attr');
     const alerts: string[] = [];
     page.on('dialog', (d) => {
       alerts.push(d.message());

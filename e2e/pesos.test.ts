@@ -1,5 +1,6 @@
-import { Locator, expect, test } from '@playwright/test';
+import { Locator, expect } from '@playwright/test';
 import sharp from 'sharp';
+import { test } from './app';
 import { useBackend } from './backend';
 import { noticesWith, openHome, openPet, petsAre, section } from './pets';
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import sharp from 'sharp';
-import { tabButton } from './app';
+import { tabButton, test } from './app';
 import { useBackend } from './backend';
 import { alertTexts, closePet, noticesWith, openHome, openPet } from './pets';
 

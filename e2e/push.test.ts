@@ -1,10 +1,10 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { signIn, storedValue, tabButton } from './app';
+import { signIn, storedValue, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 // The admin command runs against the backend's data folder. The launcher makes

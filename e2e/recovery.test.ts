@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { ACCOUNT_TEXTS } from '../server/src/routes/auth';
-import { expectAlert, storedValue } from './app';
+import { expectAlert, storedValue, test } from './app';
 import { useBackend } from './backend';
 
 const backend = useBackend();

@@ -1,6 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { ACCOUNT_TEXTS } from '../server/src/routes/auth';
-import { CATALAN_TABS, expectAlert, storedValue, tabBar, tabTitles } from './app';
+import { CATALAN_TABS, expectAlert, storedValue, tabBar, tabTitles, test } from './app';
 import { useBackend } from './backend';
 
 const backend = useBackend();
@@ -98,7 +98,8 @@ test.describe('the registration form', () => {
     }
   });
 
-  test('a document holding a script shows its text and runs nothing', async ({ page }) => {
+  test('a document holding a script shows its text and runs nothing', async ({ page, policyGuard }) => {
+    policyGuard.allow('script-src-attr');
     await page.route('**/app/app_legal_docs.php', (route) =>
       route.fulfill({
         json: {

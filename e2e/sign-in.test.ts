@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { CATALAN_TABS, expectAlert, signIn, storedValue, tabBar, tabButton, tabTitles } from './app';
+import { expect } from '@playwright/test';
+import { CATALAN_TABS, expectAlert, signIn, storedValue, tabBar, tabButton, tabTitles, test } from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();

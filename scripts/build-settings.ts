@@ -3,23 +3,52 @@ import { AppSettings, DEFAULT_SETTINGS } from '../src/app/settings-defaults';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** https, or plain http to this machine only: the token travels to these addresses. */
+function isSecureUrl(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+}
+
+/** A path alone ("/app/") means the backend that serves the app itself. */
+function isSameOriginPath(address: string): boolean {
+  return address.startsWith('/') && !address.startsWith('//');
+}
+
 /**
  * The token travels to API_ENDPOINT, so a build must not send it in the
- * clear: https, or plain http to this machine only. A path alone ("/app/")
- * means the backend that serves the app itself.
+ * clear: https, or plain http to this machine only.
  */
 export function checkEndpoint(endpoint: string): string | undefined {
   if (!endpoint.endsWith('/')) return 'API_ENDPOINT must end with "/"';
-  if (endpoint.startsWith('/') && !endpoint.startsWith('//')) return undefined;
+  if (isSameOriginPath(endpoint)) return undefined;
   let url: URL;
   try {
     url = new URL(endpoint);
   } catch {
     return `API_ENDPOINT is not an address: ${endpoint}`;
   }
-  if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && LOOPBACK.has(url.hostname)) return undefined;
+  if (isSecureUrl(url)) return undefined;
   return `API_ENDPOINT must be https (or http on loopback): ${endpoint}`;
+}
+
+/** Trusted origins receive the token too: each must be an origin alone, and secure as API_ENDPOINT is. */
+export function checkTrustedOrigins(origins: readonly string[]): string | undefined {
+  for (const origin of origins) {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      return `TRUSTED_ORIGINS entry is not an origin: ${origin}`;
+    }
+    // The app compares request origins with these texts as they stand.
+    if (url.origin !== origin) return `TRUSTED_ORIGINS entry must be an origin alone (${url.origin}): ${origin}`;
+    if (!isSecureUrl(url)) return `TRUSTED_ORIGINS entry must be https (or http on loopback): ${origin}`;
+  }
+  return undefined;
+}
+
+/** Every problem of the settings, or undefined when a build may use them. */
+export function checkSettings(settings: AppSettings): string | undefined {
+  return checkEndpoint(settings.API_ENDPOINT) ?? checkTrustedOrigins(settings.TRUSTED_ORIGINS);
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
@@ -35,4 +64,35 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
       .map((o) => o.trim())
       .filter(Boolean),
   };
+}
+
+/** The origin of an address as a policy source; a path alone is the app's own origin. */
+function sourceOf(address: string): string {
+  return isSameOriginPath(address) ? "'self'" : new URL(address).origin;
+}
+
+/**
+ * The app's Content-Security-Policy, as the build writes it into index.html.
+ * Scripts only from the app's own files; inline styles because Ionic sets
+ * them; connections to the backend, the trusted origins and the push relay;
+ * pictures from anywhere on the web, since campaign and clinic pictures are
+ * the clinic's own web addresses (plain http too when the backend itself is
+ * plain http on loopback, as in local runs). frame-ancestors is left out: a
+ * meta tag cannot carry it, so the backend adds it to its header.
+ */
+export function contentSecurityPolicy(settings: AppSettings): string {
+  const connect = new Set(["'self'", sourceOf(settings.API_ENDPOINT), sourceOf(settings.BROWSER_PUSH_ADDRESS), ...settings.TRUSTED_ORIGINS]);
+  const backend = isSameOriginPath(settings.API_ENDPOINT) ? undefined : new URL(settings.API_ENDPOINT);
+  const plainHttpBackend = backend?.protocol === 'http:' && LOOPBACK.has(backend.hostname);
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', 'https:', ...(plainHttpBackend ? ['http:'] : [])],
+    ['connect-src', ...connect],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
 }

@@ -5,11 +5,14 @@
  * PRECOMPRESS=0 leaves out the .br/.gz copies the backend serves.
  */
 import { spawnSync } from 'node:child_process';
-import { checkEndpoint, settingsFromEnv } from './build-settings';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { withPolicy } from './build-index-html';
+import { checkSettings, contentSecurityPolicy, settingsFromEnv } from './build-settings';
 import { browserDir, precompress, summary } from './precompress';
 
 const settings = settingsFromEnv(process.env);
-const problem = checkEndpoint(settings.API_ENDPOINT);
+const problem = checkSettings(settings);
 if (problem) {
   console.error(`Build refused: ${problem}`);
   process.exit(1);
@@ -26,10 +29,15 @@ const result = spawnSync('npx', args, {
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
+// The policy travels in the page itself, for device builds; the reference backend reads it from there for its header.
+const outDir = browserDir(process.argv.slice(2));
+const indexFile = join(outDir, 'index.html');
+writeFileSync(indexFile, withPolicy(readFileSync(indexFile, 'utf8'), contentSecurityPolicy(settings)));
+
 // PRECOMPRESS=0 for a device build: Capacitor would copy the .br/.gz files into the app for nothing.
 if (process.env['PRECOMPRESS'] !== '0') {
   const start = performance.now();
-  precompress(browserDir(process.argv.slice(2))).then(
+  precompress(outDir).then(
     (r) => console.log(summary(r, performance.now() - start)),
     (err: unknown) => {
       console.error('Precompression failed:', err);

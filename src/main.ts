@@ -25,6 +25,11 @@ function start(): void {
     .catch((err: unknown) => console.error(err));
 }
 
+// The build inlines the first screen's styles and loads the full stylesheet as
+// media="print", for it not to hold up the first paint; it leaves the switch to
+// its wanted media here, as the page's policy allows no inline handler.
+for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-media]')) sheet.media = sheet.dataset['media'] ?? 'all';
+
 // The bundle's evaluation and the app's start run as two tasks rather than one long one:
 // on a slow phone the page can paint and take input in between.
 setTimeout(start);

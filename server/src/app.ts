@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
@@ -163,6 +163,18 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  */
 export function appCacheControl(path: string): string {
   return HASHED_NAME.test(path.replace(/\.(?:br|gz)$/, '')) ? IMMUTABLE : 'no-cache';
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/i;
+
+/**
+ * The header policy of the app's page: the one its build wrote into the page
+ * (the backend cannot know the build's settings), plus what only a header
+ * can carry. A page built without a policy still may not be framed.
+ */
+export function appPagePolicy(indexHtml: string): string {
+  const built = POLICY_META.exec(indexHtml)?.[1];
+  return built ? `${built}; frame-ancestors 'none'` : "frame-ancestors 'none'";
 }
 
 function envOrigins(): string[] {
@@ -513,6 +525,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
+    // Read once at start: a new build of the app is served by a restarted backend.
+    const pagePolicy = appPagePolicy(readFileSync(join(staticDir, 'index.html'), 'utf8'));
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
@@ -521,7 +535,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        reply.header('cache-control', appCacheControl(relative(staticDir, path).split(sep).join('/')));
+        const file = relative(staticDir, path).split(sep).join('/');
+        reply.header('cache-control', appCacheControl(file));
+        // Deep links are answered with index.html too, through sendFile, which sets these headers as well.
+        if (file.replace(/\.(?:br|gz)$/, '') === 'index.html') reply.header('content-security-policy', pagePolicy);
       },
     });
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/app-settings';
+import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../app/app-settings';
 import { UserRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
 import { FakeFetch } from '../testing/fake-fetch';
@@ -11,13 +11,13 @@ const BASE = 'https://clinic.test/app/';
 
 type Call = (services: NotificacionsProvider & { push: PushProvider }) => { subscribe(o: object): unknown };
 
-async function sent(call: Call) {
+async function sent(call: Call, settings: Partial<AppSettings> = {}) {
   const http = new FakeFetch();
   TestBed.configureTestingModule({
     providers: [
       ...http.providers(),
       ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' })),
-      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE, ...settings } },
     ],
   });
   // clinica_id differs from the CLINICAID setting: the marks must carry the record's.
@@ -60,6 +60,22 @@ describe('NotificacionsProvider', () => {
       expect(outcome.failed).toBe(true);
     },
   );
+
+  // The origin may receive the token; the plain-http address still must not carry it.
+  it.each([
+    ['a trusted origin', 'http://pharmacy.test/reserva.php?id=4', { TRUSTED_ORIGINS: ['http://pharmacy.test'] }],
+    ["the backend's own origin", 'http://clinic.test/app/reserva.php?id=4', { API_ENDPOINT: 'http://clinic.test/app/' }],
+  ])('sends no reservation to a plain-http address on %s', async (_name, address, settings) => {
+    const { http, outcome } = await sent((n) => n.reservarMedicamento(address), settings);
+    http.verify();
+    expect(outcome.failed).toBe(true);
+  });
+
+  it('sends a reservation to plain http on loopback, where local runs serve the backend', async () => {
+    const address = 'http://localhost:8100/app/reserva.php?id=4';
+    const { http } = await sent((n) => n.reservarMedicamento(address), { API_ENDPOINT: 'http://localhost:8100/app/' });
+    expect(http.expectOne(address).request.headers.get('Bearer')).toBe('tok');
+  });
 });
 
 describe('PushProvider requests', () => {

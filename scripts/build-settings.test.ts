@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../src/app/settings-defaults';
+import { checkSettings, checkTrustedOrigins, contentSecurityPolicy, settingsFromEnv } from './build-settings';
+
+describe('TRUSTED_ORIGINS', () => {
+  it.each<[string, boolean]>([
+    ['https://pharmacy.example', true],
+    ['https://pharmacy.example:8443', true],
+    ['http://localhost:8100', true],
+    ['http://127.0.0.1:9000', true],
+    ['http://[::1]:9000', true],
+    // The token would travel in the clear.
+    ['http://pharmacy.example', false],
+    ['http://localhost.evil.example', false],
+    // The app compares origins as texts: a path or a slash would never match.
+    ['https://pharmacy.example/', false],
+    ['https://pharmacy.example/reserve', false],
+    ['HTTPS://Pharmacy.example', false],
+    ['ftp://pharmacy.example', false],
+    ['pharmacy.example', false],
+  ])('%s accepted: %s', (origin, accepted) => {
+    expect(checkTrustedOrigins([origin]) === undefined).toBe(accepted);
+  });
+
+  it('refuses the build when any entry is refused', () => {
+    const env = { API_ENDPOINT: 'https://clinic.example/app/', TRUSTED_ORIGINS: 'https://a.example,http://b.example' };
+    expect(checkSettings(settingsFromEnv(env))).toBe('TRUSTED_ORIGINS entry must be https (or http on loopback): http://b.example');
+    expect(checkSettings(settingsFromEnv({ ...env, TRUSTED_ORIGINS: 'https://a.example' }))).toBeUndefined();
+    expect(checkSettings(settingsFromEnv({ ...env, API_ENDPOINT: 'http://clinic.example/app/' }))).toMatch(/^API_ENDPOINT/);
+  });
+});
+
+/** The policy as a map of directive to its sources. */
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(policy.split('; ').map((d) => d.split(' ')).map(([name, ...sources]) => [name, sources]));
+}
+
+describe('contentSecurityPolicy', () => {
+  it('allows scripts from the app only, no objects, no foreign base, no form posts', () => {
+    const policy = directives(contentSecurityPolicy({ ...DEFAULT_SETTINGS, API_ENDPOINT: 'https://clinic.example/app/' }));
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+    });
+    // A meta tag cannot carry it; the backend's header does.
+    expect(policy['frame-ancestors']).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'a remote backend, a trusted origin and a relay elsewhere',
+      env: { API_ENDPOINT: 'https://clinic.example/app/', TRUSTED_ORIGINS: 'https://pharmacy.example', BROWSER_PUSH_ADDRESS: 'https://push.example/relay/' },
+      connect: ["'self'", 'https://clinic.example', 'https://push.example', 'https://pharmacy.example'],
+      img: ["'self'", 'data:', 'https:'],
+    },
+    {
+      name: 'the relay on the backend',
+      env: { API_ENDPOINT: 'https://clinic.example/app/' },
+      connect: ["'self'", 'https://clinic.example'],
+      img: ["'self'", 'data:', 'https:'],
+    },
+    {
+      name: 'the backend that serves the app',
+      env: { API_ENDPOINT: '/app/' },
+      connect: ["'self'"],
+      img: ["'self'", 'data:', 'https:'],
+    },
+    {
+      name: 'a plain-http backend on loopback, whose pictures are plain http too',
+      env: {},
+      connect: ["'self'", 'http://localhost:8100'],
+      img: ["'self'", 'data:', 'https:', 'http:'],
+    },
+  ])('connects and loads pictures as $name needs', ({ env, connect, img }) => {
+    const policy = directives(contentSecurityPolicy(settingsFromEnv(env)));
+    expect(policy['connect-src']).toEqual(connect);
+    expect(policy['img-src']).toEqual(img);
+  });
+});
