@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, ElementRef, HostListener, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
-import { LinkOpener } from '../../platform/links';
 import { CondicionesService } from '../../services/condiciones';
 
 /** Shown in place of the document when it cannot be fetched; Spanish whatever the app's language. */
@@ -25,7 +24,6 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly links = inject(LinkOpener);
 
   /** The document's mark-up, or the fixed error text. */
   readonly html = signal('');
@@ -64,15 +62,6 @@ export class ModalCondiciones implements OnInit, AfterViewInit {
     );
     await loading.dismiss();
     this.show(text);
-  }
-
-  /** A link of the document opens in the system's browser (web addresses only), never in place of the app. */
-  @HostListener('click', ['$event'])
-  followLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('.document a');
-    if (!link) return;
-    event.preventDefault();
-    void this.links.open(link.getAttribute('href'));
   }
 
   /** Closes the modal; the screen beneath gets nothing back. */
