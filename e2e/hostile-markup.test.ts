@@ -93,7 +93,7 @@ async function expectFormatting(surface: Locator): Promise<void> {
 /** Names the mark-up may not take over in the document or the window. */
 async function clobbered(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const fromMarkup = (v: unknown) => v instanceof HTMLCollection || (v instanceof Element && v.closest('.markup') !== null);
+    const fromMarkup = (v: unknown) => v instanceof HTMLCollection || (v instanceof Element && v.closest('.line, .content, .document') !== null);
     const doc = ['location', 'cookie', 'getElementById', 'body', 'querySelector', 'createElement', 'defaultView'];
     const win = ['__pwned', 'vetappTest', 'location'];
     return [
@@ -137,7 +137,7 @@ test.describe('hostile mark-up', () => {
     const saved = notices.map((n) => ({ ...n, leida: 0, fecha_creacion: '2026-03-05 09:30:00', programar_cita: 0, accion: '', imagen: '' }));
     await openNotices(page, saved);
 
-    const cards = list(page).locator('.line.markup');
+    const cards = list(page).locator('.line');
     await expect(cards).toHaveCount(notices.length + 7);
     await expectFormatting(list(page));
     await expectNothingEscaped(page, w, origin, await tapEveryLink(cards));
@@ -162,17 +162,22 @@ test.describe('hostile mark-up', () => {
     await expect(cards).toHaveCount(notices.length + 7);
     const detail = page.locator('ion-modal app-modal-notificacions');
     const links = { tapped: 0, web: 0 };
+    let formatted = 0;
     for (let i = 0; i < notices.length + 7; i++) {
       // The date line, which holds no mark-up: a link in the card would be followed instead.
       await cards.nth(i).locator('p.when').click();
       await expect(detail.getByRole('button', { name: 'Tancar' })).toBeVisible();
-      if ((await detail.locator('.harmless').count()) > 0) await expectFormatting(detail);
-      const tapped = await tapEveryLink(detail.locator('.content.markup'));
+      if ((await detail.locator('.harmless').count()) > 0) {
+        await expectFormatting(detail);
+        formatted++;
+      }
+      const tapped = await tapEveryLink(detail.locator('.content'));
       links.tapped += tapped.tapped;
       links.web += tapped.web;
       await detail.getByRole('button', { name: 'Tancar' }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
     }
+    expect(formatted).toBe(1);
     await expectNothingEscaped(page, w, origin, links);
   });
 
@@ -182,7 +187,7 @@ test.describe('hostile mark-up', () => {
     await page.goto(backend.url);
     await page.getByRole('button', { name: 'Registrar-se' }).click();
     await page.locator('app-registro').getByRole('button', { name: 'política de privacitat' }).click();
-    const doc = page.locator('ion-modal .document.markup');
+    const doc = page.locator('ion-modal .document');
     await expect(doc.locator('.harmless')).toBeVisible();
     await expectFormatting(doc);
     await expectNothingEscaped(page, w, origin, await tapEveryLink(doc));
