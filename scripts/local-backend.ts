@@ -10,6 +10,8 @@ export const DEMO = { email: 'demo@clinica.test', password: 'demo1234' };
 export interface LocalBackend {
   /** Address of the app, served by the backend. */
   readonly url: string;
+  /** The backend's data folder, for tests that store records as the clinic's own tools do. */
+  readonly dataDir: string;
   stop(): void;
 }
 
@@ -64,5 +66,5 @@ export async function startLocalBackend(staticDir: string): Promise<LocalBackend
     stop();
     throw err;
   }
-  return { url, stop };
+  return { url, dataDir, stop };
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, HostListener, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,7 +7,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
-import { LinkOpener } from '../../platform/links';
 import { CondicionesService } from '../../services/condiciones';
 
 /** Shown in place of the document when it cannot be fetched; Spanish whatever the app's language. */
@@ -23,7 +22,6 @@ export class ModalCondiciones implements OnInit {
   private readonly condiciones = inject(CondicionesService);
   private readonly feedback = inject(Feedback);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly links = inject(LinkOpener);
 
   /** The document's mark-up, or the fixed error text. */
   readonly html = signal('');
@@ -47,15 +45,6 @@ export class ModalCondiciones implements OnInit {
       ),
     );
     this.show(text);
-  }
-
-  /** A link of the document opens in the system's browser (web addresses only), never in place of the app. */
-  @HostListener('click', ['$event'])
-  followLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('.document a');
-    if (!link) return;
-    event.preventDefault();
-    void this.links.open(link.getAttribute('href'));
   }
 
   /** Closes the modal; the screen beneath gets nothing back. */

@@ -5,7 +5,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtml } from '../../pipes/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
-import { LinkOpener } from '../../platform/links';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
 import { FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from './notice-view';
 
@@ -28,7 +27,6 @@ export const CITA_RESULT: DetailResult = { page: 2, status: true };
 export class ModalNotificacions {
   private readonly notices = inject(NotificacionsProvider);
   private readonly feedback = inject(Feedback);
-  private readonly links = inject(LinkOpener);
 
   /**
    * The opener's own record, not a copy; the detail changes nothing in it.
@@ -64,13 +62,5 @@ export class ModalNotificacions {
       next: () => void this.feedback.toast('GENERIC.MEDICAMENTO_RESERVADO', 'bottom'),
       error: () => void this.feedback.toast('GENERIC.ERROR_CONEXION', 'bottom'),
     });
-  }
-
-  /** A link in the notice opens in the browser, never in place of the app. */
-  followLink(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]');
-    if (!link) return;
-    event.preventDefault();
-    void this.links.open(link.getAttribute('href'));
   }
 }

@@ -1,10 +1,45 @@
 import { Directive, ElementRef, Input, Renderer2, inject } from '@angular/core';
-import DOMPurify from 'dompurify';
+import DOMPurify, { type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { LinkOpener } from '../../platform/links';
+import { ApiRequest } from '../../services/api-request';
+import { LOADING_ATTRIBUTES, OriginCheck, isAllowedLoad } from './markup-pictures';
+import { keptStyle } from './markup-style';
 
-/** Mark-up cleaned of everything executable; formatting, classes and inline styles stay. */
-export function cleanMarkup(markup: unknown): string {
+// An instance of its own, so that its hooks touch no other user of DOMPurify.
+const purifier = DOMPurify(window);
+
+const CONFIG = {
+  USE_PROFILES: { html: true },
+  // No fake sign-in forms, no style sheets, no overlays opened from inside the mark-up.
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'dialog'],
+  FORBID_ATTR: ['popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'],
+};
+
+/** The origins pictures may come from during the current cleaning; none outside it. */
+let pictureOrigins: OriginCheck = () => false;
+
+purifier.addHook('uponSanitizeAttribute', (_node: Element, attribute: UponSanitizeAttributeHookEvent) => {
+  if (attribute.attrName === 'style') {
+    attribute.attrValue = keptStyle(attribute.attrValue);
+    attribute.keepAttr = attribute.attrValue !== '';
+  } else if (LOADING_ATTRIBUTES.has(attribute.attrName)) {
+    attribute.keepAttr = isAllowedLoad(attribute.attrName, attribute.attrValue, pictureOrigins);
+  }
+});
+
+/**
+ * Mark-up cleaned of everything executable; formatting, classes and the harmless
+ * inline styles stay. Pictures stay only when `trusted` accepts their origin, or
+ * when they are data: images.
+ */
+export function cleanMarkup(markup: unknown, trusted: OriginCheck = () => false): string {
   if (typeof markup !== 'string' || markup === '') return '';
-  return DOMPurify.sanitize(markup, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] });
+  pictureOrigins = trusted;
+  try {
+    return purifier.sanitize(markup, CONFIG);
+  } finally {
+    pictureOrigins = () => false;
+  }
 }
 
 /**
@@ -13,15 +48,30 @@ export function cleanMarkup(markup: unknown): string {
  * and the result is written straight into the element: an `[innerHTML]`
  * binding would bring Angular's own HTML sanitizer into the first download,
  * and that one also drops the inline styles the clinic's texts use.
+ *
+ * Pictures load only from the backend's origin or a trusted one. Every link
+ * opens through the link opener, so the app's own window never follows one;
+ * the `markup` class contains the box (see styles.scss).
  */
 // The display filter keeps its own name rather than the app- prefix.
 // eslint-disable-next-line @angular-eslint/directive-selector
-@Directive({ selector: '[safeHtml]' })
+@Directive({ selector: '[safeHtml]', host: { class: 'markup', '(click)': 'followLink($event)' } })
 export class SafeHtml {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
+  private readonly links = inject(LinkOpener);
+  private readonly requests = inject(ApiRequest);
 
   @Input({ required: true }) set safeHtml(markup: unknown) {
-    this.renderer.setProperty(this.host.nativeElement, 'innerHTML', cleanMarkup(markup));
+    this.renderer.setProperty(this.host.nativeElement, 'innerHTML', cleanMarkup(markup, (url) => this.requests.isTrusted(url)));
+  }
+
+  /** A tapped link is opened outside the app (web addresses only), and is all the tap does. */
+  followLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
+    if (!link || !this.host.nativeElement.contains(link)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    void this.links.open(link.getAttribute('href'));
   }
 }
