@@ -132,8 +132,9 @@ async function openNotices(page: Page, saved: readonly object[] = []): Promise<v
 
 test.describe('hostile mark-up', () => {
   test('in the list cards and the saved cards runs nothing, loads nothing foreign and keeps the app in place', async ({ page, context, policyGuard }) => {
-    // Chromium reports each inline handler the sanitizer's parser meets, though none can run.
-    policyGuard.allow('script-src-attr');
+    // Chromium reports each inline handler and <base> that the sanitizer's parser meets, though
+    // the parsed document is inert and neither survives the cleaning.
+    policyGuard.allow('script-src-attr', 'base-uri');
     const origin = new URL(backend.url).origin;
     const w = await watch(page, context, origin);
     const saved = notices.map((n) => ({ ...n, leida: 0, fecha_creacion: '2026-03-05 09:30:00', programar_cita: 0, accion: '', imagen: '' }));
@@ -156,8 +157,9 @@ test.describe('hostile mark-up', () => {
   });
 
   test('in the detail of each notice runs nothing, loads nothing foreign and keeps the app in place', async ({ page, context, policyGuard }) => {
-    // Chromium reports each inline handler the sanitizer's parser meets, though none can run.
-    policyGuard.allow('script-src-attr');
+    // Chromium reports each inline handler and <base> that the sanitizer's parser meets, though
+    // the parsed document is inert and neither survives the cleaning.
+    policyGuard.allow('script-src-attr', 'base-uri');
     test.setTimeout(240_000);
     const origin = new URL(backend.url).origin;
     const w = await watch(page, context, origin);
@@ -186,8 +188,9 @@ test.describe('hostile mark-up', () => {
   });
 
   test('in the privacy document runs nothing, loads nothing foreign and keeps the app in place', async ({ page, context, policyGuard }) => {
-    // Chromium reports each inline handler the sanitizer's parser meets, though none can run.
-    policyGuard.allow('script-src-attr');
+    // Chromium reports each inline handler and <base> that the sanitizer's parser meets, though
+    // the parsed document is inert and neither survives the cleaning.
+    policyGuard.allow('script-src-attr', 'base-uri');
     const origin = new URL(backend.url).origin;
     const w = await watch(page, context, origin);
     await page.goto(backend.url);
