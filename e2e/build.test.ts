@@ -3,7 +3,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { initialOutputs, readMetafile, screenOf } from '../scripts/bench/build-sizes';
 import { checkEndpoint, settingsFromEnv } from '../scripts/build-settings';
-import { SCREENS } from '../src/app/screen-registry';
+import { SCREENS } from '../src/settings/screens';
 import { test } from './app';
 
 // The production build (`npm run build`) that the test command makes before these tests.

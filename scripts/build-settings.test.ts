@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../src/app/settings-defaults';
+import { DEFAULT_SETTINGS } from '../src/settings/settings-defaults';
 import { checkSettings, checkTrustedOrigins, contentSecurityPolicy, settingsFromEnv } from './build-settings';
 
 describe('TRUSTED_ORIGINS', () => {

@@ -1,5 +1,5 @@
 /** Reads the build settings from the environment and checks them. */
-import { AppSettings, DEFAULT_SETTINGS } from '../src/app/settings-defaults';
+import { AppSettings, DEFAULT_SETTINGS } from '../src/settings/settings-defaults';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 

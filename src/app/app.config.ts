@@ -1,10 +1,13 @@
-import { ApplicationConfig, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { TranslateStore, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryLoader } from './dictionary-loader';
 import { DictionaryStore } from './dictionary-lookup';
 import { provideIonic } from './ionic-providers';
+import { SCREEN_LOADER } from '../platform/navigator';
+import { PUSH_DELIVERY } from '../services/push';
 import { routes } from './routes';
+import { SCREEN_LOADERS } from './screen-loaders';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,6 +17,15 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: TranslateStore, useClass: DictionaryStore },
+    { provide: SCREEN_LOADER, useValue: (name: keyof typeof SCREEN_LOADERS) => SCREEN_LOADERS[name]() },
+    // Push delivery comes with the first start of push, in a chunk of its own.
+    {
+      provide: PUSH_DELIVERY,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return () => import('../flows/push-delivery').then(({ PushDelivery }) => injector.get(PushDelivery));
+      },
+    },
     // The root screen is built in a task after the framework's own set-up: two shorter tasks
     // rather than one long one, so a slow phone can paint and take input in between.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),

@@ -12,11 +12,12 @@ import { preloadPicture } from '../platform/picture-preload';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { PushProvider } from '../services/push';
-import { SessionStart } from '../session/session-start';
+import { SessionStart } from '../flows/session-start';
 import { UserParam } from '../session/user-param';
-import { LANGUAGES, languageForDeviceTag } from './language';
-import { Navigator } from './navigator';
-import { TAB_ROOTS, screen } from './screen-registry';
+import { LANGUAGES, languageForDeviceTag } from '../settings/language';
+import { Navigator } from '../platform/navigator';
+import { TAB_ROOTS } from '../settings/screens';
+import { SCREEN_LOADERS } from './screen-loaders';
 
 /** The root: chooses the first screen and the language, and follows language changes. */
 @Component({
@@ -83,8 +84,8 @@ export class MyApp implements OnInit {
     const remembered = login === 'true' && recuerdame === 'true';
     if (remembered) {
       // Fetched while the reload is under way rather than after it.
-      void screen('TabsPage').load().catch(() => undefined);
-      void screen(TAB_ROOTS[0]).load().catch(() => undefined);
+      void SCREEN_LOADERS.TabsPage().catch(() => undefined);
+      void SCREEN_LOADERS[TAB_ROOTS[0]]().catch(() => undefined);
     }
     if (!remembered || !(await this.session.reload())) {
       await this.setRoot('Login');

@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { CanMatchFn, Router, Routes } from '@angular/router';
 import { UserParam } from '../session/user-param';
-import { SCREENS, TAB_ROOTS, screen } from './screen-registry';
+import { SCREENS, TAB_ROOTS, screen } from '../settings/screens';
+import { SCREEN_LOADERS } from './screen-loaders';
 
 /** The tab shell needs the client's record; without one, sign in first. */
 const hasRecord: CanMatchFn = () =>
@@ -11,17 +12,17 @@ const hasRecord: CanMatchFn = () =>
 const withinTabs = SCREENS.filter((s) => s.kind === 'inTab' || s.name === 'Home');
 
 export const routes: Routes = [
-  ...SCREENS.filter((s) => (s.kind === 'root' && s.name !== 'TabsPage') || s.kind === 'overLogin').map((s) => ({ path: s.segment, loadComponent: s.load })),
+  ...SCREENS.filter((s) => (s.kind === 'root' && s.name !== 'TabsPage') || s.kind === 'overLogin').map((s) => ({ path: s.segment, loadComponent: SCREEN_LOADERS[s.name] })),
   {
     path: screen('TabsPage').segment,
-    loadComponent: screen('TabsPage').load,
+    loadComponent: SCREEN_LOADERS.TabsPage,
     canMatch: [hasRecord],
     children: [
       ...TAB_ROOTS.map((name) => ({
         path: screen(name).segment,
         children: [
-          { path: '', loadComponent: screen(name).load },
-          ...withinTabs.map((s) => ({ path: s.segment, loadComponent: s.load })),
+          { path: '', loadComponent: SCREEN_LOADERS[name] },
+          ...withinTabs.map((s) => ({ path: s.segment, loadComponent: SCREEN_LOADERS[s.name] })),
         ],
       })),
       { path: '', redirectTo: screen('Home').segment, pathMatch: 'full' as const },

@@ -1,5 +1,4 @@
-import { InjectionToken } from '@angular/core';
-import type { AppSettings } from '../app/settings-defaults';
+import type { AppSettings } from '../settings/settings-defaults';
 
 /** Initialisation options, by platform. */
 export type PushOptions =
@@ -43,17 +42,6 @@ export interface RelayTransport {
   register(address: string, previous: string | undefined): Promise<string>;
   open(url: string): EventSource;
 }
-
-export type PushServiceLoader = (platform: string, relay: RelayTransport) => Promise<PushService>;
-
-/** Each adapter is its own chunk, fetched when push starts: none is in the first download. */
-export const PUSH_SERVICE_LOADER = new InjectionToken<PushServiceLoader>('PushServiceLoader', {
-  providedIn: 'root',
-  factory: () => async (platform, relay) => {
-    if (platform === 'web') return new (await import('./push-relay')).RelayPushService(relay);
-    return new (await import('./push-device')).DevicePushService();
-  },
-});
 
 /** A tiny typed event hub for the adapters. */
 export class PushHandlers {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
-import { APP_SETTINGS } from '../app/app-settings';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { FETCH } from '../platform/http-fetch';
 import { SecureStore } from '../platform/secure-store';
 

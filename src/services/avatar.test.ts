@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/app-settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
 import { FakeFetch } from '../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
 import { AvatarService, avatarDataUrl, encodeAvatar, jpegDataUrl } from './avatar';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
-import { APP_SETTINGS } from '../app/app-settings';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Answer, ApiRequest, FORM } from './api-request';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../app/app-settings';
+import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../settings/app-settings';
 import { UserRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
 import { FakeFetch } from '../testing/fake-fetch';

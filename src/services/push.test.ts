@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../app/app-settings';
-import { Navigator } from '../app/navigator';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
+import { Navigator } from '../platform/navigator';
 import { DeviceInfo } from '../platform/device';
-import { PUSH_SERVICE_LOADER, PushEvents, PushHandlers, PushOptions, PushService, RelayTransport, pushOptions } from '../platform/push-service';
+import { PushEvents, PushHandlers, PushOptions, PushService, RelayTransport, pushOptions } from '../platform/push-service';
+import { PUSH_SERVICE_LOADER } from '../platform/push-service-loader';
 import { UserRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
 import { FakeFetch } from '../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
-import { PushProvider } from './push';
+import { PushDelivery } from '../flows/push-delivery';
+import { PUSH_DELIVERY, PushProvider } from './push';
 
 const BASE = 'https://clinic.test/app/';
 const SETTINGS = { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE, PUSH_SENDER_ID: 'sender-42', BROWSER_PUSH_ADDRESS: `${BASE}push/` };
@@ -63,6 +65,7 @@ function setUp(platform = 'android', stored: Record<string, string> = { 'secure:
       { provide: Navigator, useValue: navigator },
       { provide: DeviceInfo, useValue: { info: async () => ({ platform, model: 'Pixel 5' }) } },
       { provide: APP_SETTINGS, useValue: SETTINGS },
+      { provide: PUSH_DELIVERY, useFactory: () => async () => TestBed.inject(PushDelivery) },
       {
         provide: PUSH_SERVICE_LOADER,
         useValue: async (p: string, relay: RelayTransport) => {

@@ -1,6 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
-import type { PushDelivery } from '../platform/push-delivery';
 import { UserParam } from '../session/user-param';
 import { Answer, ApiRequest, FORM } from './api-request';
 
@@ -17,12 +16,23 @@ function afterFirstScreen(): Promise<void> {
   );
 }
 
+/** What push does on the device: registration, delivery and the reports to the backend. */
+export interface PushDeliveryFlow {
+  start(): Promise<void>;
+  registerParamBD(): Promise<void>;
+}
+
+/** Loads the push flow; the app shell provides it, so that it stays out of the first download. */
+export const PUSH_DELIVERY = new InjectionToken<() => Promise<PushDeliveryFlow>>('push delivery', {
+  factory: () => () => Promise.reject(new Error('no push delivery provided')),
+});
+
 @Injectable({ providedIn: 'root' })
 export class PushProvider {
   private readonly api = inject(ApiRequest);
   private readonly userParam = inject(UserParam);
-  private readonly injector = inject(Injector);
-  private delivery?: Promise<PushDelivery>;
+  private readonly loadFlow = inject(PUSH_DELIVERY);
+  private delivery?: Promise<PushDeliveryFlow>;
 
   /**
    * Starts push registration for the signed-in client: the push service is
@@ -61,9 +71,8 @@ export class PushProvider {
   }
 
   /** Loaded with the first start of push; a failed download is tried again at the next. */
-  private loadDelivery(): Promise<PushDelivery | undefined> {
-    this.delivery ??= import('../platform/push-delivery').then(
-      ({ PushDelivery }) => this.injector.get(PushDelivery),
+  private loadDelivery(): Promise<PushDeliveryFlow | undefined> {
+    this.delivery ??= this.loadFlow().catch(
       (err: unknown) => {
         this.delivery = undefined;
         throw err;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { APP_SETTINGS } from '../app/app-settings';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { UserRecord } from '../session/records';
 import { Answer, ApiRequest } from './api-request';
 

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { Navigator } from '../app/navigator';
-import { ScreenName } from '../app/screen-registry';
+import { Navigator } from '../platform/navigator';
+import { ScreenName } from '../settings/screens';
 import { DeviceInfo } from '../platform/device';
 import {
   ChoiceButton,

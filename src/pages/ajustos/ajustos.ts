@@ -1,8 +1,8 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { LanguageCode } from '../../app/language';
-import { Navigator } from '../../app/navigator';
+import { LanguageCode } from '../../settings/language';
+import { Navigator } from '../../platform/navigator';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';

@@ -4,7 +4,7 @@ import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { articleFor } from './articles';
 import { ConsellDetall } from './consell-detall';
-import { NAV_PARAM } from './nav-param';
+import { NAV_PARAM } from '../../ui/advice-topic';
 
 describe('choosing the article', () => {
   it.each([

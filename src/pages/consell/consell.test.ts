@@ -7,7 +7,7 @@ import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeStores, settle } from '../../testing/fakes';
-import { NAV_PARAM } from '../consell-detall/nav-param';
+import { NAV_PARAM } from '../../ui/advice-topic';
 import { Consell } from './consell';
 import { CAT_ROWS, DOG_ROWS, pictureLanguage } from './tiles';
 

@@ -6,9 +6,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { paw } from 'ionicons/icons';
-import { screen } from '../../app/screen-registry';
+import { screen } from '../../settings/screens';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { NAV_PARAM } from '../consell-detall/nav-param';
+import { NAV_PARAM } from '../../ui/advice-topic';
 import { CAT_ROWS, DOG_ROWS, PictureLanguage, Tile, pictureLanguage } from './tiles';
 
 addIcons({ paw });

@@ -6,7 +6,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../platform/navigator';
 import { Feedback } from '../../platform/feedback';
 import { ConsultesForm, ConsultesService } from '../../services/consultes';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../platform/navigator';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { Events } from '../../platform/events';
 import { LinkOpener } from '../../platform/links';
@@ -8,11 +8,11 @@ import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
-import { petRecord } from '../modal-pets/pet-testing';
-import { TabSelector } from '../tabs/tab-selector';
+import { petRecord } from '../../pet-records/pet-testing';
+import { TabSelector } from '../../platform/tab-selector';
 import { CAMPAIGN_CAROUSEL, Home } from './home';
 
-import { speciesClass } from './species';
+import { speciesClass } from '../../ui/species/species';
 
 /** A modal handle that records its dismissal, as Ionic's element would resolve it. */
 class FakeModal {

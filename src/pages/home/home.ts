@@ -1,15 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigator } from '../../app/navigator';
-import { LINE_ICONS } from '../../components/line-icons';
+import { Navigator } from '../../platform/navigator';
+import { LINE_ICONS } from '../../ui/line-icons';
 import { Events, Handler } from '../../platform/events';
 import { LinkOpener, isWebAddress } from '../../platform/links';
 import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '../../services/notificacions';
 import { CampaignRecord, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
-import { TabSelector } from '../tabs/tab-selector';
-import { speciesClass } from './species';
+import { TabSelector } from '../../platform/tab-selector';
+import { speciesClass } from '../../ui/species/species';
 
 /** At the latest this long after Home stands, Swiper loads for the campaigns. */
 export const CAROUSEL_IDLE_MS = 3000;

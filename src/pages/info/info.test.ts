@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/app-settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { LinkOpener } from '../../platform/links';
 import { ClinicInfo, UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeStores, fakePlatformProviders } from '../../testing/fakes';
-import { TabSelector } from '../tabs/tab-selector';
+import { TabSelector } from '../../platform/tab-selector';
 import { CAROUSEL_STARTER } from './carousel';
 import { Info } from './info';
 

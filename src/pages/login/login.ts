@@ -2,15 +2,13 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS } from '../../app/app-settings';
-import { Navigator } from '../../app/navigator';
+import { APP_SETTINGS } from '../../settings/app-settings';
+import { Navigator } from '../../platform/navigator';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Auth } from '../../services/auth';
-import { SessionStart } from '../../session/session-start';
-
-/** The passwords the backend accepts are at least this long. */
-export const MIN_PASSWORD = 6;
+import { SessionStart } from '../../flows/session-start';
+import { MIN_PASSWORD } from '../../ui/account-rules';
 
 @Component({
   selector: 'app-login',

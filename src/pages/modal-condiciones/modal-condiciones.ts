@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { SafeHtml } from '../../pipes/safe-html/safe-html';
+import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { CondicionesService } from '../../services/condiciones';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/app-settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import { LinkOpener } from '../../platform/links';
 import { NotificationRecord } from '../../services/notificacions';

@@ -3,19 +3,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SafeHtml } from '../../pipes/safe-html/safe-html';
+import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
-import { FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from './notice-view';
-
-/** What the detail closes with: select tab `page` of the tab shell when `status` is true. */
-export interface DetailResult {
-  page: number;
-  status: boolean;
-}
-
-export const CLOSE_RESULT: DetailResult = { page: 0, status: false };
-export const CITA_RESULT: DetailResult = { page: 2, status: true };
+import { CITA_RESULT, CLOSE_RESULT, FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from '../../ui/notice-view';
 
 /** One notice in full, with the follow-up it offers. */
 @Component({

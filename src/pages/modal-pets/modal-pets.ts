@@ -10,28 +10,22 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning } from 'ionicons/icons';
-import { DesparasitacioComponent } from '../../components/desparasitacio/desparasitacio';
-import { Pesos } from '../../components/pesos/pesos';
-import { Vacunes } from '../../components/vacunes/vacunes';
+import { DesparasitacioComponent } from '../../pet-records/desparasitacio/desparasitacio';
+import { Pesos } from '../../pet-records/pesos/pesos';
+import { Vacunes } from '../../pet-records/vacunes/vacunes';
 import { CameraAdapter, PictureSource } from '../../platform/camera';
 import { Events, Handler } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { AvatarService, avatarDataUrl, encodeAvatar, jpegDataUrl } from '../../services/avatar';
 import { Id, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
-import { speciesClass } from '../home/species';
-import { AgeLine, VisitSlide, ageLine, typePets, visitSlides } from './pet-view';
+import { speciesClass } from '../../ui/species/species';
+import { AgeLine, VisitSlide, ageLine, typePets, visitSlides } from '../../pet-records/pet-view';
+import type { Carousel } from './visit-carousel';
 
 addIcons({ camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning });
 
 export type Section = 'vacunas' | 'pesos' | 'desparasitacio';
-
-export interface Carousel {
-  next(): void;
-  previous(): void;
-  /** Back to the first slide in 500 ms. */
-  first(): void;
-}
 
 /** Makes the visit carousel on its element once Swiper has loaded; tests put a stand-in here. */
 export const VISIT_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<Carousel>>('visit carousel', {

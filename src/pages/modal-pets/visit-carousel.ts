@@ -8,7 +8,13 @@ interface SwiperElement extends HTMLElement {
   initialize(): void;
 }
 
-import type { Carousel } from './modal-pets';
+/** What the pet modal does with its visit carousel. */
+export interface Carousel {
+  next(): void;
+  previous(): void;
+  /** Back to the first slide in 500 ms. */
+  first(): void;
+}
 
 /** The visit carousel, moved by swiping (and by its arrows). */
 export class VisitCarousel implements Carousel {

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/app-settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { DictionaryStore } from '../../app/dictionary-lookup';
-import { Navigator } from '../../app/navigator';
+import { Navigator } from '../../platform/navigator';
 import { NotificationRecord } from '../../services/notificacions';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
-import { DetailResult } from '../modal-notificacions/modal-notificacions';
-import { TabSelector } from '../tabs/tab-selector';
+import { DetailResult } from '../../ui/notice-view';
+import { TabSelector } from '../../platform/tab-selector';
 import { LOADING_TEXT, Notificacions } from './notificacions';
 
 const BASE = 'https://clinic.test/app/';

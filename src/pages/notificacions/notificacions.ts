@@ -7,14 +7,13 @@ import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { Navigator } from '../../app/navigator';
-import { SafeHtml } from '../../pipes/safe-html/safe-html';
+import { Navigator } from '../../platform/navigator';
+import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '../../services/notificacions';
-import { DetailResult } from '../modal-notificacions/modal-notificacions';
-import { noticeDate } from '../modal-notificacions/notice-view';
-import { TabSelector } from '../tabs/tab-selector';
+import { DetailResult, noticeDate } from '../../ui/notice-view';
+import { TabSelector } from '../../platform/tab-selector';
 import { markedRead, readSaved, sameId, withSaved, withoutAt, writeSaved } from './saved-notices';
 
 // The segment as Ionic's own elements: its Angular wrapper is a form control, whose

@@ -6,10 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS } from '../../app/app-settings';
+import { APP_SETTINGS } from '../../settings/app-settings';
 import { Feedback } from '../../platform/feedback';
 import { Auth } from '../../services/auth';
-import { refusalText } from '../registro/refusal-text';
+import { refusalText } from '../../ui/account-rules';
 
 /** An identity number has at least this many characters; longer ones are let through. */
 export const MIN_DNI = 9;

@@ -6,17 +6,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS } from '../../app/app-settings';
-import { Navigator } from '../../app/navigator';
+import { APP_SETTINGS } from '../../settings/app-settings';
+import { Navigator } from '../../platform/navigator';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Auth } from '../../services/auth';
-import { SessionStart } from '../../session/session-start';
-import { MIN_PASSWORD } from '../login/login';
-import { refusalText } from './refusal-text';
-
-/** The identity number has exactly this many characters; the field takes no more. */
-export const DNI_LENGTH = 9;
+import { SessionStart } from '../../flows/session-start';
+import { DNI_LENGTH, MIN_PASSWORD, refusalText } from '../../ui/account-rules';
 
 @Component({
   selector: 'app-registro',
@@ -32,7 +28,9 @@ export class Registro {
   private readonly feedback = inject(Feedback);
   private readonly navigator = inject(Navigator);
 
-  readonly dniLength = DNI_LENGTH;
+  protected get dniLength(): number {
+    return DNI_LENGTH;
+  }
   readonly dni = signal('');
   readonly email = signal('');
   readonly password = signal('');

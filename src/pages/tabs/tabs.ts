@@ -1,8 +1,8 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TAB_ROOTS, screen } from '../../app/screen-registry';
-import { LINE_ICONS } from '../../components/line-icons';
-import { TabSelector } from './tab-selector';
+import { TAB_ROOTS, screen } from '../../settings/screens';
+import { LINE_ICONS } from '../../ui/line-icons';
+import { TabSelector } from '../../platform/tab-selector';
 import { TabsOutlet } from './tabs-outlet';
 
 interface Tab {

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { warning } from 'ionicons/icons';
-import { isPast } from '../../pages/modal-pets/pet-view';
+import { isPast } from '../pet-view';
 import { Events } from '../../platform/events';
 import { PetRecord } from '../../session/records';
 import { Feedback } from '../../platform/feedback';

@@ -1,6 +1,6 @@
 import { Component, ViewEncapsulation, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { SafeHtml } from '../../pipes/safe-html/safe-html';
+import { SafeHtml } from '../../ui/safe-html/safe-html';
 
 /**
  * How a block of an article is drawn. Headings and the bold and plain lines are

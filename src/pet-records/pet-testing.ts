@@ -1,5 +1,5 @@
 // Test doubles for the pet modal and its views (used by their unit tests only).
-import { PetData, PetRecord } from '../../session/records';
+import { PetData, PetRecord } from '../session/records';
 
 /** A pet with every list empty, the fields given replacing the defaults. */
 export function petRecord(datos: Partial<PetData> = {}): PetRecord {

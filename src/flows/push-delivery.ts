@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_SETTINGS } from '../app/app-settings';
-import { Navigator } from '../app/navigator';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { Navigator } from '../platform/navigator';
 import { ApiRequest, FORM } from '../services/api-request';
 import { NotificacionsProvider, noticesOf } from '../services/notificacions';
 import { UserParam } from '../session/user-param';
-import { DeviceInfo } from './device';
-import { KeyValueStore } from './key-value-store';
-import { PUSH_SERVICE_LOADER, PushService, RelayTransport, pushOptions } from './push-service';
+import { DeviceInfo } from '../platform/device';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PushService, RelayTransport, pushOptions } from '../platform/push-service';
+import { PUSH_SERVICE_LOADER } from '../platform/push-service-loader';
 
 interface Started {
   readonly service: PushService;

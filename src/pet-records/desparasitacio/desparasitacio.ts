@@ -4,7 +4,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { calendar, informationCircle, warning } from 'ionicons/icons';
-import { isPast } from '../../pages/modal-pets/pet-view';
+import { isPast } from '../pet-view';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { DesparacitacioService } from '../../services/desparacitacio';

@@ -1,12 +1,17 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Type, createEnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { ScreenName, TAB_ROOTS, screen } from './screen-registry';
+import { ScreenName, TAB_ROOTS, screen } from '../settings/screens';
 
 /** A dialog's name for screen readers: a dictionary key, or a text shown as it is (a pet's name). */
 export type DialogName = { readonly key: string } | { readonly text: string };
+
+/** Loads a screen's component; the app shell provides it from its loaders. */
+export const SCREEN_LOADER = new InjectionToken<(name: ScreenName) => Promise<Type<unknown>>>('screen loader', {
+  factory: () => (name) => Promise.reject(new Error(`no loader for ${name}`)),
+});
 
 /** Opens screens by registry name: as a root, pushed, or as a modal. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +20,7 @@ export class Navigator {
   private readonly router = inject(Router);
   private readonly injector = inject(EnvironmentInjector);
   private readonly translate = inject(TranslateService);
+  private readonly load = inject(SCREEN_LOADER);
   private modals?: Promise<ModalController>;
 
   /** Makes the screen the root of the root stack, removing every screen above. */
@@ -36,7 +42,7 @@ export class Navigator {
    * Ionic names the dialog only from an aria-label given when the modal is created.
    */
   async openModal(name: ScreenName, label: DialogName, params?: Record<string, unknown>): Promise<HTMLIonModalElement> {
-    const [component, modals] = await Promise.all([screen(name).load(), this.modalController()]);
+    const [component, modals] = await Promise.all([this.load(name), this.modalController()]);
     const ariaLabel = 'key' in label ? String(this.translate.instant(label.key)) : label.text;
     const modal = await modals.create({ component, componentProps: params, htmlAttributes: { 'aria-label': ariaLabel } });
     await modal.present();

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { TAB_ROOTS, screen } from '../../app/screen-registry';
+import { TAB_ROOTS, screen } from '../settings/screens';
 
 interface TabHost {
   select(tab: string): unknown;

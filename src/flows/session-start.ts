@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../platform/navigator';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { PushProvider } from '../services/push';
 import { ReloadAnswer, UserDataProvider } from '../services/user-data';
-import { UserParam } from './user-param';
+import { UserParam } from '../session/user-param';
 
 /** What every path into the tab shell does with a token and a reload answer. */
 @Injectable({ providedIn: 'root' })

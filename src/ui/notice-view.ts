@@ -1,4 +1,5 @@
-import { isWebAddress } from '../../platform/links';
+import { TAB } from '../settings/screens';
+import { isWebAddress } from '../platform/links';
 
 /** The two parts of a notice's `fecha_creacion` as the screens show them. */
 export interface NoticeDate {
@@ -24,6 +25,15 @@ export function noticeDate(fecha: unknown): NoticeDate {
   const two = (part: string) => part.padStart(2, '0');
   return { date: `${two(m[3]!)}-${two(m[2]!)}-${m[1]}`, time: space < 0 ? '' : text.slice(space + 1) };
 }
+
+/** What the notice detail closes with: select tab `page` of the tab shell when `status` is true. */
+export interface DetailResult {
+  page: number;
+  status: boolean;
+}
+
+export const CLOSE_RESULT: DetailResult = { page: TAB.Home, status: false };
+export const CITA_RESULT: DetailResult = { page: TAB.Cita, status: true };
 
 export type FollowUp = 'cita' | 'medicamento' | null;
 

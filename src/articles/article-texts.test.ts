@@ -4,7 +4,7 @@ import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../app/dictionary-lookup';
 import ca from '../assets/i18n/ca.json';
 import es from '../assets/i18n/es.json';
-import { cleanMarkup } from '../pipes/safe-html/safe-html';
+import { cleanMarkup } from '../ui/safe-html/safe-html';
 import { ArticleContent, BlockKind } from './consell-article/consell-article';
 import { GAT_ALIMENTACIO, GatAlimentacioComponent } from './gat-alimentacio/gat-alimentacio';
 import { GAT_CURA_CADELL, GatCuraCadellComponent } from './gat-cura-cadell/gat-cura-cadell';

@@ -3,7 +3,7 @@ import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
-import { petRecord } from '../../pages/modal-pets/pet-testing';
+import { petRecord } from '../pet-testing';
 import { Events } from '../../platform/events';
 import { DewormingRecord, PetData } from '../../session/records';
 import { FakeFetch } from '../../testing/fake-fetch';

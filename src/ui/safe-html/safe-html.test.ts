@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../app/app-settings';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { settle } from '../../testing/fakes';
 import { SafeHtml, cleanMarkup } from './safe-html';
 

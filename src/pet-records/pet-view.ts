@@ -1,4 +1,4 @@
-import { PetData, VisitRecord } from '../../session/records';
+import { PetData, VisitRecord } from '../session/records';
 
 /** Past only when the flag is exactly the text "true". */
 export function isPast(flag: unknown): boolean {
