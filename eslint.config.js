@@ -25,7 +25,7 @@ const BUNDLE_PATHS = [
 
 // The app's floors, lowest first: a file imports its own floor and the floors below, never above.
 const FLOORS = [
-  { folders: ['settings'], why: 'Settings are the ground floor that every other one reads: they import nothing of the app.' },
+  { folders: ['settings', 'calendar'], why: 'Settings and calendar days are the ground floor that every other one reads: they import nothing of the app.' },
   { folders: ['platform'], why: 'Platform adapters wrap the device and the screen framework for every floor above: they know no session, backend or screen.' },
   { folders: ['session'], why: 'The session record only holds the client’s data: it sends no request and shows nothing.' },
   { folders: ['services'], why: 'Services build backend requests and show nothing: what combines them is a flow, what shows them a screen.' },

@@ -14,7 +14,8 @@ async function problems(file: string, code: string): Promise<string[]> {
 
 describe('the floors of src/', () => {
   it.each([
-    ['src/settings/x.ts', "import { Feedback } from '../platform/feedback';", 'Settings are the ground floor'],
+    ['src/settings/x.ts', "import { Feedback } from '../platform/feedback';", 'Settings and calendar days are the ground floor'],
+    ['src/calendar/x.ts', "import { APP_SETTINGS } from '../platform/navigator';", 'Settings and calendar days are the ground floor'],
     ['src/platform/x.ts', "import { UserParam } from '../session/user-param';", 'Platform adapters'],
     ['src/platform/x.ts', "import { Auth } from '../services/auth';", 'Platform adapters'],
     ['src/session/x.ts', "import { Auth } from '../services/auth';", 'The session record'],

@@ -4,7 +4,8 @@ import { ClientRecord, UserRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
 import { FakeFetch } from '../testing/fake-fetch';
 import { FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
-import { ConsultesService, localIsoDate } from './consultes';
+import { localIsoDay } from '../calendar/calendar';
+import { ConsultesService } from './consultes';
 
 const BASE = 'https://clinic.test/app/';
 const CLIENT: ClientRecord = { id_cliente: '7', clinica_id: 3, nombre: 'Marta Puig', dni: '12345678Z', email: 'marta@clinic.test', movil: '600123456' };
@@ -31,7 +32,7 @@ describe('ConsultesService.setFormConsultes', () => {
     expect([...new URLSearchParams(request.body!)]).toEqual([
       ['titulo_consulta', '  '],
       ['consulta', 'Pinso? a=b&c + 50%'],
-      ['dia', localIsoDate(new Date())],
+      ['dia', localIsoDay(new Date())],
       ['movil', '600123456'],
       ['email', 'marta@clinic.test'],
       ['nif', '12345678Z'],
@@ -42,15 +43,5 @@ describe('ConsultesService.setFormConsultes', () => {
 
   it('sends 000000000 for a client without a mobile number', async () => {
     expect(new URLSearchParams((await send({ ...CLIENT, movil: '' })).body!).get('movil')).toBe('000000000');
-  });
-});
-
-describe('localIsoDate', () => {
-  it.each([
-    [new Date(2031, 0, 5, 0, 0), '2031-01-05'],
-    [new Date(2031, 11, 31, 23, 59), '2031-12-31'],
-    [new Date(999, 1, 3, 12), '0999-02-03'],
-  ])('%s is %s on the device calendar', (date, iso) => {
-    expect(localIsoDate(date)).toBe(iso);
   });
 });

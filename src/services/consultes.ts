@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, of } from 'rxjs';
+import { localIsoDay } from '../calendar/calendar';
 import { ClientRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
 import { ApiRequest, FAILED, FORM, Fields, Outcome, outcomeOf } from './api-request';
@@ -11,11 +12,6 @@ export interface ConsultesForm {
   detall: string;
 }
 
-/** The device's calendar date as YYYY-MM-DD. */
-export function localIsoDate(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 /**
  * The request's fields, in the order the backend reads them. `dia` is the
@@ -25,7 +21,7 @@ export function consultesFields(data: ConsultesForm, client: ClientRecord, now: 
   return [
     ['titulo_consulta', data.titol],
     ['consulta', data.detall],
-    ['dia', localIsoDate(now)],
+    ['dia', localIsoDay(now)],
     ['movil', mobileOf(client)],
     ['email', client.email],
     ['nif', client.dni],

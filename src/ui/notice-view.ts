@@ -1,3 +1,4 @@
+import { DayParts, dayMonthYear, isCalendarDay } from '../calendar/calendar';
 import { TAB } from '../settings/screens';
 import { isWebAddress } from '../platform/links';
 
@@ -9,21 +10,17 @@ export interface NoticeDate {
   readonly time: string;
 }
 
+// The backend may leave out the leading zeros of month and day.
 const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-
-function isCalendarDate(year: number, month: number, day: number): boolean {
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
 
 export function noticeDate(fecha: unknown): NoticeDate {
   const text = typeof fecha === 'string' ? fecha : fecha === null || fecha === undefined ? '' : String(fecha);
   const space = text.indexOf(' ');
   const datePart = space < 0 ? text : text.slice(0, space);
   const m = ISO_DATE.exec(datePart);
-  if (!m || !isCalendarDate(Number(m[1]), Number(m[2]), Number(m[3]))) return { date: text, time: '' };
-  const two = (part: string) => part.padStart(2, '0');
-  return { date: `${two(m[3]!)}-${two(m[2]!)}-${m[1]}`, time: space < 0 ? '' : text.slice(space + 1) };
+  const parts: DayParts | undefined = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : undefined;
+  if (!parts || !isCalendarDay(parts)) return { date: text, time: '' };
+  return { date: dayMonthYear(parts, '-'), time: space < 0 ? '' : text.slice(space + 1) };
 }
 
 /** What the notice detail closes with: select tab `page` of the tab shell when `status` is true. */

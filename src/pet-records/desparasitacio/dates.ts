@@ -1,29 +1,24 @@
+import { dayMonthYear, isCalendarDay, isoParts, localIsoDay } from '../../calendar/calendar';
+
 // Application dates: the backend's own text until the client picks one, then an ISO calendar date.
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})$/;
+const ISO = /^\d{4}-\d{2}-\d{2}$/;
 const SHOWN = /^(\d{2})-(\d{2})-(\d{4})$/;
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
 
 /** YYYY-MM-DD of a real calendar day. */
 export function isIsoDate(text: unknown): text is string {
-  const m = typeof text === 'string' ? ISO.exec(text) : null;
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+  const parts = typeof text === 'string' && ISO.test(text) ? isoParts(text) : undefined;
+  return parts !== undefined && isCalendarDay(parts);
 }
 
 export function todayIso(now = new Date()): string {
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return localIsoDay(now);
 }
 
 /** A picked date in the field's display form DD-MM-YYYY; any other text as it came. */
 export function displayDate(text: unknown): string {
   const value = typeof text === 'string' ? text : '';
-  return isIsoDate(value) ? value.split('-').reverse().join('-') : value;
+  return isIsoDate(value) ? dayMonthYear(isoParts(value)!, '-') : value;
 }
 
 /** The date a picker answered, as YYYY-MM-DD; null for anything that holds no date. */
