@@ -28,6 +28,8 @@ export class Registro {
   private readonly feedback = inject(Feedback);
   private readonly navigator = inject(Navigator);
 
+  // Read when bound rather than copied into a field: in the unit tests' shared bundle the
+  // rules module may not have run yet when this screen is constructed.
   protected get dniLength(): number {
     return DNI_LENGTH;
   }
