@@ -6,7 +6,7 @@ import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
 import { MESSAGES } from '../src/http.js';
 import { CONTACT_MESSAGES, LIMIT_TEXTS } from '../src/routes/contact.js';
-import { DEFAULT_CONTACT_LIMITS } from '../src/app.js';
+import { DEFAULT_CONTACT_LIMITS } from '../src/settings.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
