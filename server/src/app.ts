@@ -7,7 +7,8 @@ import { prepareDataDir } from './data-dir.js';
 import { createQueries, type Queries } from './db/queries.js';
 import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
-import { MESSAGES, type AppContext } from './http.js';
+import type { AppContext } from './http.js';
+import { MESSAGES } from './messages.js';
 import { withDefaults, type BuildOptions } from './settings.js';
 import { timeoutOptions } from './http/timeouts.js';
 import { loggerOptions, RequestLog } from './http/logging.js';
@@ -87,7 +88,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(MESSAGES.tooMany), { statusCode: context.statusCode }),
+      Object.assign(new Error(MESSAGES.tooMany.ca), { statusCode: context.statusCode }),
   });
 
   await app.register(

@@ -1,18 +1,19 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { ko, MESSAGES } from '../http.js';
+import { ko } from '../http.js';
+import { MESSAGES } from '../messages.js';
 
 const STATUS_MESSAGES: Partial<Record<number, string>> = {
-  404: MESSAGES.notFound,
-  408: MESSAGES.tooSlow,
-  413: MESSAGES.tooLarge,
-  415: MESSAGES.unsupportedType,
-  429: MESSAGES.tooMany,
-  431: MESSAGES.headersTooLarge,
+  404: MESSAGES.notFound.ca,
+  408: MESSAGES.tooSlow.ca,
+  413: MESSAGES.tooLarge.ca,
+  415: MESSAGES.unsupportedType.ca,
+  429: MESSAGES.tooMany.ca,
+  431: MESSAGES.headersTooLarge.ca,
 };
 
 /** The refusal text of an error status. */
 export function statusMessage(status: number): string {
-  return STATUS_MESSAGES[status] ?? (status >= 500 ? MESSAGES.internal : MESSAGES.badRequest);
+  return STATUS_MESSAGES[status] ?? (status >= 500 ? MESSAGES.internal.ca : MESSAGES.badRequest.ca);
 }
 
 /** Headers of the answers written where helmet's hook does not run. */
@@ -32,5 +33,5 @@ export function answerError(err: FastifyError, request: FastifyRequest, reply: F
 
 /** An address that does not decode (`/app/%zz`) is refused before routing, in Fastify's own form otherwise. */
 export function answerFrameworkError(_err: unknown, _request: unknown, reply: FastifyReply): void {
-  void reply.code(400).headers(BARE_HEADERS).send(ko(MESSAGES.badRequest));
+  void reply.code(400).headers(BARE_HEADERS).send(ko(MESSAGES.badRequest.ca));
 }

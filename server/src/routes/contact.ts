@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
 import type { ClientRow, ContactKind } from '../db/queries.js';
-import { authenticate, field, idField, ko, MESSAGES, type AppContext, type Refusal } from '../http.js';
-import { preferredLanguage } from './auth.js';
+import { authenticate, field, idField, ko, type AppContext, type Refusal } from '../http.js';
+import { MESSAGES, textsFor, type MessageName } from '../messages.js';
 
 /** Requests of one kind that one client may store in a rolling hour and a rolling day. */
 export interface RequestLimit {
@@ -20,42 +20,11 @@ export interface ContactRouteOptions {
 const HOUR_SECONDS = 60 * 60;
 const DAY_SECONDS = 24 * HOUR_SECONDS;
 
-/** Refusals of a client's requests past its limit, in the language the request prefers. */
-export const LIMIT_TEXTS = {
-  ca: {
-    appointments: {
-      hour: (n: number) => `Ja heu enviat ${n} sol·licituds de cita en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
-      day: (n: number) =>
-        `Ja heu enviat ${n} sol·licituds de cita en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
-    },
-    consultations: {
-      hour: (n: number) => `Ja heu enviat ${n} consultes en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
-      day: (n: number) =>
-        `Ja heu enviat ${n} consultes en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
-    },
-  },
-  es: {
-    appointments: {
-      hour: (n: number) => `Ya has enviado ${n} solicitudes de cita en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
-      day: (n: number) =>
-        `Ya has enviado ${n} solicitudes de cita en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
-    },
-    consultations: {
-      hour: (n: number) => `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
-      day: (n: number) =>
-        `Ya has enviado ${n} consultas en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
-    },
-  },
-} as const;
-
-export const CONTACT_MESSAGES = {
-  notYourClient: 'La petició no correspon al client de la sessió.',
-  tooLong: 'Algun camp és massa llarg.',
-  badDay: 'El dia no és una data vàlida.',
-  sunday: 'No es pot demanar cita en diumenge.',
-  outOfRange: "El dia ha de ser entre avui i d'aquí a un any.",
-  unknownChoice: 'La franja o el professional no són dels que ofereix la clínica.',
-} as const;
+/** The refusals past each kind's hour and day, in the language the request prefers. */
+const LIMIT_MESSAGES = {
+  appointments: { hour: 'appointmentsPerHour', day: 'appointmentsPerDay' },
+  consultations: { hour: 'consultationsPerHour', day: 'consultationsPerDay' },
+} as const satisfies Record<ContactKind, Record<'hour' | 'day', MessageName>>;
 
 /** Longest text accepted per field, in characters. */
 const LIMITS = {
@@ -99,8 +68,8 @@ function readFields<K extends Limited>(body: unknown, names: readonly K[]): Chec
   const values = {} as Record<K, string>;
   for (const name of names) {
     const value = field(body, name);
-    if (value === undefined || value === '') return { ok: false, error: MESSAGES.missingFields };
-    if (value.length > LIMITS[name]) return { ok: false, error: CONTACT_MESSAGES.tooLong };
+    if (value === undefined || value === '') return { ok: false, error: MESSAGES.missingFields.ca };
+    if (value.length > LIMITS[name]) return { ok: false, error: MESSAGES.fieldTooLong.ca };
     values[name] = value;
   }
   return { ok: true, values };
@@ -118,9 +87,9 @@ function oneYearAfter(iso: string): string {
  */
 function dayProblem(dia: string, today: string): string | undefined {
   const date = parseIsoDate(dia);
-  if (!date) return CONTACT_MESSAGES.badDay;
-  if (date.getDay() === 0) return CONTACT_MESSAGES.sunday;
-  if (dia < addDays(today, -1) || dia > oneYearAfter(today)) return CONTACT_MESSAGES.outOfRange;
+  if (!date) return MESSAGES.badDay.ca;
+  if (date.getDay() === 0) return MESSAGES.sunday.ca;
+  if (dia < addDays(today, -1) || dia > oneYearAfter(today)) return MESSAGES.outOfRange.ca;
   return undefined;
 }
 
@@ -138,10 +107,10 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
    * so no other request runs between this count and the insert after it.
    */
   function overLimit(kind: ContactKind, client: ClientRow, request: FastifyRequest, reply: FastifyReply): Refusal | undefined {
-    const texts = LIMIT_TEXTS[preferredLanguage(request.headers['accept-language'])][kind];
+    const texts = textsFor(request);
     const windows = [
-      { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts.hour },
-      { max: limits[kind].perDay, seconds: DAY_SECONDS, text: texts.day },
+      { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts[LIMIT_MESSAGES[kind].hour] },
+      { max: limits[kind].perDay, seconds: DAY_SECONDS, text: texts[LIMIT_MESSAGES[kind].day] },
     ];
     for (const { max, seconds, text } of windows) {
       const recent = ctx.queries.recentRequests(kind, client.id, seconds);
@@ -158,11 +127,11 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
     const client = await authenticate(request, reply, ctx);
     if (!client) return null;
     if (field(body, 'clienteid') === undefined) {
-      await reply.send(ko(MESSAGES.missingFields));
+      await reply.send(ko(MESSAGES.missingFields.ca));
       return null;
     }
     if (idField(body, 'clienteid') !== client.id) {
-      await reply.code(403).send(ko(CONTACT_MESSAGES.notYourClient));
+      await reply.code(403).send(ko(MESSAGES.notYourClient.ca));
       return null;
     }
     return client;
@@ -178,7 +147,7 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
     const problem = dayProblem(v.dia, isoDate(new Date()));
     if (problem) return ko(problem);
     if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) {
-      return ko(CONTACT_MESSAGES.unknownChoice);
+      return ko(MESSAGES.unknownChoice.ca);
     }
     const limited = overLimit('appointments', client, request, reply);
     if (limited) return limited;
@@ -203,7 +172,7 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
     if (!checked.ok) return ko(checked.error);
     const v = checked.values;
     const dia = field(body, 'dia') ?? '';
-    if (dia !== '' && !parseIsoDate(dia)) return ko(CONTACT_MESSAGES.badDay);
+    if (dia !== '' && !parseIsoDate(dia)) return ko(MESSAGES.badDay.ca);
     const limited = overLimit('consultations', client, request, reply);
     if (limited) return limited;
     ctx.queries.addConsultation({

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocLanguage } from '../db/account.js';
-import { field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+import { field, idField, ko, type AppContext } from '../http.js';
+import { MESSAGES } from '../messages.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
 
 const PATH = '/app_legal_docs.php';
@@ -14,10 +15,10 @@ export function documentLanguage(lang: string | undefined): DocLanguage {
 export async function legalRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   app.post(PATH, async (request, reply) => {
     const body = request.body;
-    if (field(body, 'option') !== 'privacidad') return reply.code(400).send(ko(MESSAGES.unknownOption));
+    if (field(body, 'option') !== 'privacidad') return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
     const clinicId = idField(body, 'clinicaid');
-    if (clinicId === null) return ko(MESSAGES.missingFields);
-    if (!ctx.queries.clinicExists(clinicId)) return ko(MESSAGES.notFound);
+    if (clinicId === null) return ko(MESSAGES.missingFields.ca);
+    if (!ctx.queries.clinicExists(clinicId)) return ko(MESSAGES.notFound.ca);
     const lang = documentLanguage(field(body, 'lang'));
     const html = ctx.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
     return { res: 'OK', html };

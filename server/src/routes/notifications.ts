@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ClientRow, NoticeMark, NoticeRow } from '../db/queries.js';
-import { authenticate, field, idField, ko, MESSAGES, recordContext, type AppContext } from '../http.js';
+import { authenticate, field, idField, ko, recordContext, type AppContext } from '../http.js';
+import { MESSAGES } from '../messages.js';
 
 export interface NoticeRoutesOptions {
   ctx: AppContext;
@@ -16,8 +17,6 @@ export interface NoticeRecord {
   accion: string;
   imagen: string;
 }
-
-export const NOT_YOURS = 'Aquesta notificació no és vostra.';
 
 /** Reservations taken since the server started, per notice: the clinic's pharmacy desk reads them. */
 export type ReservationLedger = Map<number, number>;
@@ -53,7 +52,7 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
   const reservations: ReservationLedger = new Map();
 
   function refuse(reply: FastifyReply) {
-    return reply.code(403).send(ko(NOT_YOURS));
+    return reply.code(403).send(ko(MESSAGES.notYourNotice.ca));
   }
 
   /** The body names the token's own client and clinic, or the request is refused. */
@@ -75,7 +74,7 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
     const body = request.body;
     const noticeId = idField(body, 'id_notificacion');
     const mark = markOf(body);
-    if (noticeId === null || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields));
+    if (noticeId === null || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
     if (!namesTokenClient(body, client)) return refuse(reply);
     if (!ctx.queries.markNotice(client.id, noticeId, mark)) return refuse(reply);
     return { res: 'OK' };
@@ -87,7 +86,7 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
     const noticeId = idField(request.query, 'id_notificacion');
-    if (noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields));
+    if (noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
     const notice = ctx.queries.noticeOf(client.id, noticeId);
     if (!notice || notice.programar_cita !== 2) return refuse(reply);
     const count = (reservations.get(noticeId) ?? 0) + 1;
