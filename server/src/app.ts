@@ -14,6 +14,7 @@ import { timeoutOptions } from './http/timeouts.js';
 import { loggerOptions, RequestLog } from './http/logging.js';
 import { answerError, answerFrameworkError } from './http/errors.js';
 import { answerClientError } from './http/socket-answers.js';
+import { FORM_AJV } from './http/form-schema.js';
 import { securityHeaders } from './http/security-headers.js';
 import { apiAnswers } from './http/api-answers.js';
 import { serveBuiltApp, serveDemoImages } from './http/static-app.js';
@@ -55,6 +56,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       frameworkErrors: answerFrameworkError,
       logController: requestLog,
       logger: loggerOptions(options.logger, options.logStream),
+      ajv: FORM_AJV,
     });
   } catch (err) {
     db.close();

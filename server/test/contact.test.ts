@@ -145,6 +145,10 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     ['a missing clienteid', without(appointment(), 'clienteid'), MESSAGES.missingFields.ca],
     ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
     ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
+    // Fields are judged in the form's order: the first one wrong names the refusal.
+    ['an over-long slot, the details missing', without(appointment({ franja_horaria: 'x'.repeat(201) }), 'cita_detalls'), tooLong],
+    ['a missing slot, the details over-long', without(appointment({ cita_detalls: 'x'.repeat(10_001) }), 'franja_horaria'), MESSAGES.missingFields.ca],
+    ['a name of 101 two-unit characters', appointment({ nombre: '😀'.repeat(101) }), tooLong],
   ];
 
   it.each(refused)('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {

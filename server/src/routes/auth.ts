@@ -5,6 +5,7 @@ import { burnPasswordCheck, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } 
 import { createAttemptLimit, type AttemptLimit } from '../auth/attempt-limit.js';
 import { createWorkQueue, QueueFullError, type WorkQueue } from '../auth/work-queue.js';
 import { authenticateSession, field, idField, ko, recordContext, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
 import { MESSAGES, requestLanguage, textsFor, textsIn, type Language } from '../messages.js';
 import { resetPage, type ResetMessage } from './reset-page.js';
 
@@ -32,6 +33,23 @@ const MIN_PASSWORD_LENGTH = 6;
 const RESET_TTL_MS = 60 * 60 * 1000;
 /** What a refusal for a full hashing queue suggests as the wait. */
 const BUSY_RETRY_SECONDS = 2;
+
+/** The sign-in's and the registration's fields, by option; an unknown option is the route's to refuse. */
+const accountBody = withBody(
+  formBody({ option: TEXT, clinicaid: ID, email: TEXT, nie: TEXT, clave: { maxLength: MAX_PASSWORD_LENGTH } }, [], {
+    allOf: [
+      { if: option('checkuser'), then: { required: ['clinicaid', 'email', 'clave'] } },
+      { if: option('register'), then: { required: ['clinicaid', 'nie', 'email', 'clave'], properties: { clave: { type: 'string', minLength: MIN_PASSWORD_LENGTH } } } },
+    ],
+  }),
+);
+const forgotBody = withBody(formBody({ clinicaid: ID, nie: { pattern: String.raw`\S` } }));
+// Nothing is required: a form without its token or password is answered by the page itself.
+const resetBody = withBody(formBody({ token: TEXT, clave: { minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH }, clave2: TEXT }, []));
+
+function option(name: string) {
+  return { properties: { option: { const: name } }, required: ['option'] };
+}
 
 /** The texts by language, under the name the browser tests import them by. */
 export const ACCOUNT_TEXTS = { ca: textsIn('ca'), es: textsIn('es') };
@@ -115,7 +133,7 @@ export async function authRoutes(
     return reply.type('application/json; charset=utf-8').send(`{"res":"OK","token":${JSON.stringify(token)},"data":${data}}`);
   });
 
-  app.post(PATH, limit, async (request, reply) => {
+  app.post(PATH, { ...limit, ...accountBody }, async (request, reply) => {
     switch (field(request.body, 'option')) {
       case 'checkuser':
         return checkUser(request, reply);
@@ -127,11 +145,12 @@ export async function authRoutes(
   });
 
   // Recovery: a known identity number gets a single-use link by e-mail.
-  app.post(FORGOT_PATH, limit, async (request, reply) => {
+  app.post(FORGOT_PATH, { ...limit, ...forgotBody }, async (request, reply) => {
     const texts = textsFor(request);
-    const clinicId = idField(request.body, 'clinicaid');
-    const dni = field(request.body, 'nie')?.trim();
-    if (clinicId === null || !dni) return ko(texts.missingFields);
+    const form = readForm(request, ['clinicaid', 'nie']);
+    if (!form.ok) return ko(texts.missingFields);
+    const clinicId = idOf(form.values.clinicaid);
+    const dni = form.values.nie.trim();
     // Counted for unknown numbers too: neither a client's mailbox nor the
     // list of numbers can be worked through from many addresses.
     const wait = numbers.take(dniKey(clinicId, dni));
@@ -156,14 +175,14 @@ export async function authRoutes(
     return page(reply, lang, open ? { token } : { message: 'resetInvalid' });
   });
 
-  app.post(RESET_PATH, limit, async (request, reply) => {
+  app.post(RESET_PATH, { ...limit, ...resetBody }, async (request, reply) => {
     const lang = requestLanguage(request);
     const token = field(request.body, 'token') ?? '';
-    const password = field(request.body, 'clave') ?? '';
     const reset = token !== '' ? ctx.queries.openReset(resetTokenHash(token)) : undefined;
     if (!reset) return page(reply, lang, { message: 'resetInvalid' });
-    if (password.length < MIN_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'passwordTooShort' });
-    if (password.length > MAX_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'passwordTooLong' });
+    const form = readForm(request, ['clave']);
+    if (!form.ok) return page(reply, lang, { token, message: form.problem === 'tooLong' ? 'passwordTooLong' : 'passwordTooShort' });
+    const password = form.values.clave;
     if (password !== field(request.body, 'clave2')) return page(reply, lang, { token, message: 'passwordsDiffer' });
     const hash = hashing.full ? busy(request) : await passwordJob(request, () => hashPassword(password));
     if (hash instanceof PasswordRefusal) {
@@ -188,14 +207,12 @@ export async function authRoutes(
   }
 
   async function checkUser(request: FastifyRequest, reply: FastifyReply) {
-    const body = request.body;
-    const clinicId = idField(body, 'clinicaid');
-    const email = field(body, 'email');
-    const password = field(body, 'clave');
-    if (clinicId === null || email === undefined || password === undefined) return ko(MESSAGES.missingFields.ca);
+    const form = readForm(request, ['clinicaid', 'email', 'clave']);
+    // No stored password is too long, whoever the account: nothing to check, nothing told.
+    if (!form.ok) return ko(form.problem === 'tooLong' ? textsFor(request).passwordTooLong : MESSAGES.missingFields.ca);
+    const { email, clave: password } = form.values;
+    const clinicId = idOf(form.values.clinicaid);
     const texts = textsFor(request);
-    // No stored password is this long, whoever the account: nothing to check, nothing told.
-    if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
     if (hashing.full) return busy(request).send(reply);
 
     // The same for every e-mail, known or not, so that the lock tells nobody
@@ -224,16 +241,13 @@ export async function authRoutes(
   // First access of a client whom the clinic already knows by document number and e-mail.
   async function register(request: FastifyRequest, reply: FastifyReply) {
     const texts = textsFor(request);
-    const body = request.body;
-    const clinicId = idField(body, 'clinicaid');
-    const dni = field(body, 'nie');
-    const email = field(body, 'email');
-    const password = field(body, 'clave');
-    if (clinicId === null || dni === undefined || email === undefined || password === undefined) {
-      return ko(texts.missingFields);
+    const form = readForm(request, ['clinicaid', 'nie', 'email', 'clave']);
+    if (!form.ok) {
+      const refusals = { absent: texts.missingFields, malformed: texts.missingFields, tooShort: texts.passwordTooShort, tooLong: texts.passwordTooLong };
+      return ko(refusals[form.problem]);
     }
-    if (password.length < MIN_PASSWORD_LENGTH) return ko(texts.passwordTooShort);
-    if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
+    const { nie: dni, email, clave: password } = form.values;
+    const clinicId = idOf(form.values.clinicaid);
     if (hashing.full) return busy(request).send(reply);
     const client = ctx.queries.clientByDniEmail(clinicId, dni.trim(), normaliseEmail(email));
     const open = client !== undefined && client.password_hash === null;

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
 import type { ClientRow, ContactKind } from '../db/queries.js';
-import { authenticate, field, idField, ko, type AppContext, type Refusal } from '../http.js';
+import { authenticate, field, ko, type AppContext, type Refusal } from '../http.js';
+import { formBody, ID, idOf, readForm, withBody, type TextField } from '../http/form-schema.js';
 import { MESSAGES, textsFor, type MessageName } from '../messages.js';
 
 /** Requests of one kind that one client may store in a rolling hour and a rolling day. */
@@ -58,21 +59,19 @@ const APPOINTMENT_FIELDS = [
 // `dia` may be empty: the consultation form asks for no day.
 const CONSULTATION_FIELDS = ['titulo_consulta', 'consulta', 'movil', 'email', 'nif', 'nombre'] as const satisfies readonly Limited[];
 
-type Checked<K extends string> = { ok: true; values: Record<K, string> } | { ok: false; error: string };
+const appointmentBody = withBody(formBody({ clienteid: ID, ...bounded(APPOINTMENT_FIELDS) }));
+const consultationBody = withBody(formBody({ clienteid: ID, ...bounded(CONSULTATION_FIELDS) }));
 
-/**
- * The named fields, each a non-empty text within its limit. Spaces alone
- * count as a value, as they do in the app's forms.
- */
-function readFields<K extends Limited>(body: unknown, names: readonly K[]): Checked<K> {
-  const values = {} as Record<K, string>;
-  for (const name of names) {
-    const value = field(body, name);
-    if (value === undefined || value === '') return { ok: false, error: MESSAGES.missingFields.ca };
-    if (value.length > LIMITS[name]) return { ok: false, error: MESSAGES.fieldTooLong.ca };
-    values[name] = value;
-  }
-  return { ok: true, values };
+/** Each named field a non-empty text within its limit. Spaces alone count as a value, as they do in the app's forms. */
+function bounded(names: readonly Limited[]): Record<string, TextField> {
+  return Object.fromEntries(names.map((name) => [name, { minLength: 1, maxLength: LIMITS[name] }]));
+}
+
+/** The named fields, or the refusal of the first one that is missing, empty or too long. */
+function readFields<K extends Limited>(request: FastifyRequest, names: readonly K[]): { ok: true; values: Record<K, string> } | { ok: false; error: string } {
+  const form = readForm(request, names);
+  if (form.ok) return form;
+  return { ok: false, error: form.problem === 'tooLong' ? MESSAGES.fieldTooLong.ca : MESSAGES.missingFields.ca };
 }
 
 function oneYearAfter(iso: string): string {
@@ -123,25 +122,25 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
   }
 
   /** The token's client, or null once a refusal is sent; `clienteid` must name that same client. */
-  async function requester(body: unknown, request: FastifyRequest, reply: FastifyReply) {
+  async function requester(request: FastifyRequest, reply: FastifyReply) {
     const client = await authenticate(request, reply, ctx);
     if (!client) return null;
-    if (field(body, 'clienteid') === undefined) {
+    const form = readForm(request, ['clienteid']);
+    if (!form.ok && form.problem === 'absent') {
       await reply.send(ko(MESSAGES.missingFields.ca));
       return null;
     }
-    if (idField(body, 'clienteid') !== client.id) {
+    if (!form.ok || idOf(form.values.clienteid) !== client.id) {
       await reply.code(403).send(ko(MESSAGES.notYourClient.ca));
       return null;
     }
     return client;
   }
 
-  app.post('/citaprevia_jwt.php', async (request, reply) => {
-    const body = request.body;
-    const client = await requester(body, request, reply);
+  app.post('/citaprevia_jwt.php', appointmentBody, async (request, reply) => {
+    const client = await requester(request, reply);
     if (!client) return reply;
-    const checked = readFields(body, APPOINTMENT_FIELDS);
+    const checked = readFields(request, APPOINTMENT_FIELDS);
     if (!checked.ok) return ko(checked.error);
     const v = checked.values;
     const problem = dayProblem(v.dia, isoDate(new Date()));
@@ -164,14 +163,13 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
     return { res: 'OK' };
   });
 
-  app.post('/envia_consulta_jwt.php', async (request, reply) => {
-    const body = request.body;
-    const client = await requester(body, request, reply);
+  app.post('/envia_consulta_jwt.php', consultationBody, async (request, reply) => {
+    const client = await requester(request, reply);
     if (!client) return reply;
-    const checked = readFields(body, CONSULTATION_FIELDS);
+    const checked = readFields(request, CONSULTATION_FIELDS);
     if (!checked.ok) return ko(checked.error);
     const v = checked.values;
-    const dia = field(body, 'dia') ?? '';
+    const dia = field(request.body, 'dia') ?? '';
     if (dia !== '' && !parseIsoDate(dia)) return ko(MESSAGES.badDay.ca);
     const limited = overLimit('consultations', client, request, reply);
     if (limited) return limited;

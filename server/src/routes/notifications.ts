@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ClientRow, NoticeMark, NoticeRow } from '../db/queries.js';
 import { authenticate, field, idField, ko, recordContext, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
 import { MESSAGES } from '../messages.js';
 
 export interface NoticeRoutesOptions {
@@ -48,6 +49,9 @@ function markOf(body: unknown): NoticeMark | null {
   return 'borrada';
 }
 
+// Which flag a mark carries (`leida`, `recibida`, neither) and whose notice it is are checked in code.
+const markBody = withBody(formBody({ id_notificacion: ID }));
+
 export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOptions): Promise<void> {
   const reservations: ReservationLedger = new Map();
 
@@ -68,13 +72,14 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
     return { res: 'OK', notificaciones: ctx.queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)) };
   });
 
-  app.post('/update_notify_jwt.php', async (request, reply) => {
+  app.post('/update_notify_jwt.php', markBody, async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
     const body = request.body;
-    const noticeId = idField(body, 'id_notificacion');
+    const form = readForm(request, ['id_notificacion']);
     const mark = markOf(body);
-    if (noticeId === null || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+    if (!form.ok || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+    const noticeId = idOf(form.values.id_notificacion);
     if (!namesTokenClient(body, client)) return refuse(reply);
     if (!ctx.queries.markNotice(client.id, noticeId, mark)) return refuse(reply);
     return { res: 'OK' };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, addYears, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
-import { authenticate, field, idField, ko, type AppContext } from '../http.js';
+import { authenticate, ko, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
 import { MESSAGES } from '../messages.js';
 
 /** How far from today an application date may lie, in whole years. */
@@ -78,14 +79,21 @@ export function checkAvatarField(value: string): PictureCheck {
   return jpegSize(picture) ? { ok: true } : { ok: false, error: MESSAGES.badPicture.ca };
 }
 
+// The picture is checked in code (its two layers of base64 and the JPEG inside), as are the dates.
+const UPLOAD_FIELDS = ['mascotaid', 'img_avatar'] as const;
+const uploadBody = withBody(formBody({ mascotaid: ID, img_avatar: TEXT }));
+const DEWORMING_FIELDS = ['mascotaid', 'tipo', 'producto', 'fechacompra', 'fechadesparasitacion'] as const;
+const dewormingBody = withBody(formBody({ mascotaid: ID, tipo: TEXT, producto: TEXT, fechacompra: TEXT, fechadesparasitacion: TEXT }));
+
 export async function petRoutes(app: FastifyInstance, { ctx, dewormingWindow }: PetRouteOptions): Promise<void> {
   // The pet's photo; the token names the client, who must own the pet.
-  app.post('/app_upload_jwt.php', async (request, reply) => {
+  app.post('/app_upload_jwt.php', uploadBody, async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
-    const petId = idField(request.body, 'mascotaid');
-    const avatar = field(request.body, 'img_avatar');
-    if (petId === null || avatar === undefined) return ko(MESSAGES.missingFields.ca);
+    const form = readForm(request, UPLOAD_FIELDS);
+    if (!form.ok) return ko(MESSAGES.missingFields.ca);
+    const petId = idOf(form.values.mascotaid);
+    const avatar = form.values.img_avatar;
     if (!ctx.queries.isClientPet(client.id, petId)) return ko(MESSAGES.unknownPet.ca);
     const check = checkAvatarField(avatar);
     if (!check.ok) return ko(check.error);
@@ -94,18 +102,13 @@ export async function petRoutes(app: FastifyInstance, { ctx, dewormingWindow }: 
   });
 
   // A deworming date corrected by the client: the next application and the visits follow it.
-  app.post('/update_desparasitacion_jwt.php', async (request, reply) => {
+  app.post('/update_desparasitacion_jwt.php', dewormingBody, async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
-    const body = request.body;
-    const petId = idField(body, 'mascotaid');
-    const tipo = field(body, 'tipo');
-    const producto = field(body, 'producto');
-    const compra = field(body, 'fechacompra');
-    const aplicada = field(body, 'fechadesparasitacion');
-    if (petId === null || tipo === undefined || producto === undefined || compra === undefined || aplicada === undefined) {
-      return ko(MESSAGES.missingFields.ca);
-    }
+    const form = readForm(request, DEWORMING_FIELDS);
+    if (!form.ok) return ko(MESSAGES.missingFields.ca);
+    const { tipo, producto, fechacompra: compra, fechadesparasitacion: aplicada } = form.values;
+    const petId = idOf(form.values.mascotaid);
     if (!ctx.queries.isClientPet(client.id, petId)) return ko(MESSAGES.unknownPet.ca);
     // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
     if (!parseIsoDate(aplicada) || compra !== aplicada) return ko(MESSAGES.badDate.ca);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientRow } from '../db/queries.js';
 import { authenticate, field, idField, ko, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
 import { MESSAGES } from '../messages.js';
 import { ADMIN_HEADER, isLoopback, sameSecret } from '../push/admin.js';
 import { RELAY_IDENTIFIER, type PushRelay, type PushStream } from '../push/relay.js';
@@ -37,6 +38,17 @@ const DEVICE_IDENTIFIERS = new Map<string, RegExp>([
   ['ANDROID', /^[A-Za-z0-9_:-]{32,1024}$/],
   ['IOS', /^[0-9A-Fa-f]{64}$/],
 ]);
+
+// Whose client and clinic the body names is checked in code, and so is the
+// device, whose bounds apply to its trimmed texts.
+const pushBody = withBody(
+  formBody({ action: { enum: ['firebase', 'changestatus'] }, status: { enum: ['0', '1'] } }, ['action'], {
+    if: { properties: { action: { const: 'changestatus' } } },
+    then: { required: ['status'] },
+  }),
+);
+const ADMIN_FIELDS = ['clienteid', 'id_notificacion'] as const;
+const adminBody = withBody(formBody({ clienteid: ID, id_notificacion: ID }));
 
 export interface DeliveryReport {
   /** Open apps that received the message. */
@@ -94,17 +106,18 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
     },
   };
 
-  app.post('/app_push_jwt.php', route, async (request, reply) => {
+  app.post('/app_push_jwt.php', { ...route, ...pushBody }, async (request, reply) => {
     const client = signedIn.get(request);
     if (!client) return reply.code(401).send(ko(MESSAGES.badSession.ca));
     const body = request.body;
-    const action = field(body, 'action');
-    if (action !== 'firebase' && action !== 'changestatus') return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
+    const form = readForm(request, ['action']);
+    if (!form.ok) return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
     if (idField(body, 'clienteid') !== client.id) return reply.code(403).send(ko(MESSAGES.badSession.ca));
 
-    if (action === 'changestatus') {
-      const status = field(body, 'status');
-      if (status !== '0' && status !== '1') return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+    if (form.values.action === 'changestatus') {
+      const checked = readForm(request, ['status']);
+      if (!checked.ok) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+      const status = checked.values.status;
       if (idField(body, 'clinicaid') !== client.clinica_id) return reply.code(403).send(ko(MESSAGES.badSession.ca));
       const change = status === '1' ? 1 : 0;
       ctx.queries.setPushStatus(client.id, change);
@@ -168,13 +181,14 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
   });
 
   // Used by the admin command only: from this machine, with this run's secret.
-  app.post('/push/admin/send', async (request: FastifyRequest, reply) => {
+  app.post('/push/admin/send', adminBody, async (request: FastifyRequest, reply) => {
     if (!isLoopback(request.socket.remoteAddress) || !sameSecret(request.headers[ADMIN_HEADER], adminSecret)) {
       return reply.code(403).send(ko(MESSAGES.adminOnly.ca));
     }
-    const clientId = idField(request.body, 'clienteid');
-    const noticeId = idField(request.body, 'id_notificacion');
-    if (clientId === null || noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+    const form = readForm(request, ADMIN_FIELDS);
+    if (!form.ok) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+    const clientId = idOf(form.values.clienteid);
+    const noticeId = idOf(form.values.id_notificacion);
     if (!ctx.queries.clientById(clientId)) return reply.code(404).send(ko(MESSAGES.notFound.ca));
     return { res: 'OK', ...pushToClient(ctx, relay, clientId, noticeId) };
   });
