@@ -59,8 +59,8 @@ const APPOINTMENT_FIELDS = [
 // `dia` may be empty: the consultation form asks for no day.
 const CONSULTATION_FIELDS = ['titulo_consulta', 'consulta', 'movil', 'email', 'nif', 'nombre'] as const satisfies readonly Limited[];
 
-const appointmentBody = withBody(formBody({ clienteid: ID, ...bounded(APPOINTMENT_FIELDS) }));
-const consultationBody = withBody(formBody({ clienteid: ID, ...bounded(CONSULTATION_FIELDS) }));
+/** A request that passed its kind's checks, ready to store, or the refusal of the first check it failed. */
+type Taken = { refused: string } | { store: () => void };
 
 /** Each named field a non-empty text within its limit. Spaces alone count as a value, as they do in the app's forms. */
 function bounded(names: readonly Limited[]): Record<string, TextField> {
@@ -137,50 +137,50 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
     return client;
   }
 
-  app.post('/citaprevia_jwt.php', appointmentBody, async (request, reply) => {
-    const client = await requester(request, reply);
-    if (!client) return reply;
-    const checked = readFields(request, APPOINTMENT_FIELDS);
-    if (!checked.ok) return ko(checked.error);
-    const v = checked.values;
-    const problem = dayProblem(v.dia, isoDate(new Date()));
-    if (problem) return ko(problem);
-    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) {
-      return ko(MESSAGES.unknownChoice.ca);
-    }
-    const limited = overLimit('appointments', client, request, reply);
-    if (limited) return limited;
-    ctx.queries.addAppointmentRequest({
-      clientId: client.id,
-      franja: v.franja_horaria,
-      profesional: v.profesional,
-      dia: v.dia,
-      motivo: v.motiu_cita,
-      detalles: v.cita_detalls,
-      movil: v.movil,
-      email: v.email,
+  /**
+   * A route that stores one request of the kind: the token's client, the
+   * form's fields, the kind's own checks, then the client's limits, in that order.
+   */
+  function requestRoute<K extends Limited>(path: string, kind: ContactKind, names: readonly K[], take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Taken) {
+    app.post(path, withBody(formBody({ clienteid: ID, ...bounded(names) })), async (request, reply) => {
+      const client = await requester(request, reply);
+      if (!client) return reply;
+      const checked = readFields(request, names);
+      if (!checked.ok) return ko(checked.error);
+      const taken = take(checked.values, client, request);
+      if ('refused' in taken) return ko(taken.refused);
+      const limited = overLimit(kind, client, request, reply);
+      if (limited) return limited;
+      taken.store();
+      return { res: 'OK' };
     });
-    return { res: 'OK' };
+  }
+
+  requestRoute('/citaprevia_jwt.php', 'appointments', APPOINTMENT_FIELDS, (v, client) => {
+    const problem = dayProblem(v.dia, isoDate(new Date()));
+    if (problem) return { refused: problem };
+    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) return { refused: MESSAGES.unknownChoice.ca };
+    return {
+      store: () =>
+        ctx.queries.addAppointmentRequest({
+          clientId: client.id,
+          franja: v.franja_horaria,
+          profesional: v.profesional,
+          dia: v.dia,
+          motivo: v.motiu_cita,
+          detalles: v.cita_detalls,
+          movil: v.movil,
+          email: v.email,
+        }),
+    };
   });
 
-  app.post('/envia_consulta_jwt.php', consultationBody, async (request, reply) => {
-    const client = await requester(request, reply);
-    if (!client) return reply;
-    const checked = readFields(request, CONSULTATION_FIELDS);
-    if (!checked.ok) return ko(checked.error);
-    const v = checked.values;
+  requestRoute('/envia_consulta_jwt.php', 'consultations', CONSULTATION_FIELDS, (v, client, request) => {
     const dia = field(request.body, 'dia') ?? '';
-    if (dia !== '' && !parseIsoDate(dia)) return ko(MESSAGES.badDay.ca);
-    const limited = overLimit('consultations', client, request, reply);
-    if (limited) return limited;
-    ctx.queries.addConsultation({
-      clientId: client.id,
-      titulo: v.titulo_consulta,
-      consulta: v.consulta,
-      dia,
-      movil: v.movil,
-      email: v.email,
-    });
-    return { res: 'OK' };
+    if (dia !== '' && !parseIsoDate(dia)) return { refused: MESSAGES.badDay.ca };
+    return {
+      store: () =>
+        ctx.queries.addConsultation({ clientId: client.id, titulo: v.titulo_consulta, consulta: v.consulta, dia, movil: v.movil, email: v.email }),
+    };
   });
 }
