@@ -125,7 +125,7 @@ describe('sign-in check (checkuser)', () => {
   it.each(wrong)('refuses %s with the same 200 answer', async (_name, email, password) => {
     const res = await checkUser(t.app, email, password);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ res: 'KO', error: 'Usuari o contrasenya incorrectes.' });
+    expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.badCredentials.ca });
   });
 
   it('tells a password over the longest any account can have by its own text, in the language asked for', async () => {
@@ -140,7 +140,7 @@ describe('sign-in check (checkuser)', () => {
     }
     expect(MESSAGES.passwordTooLong.ca).toContain('256');
     // The longest allowed is still checked as a password.
-    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe('Usuari o contrasenya incorrectes.');
+    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe(MESSAGES.badCredentials.ca);
   });
 
   it('refuses the right credentials for another clinic', async () => {

@@ -204,7 +204,7 @@ describe('both requests', () => {
     for (const clienteid of ['2', '3', '999', '01x', 'abc']) {
       const res = await post(url, fields({ clienteid }));
       expect(res.statusCode, clienteid).toBe(403);
-      expect(res.json()).toEqual({ res: 'KO', error: 'La petició no correspon al client de la sessió.' });
+      expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.notYourClient.ca });
     }
     // The other client's token cannot speak for the demo client either.
     expect((await post(url, fields(), otherToken)).statusCode).toBe(403);

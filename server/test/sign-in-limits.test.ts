@@ -16,7 +16,7 @@ import {
   type TestApp,
 } from './helpers.js';
 
-const BAD = 'Usuari o contrasenya incorrectes.';
+const BAD = MESSAGES.badCredentials.ca;
 const generous = { signInLimit: { max: 1000, timeWindowMs: 60_000 } };
 let nextAddress = 1;
 /** A fresh address per attempt, so that only the per-account count can refuse. */
