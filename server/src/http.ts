@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isoDate } from './db/dates.js';
+import { MESSAGES } from './messages.js';
 import type { Queries, RecordContext, ClientRow } from './db/queries.js';
 import type { TokenClaims, TokenService } from './auth/tokens.js';
 import type { RecordCache } from './db/record-cache.js';
@@ -16,22 +17,6 @@ export interface AppContext {
    */
   publicUrl?: string;
 }
-
-/** Refusal texts, shown to the client unchanged by some screens. */
-export const MESSAGES = {
-  badCredentials: 'Usuari o contrasenya incorrectes.',
-  badSession: 'La sessió no és vàlida o ha caducat. Torneu a iniciar la sessió.',
-  unknownOption: 'Opció desconeguda.',
-  missingFields: 'Falten dades a la petició.',
-  tooMany: "Massa intents. Torneu-ho a provar d'aquí a una estona.",
-  tooLarge: 'La petició és massa gran.',
-  badRequest: 'Petició no vàlida.',
-  notFound: 'No trobat.',
-  internal: 'Error intern del servidor.',
-  tooSlow: 'La petició ha trigat massa a arribar.',
-  unsupportedType: 'Tipus de contingut no admès.',
-  headersTooLarge: 'Les capçaleres de la petició són massa grans.',
-} as const;
 
 export interface Refusal {
   res: 'KO';
@@ -105,7 +90,7 @@ export async function authenticateSession(
     // Tokens issued before the latest password change.
     client.generacion_token !== claims.generation
   ) {
-    await reply.code(401).send(ko(MESSAGES.badSession));
+    await reply.code(401).send(ko(MESSAGES.badSession.ca));
     return null;
   }
   return { client, claims };

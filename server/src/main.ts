@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, parseTrustProxy, type ServerTimeouts } from './app.js';
+import { buildApp } from './app.js';
+import { parseTrustProxy } from './http/proxy.js';
+import type { ServerTimeouts } from './http/timeouts.js';
 import type { Limit } from './routes/auth.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_TEXTS, preferredLanguage } from '../src/routes/auth.js';
+import { MESSAGES, preferredLanguage, textsIn, type MessageName } from '../src/messages.js';
 import {
   AUTH,
   DEMO,
@@ -125,11 +125,11 @@ describe('sign-in check (checkuser)', () => {
   it.each(wrong)('refuses %s with the same 200 answer', async (_name, email, password) => {
     const res = await checkUser(t.app, email, password);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ res: 'KO', error: 'Usuari o contrasenya incorrectes.' });
+    expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.badCredentials.ca });
   });
 
   it('tells a password over the longest any account can have by its own text, in the language asked for', async () => {
-    for (const [language, texts] of [['ca', ACCOUNT_TEXTS.ca], ['es-ES', ACCOUNT_TEXTS.es]] as const) {
+    for (const [language, texts] of [['ca', textsIn('ca')], ['es-ES', textsIn('es')]] as const) {
       const res = await t.app.inject({
         method: 'POST',
         url: AUTH,
@@ -138,9 +138,9 @@ describe('sign-in check (checkuser)', () => {
       });
       expect(res.json()).toEqual({ res: 'KO', error: texts.passwordTooLong });
     }
-    expect(ACCOUNT_TEXTS.ca.passwordTooLong).toContain('256');
+    expect(MESSAGES.passwordTooLong.ca).toContain('256');
     // The longest allowed is still checked as a password.
-    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe('Usuari o contrasenya incorrectes.');
+    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe(MESSAGES.badCredentials.ca);
   });
 
   it('refuses the right credentials for another clinic', async () => {
@@ -209,7 +209,7 @@ describe('registration (register)', () => {
     // The same answer as for data that match no client, so it does not tell who has an account.
     const again = await register({ nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'otherpass' }, 'ca');
     const stranger = await register({ nie: '11111111H', email: 'nobody@clinica.test', clave: 'otherpass' }, 'ca');
-    expect(again.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.ca.registerRefused });
+    expect(again.json()).toEqual({ res: 'KO', error: MESSAGES.registerRefused.ca });
     expect(stranger.json()).toEqual(again.json());
     expect((await checkUser(t.app, UNREGISTERED.email, password)).json().res).toBe('OK');
     // An existing account cannot be taken over by registering it again.
@@ -218,7 +218,7 @@ describe('registration (register)', () => {
     expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
   });
 
-  const refusals: [string, Record<string, string>, keyof typeof ACCOUNT_TEXTS.es][] = [
+  const refusals: [string, Record<string, string>, MessageName][] = [
     ['a document number that is not the client’s', { nie: '11111111H', email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
     ['an e-mail that is not the client’s', { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' }, 'registerRefused'],
     ['the client of another clinic', { clinicaid: '2', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
@@ -238,7 +238,7 @@ describe('registration (register)', () => {
     it.each(refusals)('refuses %s with its own text', async (_name, fields, text) => {
       const res = await register(fields, language);
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS[expected][text] });
+      expect(res.json()).toEqual({ res: 'KO', error: MESSAGES[text][expected] });
     });
   });
 });
@@ -262,7 +262,7 @@ describe('registration does not tell who has an account', () => {
 
   it('answers a registered account as it answers data that match nobody, and leaves the account as it was', async () => {
     const stranger = seen(await register('11111111H', 'nobody@clinica.test'));
-    expect(JSON.parse(stranger.body)).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.ca.registerRefused });
+    expect(JSON.parse(stranger.body)).toEqual({ res: 'KO', error: MESSAGES.registerRefused.ca });
     const cases: [string, string, string][] = [
       ['a registered client’s own number and e-mail', '12345678Z', DEMO.email],
       ['the same in other letter case', '12345678z', DEMO.email.toUpperCase()],

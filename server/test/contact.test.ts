@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
-import { MESSAGES } from '../src/http.js';
-import { CONTACT_MESSAGES, LIMIT_TEXTS } from '../src/routes/contact.js';
-import { DEFAULT_CONTACT_LIMITS } from '../src/app.js';
+import { MESSAGES, textsIn } from '../src/messages.js';
+import { DEFAULT_CONTACT_LIMITS } from '../src/settings.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
@@ -131,7 +130,7 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     expect((await post(CITA, appointment({ dia: day() }))).json()).toEqual({ res: 'OK' });
   });
 
-  const { badDay, sunday, outOfRange, unknownChoice, tooLong } = CONTACT_MESSAGES;
+  const { badDay, sunday, outOfRange, unknownChoice, fieldTooLong: tooLong } = textsIn('ca');
   const refused: [string, Record<string, string>, string][] = [
     ['a Sunday', appointment({ dia: next(0) }), sunday],
     ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
@@ -140,12 +139,16 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     ['the day after the same date a year on', appointment({ dia: offSunday(addDays(lastDay(), 1), 1) }), outOfRange],
     ['a time slot the clinic does not offer', appointment({ franja_horaria: 'Nit' }), unknownChoice],
     ['a professional the clinic does not offer', appointment({ profesional: 'Dr. Desconegut' }), unknownChoice],
-    ['an empty reason', appointment({ motiu_cita: '' }), MESSAGES.missingFields],
-    ['a missing day', without(appointment(), 'dia'), MESSAGES.missingFields],
-    ['missing details', without(appointment(), 'cita_detalls'), MESSAGES.missingFields],
-    ['a missing clienteid', without(appointment(), 'clienteid'), MESSAGES.missingFields],
+    ['an empty reason', appointment({ motiu_cita: '' }), MESSAGES.missingFields.ca],
+    ['a missing day', without(appointment(), 'dia'), MESSAGES.missingFields.ca],
+    ['missing details', without(appointment(), 'cita_detalls'), MESSAGES.missingFields.ca],
+    ['a missing clienteid', without(appointment(), 'clienteid'), MESSAGES.missingFields.ca],
     ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
     ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
+    // Fields are judged in the form's order: the first one wrong names the refusal.
+    ['an over-long slot, the details missing', without(appointment({ franja_horaria: 'x'.repeat(201) }), 'cita_detalls'), tooLong],
+    ['a missing slot, the details over-long', without(appointment({ cita_detalls: 'x'.repeat(10_001) }), 'franja_horaria'), MESSAGES.missingFields.ca],
+    ['a name of 101 two-unit characters', appointment({ nombre: '😀'.repeat(101) }), tooLong],
   ];
 
   it.each(refused)('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
@@ -179,11 +182,11 @@ describe('consultations (envia_consulta_jwt.php)', () => {
   });
 
   it.each([
-    ['an empty title', consultation({ titulo_consulta: '' }), MESSAGES.missingFields],
-    ['a missing text', without(consultation(), 'consulta'), MESSAGES.missingFields],
-    ['a missing e-mail', without(consultation(), 'email'), MESSAGES.missingFields],
-    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' }), CONTACT_MESSAGES.badDay],
-    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) }), CONTACT_MESSAGES.tooLong],
+    ['an empty title', consultation({ titulo_consulta: '' }), MESSAGES.missingFields.ca],
+    ['a missing text', without(consultation(), 'consulta'), MESSAGES.missingFields.ca],
+    ['a missing e-mail', without(consultation(), 'email'), MESSAGES.missingFields.ca],
+    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' }), MESSAGES.badDay.ca],
+    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) }), MESSAGES.fieldTooLong.ca],
   ])('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
     const before = received().consultas.length;
     const res = await post(CONSULTA, fields);
@@ -201,7 +204,7 @@ describe('both requests', () => {
     for (const clienteid of ['2', '3', '999', '01x', 'abc']) {
       const res = await post(url, fields({ clienteid }));
       expect(res.statusCode, clienteid).toBe(403);
-      expect(res.json()).toEqual({ res: 'KO', error: 'La petició no correspon al client de la sessió.' });
+      expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.notYourClient.ca });
     }
     // The other client's token cannot speak for the demo client either.
     expect((await post(url, fields(), otherToken)).statusCode).toBe(403);
@@ -245,22 +248,22 @@ describe('requests one client may store', () => {
 
   const otherClient = { clienteid: '2', email: NO_MOBILE.email };
   const kinds = [
-    ['consultations', CONSULTA, (other = false) => consultation(other ? otherClient : {}), 'consultas'],
-    ['appointments', CITA, (other = false) => appointment(other ? otherClient : {}), 'citas_solicitadas'],
+    ['consultations', CONSULTA, (other = false) => consultation(other ? otherClient : {}), 'consultas', 'consultationsPerHour', 'consultationsPerDay'],
+    ['appointments', CITA, (other = false) => appointment(other ? otherClient : {}), 'citas_solicitadas', 'appointmentsPerHour', 'appointmentsPerDay'],
   ] as const;
 
-  it.each(kinds)('%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends', async (kind, url, fieldsOf, table) => {
+  it.each(kinds)('%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends', async (kind, url, fieldsOf, table, perHour) => {
     const l = await limitedApp();
     const max = DEFAULT_CONTACT_LIMITS[kind].perHour;
     for (let i = 0; i < max; i++) expect((await post(url, fieldsOf(false), l.demo, {}, l.app.app)).json(), `request ${i + 1}`).toEqual({ res: 'OK' });
 
     for (const [language, texts] of [
-      ['ca-ES,ca;q=0.9,es;q=0.8', LIMIT_TEXTS.ca],
-      ['es-ES,es;q=0.9', LIMIT_TEXTS.es],
+      ['ca-ES,ca;q=0.9,es;q=0.8', textsIn('ca')],
+      ['es-ES,es;q=0.9', textsIn('es')],
     ] as const) {
       const res = await post(url, fieldsOf(false), l.demo, { 'accept-language': language }, l.app.app);
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ res: 'KO', error: texts[kind].hour(max) });
+      expect(res.json()).toEqual({ res: 'KO', error: texts[perHour](max) });
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(3500);
       expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(3600);
     }
@@ -276,16 +279,16 @@ describe('requests one client may store', () => {
     ]);
   });
 
-  it.each(kinds)('%s: the day counts what the hour has let go, and a day later the client sends again', async (kind, url, fields, table) => {
+  it.each(kinds)('%s: the day counts what the hour has let go, and a day later the client sends again', async (kind, url, fields, table, perHour, perDay) => {
     const l = await limitedApp({ contactLimits: { [kind]: { perHour: 2, perDay: 3 } } });
     const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
     expect((await send()).json().res).toBe('OK');
     expect((await send()).json().res).toBe('OK');
-    expect((await send()).json()).toEqual({ res: 'KO', error: LIMIT_TEXTS.ca[kind].hour(2) });
+    expect((await send()).json()).toEqual({ res: 'KO', error: MESSAGES[perHour].ca(2) });
     age(l, table, 2);
     expect((await send()).json().res).toBe('OK');
     const refused = await send();
-    expect(refused.json()).toEqual({ res: 'KO', error: LIMIT_TEXTS.ca[kind].day(3) });
+    expect(refused.json()).toEqual({ res: 'KO', error: MESSAGES[perDay].ca(3) });
     // The oldest of the three leaves the day 22 hours from now.
     expect(Math.abs(Number(refused.headers['retry-after']) - 22 * 3600)).toBeLessThan(60);
     age(l, table, 23);

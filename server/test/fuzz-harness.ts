@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -559,6 +560,18 @@ async function send(t: TestApp, port: number, r: Generated): Promise<Answer> {
   };
 }
 
+/** With FUZZ_ANSWERS=<file>, every answer to an injected request is appended there, to compare two builds of the backend. */
+const ANSWERS_FILE = process.env['FUZZ_ANSWERS'];
+
+/** One line per answer, with what differs from run to run (tokens, relay identifiers, the port) made constant. */
+function recordAnswer(file: string, endpoint: string, n: number, a: Answer): void {
+  const body = a.body
+    .replace(/eyJ[\w-]+\.[\w-]+\.[\w-]*/g, '<token>')
+    .replace(/"registrationId":"[^"]*"/g, '"registrationId":"<id>"')
+    .replace(/127\.0\.0\.1:\d+/g, '<host>');
+  appendFileSync(file, `${endpoint}\t${n}\t${a.status}\t${body}\n`);
+}
+
 function accepted(a: Answer): boolean {
   if (a.status === null || a.status < 200 || a.status > 299 || !a.type.includes('json')) return false;
   try {
@@ -654,6 +667,7 @@ export function fuzzEndpoints(endpoints: Endpoint[]): void {
             throw new Error(`${where()}\n→ ${(err as Error).message}`);
           }
           totals.sent++;
+          if (ANSWERS_FILE && !request.raw) recordAnswer(ANSWERS_FILE, ep.name, i, answer);
           if (request.raw) totals.raw++;
           const ok = accepted(answer);
           if (ok) totals.accepted++;

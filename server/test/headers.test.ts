@@ -2,7 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withPolicy } from '../../scripts/build-index-html.js';
-import { appPagePolicy } from '../src/app.js';
+import { appPagePolicy } from '../src/http/page-policy.js';
 import { AUTH, DEMO, GETALL, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
 
 let t: TestApp;

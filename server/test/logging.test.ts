@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { redactUrl } from '../src/app.js';
+import { redactUrl } from '../src/http/logging.js';
 import { AUTH, DEMO, UNREGISTERED, checkUser, getAll, postForm, startApp, tokenFor, type TestApp } from './helpers.js';
 
 describe('request logs', () => {

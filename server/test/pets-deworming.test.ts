@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays, addYears, displayDate, isoDate } from '../src/db/dates.js';
-import { MESSAGES } from '../src/http.js';
-import { PET_MESSAGES } from '../src/routes/pets.js';
+import { MESSAGES } from '../src/messages.js';
 import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const UPDATE = '/app/update_desparasitacion_jwt.php';
@@ -86,16 +85,16 @@ describe('correcting a deworming date', () => {
 
   const milbemax = { tipo: 'Comprimit', producto: 'Milbemax' };
   const cases: [string, () => Promise<Awaited<ReturnType<typeof change>>>, string][] = [
-    ['another client’s pet, with its own treatment', () => change(nala.id_mascota, nala.desparasitacion_externa[0], today()), PET_MESSAGES.unknownPet],
-    ['a pet that does not exist', () => change(9999, milbemax, today()), PET_MESSAGES.unknownPet],
-    ['a treatment of another of the client’s pets', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: 'Milpro' }, today()), PET_MESSAGES.unknownTreatment],
-    ['a product with the wrong kind', () => change(rocky.id_mascota, { tipo: 'Pipeta', producto: 'Milbemax' }, today()), PET_MESSAGES.unknownTreatment],
-    ['a product name that tries SQL', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: "x' OR '1'='1" }, today()), PET_MESSAGES.unknownTreatment],
-    ['a day that does not exist', () => change(rocky.id_mascota, milbemax, '2025-02-30'), PET_MESSAGES.badDate],
-    ['a date shown the display way', () => change(rocky.id_mascota, milbemax, '15-03-2025'), PET_MESSAGES.badDate],
-    ['a date without leading zeros', () => change(rocky.id_mascota, milbemax, '2025-3-5'), PET_MESSAGES.badDate],
-    ['a date and time', () => change(rocky.id_mascota, milbemax, '2025-03-15T10:00:00'), PET_MESSAGES.badDate],
-    ['an empty date', () => change(rocky.id_mascota, milbemax, ''), PET_MESSAGES.badDate],
+    ['another client’s pet, with its own treatment', () => change(nala.id_mascota, nala.desparasitacion_externa[0], today()), MESSAGES.unknownPet.ca],
+    ['a pet that does not exist', () => change(9999, milbemax, today()), MESSAGES.unknownPet.ca],
+    ['a treatment of another of the client’s pets', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: 'Milpro' }, today()), MESSAGES.unknownTreatment.ca],
+    ['a product with the wrong kind', () => change(rocky.id_mascota, { tipo: 'Pipeta', producto: 'Milbemax' }, today()), MESSAGES.unknownTreatment.ca],
+    ['a product name that tries SQL', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: "x' OR '1'='1" }, today()), MESSAGES.unknownTreatment.ca],
+    ['a day that does not exist', () => change(rocky.id_mascota, milbemax, '2025-02-30'), MESSAGES.badDate.ca],
+    ['a date shown the display way', () => change(rocky.id_mascota, milbemax, '15-03-2025'), MESSAGES.badDate.ca],
+    ['a date without leading zeros', () => change(rocky.id_mascota, milbemax, '2025-3-5'), MESSAGES.badDate.ca],
+    ['a date and time', () => change(rocky.id_mascota, milbemax, '2025-03-15T10:00:00'), MESSAGES.badDate.ca],
+    ['an empty date', () => change(rocky.id_mascota, milbemax, ''), MESSAGES.badDate.ca],
     [
       'two different dates',
       () =>
@@ -105,7 +104,7 @@ describe('correcting a deworming date', () => {
           headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
           payload: form({ tipo: 'Comprimit', mascotaid: String(rocky.id_mascota), fechacompra: '2025-03-01', fechadesparasitacion: '2025-03-02', producto: 'Milbemax' }),
         }),
-      PET_MESSAGES.badDate,
+      MESSAGES.badDate.ca,
     ],
     [
       'a body without the product',
@@ -116,7 +115,7 @@ describe('correcting a deworming date', () => {
           headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
           payload: form({ tipo: 'Comprimit', mascotaid: String(rocky.id_mascota), fechacompra: today(), fechadesparasitacion: today() }),
         }),
-      MESSAGES.missingFields,
+      MESSAGES.missingFields.ca,
     ],
   ];
   it.each(cases)('refuses %s and changes nothing', async (_case, send, error) => {
@@ -170,7 +169,7 @@ describe('the window of application dates', () => {
     ['the last day of 9999', false, () => '9999-12-31'],
     ['the first day of 1900', false, () => '1900-01-01'],
   ])('by default, %s: accepted %s', async (_case, accepted, date) => {
-    expect(await send(windowed, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: PET_MESSAGES.dateOutOfWindow });
+    expect(await send(windowed, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca });
   });
 
   it.each([
@@ -178,6 +177,6 @@ describe('the window of application dates', () => {
     ['yesterday', false, () => addDays(day, -1)],
     ['tomorrow', false, () => addDays(day, 1)],
   ])('with no years either way, %s: accepted %s', async (_case, accepted, date) => {
-    expect(await send(narrow, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: PET_MESSAGES.dateOutOfWindow });
+    expect(await send(narrow, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca });
   });
 });

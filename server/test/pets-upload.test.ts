@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegSize, PET_MESSAGES } from '../src/routes/pets.js';
-import { MESSAGES } from '../src/http.js';
+import { jpegSize } from '../src/routes/pets.js';
+import { MESSAGES } from '../src/messages.js';
 import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const UPLOAD = '/app/app_upload_jwt.php';
@@ -87,24 +87,24 @@ describe('the pet photo upload', () => {
   const mixa = () => String(pets[1].datos.id_mascota);
   const png = () => sharp({ create: { width: 20, height: 20, channels: 3, background: '#000' } }).png().toBuffer();
   const cases: [string, () => Promise<Record<string, string>>, string][] = [
-    ['another client’s pet', async () => ({ mascotaid: String(otherPetId), img_avatar: field(jpeg) }), PET_MESSAGES.unknownPet],
-    ['a pet that does not exist', async () => ({ mascotaid: '9999', img_avatar: field(jpeg) }), PET_MESSAGES.unknownPet],
-    ['a pet id that is not a number', async () => ({ mascotaid: '1 OR 1=1', img_avatar: field(jpeg) }), MESSAGES.missingFields],
-    ['no picture field', async () => ({ mascotaid: mixa() }), MESSAGES.missingFields],
-    ['an empty picture field', async () => ({ mascotaid: mixa(), img_avatar: '' }), PET_MESSAGES.badPicture],
-    ['the data URL itself, not its base64', async () => ({ mascotaid: mixa(), img_avatar: `data:image/jpeg;base64,${jpeg.toString('base64')}` }), PET_MESSAGES.badPicture],
-    ['a PNG data URL', async () => ({ mascotaid: mixa(), img_avatar: field(await png(), 'data:image/png;base64,') }), PET_MESSAGES.badPicture],
-    ['a PNG labelled as JPEG', async () => ({ mascotaid: mixa(), img_avatar: field(await png()) }), PET_MESSAGES.badPicture],
-    ['a JPEG cut inside its headers', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) - 20)) }), PET_MESSAGES.badPicture],
-    ['a JPEG cut inside its scan data', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) + 40)) }), PET_MESSAGES.badPicture],
+    ['another client’s pet', async () => ({ mascotaid: String(otherPetId), img_avatar: field(jpeg) }), MESSAGES.unknownPet.ca],
+    ['a pet that does not exist', async () => ({ mascotaid: '9999', img_avatar: field(jpeg) }), MESSAGES.unknownPet.ca],
+    ['a pet id that is not a number', async () => ({ mascotaid: '1 OR 1=1', img_avatar: field(jpeg) }), MESSAGES.missingFields.ca],
+    ['no picture field', async () => ({ mascotaid: mixa() }), MESSAGES.missingFields.ca],
+    ['an empty picture field', async () => ({ mascotaid: mixa(), img_avatar: '' }), MESSAGES.badPicture.ca],
+    ['the data URL itself, not its base64', async () => ({ mascotaid: mixa(), img_avatar: `data:image/jpeg;base64,${jpeg.toString('base64')}` }), MESSAGES.badPicture.ca],
+    ['a PNG data URL', async () => ({ mascotaid: mixa(), img_avatar: field(await png(), 'data:image/png;base64,') }), MESSAGES.badPicture.ca],
+    ['a PNG labelled as JPEG', async () => ({ mascotaid: mixa(), img_avatar: field(await png()) }), MESSAGES.badPicture.ca],
+    ['a JPEG cut inside its headers', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) - 20)) }), MESSAGES.badPicture.ca],
+    ['a JPEG cut inside its scan data', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) + 40)) }), MESSAGES.badPicture.ca],
     [
       'a JPEG whose scan has no data',
       async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.concat([jpeg.subarray(0, scanData(jpeg)), Buffer.from([0xff, 0xd9])])) }),
-      PET_MESSAGES.badPicture,
+      MESSAGES.badPicture.ca,
     ],
-    ['text in place of the picture', async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.from('<svg onload="x()"/>')) }), PET_MESSAGES.badPicture],
-    ['base64 with foreign characters', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg).replace(/^(.{8})/, '$1*') }), PET_MESSAGES.badPicture],
-    ['a JPEG of 262,145 bytes', async () => ({ mascotaid: mixa(), img_avatar: field(ofSize(jpeg, 262_145)) }), PET_MESSAGES.pictureTooLarge],
+    ['text in place of the picture', async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.from('<svg onload="x()"/>')) }), MESSAGES.badPicture.ca],
+    ['base64 with foreign characters', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg).replace(/^(.{8})/, '$1*') }), MESSAGES.badPicture.ca],
+    ['a JPEG of 262,145 bytes', async () => ({ mascotaid: mixa(), img_avatar: field(ofSize(jpeg, 262_145)) }), MESSAGES.pictureTooLarge.ca],
   ];
   it.each(cases)('refuses %s and changes nothing', async (_case, fields, error) => {
     const before = await reloadPets();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTrustProxy, type TrustProxy } from '../src/app.js';
+import { parseTrustProxy, type TrustProxy } from '../src/http/proxy.js';
 import { startApp } from './helpers.js';
 
 const PROXY = '10.5.0.1';

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_TEXTS, resetTokenHash } from '../src/routes/auth.js';
-import { resetTexts } from '../src/routes/reset-page.js';
+import { resetTokenHash } from '../src/routes/auth.js';
+import { MESSAGES, textsIn } from '../src/messages.js';
 import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 
 const FORGOT = '/app/forgot_clave_jwt.php';
@@ -47,7 +47,7 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     expect(res.json()).toEqual({ res: 'OK' });
 
     const [message] = outbox(t);
-    expect(message).toMatchObject({ destinatario: DEMO.email, asunto: ACCOUNT_TEXTS.ca.resetSubject });
+    expect(message).toMatchObject({ destinatario: DEMO.email, asunto: MESSAGES.resetSubject.ca });
     expect(message!.cuerpo).toContain('https://clinic.example/app/reset_clave.php?token=');
     const token = linkToken(message!.cuerpo);
     expect(token.length).toBeGreaterThanOrEqual(43);
@@ -66,7 +66,7 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, { 'accept-language': 'es-ES' });
     await forgot(t, { clinicaid: '1', nie: DEMO_DNI });
     const messages = outbox(t).slice(before);
-    expect(messages.map((m) => m.asunto)).toEqual([ACCOUNT_TEXTS.es.resetSubject, ACCOUNT_TEXTS.es.resetSubject]);
+    expect(messages.map((m) => m.asunto)).toEqual([MESSAGES.resetSubject.es, MESSAGES.resetSubject.es]);
     const [first, second] = messages.map((m) => linkToken(m.cuerpo));
     expect(first).not.toBe(second);
     const open = resets(t).filter((r) => r.cliente_id === 1);
@@ -91,7 +91,7 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     for (const [language, expected] of [['ca', 'ca'], ['es', 'es']] as const) {
       const res = await forgot(t, fields, { 'accept-language': language });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS[expected][text] });
+      expect(res.json()).toEqual({ res: 'KO', error: MESSAGES[text][expected] });
     }
     expect(outbox(t).length).toBe(before);
   });
@@ -152,22 +152,22 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     expect(page.body).toContain(`name="token" value="${token}"`);
     expect(page.body).toContain('<html lang="ca">');
 
-    const ca = resetTexts('ca');
-    expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(ca.differ);
-    expect(shown(await submit({ token, clave: '12345', clave2: '12345' }))).toContain(ca.tooShort);
+    const ca = textsIn('ca');
+    expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(ca.passwordsDiffer);
+    expect(shown(await submit({ token, clave: '12345', clave2: '12345' }))).toContain(ca.passwordTooShort);
     const overlong = 'x'.repeat(257);
-    expect(shown(await submit({ token, clave: overlong, clave2: overlong }))).toContain(ca.tooLong);
+    expect(shown(await submit({ token, clave: overlong, clave2: overlong }))).toContain(ca.passwordTooLong);
     expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
 
     const done = await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' });
-    expect(shown(done)).toContain(ca.done);
+    expect(shown(done)).toContain(ca.resetDone);
     expect(done.body).not.toContain('<form');
     expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
     expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('KO');
 
-    expect(shown(await open(token))).toContain(ca.invalid);
+    expect(shown(await open(token))).toContain(ca.resetInvalid);
     const again = await submit({ token, clave: 'tercera-clau', clave2: 'tercera-clau' });
-    expect(shown(again)).toContain(ca.invalid);
+    expect(shown(again)).toContain(ca.resetInvalid);
     expect((await checkUser(t.app, DEMO.email, 'nova-clau')).json().res).toBe('OK');
   });
 
@@ -176,8 +176,8 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     const passwords = ['primera-clau', 'segona-clau'];
     // Both are checked before either is hashed: only the write can tell them apart.
     const pages = await Promise.all(passwords.map((clave) => submit({ token, clave, clave2: clave })));
-    const ca = resetTexts('ca');
-    const outcomes = pages.map((page) => (shown(page).includes(ca.done) ? 'done' : shown(page).includes(ca.invalid) ? 'invalid' : page.body));
+    const ca = textsIn('ca');
+    const outcomes = pages.map((page) => (shown(page).includes(ca.resetDone) ? 'done' : shown(page).includes(ca.resetInvalid) ? 'invalid' : page.body));
     expect([...outcomes].sort()).toEqual(['done', 'invalid']);
     const kept = passwords[outcomes.indexOf('done')]!;
     const lost = passwords[outcomes.indexOf('invalid')]!;
@@ -188,8 +188,8 @@ describe('the page of the recovery link (reset_clave.php)', () => {
   it('refuses a link replaced by a newer request, an expired one and one never given', async () => {
     const older = await requestLink(UNREGISTERED.dni);
     const newer = await requestLink(UNREGISTERED.dni);
-    const es = resetTexts('es');
-    expect(shown(await open(older, 'es'))).toContain(es.invalid);
+    const es = textsIn('es');
+    expect(shown(await open(older, 'es'))).toContain(es.resetInvalid);
     expect((await open(newer, 'es')).body).toContain('<form');
 
     const db = new Database(join(t.dataDir, 'clinic.sqlite'));
@@ -199,8 +199,8 @@ describe('the page of the recovery link (reset_clave.php)', () => {
       db.close();
     }
     for (const token of [newer, 'not-a-token', '']) {
-      expect(shown(await open(token, 'es'))).toContain(es.invalid);
-      expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' }, 'es'))).toContain(es.invalid);
+      expect(shown(await open(token, 'es'))).toContain(es.resetInvalid);
+      expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' }, 'es'))).toContain(es.resetInvalid);
     }
     expect((await checkUser(t.app, UNREGISTERED.email, 'nova-clau')).json().res).toBe('KO');
   });
@@ -254,7 +254,7 @@ describe('recovery requests per identity number', () => {
     // The same number however it is written.
     expect((await forgot(t, { clinicaid: '1', nie: ` ${DEMO_DNI.toLowerCase()} ` }, {}, ip())).json().res).toBe('OK');
     const sent = mails();
-    for (const [language, texts] of [['ca', ACCOUNT_TEXTS.ca], ['es', ACCOUNT_TEXTS.es]] as const) {
+    for (const [language, texts] of [['ca', textsIn('ca')], ['es', textsIn('es')]] as const) {
       const res = await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, { 'accept-language': language }, ip());
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ res: 'KO', error: texts.recoveryLimited(60) });
@@ -270,6 +270,6 @@ describe('recovery requests per identity number', () => {
   it('count unknown numbers alike', async () => {
     const answers = [];
     for (let i = 0; i < 3; i++) answers.push((await forgot(t, { clinicaid: '1', nie: '00000000T' }, {}, ip())).json().error);
-    expect(answers).toEqual([ACCOUNT_TEXTS.es.unknownDni, ACCOUNT_TEXTS.es.unknownDni, ACCOUNT_TEXTS.es.recoveryLimited(60)]);
+    expect(answers).toEqual([MESSAGES.unknownDni.es, MESSAGES.unknownDni.es, MESSAGES.recoveryLimited.es(60)]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_TEXTS } from '../src/routes/auth.js';
+import { MESSAGES } from '../src/messages.js';
 import {
   AUTH,
   DEMO,
@@ -16,7 +16,7 @@ import {
   type TestApp,
 } from './helpers.js';
 
-const BAD = 'Usuari o contrasenya incorrectes.';
+const BAD = MESSAGES.badCredentials.ca;
 const generous = { signInLimit: { max: 1000, timeWindowMs: 60_000 } };
 let nextAddress = 1;
 /** A fresh address per attempt, so that only the per-account count can refuse. */
@@ -54,7 +54,7 @@ describe('password checks in flight', () => {
     ]);
     expect(refused).toHaveLength(4);
     for (const a of refused) {
-      expect(a.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.es.busy });
+      expect(a.json()).toEqual({ res: 'KO', error: MESSAGES.busy.es });
       expect(Number(a.headers['retry-after'])).toBeGreaterThan(0);
     }
     // Only the two checked attempts count against the account (limit 3).
@@ -96,7 +96,7 @@ describe('password checks in flight', () => {
     const [registered, page] = await Promise.all([register(), reset()]);
     await Promise.all(filling);
     expect(registered.statusCode).toBe(503);
-    expect(registered.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.es.busy });
+    expect(registered.json()).toEqual({ res: 'KO', error: MESSAGES.busy.es });
     expect(page.statusCode).toBe(503);
     expect(page.headers['retry-after']).toBeDefined();
     expect(page.body).toContain(
@@ -150,21 +150,21 @@ describe('failed sign-ins per account', () => {
 
     const locked = await signIn(DEMO.email, DEMO.password);
     expect(locked.statusCode).toBe(200);
-    expect(locked.json()).toEqual({ res: 'KO', error: ACCOUNT_TEXTS.es.accountLocked(15) });
+    expect(locked.json()).toEqual({ res: 'KO', error: MESSAGES.accountLocked.es(15) });
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(14 * 60);
     expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
     expect((await signIn(DEMO.email, DEMO.password, 'ca')).json().error).toBe(
-      ACCOUNT_TEXTS.ca.accountLocked(15),
+      MESSAGES.accountLocked.ca(15),
     );
     // The same account however the e-mail is written; another account untouched.
     expect((await signIn('  DEMO@clinica.test ', DEMO.password)).json().error).toBe(
-      ACCOUNT_TEXTS.es.accountLocked(15),
+      MESSAGES.accountLocked.es(15),
     );
     expect((await signIn(NO_MOBILE.email, NO_MOBILE.password)).json().res).toBe('OK');
 
     vi.useFakeTimers({ toFake: ['Date'], now: t0 + 10 * 60_000 + 1000 });
     expect((await signIn(DEMO.email, DEMO.password)).json().error).toBe(
-      ACCOUNT_TEXTS.es.accountLocked(5),
+      MESSAGES.accountLocked.es(5),
     );
     vi.setSystemTime(t0 + 15 * 60_000 + 1000);
     expect((await signIn(DEMO.email, DEMO.password)).json().res).toBe('OK');
@@ -191,7 +191,7 @@ describe('failed sign-ins per account', () => {
     expect(known.slice(3)).toEqual(
       [1, 2].map(() => ({
         status: 200,
-        body: { res: 'KO', error: ACCOUNT_TEXTS.es.accountLocked(15) },
+        body: { res: 'KO', error: MESSAGES.accountLocked.es(15) },
         retry: true,
       })),
     );
@@ -202,7 +202,7 @@ describe('failed sign-ins per account', () => {
     for (const clave of ['wrong', 'wrong', DEMO.password, DEMO.password, 'wrong'])
       await signIn(DEMO.email, clave);
     expect((await signIn(DEMO.email, DEMO.password)).json().error).toBe(
-      ACCOUNT_TEXTS.es.accountLocked(15),
+      MESSAGES.accountLocked.es(15),
     );
   });
 
@@ -211,7 +211,7 @@ describe('failed sign-ins per account', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => signIn(DEMO.email, 'wrong')));
     const errors = answers.map((a) => a.json().error as string).sort();
     expect(errors).toEqual(
-      [...Array(5).fill(ACCOUNT_TEXTS.es.accountLocked(15)), ...Array(3).fill(BAD)].sort(),
+      [...Array(5).fill(MESSAGES.accountLocked.es(15)), ...Array(3).fill(BAD)].sort(),
     );
   });
 
@@ -226,7 +226,7 @@ describe('failed sign-ins per account', () => {
     t = await startApp(generous);
     for (let i = 0; i < 10; i++) expect((await signIn(DEMO.email, 'wrong')).json().error).toBe(BAD);
     const locked = await signIn(DEMO.email, DEMO.password);
-    expect(locked.json().error).toBe(ACCOUNT_TEXTS.es.accountLocked(15));
+    expect(locked.json().error).toBe(MESSAGES.accountLocked.es(15));
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(14 * 60);
   });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserDir, precompress } from '../../scripts/precompress.js';
-import { appCacheControl } from '../src/app.js';
+import { appCacheControl } from '../src/http/cache.js';
 import { startApp, tempDir, type TestApp } from './helpers.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';

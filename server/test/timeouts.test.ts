@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, DEFAULT_TIMEOUTS } from '../src/app.js';
+import { buildApp } from '../src/app.js';
+import { DEFAULT_TIMEOUTS } from '../src/http/timeouts.js';
 import { startApp, tempDir, type TestApp } from './helpers.js';
 
 // Short limits, so that the test waits well under a second for each.

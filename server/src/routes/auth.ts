@@ -4,7 +4,9 @@ import type { ClientRow } from '../db/queries.js';
 import { burnPasswordCheck, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
 import { createAttemptLimit, type AttemptLimit } from '../auth/attempt-limit.js';
 import { createWorkQueue, QueueFullError, type WorkQueue } from '../auth/work-queue.js';
-import { authenticateSession, field, idField, ko, MESSAGES, recordContext, type AppContext } from '../http.js';
+import { authenticateSession, field, idField, ko, recordContext, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
+import { MESSAGES, requestLanguage, textsFor, textsIn, type Language } from '../messages.js';
 import { resetPage, type ResetMessage } from './reset-page.js';
 
 export interface Limit {
@@ -32,64 +34,25 @@ const RESET_TTL_MS = 60 * 60 * 1000;
 /** What a refusal for a full hashing queue suggests as the wait. */
 const BUSY_RETRY_SECONDS = 2;
 
-export type Language = 'ca' | 'es';
+/** The sign-in's and the registration's fields, by option; an unknown option is the route's to refuse. */
+const accountBody = withBody(
+  formBody({ option: TEXT, clinicaid: ID, email: TEXT, nie: TEXT, clave: { maxLength: MAX_PASSWORD_LENGTH } }, [], {
+    allOf: [
+      { if: option('checkuser'), then: { required: ['clinicaid', 'email', 'clave'] } },
+      { if: option('register'), then: { required: ['clinicaid', 'nie', 'email', 'clave'], properties: { clave: { type: 'string', minLength: MIN_PASSWORD_LENGTH } } } },
+    ],
+  }),
+);
+const forgotBody = withBody(formBody({ clinicaid: ID, nie: { pattern: String.raw`\S` } }));
+// Nothing is required: a form without its token or password is answered by the page itself.
+const resetBody = withBody(formBody({ token: TEXT, clave: { minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH }, clave2: TEXT }, []));
 
-/** Refusals the app shows unchanged, in the language the request prefers. */
-export const ACCOUNT_TEXTS = {
-  ca: {
-    missingFields: 'Falten dades a la petició.',
-    passwordTooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
-    passwordTooLong: `La contrasenya no pot tenir més de ${MAX_PASSWORD_LENGTH} caràcters.`,
-    accountLocked: (minutes: number) =>
-      `Massa intents fallits per a aquest compte. Torneu-ho a provar d'aquí a ${minutes} min o recupereu la contrasenya.`,
-    recoveryLimited: (minutes: number) =>
-      `Ja s'han demanat diversos enllaços per a aquest DNI. Mireu el correu o torneu-ho a provar d'aquí a ${minutes} min.`,
-    busy: "El servidor està molt ocupat. Torneu-ho a provar d'aquí a uns segons.",
-    // One text for "no such client" and "already has access": the answer must not tell who has an account.
-    registerRefused:
-      "No és possible donar-vos accés amb aquestes dades. Comproveu el DNI i el correu electrònic que consten a la clínica; si ja teniu accés, recupereu la contrasenya des de l'inici de sessió.",
-    unknownDni: 'Aquest DNI no consta a la clínica. Comproveu-lo o contacteu amb nosaltres.',
-    resetSubject: 'Recuperació de la contrasenya',
-    resetBody: (name: string, link: string) =>
-      `Hola ${name},\n\nHem rebut una sol·licitud per canviar la contrasenya de l'aplicació de la clínica. Per triar-ne una de nova, obriu aquest enllaç abans d'una hora:\n\n${link}\n\nSi no l'heu demanada, no cal que feu res: la contrasenya actual continua sent vàlida.`,
-  },
-  es: {
-    missingFields: 'Faltan datos en la petición.',
-    passwordTooShort: 'La contraseña debe tener al menos 6 caracteres.',
-    passwordTooLong: `La contraseña no puede tener más de ${MAX_PASSWORD_LENGTH} caracteres.`,
-    accountLocked: (minutes: number) =>
-      `Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de ${minutes} min o recupera la contraseña.`,
-    recoveryLimited: (minutes: number) =>
-      `Ya se han pedido varios enlaces para este DNI. Revisa el correo o vuelve a intentarlo dentro de ${minutes} min.`,
-    busy: 'El servidor está muy ocupado. Vuelve a intentarlo dentro de unos segundos.',
-    registerRefused:
-      'No es posible darte acceso con estos datos. Comprueba el DNI y el correo electrónico que constan en la clínica; si ya tienes acceso, recupera la contraseña desde el inicio de sesión.',
-    unknownDni: 'Este DNI no consta en la clínica. Compruébalo o contacta con nosotros.',
-    resetSubject: 'Recuperación de la contraseña',
-    resetBody: (name: string, link: string) =>
-      `Hola ${name},\n\nHemos recibido una solicitud para cambiar la contraseña de la aplicación de la clínica. Para elegir una nueva, abre este enlace antes de una hora:\n\n${link}\n\nSi no la has pedido, no hace falta que hagas nada: la contraseña actual sigue siendo válida.`,
-  },
-} as const;
-
-/** Catalan when the most wanted language of Accept-Language is Catalan; Spanish otherwise. */
-export function preferredLanguage(header: string | string[] | undefined): Language {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  let best: { tag: string; q: number } | undefined;
-  for (const part of text.split(',').slice(0, 32)) {
-    const [range = '', ...params] = part.trim().split(';');
-    const tag = range.trim().toLowerCase();
-    if (tag === '' || tag === '*') continue;
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    const q = qParam ? Number(qParam.slice(2)) : 1;
-    if (!Number.isFinite(q) || q <= 0) continue;
-    if (!best || q > best.q) best = { tag, q };
-  }
-  return best?.tag.split('-')[0] === 'ca' ? 'ca' : 'es';
+function option(name: string) {
+  return { properties: { option: { const: name } }, required: ['option'] };
 }
 
-function textsFor(request: FastifyRequest) {
-  return ACCOUNT_TEXTS[preferredLanguage(request.headers['accept-language'])];
-}
+/** The texts by language, under the name the browser tests import them by. */
+export const ACCOUNT_TEXTS = { ca: textsIn('ca'), es: textsIn('es') };
 
 function normaliseEmail(email: string): string {
   return email.trim();
@@ -155,38 +118,39 @@ export async function authRoutes(
   // The reload: the token names the client; clinicaid must be the token's clinic.
   app.get(PATH, async (request, reply) => {
     const option = field(request.query, 'option');
-    if (option !== 'getall') return reply.code(400).send(ko(MESSAGES.unknownOption));
+    if (option !== 'getall') return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
     const session = await authenticateSession(request, reply, ctx);
     if (!session) return reply;
     const { client, claims } = session;
     if (idField(request.query, 'clinicaid') !== client.clinica_id) {
-      return reply.code(401).send(ko(MESSAGES.badSession));
+      return reply.code(401).send(ko(MESSAGES.badSession.ca));
     }
     const data = ctx.records.json(client.id, recordContext(ctx));
-    if (data === null) return reply.code(401).send(ko(MESSAGES.badSession));
+    if (data === null) return reply.code(401).send(ko(MESSAGES.badSession.ca));
     // A renewal continues the session: it keeps its start, and so its end.
     const token = await ctx.tokens.issue(claims);
     // The record is already JSON text: only the envelope is written here.
     return reply.type('application/json; charset=utf-8').send(`{"res":"OK","token":${JSON.stringify(token)},"data":${data}}`);
   });
 
-  app.post(PATH, limit, async (request, reply) => {
+  app.post(PATH, { ...limit, ...accountBody }, async (request, reply) => {
     switch (field(request.body, 'option')) {
       case 'checkuser':
         return checkUser(request, reply);
       case 'register':
         return register(request, reply);
       default:
-        return reply.code(400).send(ko(MESSAGES.unknownOption));
+        return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
     }
   });
 
   // Recovery: a known identity number gets a single-use link by e-mail.
-  app.post(FORGOT_PATH, limit, async (request, reply) => {
+  app.post(FORGOT_PATH, { ...limit, ...forgotBody }, async (request, reply) => {
     const texts = textsFor(request);
-    const clinicId = idField(request.body, 'clinicaid');
-    const dni = field(request.body, 'nie')?.trim();
-    if (clinicId === null || !dni) return ko(texts.missingFields);
+    const form = readForm(request, ['clinicaid', 'nie']);
+    if (!form.ok) return ko(texts.missingFields);
+    const clinicId = idOf(form.values.clinicaid);
+    const dni = form.values.nie.trim();
     // Counted for unknown numbers too: neither a client's mailbox nor the
     // list of numbers can be worked through from many addresses.
     const wait = numbers.take(dniKey(clinicId, dni));
@@ -205,21 +169,21 @@ export async function authRoutes(
 
   // The page the recovery link opens: a form for the new password, good once.
   app.get(RESET_PATH, limit, async (request, reply) => {
-    const lang = preferredLanguage(request.headers['accept-language']);
+    const lang = requestLanguage(request);
     const token = field(request.query, 'token') ?? '';
     const open = token !== '' && ctx.queries.openReset(resetTokenHash(token)) !== undefined;
-    return page(reply, lang, open ? { token } : { message: 'invalid' });
+    return page(reply, lang, open ? { token } : { message: 'resetInvalid' });
   });
 
-  app.post(RESET_PATH, limit, async (request, reply) => {
-    const lang = preferredLanguage(request.headers['accept-language']);
+  app.post(RESET_PATH, { ...limit, ...resetBody }, async (request, reply) => {
+    const lang = requestLanguage(request);
     const token = field(request.body, 'token') ?? '';
-    const password = field(request.body, 'clave') ?? '';
     const reset = token !== '' ? ctx.queries.openReset(resetTokenHash(token)) : undefined;
-    if (!reset) return page(reply, lang, { message: 'invalid' });
-    if (password.length < MIN_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'tooShort' });
-    if (password.length > MAX_PASSWORD_LENGTH) return page(reply, lang, { token, message: 'tooLong' });
-    if (password !== field(request.body, 'clave2')) return page(reply, lang, { token, message: 'differ' });
+    if (!reset) return page(reply, lang, { message: 'resetInvalid' });
+    const form = readForm(request, ['clave']);
+    if (!form.ok) return page(reply, lang, { token, message: form.problem === 'tooLong' ? 'passwordTooLong' : 'passwordTooShort' });
+    const password = form.values.clave;
+    if (password !== field(request.body, 'clave2')) return page(reply, lang, { token, message: 'passwordsDiffer' });
     const hash = hashing.full ? busy(request) : await passwordJob(request, () => hashPassword(password));
     if (hash instanceof PasswordRefusal) {
       reply.code(hash.status).header('retry-after', String(hash.retryAfterSeconds));
@@ -231,7 +195,7 @@ export async function authRoutes(
       const client = ctx.queries.clientById(reset.cliente_id);
       if (client) accounts.clear(accountKey(client.clinica_id, client.email));
     }
-    return page(reply, lang, { message: done ? 'done' : 'invalid' });
+    return page(reply, lang, { message: done ? 'resetDone' : 'resetInvalid' });
   });
 
   function page(reply: FastifyReply, lang: Language, view: { token?: string; message?: ResetMessage }) {
@@ -243,14 +207,12 @@ export async function authRoutes(
   }
 
   async function checkUser(request: FastifyRequest, reply: FastifyReply) {
-    const body = request.body;
-    const clinicId = idField(body, 'clinicaid');
-    const email = field(body, 'email');
-    const password = field(body, 'clave');
-    if (clinicId === null || email === undefined || password === undefined) return ko(MESSAGES.missingFields);
+    const form = readForm(request, ['clinicaid', 'email', 'clave']);
+    // No stored password is too long, whoever the account: nothing to check, nothing told.
+    if (!form.ok) return ko(form.problem === 'tooLong' ? textsFor(request).passwordTooLong : MESSAGES.missingFields.ca);
+    const { email, clave: password } = form.values;
+    const clinicId = idOf(form.values.clinicaid);
     const texts = textsFor(request);
-    // No stored password is this long, whoever the account: nothing to check, nothing told.
-    if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
     if (hashing.full) return busy(request).send(reply);
 
     // The same for every e-mail, known or not, so that the lock tells nobody
@@ -269,7 +231,7 @@ export async function authRoutes(
       accounts.giveBack(key);
       return ok.send(reply);
     }
-    if (!ok || !client) return ko(MESSAGES.badCredentials);
+    if (!ok || !client) return ko(MESSAGES.badCredentials.ca);
     // Only failures count against the account.
     accounts.giveBack(key);
     const token = await ctx.tokens.issue(ctx.tokens.newSession(sessionOf(client)));
@@ -279,16 +241,13 @@ export async function authRoutes(
   // First access of a client whom the clinic already knows by document number and e-mail.
   async function register(request: FastifyRequest, reply: FastifyReply) {
     const texts = textsFor(request);
-    const body = request.body;
-    const clinicId = idField(body, 'clinicaid');
-    const dni = field(body, 'nie');
-    const email = field(body, 'email');
-    const password = field(body, 'clave');
-    if (clinicId === null || dni === undefined || email === undefined || password === undefined) {
-      return ko(texts.missingFields);
+    const form = readForm(request, ['clinicaid', 'nie', 'email', 'clave']);
+    if (!form.ok) {
+      const refusals = { absent: texts.missingFields, malformed: texts.missingFields, tooShort: texts.passwordTooShort, tooLong: texts.passwordTooLong };
+      return ko(refusals[form.problem]);
     }
-    if (password.length < MIN_PASSWORD_LENGTH) return ko(texts.passwordTooShort);
-    if (password.length > MAX_PASSWORD_LENGTH) return ko(texts.passwordTooLong);
+    const { nie: dni, email, clave: password } = form.values;
+    const clinicId = idOf(form.values.clinicaid);
     if (hashing.full) return busy(request).send(reply);
     const client = ctx.queries.clientByDniEmail(clinicId, dni.trim(), normaliseEmail(email));
     const open = client !== undefined && client.password_hash === null;

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
 import type { ClientRow, ContactKind } from '../db/queries.js';
-import { authenticate, field, idField, ko, MESSAGES, type AppContext, type Refusal } from '../http.js';
-import { preferredLanguage } from './auth.js';
+import { authenticate, field, ko, type AppContext, type Refusal } from '../http.js';
+import { formBody, ID, idOf, readForm, withBody, type TextField } from '../http/form-schema.js';
+import { MESSAGES, textsFor, type MessageName } from '../messages.js';
 
 /** Requests of one kind that one client may store in a rolling hour and a rolling day. */
 export interface RequestLimit {
@@ -20,42 +21,11 @@ export interface ContactRouteOptions {
 const HOUR_SECONDS = 60 * 60;
 const DAY_SECONDS = 24 * HOUR_SECONDS;
 
-/** Refusals of a client's requests past its limit, in the language the request prefers. */
-export const LIMIT_TEXTS = {
-  ca: {
-    appointments: {
-      hour: (n: number) => `Ja heu enviat ${n} sol·licituds de cita en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
-      day: (n: number) =>
-        `Ja heu enviat ${n} sol·licituds de cita en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
-    },
-    consultations: {
-      hour: (n: number) => `Ja heu enviat ${n} consultes en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
-      day: (n: number) =>
-        `Ja heu enviat ${n} consultes en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
-    },
-  },
-  es: {
-    appointments: {
-      hour: (n: number) => `Ya has enviado ${n} solicitudes de cita en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
-      day: (n: number) =>
-        `Ya has enviado ${n} solicitudes de cita en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
-    },
-    consultations: {
-      hour: (n: number) => `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
-      day: (n: number) =>
-        `Ya has enviado ${n} consultas en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
-    },
-  },
-} as const;
-
-export const CONTACT_MESSAGES = {
-  notYourClient: 'La petició no correspon al client de la sessió.',
-  tooLong: 'Algun camp és massa llarg.',
-  badDay: 'El dia no és una data vàlida.',
-  sunday: 'No es pot demanar cita en diumenge.',
-  outOfRange: "El dia ha de ser entre avui i d'aquí a un any.",
-  unknownChoice: 'La franja o el professional no són dels que ofereix la clínica.',
-} as const;
+/** The refusals past each kind's hour and day, in the language the request prefers. */
+const LIMIT_MESSAGES = {
+  appointments: { hour: 'appointmentsPerHour', day: 'appointmentsPerDay' },
+  consultations: { hour: 'consultationsPerHour', day: 'consultationsPerDay' },
+} as const satisfies Record<ContactKind, Record<'hour' | 'day', MessageName>>;
 
 /** Longest text accepted per field, in characters. */
 const LIMITS = {
@@ -89,21 +59,19 @@ const APPOINTMENT_FIELDS = [
 // `dia` may be empty: the consultation form asks for no day.
 const CONSULTATION_FIELDS = ['titulo_consulta', 'consulta', 'movil', 'email', 'nif', 'nombre'] as const satisfies readonly Limited[];
 
-type Checked<K extends string> = { ok: true; values: Record<K, string> } | { ok: false; error: string };
+/** A request that passed its kind's checks, ready to store, or the refusal of the first check it failed. */
+type Taken = { refused: string } | { store: () => void };
 
-/**
- * The named fields, each a non-empty text within its limit. Spaces alone
- * count as a value, as they do in the app's forms.
- */
-function readFields<K extends Limited>(body: unknown, names: readonly K[]): Checked<K> {
-  const values = {} as Record<K, string>;
-  for (const name of names) {
-    const value = field(body, name);
-    if (value === undefined || value === '') return { ok: false, error: MESSAGES.missingFields };
-    if (value.length > LIMITS[name]) return { ok: false, error: CONTACT_MESSAGES.tooLong };
-    values[name] = value;
-  }
-  return { ok: true, values };
+/** Each named field a non-empty text within its limit. Spaces alone count as a value, as they do in the app's forms. */
+function bounded(names: readonly Limited[]): Record<string, TextField> {
+  return Object.fromEntries(names.map((name) => [name, { minLength: 1, maxLength: LIMITS[name] }]));
+}
+
+/** The named fields, or the refusal of the first one that is missing, empty or too long. */
+function readFields<K extends Limited>(request: FastifyRequest, names: readonly K[]): { ok: true; values: Record<K, string> } | { ok: false; error: string } {
+  const form = readForm(request, names);
+  if (form.ok) return form;
+  return { ok: false, error: form.problem === 'tooLong' ? MESSAGES.fieldTooLong.ca : MESSAGES.missingFields.ca };
 }
 
 function oneYearAfter(iso: string): string {
@@ -118,9 +86,9 @@ function oneYearAfter(iso: string): string {
  */
 function dayProblem(dia: string, today: string): string | undefined {
   const date = parseIsoDate(dia);
-  if (!date) return CONTACT_MESSAGES.badDay;
-  if (date.getDay() === 0) return CONTACT_MESSAGES.sunday;
-  if (dia < addDays(today, -1) || dia > oneYearAfter(today)) return CONTACT_MESSAGES.outOfRange;
+  if (!date) return MESSAGES.badDay.ca;
+  if (date.getDay() === 0) return MESSAGES.sunday.ca;
+  if (dia < addDays(today, -1) || dia > oneYearAfter(today)) return MESSAGES.outOfRange.ca;
   return undefined;
 }
 
@@ -138,10 +106,10 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
    * so no other request runs between this count and the insert after it.
    */
   function overLimit(kind: ContactKind, client: ClientRow, request: FastifyRequest, reply: FastifyReply): Refusal | undefined {
-    const texts = LIMIT_TEXTS[preferredLanguage(request.headers['accept-language'])][kind];
+    const texts = textsFor(request);
     const windows = [
-      { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts.hour },
-      { max: limits[kind].perDay, seconds: DAY_SECONDS, text: texts.day },
+      { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts[LIMIT_MESSAGES[kind].hour] },
+      { max: limits[kind].perDay, seconds: DAY_SECONDS, text: texts[LIMIT_MESSAGES[kind].day] },
     ];
     for (const { max, seconds, text } of windows) {
       const recent = ctx.queries.recentRequests(kind, client.id, seconds);
@@ -154,66 +122,65 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
   }
 
   /** The token's client, or null once a refusal is sent; `clienteid` must name that same client. */
-  async function requester(body: unknown, request: FastifyRequest, reply: FastifyReply) {
+  async function requester(request: FastifyRequest, reply: FastifyReply) {
     const client = await authenticate(request, reply, ctx);
     if (!client) return null;
-    if (field(body, 'clienteid') === undefined) {
-      await reply.send(ko(MESSAGES.missingFields));
+    const form = readForm(request, ['clienteid']);
+    if (!form.ok && form.problem === 'absent') {
+      await reply.send(ko(MESSAGES.missingFields.ca));
       return null;
     }
-    if (idField(body, 'clienteid') !== client.id) {
-      await reply.code(403).send(ko(CONTACT_MESSAGES.notYourClient));
+    if (!form.ok || idOf(form.values.clienteid) !== client.id) {
+      await reply.code(403).send(ko(MESSAGES.notYourClient.ca));
       return null;
     }
     return client;
   }
 
-  app.post('/citaprevia_jwt.php', async (request, reply) => {
-    const body = request.body;
-    const client = await requester(body, request, reply);
-    if (!client) return reply;
-    const checked = readFields(body, APPOINTMENT_FIELDS);
-    if (!checked.ok) return ko(checked.error);
-    const v = checked.values;
-    const problem = dayProblem(v.dia, isoDate(new Date()));
-    if (problem) return ko(problem);
-    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) {
-      return ko(CONTACT_MESSAGES.unknownChoice);
-    }
-    const limited = overLimit('appointments', client, request, reply);
-    if (limited) return limited;
-    ctx.queries.addAppointmentRequest({
-      clientId: client.id,
-      franja: v.franja_horaria,
-      profesional: v.profesional,
-      dia: v.dia,
-      motivo: v.motiu_cita,
-      detalles: v.cita_detalls,
-      movil: v.movil,
-      email: v.email,
+  /**
+   * A route that stores one request of the kind: the token's client, the
+   * form's fields, the kind's own checks, then the client's limits, in that order.
+   */
+  function requestRoute<K extends Limited>(path: string, kind: ContactKind, names: readonly K[], take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Taken) {
+    app.post(path, withBody(formBody({ clienteid: ID, ...bounded(names) })), async (request, reply) => {
+      const client = await requester(request, reply);
+      if (!client) return reply;
+      const checked = readFields(request, names);
+      if (!checked.ok) return ko(checked.error);
+      const taken = take(checked.values, client, request);
+      if ('refused' in taken) return ko(taken.refused);
+      const limited = overLimit(kind, client, request, reply);
+      if (limited) return limited;
+      taken.store();
+      return { res: 'OK' };
     });
-    return { res: 'OK' };
+  }
+
+  requestRoute('/citaprevia_jwt.php', 'appointments', APPOINTMENT_FIELDS, (v, client) => {
+    const problem = dayProblem(v.dia, isoDate(new Date()));
+    if (problem) return { refused: problem };
+    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) return { refused: MESSAGES.unknownChoice.ca };
+    return {
+      store: () =>
+        ctx.queries.addAppointmentRequest({
+          clientId: client.id,
+          franja: v.franja_horaria,
+          profesional: v.profesional,
+          dia: v.dia,
+          motivo: v.motiu_cita,
+          detalles: v.cita_detalls,
+          movil: v.movil,
+          email: v.email,
+        }),
+    };
   });
 
-  app.post('/envia_consulta_jwt.php', async (request, reply) => {
-    const body = request.body;
-    const client = await requester(body, request, reply);
-    if (!client) return reply;
-    const checked = readFields(body, CONSULTATION_FIELDS);
-    if (!checked.ok) return ko(checked.error);
-    const v = checked.values;
-    const dia = field(body, 'dia') ?? '';
-    if (dia !== '' && !parseIsoDate(dia)) return ko(CONTACT_MESSAGES.badDay);
-    const limited = overLimit('consultations', client, request, reply);
-    if (limited) return limited;
-    ctx.queries.addConsultation({
-      clientId: client.id,
-      titulo: v.titulo_consulta,
-      consulta: v.consulta,
-      dia,
-      movil: v.movil,
-      email: v.email,
-    });
-    return { res: 'OK' };
+  requestRoute('/envia_consulta_jwt.php', 'consultations', CONSULTATION_FIELDS, (v, client, request) => {
+    const dia = field(request.body, 'dia') ?? '';
+    if (dia !== '' && !parseIsoDate(dia)) return { refused: MESSAGES.badDay.ca };
+    return {
+      store: () =>
+        ctx.queries.addConsultation({ clientId: client.id, titulo: v.titulo_consulta, consulta: v.consulta, dia, movil: v.movil, email: v.email }),
+    };
   });
 }

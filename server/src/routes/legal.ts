@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocLanguage } from '../db/account.js';
-import { field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+import { field, ko, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
+import { MESSAGES } from '../messages.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
 
 const PATH = '/app_legal_docs.php';
+// `lang` is optional and read loosely: anything but "ca" gives the Spanish document.
+const legalBody = withBody(formBody({ option: { enum: ['privacidad'] }, clinicaid: ID }));
 
 /** "ca" gives the Catalan document; anything else the Spanish one, the app's fallback language. */
 export function documentLanguage(lang: string | undefined): DocLanguage {
@@ -12,13 +16,13 @@ export function documentLanguage(lang: string | undefined): DocLanguage {
 
 // The clinic's legal documents, shown before sign-in: no token, the clinic named by the body.
 export async function legalRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.post(PATH, async (request, reply) => {
-    const body = request.body;
-    if (field(body, 'option') !== 'privacidad') return reply.code(400).send(ko(MESSAGES.unknownOption));
-    const clinicId = idField(body, 'clinicaid');
-    if (clinicId === null) return ko(MESSAGES.missingFields);
-    if (!ctx.queries.clinicExists(clinicId)) return ko(MESSAGES.notFound);
-    const lang = documentLanguage(field(body, 'lang'));
+  app.post(PATH, legalBody, async (request, reply) => {
+    if (!readForm(request, ['option']).ok) return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
+    const form = readForm(request, ['clinicaid']);
+    if (!form.ok) return ko(MESSAGES.missingFields.ca);
+    const clinicId = idOf(form.values.clinicaid);
+    if (!ctx.queries.clinicExists(clinicId)) return ko(MESSAGES.notFound.ca);
+    const lang = documentLanguage(field(request.body, 'lang'));
     const html = ctx.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
     return { res: 'OK', html };
   });

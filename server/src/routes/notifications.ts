@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ClientRow, NoticeMark, NoticeRow } from '../db/queries.js';
-import { authenticate, field, idField, ko, MESSAGES, recordContext, type AppContext } from '../http.js';
+import { authenticate, field, idField, ko, recordContext, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
+import { MESSAGES } from '../messages.js';
 
 export interface NoticeRoutesOptions {
   ctx: AppContext;
@@ -16,8 +18,6 @@ export interface NoticeRecord {
   accion: string;
   imagen: string;
 }
-
-export const NOT_YOURS = 'Aquesta notificació no és vostra.';
 
 /** Reservations taken since the server started, per notice: the clinic's pharmacy desk reads them. */
 export type ReservationLedger = Map<number, number>;
@@ -49,11 +49,14 @@ function markOf(body: unknown): NoticeMark | null {
   return 'borrada';
 }
 
+// Which flag a mark carries (`leida`, `recibida`, neither) and whose notice it is are checked in code.
+const markBody = withBody(formBody({ id_notificacion: ID }));
+
 export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOptions): Promise<void> {
   const reservations: ReservationLedger = new Map();
 
   function refuse(reply: FastifyReply) {
-    return reply.code(403).send(ko(NOT_YOURS));
+    return reply.code(403).send(ko(MESSAGES.notYourNotice.ca));
   }
 
   /** The body names the token's own client and clinic, or the request is refused. */
@@ -69,13 +72,14 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
     return { res: 'OK', notificaciones: ctx.queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)) };
   });
 
-  app.post('/update_notify_jwt.php', async (request, reply) => {
+  app.post('/update_notify_jwt.php', markBody, async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
     const body = request.body;
-    const noticeId = idField(body, 'id_notificacion');
+    const form = readForm(request, ['id_notificacion']);
     const mark = markOf(body);
-    if (noticeId === null || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields));
+    if (!form.ok || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+    const noticeId = idOf(form.values.id_notificacion);
     if (!namesTokenClient(body, client)) return refuse(reply);
     if (!ctx.queries.markNotice(client.id, noticeId, mark)) return refuse(reply);
     return { res: 'OK' };
@@ -87,7 +91,7 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
     const noticeId = idField(request.query, 'id_notificacion');
-    if (noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields));
+    if (noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
     const notice = ctx.queries.noticeOf(client.id, noticeId);
     if (!notice || notice.programar_cita !== 2) return refuse(reply);
     const count = (reservations.get(noticeId) ?? 0) + 1;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, addYears, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
-import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+import { authenticate, ko, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
+import { MESSAGES } from '../messages.js';
 
 /** How far from today an application date may lie, in whole years. */
 export interface DewormingWindow {
@@ -12,17 +14,6 @@ export interface PetRouteOptions {
   ctx: AppContext;
   dewormingWindow: DewormingWindow;
 }
-
-/** Refusal texts of the pet endpoints. */
-export const PET_MESSAGES = {
-  // The same text whether the pet does not exist or is someone else's.
-  unknownPet: 'Mascota no trobada.',
-  badPicture: 'La imatge no és una fotografia JPEG vàlida.',
-  pictureTooLarge: 'La imatge és massa gran.',
-  unknownTreatment: 'Tractament no trobat.',
-  badDate: 'La data no és vàlida.',
-  dateOutOfWindow: "La data d'aplicació és massa llunyana.",
-} as const;
 
 /** Largest JPEG accepted; the app sends 150 × 150 pictures of a few kB. */
 export const MAX_PICTURE_BYTES = 256 * 1024;
@@ -81,22 +72,29 @@ type PictureCheck = { ok: true } | { ok: false; error: string };
 export function checkAvatarField(value: string): PictureCheck {
   const outer = decodeBase64(value);
   const text = outer?.toString('utf8') ?? '';
-  if (!text.startsWith(DATA_URL_PREFIX)) return { ok: false, error: PET_MESSAGES.badPicture };
+  if (!text.startsWith(DATA_URL_PREFIX)) return { ok: false, error: MESSAGES.badPicture.ca };
   const picture = decodeBase64(text.slice(DATA_URL_PREFIX.length));
-  if (!picture) return { ok: false, error: PET_MESSAGES.badPicture };
-  if (picture.length > MAX_PICTURE_BYTES) return { ok: false, error: PET_MESSAGES.pictureTooLarge };
-  return jpegSize(picture) ? { ok: true } : { ok: false, error: PET_MESSAGES.badPicture };
+  if (!picture) return { ok: false, error: MESSAGES.badPicture.ca };
+  if (picture.length > MAX_PICTURE_BYTES) return { ok: false, error: MESSAGES.pictureTooLarge.ca };
+  return jpegSize(picture) ? { ok: true } : { ok: false, error: MESSAGES.badPicture.ca };
 }
+
+// The picture is checked in code (its two layers of base64 and the JPEG inside), as are the dates.
+const UPLOAD_FIELDS = ['mascotaid', 'img_avatar'] as const;
+const uploadBody = withBody(formBody({ mascotaid: ID, img_avatar: TEXT }));
+const DEWORMING_FIELDS = ['mascotaid', 'tipo', 'producto', 'fechacompra', 'fechadesparasitacion'] as const;
+const dewormingBody = withBody(formBody({ mascotaid: ID, tipo: TEXT, producto: TEXT, fechacompra: TEXT, fechadesparasitacion: TEXT }));
 
 export async function petRoutes(app: FastifyInstance, { ctx, dewormingWindow }: PetRouteOptions): Promise<void> {
   // The pet's photo; the token names the client, who must own the pet.
-  app.post('/app_upload_jwt.php', async (request, reply) => {
+  app.post('/app_upload_jwt.php', uploadBody, async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
-    const petId = idField(request.body, 'mascotaid');
-    const avatar = field(request.body, 'img_avatar');
-    if (petId === null || avatar === undefined) return ko(MESSAGES.missingFields);
-    if (!ctx.queries.isClientPet(client.id, petId)) return ko(PET_MESSAGES.unknownPet);
+    const form = readForm(request, UPLOAD_FIELDS);
+    if (!form.ok) return ko(MESSAGES.missingFields.ca);
+    const petId = idOf(form.values.mascotaid);
+    const avatar = form.values.img_avatar;
+    if (!ctx.queries.isClientPet(client.id, petId)) return ko(MESSAGES.unknownPet.ca);
     const check = checkAvatarField(avatar);
     if (!check.ok) return ko(check.error);
     ctx.queries.setAvatar(petId, avatar);
@@ -104,28 +102,23 @@ export async function petRoutes(app: FastifyInstance, { ctx, dewormingWindow }: 
   });
 
   // A deworming date corrected by the client: the next application and the visits follow it.
-  app.post('/update_desparasitacion_jwt.php', async (request, reply) => {
+  app.post('/update_desparasitacion_jwt.php', dewormingBody, async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
-    const body = request.body;
-    const petId = idField(body, 'mascotaid');
-    const tipo = field(body, 'tipo');
-    const producto = field(body, 'producto');
-    const compra = field(body, 'fechacompra');
-    const aplicada = field(body, 'fechadesparasitacion');
-    if (petId === null || tipo === undefined || producto === undefined || compra === undefined || aplicada === undefined) {
-      return ko(MESSAGES.missingFields);
-    }
-    if (!ctx.queries.isClientPet(client.id, petId)) return ko(PET_MESSAGES.unknownPet);
+    const form = readForm(request, DEWORMING_FIELDS);
+    if (!form.ok) return ko(MESSAGES.missingFields.ca);
+    const { tipo, producto, fechacompra: compra, fechadesparasitacion: aplicada } = form.values;
+    const petId = idOf(form.values.mascotaid);
+    if (!ctx.queries.isClientPet(client.id, petId)) return ko(MESSAGES.unknownPet.ca);
     // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
-    if (!parseIsoDate(aplicada) || compra !== aplicada) return ko(PET_MESSAGES.badDate);
+    if (!parseIsoDate(aplicada) || compra !== aplicada) return ko(MESSAGES.badDate.ca);
     const today = isoDate(new Date());
     // A date no clinic could mean would only push the next one out of any calendar.
     if (aplicada < addYears(today, -dewormingWindow.yearsBack) || aplicada > addYears(today, dewormingWindow.yearsAhead)) {
-      return ko(PET_MESSAGES.dateOutOfWindow);
+      return ko(MESSAGES.dateOutOfWindow.ca);
     }
     const entry = ctx.queries.dewormingOf(petId, tipo, producto);
-    if (!entry) return ko(PET_MESSAGES.unknownTreatment);
+    if (!entry) return ko(MESSAGES.unknownTreatment.ca);
     const next = addDays(aplicada, entry.intervalo_dias);
     ctx.queries.correctDeworming(entry.id, aplicada, next);
     return {

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientRow } from '../db/queries.js';
-import { authenticate, field, idField, ko, MESSAGES, type AppContext } from '../http.js';
+import { authenticate, field, idField, ko, type AppContext } from '../http.js';
+import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
+import { MESSAGES } from '../messages.js';
 import { ADMIN_HEADER, isLoopback, sameSecret } from '../push/admin.js';
 import { RELAY_IDENTIFIER, type PushRelay, type PushStream } from '../push/relay.js';
 import type { Limit } from './auth.js';
@@ -37,12 +39,16 @@ const DEVICE_IDENTIFIERS = new Map<string, RegExp>([
   ['IOS', /^[0-9A-Fa-f]{64}$/],
 ]);
 
-export const PUSH_MESSAGES = {
-  notYourDevice: 'Aquest identificador no és vostre.',
-  badDevice: 'Aquest identificador de dispositiu no és vàlid.',
-  unknownRegistration: 'Registre desconegut.',
-  adminOnly: 'Només per a l’administració, des del mateix servidor.',
-} as const;
+// Whose client and clinic the body names is checked in code, and so is the
+// device, whose bounds apply to its trimmed texts.
+const pushBody = withBody(
+  formBody({ action: { enum: ['firebase', 'changestatus'] }, status: { enum: ['0', '1'] } }, ['action'], {
+    if: { properties: { action: { const: 'changestatus' } } },
+    then: { required: ['status'] },
+  }),
+);
+const ADMIN_FIELDS = ['clienteid', 'id_notificacion'] as const;
+const adminBody = withBody(formBody({ clienteid: ID, id_notificacion: ID }));
 
 export interface DeliveryReport {
   /** Open apps that received the message. */
@@ -100,18 +106,19 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
     },
   };
 
-  app.post('/app_push_jwt.php', route, async (request, reply) => {
+  app.post('/app_push_jwt.php', { ...route, ...pushBody }, async (request, reply) => {
     const client = signedIn.get(request);
-    if (!client) return reply.code(401).send(ko(MESSAGES.badSession));
+    if (!client) return reply.code(401).send(ko(MESSAGES.badSession.ca));
     const body = request.body;
-    const action = field(body, 'action');
-    if (action !== 'firebase' && action !== 'changestatus') return reply.code(400).send(ko(MESSAGES.unknownOption));
-    if (idField(body, 'clienteid') !== client.id) return reply.code(403).send(ko(MESSAGES.badSession));
+    const form = readForm(request, ['action']);
+    if (!form.ok) return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
+    if (idField(body, 'clienteid') !== client.id) return reply.code(403).send(ko(MESSAGES.badSession.ca));
 
-    if (action === 'changestatus') {
-      const status = field(body, 'status');
-      if (status !== '0' && status !== '1') return reply.code(400).send(ko(MESSAGES.missingFields));
-      if (idField(body, 'clinicaid') !== client.clinica_id) return reply.code(403).send(ko(MESSAGES.badSession));
+    if (form.values.action === 'changestatus') {
+      const checked = readForm(request, ['status']);
+      if (!checked.ok) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+      const status = checked.values.status;
+      if (idField(body, 'clinicaid') !== client.clinica_id) return reply.code(403).send(ko(MESSAGES.badSession.ca));
       const change = status === '1' ? 1 : 0;
       ctx.queries.setPushStatus(client.id, change);
       return { res: 'OK', change };
@@ -121,20 +128,20 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
     const platform = field(body, 'platform')?.trim().toUpperCase() ?? '';
     const model = field(body, 'model')?.trim() ?? '';
     if (!uuid || uuid.length > MAX_UUID || platform.length > MAX_NAME || model.length > MAX_NAME) {
-      return reply.code(400).send(ko(MESSAGES.missingFields));
+      return reply.code(400).send(ko(MESSAGES.missingFields.ca));
     }
     // The relay knows whose its identifiers are, whatever platform a request names.
     const relayOwner = relay.ownerOf(uuid);
     const fromRelay = relayOwner !== undefined || RELAY_IDENTIFIER.test(uuid);
     if ((fromRelay || platform === WEB_PLATFORM) && relayOwner !== client.id) {
-      return reply.code(403).send(ko(PUSH_MESSAGES.notYourDevice));
+      return reply.code(403).send(ko(MESSAGES.notYourDevice.ca));
     }
     if (!DEVICE_IDENTIFIERS.get(platform)?.test(uuid) || (fromRelay && platform !== WEB_PLATFORM)) {
-      return reply.code(400).send(ko(PUSH_MESSAGES.badDevice));
+      return reply.code(400).send(ko(MESSAGES.badDevice.ca));
     }
     // Another client's device stays theirs: the app ignores this answer, as it does every failed registration.
     if (!ctx.queries.registerDevice(client.id, { uuid, platform, model }, devices.perClient)) {
-      return reply.code(403).send(ko(PUSH_MESSAGES.notYourDevice));
+      return reply.code(403).send(ko(MESSAGES.notYourDevice.ca));
     }
     return { res: 'OK' };
   });
@@ -154,7 +161,7 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
   // the address out of request logs.
   app.get('/push/events', { logLevel: 'warn' }, async (request, reply) => {
     const id = field(request.query, 'registration') ?? '';
-    if (relay.ownerOf(id) === undefined) return reply.code(404).send(ko(PUSH_MESSAGES.unknownRegistration));
+    if (relay.ownerOf(id) === undefined) return reply.code(404).send(ko(MESSAGES.unknownRegistration.ca));
     reply.hijack();
     // Hooks do not run for a hijacked reply: the headers set so far (CORS) are copied over.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -174,14 +181,15 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
   });
 
   // Used by the admin command only: from this machine, with this run's secret.
-  app.post('/push/admin/send', async (request: FastifyRequest, reply) => {
+  app.post('/push/admin/send', adminBody, async (request: FastifyRequest, reply) => {
     if (!isLoopback(request.socket.remoteAddress) || !sameSecret(request.headers[ADMIN_HEADER], adminSecret)) {
-      return reply.code(403).send(ko(PUSH_MESSAGES.adminOnly));
+      return reply.code(403).send(ko(MESSAGES.adminOnly.ca));
     }
-    const clientId = idField(request.body, 'clienteid');
-    const noticeId = idField(request.body, 'id_notificacion');
-    if (clientId === null || noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields));
-    if (!ctx.queries.clientById(clientId)) return reply.code(404).send(ko(MESSAGES.notFound));
+    const form = readForm(request, ADMIN_FIELDS);
+    if (!form.ok) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
+    const clientId = idOf(form.values.clienteid);
+    const noticeId = idOf(form.values.id_notificacion);
+    if (!ctx.queries.clientById(clientId)) return reply.code(404).send(ko(MESSAGES.notFound.ca));
     return { res: 'OK', ...pushToClient(ctx, relay, clientId, noticeId) };
   });
 }

@@ -1,43 +1,9 @@
-import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
-import type { Language } from './auth.js';
+import { textsIn, type Language } from '../messages.js';
 
 // The page that a recovery e-mail links to: a plain form served by the
 // backend, outside the app, in the language the browser prefers.
 
-const TEXTS = {
-  ca: {
-    title: 'Nova contrasenya',
-    password: 'Nova contrasenya',
-    repeat: 'Repetiu la contrasenya',
-    send: 'Desar',
-    hint: 'Almenys 6 caràcters.',
-    done: "Contrasenya desada. Ja podeu iniciar la sessió a l'aplicació.",
-    invalid: "Aquest enllaç ja no és vàlid: ja s'ha fet servir o ha caducat. Torneu a demanar-ne un des de l'aplicació.",
-    tooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
-    tooLong: `La contrasenya no pot tenir més de ${MAX_PASSWORD_LENGTH} caràcters.`,
-    busy: "El servidor està molt ocupat. Torneu-ho a provar d'aquí a uns segons.",
-    differ: 'Les contrasenyes no coincideixen.',
-  },
-  es: {
-    title: 'Nueva contraseña',
-    password: 'Nueva contraseña',
-    repeat: 'Repite la contraseña',
-    send: 'Guardar',
-    hint: 'Al menos 6 caracteres.',
-    done: 'Contraseña guardada. Ya puedes iniciar sesión en la aplicación.',
-    invalid: 'Este enlace ya no es válido: ya se ha usado o ha caducado. Vuelve a pedir uno desde la aplicación.',
-    tooShort: 'La contraseña debe tener al menos 6 caracteres.',
-    tooLong: `La contraseña no puede tener más de ${MAX_PASSWORD_LENGTH} caracteres.`,
-    busy: 'El servidor está muy ocupado. Vuelve a intentarlo dentro de unos segundos.',
-    differ: 'Las contraseñas no coinciden.',
-  },
-} as const;
-
-export type ResetMessage = 'done' | 'invalid' | 'tooShort' | 'tooLong' | 'busy' | 'differ';
-
-export function resetTexts(lang: Language) {
-  return TEXTS[lang];
-}
+export type ResetMessage = 'resetDone' | 'resetInvalid' | 'passwordTooShort' | 'passwordTooLong' | 'busy' | 'passwordsDiffer';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -45,24 +11,24 @@ function escapeHtml(text: string): string {
 
 /** The form, or only a message when the link cannot be used. */
 export function resetPage(lang: Language, view: { token?: string; message?: ResetMessage }): string {
-  const t = TEXTS[lang];
-  const message = view.message ? `<p class="${view.message === 'done' ? 'ok' : 'error'}" role="status">${escapeHtml(t[view.message])}</p>` : '';
+  const t = textsIn(lang);
+  const message = view.message ? `<p class="${view.message === 'resetDone' ? 'ok' : 'error'}" role="status">${escapeHtml(t[view.message])}</p>` : '';
   const form =
     view.token === undefined
       ? ''
       : `<form method="post">
   <input type="hidden" name="token" value="${escapeHtml(view.token)}">
-  <label>${escapeHtml(t.password)}<input type="password" name="clave" minlength="6" maxlength="256" autocomplete="new-password" required></label>
-  <label>${escapeHtml(t.repeat)}<input type="password" name="clave2" minlength="6" maxlength="256" autocomplete="new-password" required></label>
-  <p class="hint">${escapeHtml(t.hint)}</p>
-  <button type="submit">${escapeHtml(t.send)}</button>
+  <label>${escapeHtml(t.resetPassword)}<input type="password" name="clave" minlength="6" maxlength="256" autocomplete="new-password" required></label>
+  <label>${escapeHtml(t.resetRepeat)}<input type="password" name="clave2" minlength="6" maxlength="256" autocomplete="new-password" required></label>
+  <p class="hint">${escapeHtml(t.resetHint)}</p>
+  <button type="submit">${escapeHtml(t.resetSend)}</button>
 </form>`;
   return `<!doctype html>
 <html lang="${lang}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(t.title)}</title>
+<title>${escapeHtml(t.resetTitle)}</title>
 <style>
 body{margin:0;font-family:system-ui,sans-serif;background:#f1f5f6;color:#1f2d33}
 main{max-width:420px;margin:0 auto;padding:32px 20px}
@@ -73,6 +39,6 @@ button{margin-top:20px;width:100%;min-height:48px;border:0;border-radius:12px;ba
 .hint{font-size:14px;color:#4a5c63}.error{color:#a32020}.ok{color:#0b5e60;font-weight:600}
 </style>
 </head>
-<body><main><h1>${escapeHtml(t.title)}</h1>${message}${form}</main></body>
+<body><main><h1>${escapeHtml(t.resetTitle)}</h1>${message}${form}</main></body>
 </html>`;
 }

@@ -1,0 +1,18 @@
+/** Bundles and CSS resources of the Angular build carry esbuild's content hash in their names. */
+const HASHED_NAME = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The name of a file of the build, with the precompressed copy's suffix taken off. */
+export function originalName(path: string): string {
+  return path.replace(/\.(?:br|gz)$/, '');
+}
+
+/**
+ * Cache policy of a file of the built app, by its path inside the folder
+ * (a .br or .gz copy counts as its original). A hashed name changes with its
+ * content, so it can be kept for good; anything else (index.html, assets,
+ * dictionaries, favicon) keeps its name across builds and must be revalidated.
+ */
+export function appCacheControl(path: string): string {
+  return HASHED_NAME.test(originalName(path)) ? IMMUTABLE : 'no-cache';
+}
