@@ -16,13 +16,13 @@ export type Bilingual = Record<Language, Text>;
 export const MESSAGES = {
   // Any route, and answers of the server itself.
   badSession: {
-    ca: 'La sessió no és vàlida o ha caducat. Torneu a iniciar la sessió.',
+    ca: 'La sessió no és vàlida o ha caducat. Torna a iniciar la sessió.',
     es: 'La sesión no es válida o ha caducado. Vuelve a iniciar sesión.',
   },
   unknownOption: { ca: 'Opció desconeguda.', es: 'Opción desconocida.' },
   missingFields: { ca: 'Falten dades a la petició.', es: 'Faltan datos en la petición.' },
   tooMany: {
-    ca: "Massa intents. Torneu-ho a provar d'aquí a una estona.",
+    ca: "Massa intents. Torna-ho a provar d'aquí a una estona.",
     es: 'Demasiados intentos. Vuelve a intentarlo dentro de un rato.',
   },
   tooLarge: { ca: 'La petició és massa gran.', es: 'La petición es demasiado grande.' },
@@ -48,33 +48,33 @@ export const MESSAGES = {
   },
   accountLocked: {
     ca: (minutes: number) =>
-      `Massa intents fallits per a aquest compte. Torneu-ho a provar d'aquí a ${minutes} min o recupereu la contrasenya.`,
+      `Massa intents fallits per a aquest compte. Torna-ho a provar d'aquí a ${minutes} min o recupera la contrasenya.`,
     es: (minutes: number) =>
       `Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de ${minutes} min o recupera la contraseña.`,
   },
   recoveryLimited: {
     ca: (minutes: number) =>
-      `Ja s'han demanat diversos enllaços per a aquest DNI. Mireu el correu o torneu-ho a provar d'aquí a ${minutes} min.`,
+      `Ja s'han demanat diversos enllaços per a aquest DNI. Mira el correu o torna-ho a provar d'aquí a ${minutes} min.`,
     es: (minutes: number) =>
       `Ya se han pedido varios enlaces para este DNI. Revisa el correo o vuelve a intentarlo dentro de ${minutes} min.`,
   },
   busy: {
-    ca: "El servidor està molt ocupat. Torneu-ho a provar d'aquí a uns segons.",
+    ca: "El servidor està molt ocupat. Torna-ho a provar d'aquí a uns segons.",
     es: 'El servidor está muy ocupado. Vuelve a intentarlo dentro de unos segundos.',
   },
   // One text for "no such client" and "already has access": the answer must not tell who has an account.
   registerRefused: {
-    ca: "No és possible donar-vos accés amb aquestes dades. Comproveu el DNI i el correu electrònic que consten a la clínica; si ja teniu accés, recupereu la contrasenya des de l'inici de sessió.",
+    ca: "No és possible donar-te accés amb aquestes dades. Comprova el DNI i el correu electrònic que consten a la clínica; si ja tens accés, recupera la contrasenya des de l'inici de sessió.",
     es: 'No es posible darte acceso con estos datos. Comprueba el DNI y el correo electrónico que constan en la clínica; si ya tienes acceso, recupera la contraseña desde el inicio de sesión.',
   },
   unknownDni: {
-    ca: 'Aquest DNI no consta a la clínica. Comproveu-lo o contacteu amb nosaltres.',
+    ca: "Aquest DNI no consta a la clínica. Comprova'l o contacta amb nosaltres.",
     es: 'Este DNI no consta en la clínica. Compruébalo o contacta con nosotros.',
   },
   resetSubject: { ca: 'Recuperació de la contrasenya', es: 'Recuperación de la contraseña' },
   resetBody: {
     ca: (name: string, link: string) =>
-      `Hola ${name},\n\nHem rebut una sol·licitud per canviar la contrasenya de l'aplicació de la clínica. Per triar-ne una de nova, obriu aquest enllaç abans d'una hora:\n\n${link}\n\nSi no l'heu demanada, no cal que feu res: la contrasenya actual continua sent vàlida.`,
+      `Hola ${name},\n\nHem rebut una sol·licitud per canviar la contrasenya de l'aplicació de la clínica. Per triar-ne una de nova, obre aquest enllaç abans d'una hora:\n\n${link}\n\nSi no l'has demanada, no cal que facis res: la contrasenya actual continua sent vàlida.`,
     es: (name: string, link: string) =>
       `Hola ${name},\n\nHemos recibido una solicitud para cambiar la contraseña de la aplicación de la clínica. Para elegir una nueva, abre este enlace antes de una hora:\n\n${link}\n\nSi no la has pedido, no hace falta que hagas nada: la contraseña actual sigue siendo válida.`,
   },
@@ -82,15 +82,15 @@ export const MESSAGES = {
   // The page a recovery link opens.
   resetTitle: { ca: 'Nova contrasenya', es: 'Nueva contraseña' },
   resetPassword: { ca: 'Nova contrasenya', es: 'Nueva contraseña' },
-  resetRepeat: { ca: 'Repetiu la contrasenya', es: 'Repite la contraseña' },
+  resetRepeat: { ca: 'Repeteix la contrasenya', es: 'Repite la contraseña' },
   resetSend: { ca: 'Desar', es: 'Guardar' },
   resetHint: { ca: 'Almenys 6 caràcters.', es: 'Al menos 6 caracteres.' },
   resetDone: {
-    ca: "Contrasenya desada. Ja podeu iniciar la sessió a l'aplicació.",
+    ca: "Contrasenya desada. Ja pots iniciar la sessió a l'aplicació.",
     es: 'Contraseña guardada. Ya puedes iniciar sesión en la aplicación.',
   },
   resetInvalid: {
-    ca: "Aquest enllaç ja no és vàlid: ja s'ha fet servir o ha caducat. Torneu a demanar-ne un des de l'aplicació.",
+    ca: "Aquest enllaç ja no és vàlid: ja s'ha fet servir o ha caducat. Torna a demanar-ne un des de l'aplicació.",
     es: 'Este enlace ya no es válido: ya se ha usado o ha caducado. Vuelve a pedir uno desde la aplicación.',
   },
   passwordsDiffer: { ca: 'Les contrasenyes no coincideixen.', es: 'Las contraseñas no coinciden.' },
@@ -118,29 +118,29 @@ export const MESSAGES = {
     es: 'La franja o el profesional no son de los que ofrece la clínica.',
   },
   appointmentsPerHour: {
-    ca: (n: number) => `Ja heu enviat ${n} sol·licituds de cita en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
+    ca: (n: number) => `Ja has enviat ${n} sol·licituds de cita en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
     es: (n: number) => `Ya has enviado ${n} solicitudes de cita en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
   },
   appointmentsPerDay: {
     ca: (n: number) =>
-      `Ja heu enviat ${n} sol·licituds de cita en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
+      `Ja has enviat ${n} sol·licituds de cita en les últimes 24 hores. Torna-ho a provar d'aquí a unes hores o truca a la clínica.`,
     es: (n: number) =>
       `Ya has enviado ${n} solicitudes de cita en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
   },
   consultationsPerHour: {
-    ca: (n: number) => `Ja heu enviat ${n} consultes en l'última hora. Torneu-ho a provar més tard o truqueu a la clínica.`,
+    ca: (n: number) => `Ja has enviat ${n} consultes en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
     es: (n: number) => `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
   },
   consultationsPerDay: {
     ca: (n: number) =>
-      `Ja heu enviat ${n} consultes en les últimes 24 hores. Torneu-ho a provar d'aquí a unes hores o truqueu a la clínica.`,
+      `Ja has enviat ${n} consultes en les últimes 24 hores. Torna-ho a provar d'aquí a unes hores o truca a la clínica.`,
     es: (n: number) =>
       `Ya has enviado ${n} consultas en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
   },
 
   // Notices and push devices.
-  notYourNotice: { ca: 'Aquesta notificació no és vostra.', es: 'Esta notificación no es tuya.' },
-  notYourDevice: { ca: 'Aquest identificador no és vostre.', es: 'Este identificador no es tuyo.' },
+  notYourNotice: { ca: 'Aquesta notificació no és teva.', es: 'Esta notificación no es tuya.' },
+  notYourDevice: { ca: 'Aquest identificador no és teu.', es: 'Este identificador no es tuyo.' },
   badDevice: { ca: 'Aquest identificador de dispositiu no és vàlid.', es: 'Este identificador de dispositivo no es válido.' },
   unknownRegistration: { ca: 'Registre desconegut.', es: 'Registro desconocido.' },
   adminOnly: {

@@ -100,7 +100,7 @@ describe('password checks in flight', () => {
     expect(page.statusCode).toBe(503);
     expect(page.headers['retry-after']).toBeDefined();
     expect(page.body).toContain(
-      'El servidor està molt ocupat. Torneu-ho a provar d&#39;aquí a uns segons.',
+      'El servidor està molt ocupat. Torna-ho a provar d&#39;aquí a uns segons.',
     );
     // The link is still good: the form is offered again.
     expect(page.body).toContain(`value="${resetToken}"`);
