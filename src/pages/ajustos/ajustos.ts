@@ -35,10 +35,6 @@ export class Ajustos implements OnInit {
     this.language.set((await this.store.get('Language')) ?? '');
   }
 
-  checkedOf(event: Event): boolean {
-    return (event.target as HTMLInputElement).checked;
-  }
-
   /** Takes the switch's state before the change; a failed request leaves the switch where the client put it. */
   changeStatusPush(before: boolean): void {
     const on = !before;

@@ -30,14 +30,6 @@ export class Login {
   // Any non-empty text passes as an address: the backend is its judge.
   readonly valid = computed(() => this.email() !== '' && this.contrasena().length >= MIN_PASSWORD);
 
-  valueOf(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
-
-  checkedOf(event: Event): boolean {
-    return (event.target as HTMLInputElement).checked;
-  }
-
   /** The alert and loading code loads while the client types, not when ENTRAR is tapped. */
   prepare(): void {
     this.feedback.prepare();

@@ -28,10 +28,6 @@ export class OlvideContrasena {
   readonly olvide = signal('');
   readonly valid = computed(() => this.olvide().length >= MIN_DNI);
 
-  valueOf(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
-
   prepare(): void {
     this.feedback.prepare();
   }

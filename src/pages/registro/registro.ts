@@ -49,14 +49,6 @@ export class Registro {
       this.polpriv(),
   );
 
-  valueOf(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
-
-  checkedOf(event: Event): boolean {
-    return (event.target as HTMLInputElement).checked;
-  }
-
   /** The alert, toast and loading code loads while the client types. */
   prepare(): void {
     this.feedback.prepare();
