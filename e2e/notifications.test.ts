@@ -192,6 +192,24 @@ test.describe('the notices list', () => {
   });
 });
 
+test.describe('the notices list without a connection', () => {
+  test('a first fetch that fails says the connection failed, not that there are no notices; the next visit that succeeds shows them', async ({ page }) => {
+    let cut = true;
+    await page.route('**/app/get_notifications_jwt.php', (route) => (cut ? route.abort('connectionreset') : route.fallback()));
+    await page.goto(backend.url);
+    await signIn(page, DEMO.email, DEMO.password);
+    await tabButton(page, 'Avisos').click();
+    await expect(page.locator('app-notificacions .empty')).toHaveText('Error de connexió');
+    await expect(page.getByText('No té cap notificació', { exact: true })).toHaveCount(0);
+
+    cut = false;
+    await tabButton(page, 'Home').click();
+    await showNotices(page);
+    await expect(card(page, UNREAD_CITA)).toBeVisible();
+    await expect(page.locator('app-notificacions .empty')).toHaveCount(0);
+  });
+});
+
 test.describe('the notice detail', () => {
   test('its close icon changes nothing; its appointment button shows the Cita tab', async ({ page }) => {
     await openNotices(page);

@@ -112,16 +112,29 @@ describe('Notificacions: the list', () => {
     expect(s.cards().map((c) => c.line)).toEqual(['Avís 14']);
   });
 
-  it('keeps what it showed when a fetch fails, and shows the empty text when it never had any', async () => {
+  it('says the connection failed when no fetch of the run has come back, and keeps what it showed after one has', async () => {
     const s = render();
     await s.visit(null);
     expect(s.feedback.loadingOpen).toBe(0);
-    expect(s.shown()).toBe('NOTIFICACIONS.NO_NOTIFICACION');
+    expect(s.shown()).toBe('GENERIC.ERROR_CONEXION');
+    await s.visit(null);
+    expect(s.shown()).toBe('GENERIC.ERROR_CONEXION');
     await s.visit();
     await s.visit(null);
     expect(s.cards()).toHaveLength(3);
     await s.visit('{"res":"OK"}');
     expect(s.shown()).toBe('NOTIFICACIONS.NO_NOTIFICACION');
+    // An empty list that came back stays empty, not unknown, when a later fetch fails.
+    await s.visit(null);
+    expect(s.shown()).toBe('NOTIFICACIONS.NO_NOTIFICACION');
+  });
+
+  it('the saved list never says the connection failed', async () => {
+    const s = render();
+    await s.visit(null);
+    s.screen.selectSegment('saved');
+    s.fixture.detectChanges();
+    expect(s.shown()).toBe('NOTIFICACIONS.NO_NOTIFICACION_GUARDADA');
   });
 
   it('reads the saved list without waiting for the notices', async () => {

@@ -56,9 +56,12 @@ export class Notificacions {
   readonly items = signal<NotificationRecord[]>([]);
   readonly itemsSave = signal<NotificationRecord[]>([]);
   readonly tabsDescription = signal<Segment>('avisos');
+  /** No fetch has succeeded in this run and the last one failed: the list is unknown, not empty. */
+  readonly unreachable = signal(false);
 
   /** A detail is on its way: a second tap meanwhile opens nothing more. */
   private opening = false;
+  private fetched = false;
 
   readonly isUnread = isUnread;
   readonly dateOf = (notice: NotificationRecord) => {
@@ -77,10 +80,15 @@ export class Notificacions {
     this.notices.getPushUnread().subscribe({
       next: (answer) => {
         this.items.set(noticesOf(answer));
+        this.fetched = true;
+        this.unreachable.set(false);
         close();
       },
       // The list keeps what it showed.
-      error: close,
+      error: () => {
+        if (!this.fetched) this.unreachable.set(true);
+        close();
+      },
     });
     this.itemsSave.set(readSaved(await this.store.get('pushSaved')));
   }
