@@ -43,6 +43,23 @@ test.describe('the deworming view', () => {
     await expect(view.locator('article strong')).toHaveText('Pipeta');
   });
 
+  test('the picker first offers the entry’s own date, held as the clinic wrote it (day-month-year)', async ({ page }) => {
+    await openHome(page, backend.url);
+    const modal = await openPet(page, 'Rocky');
+    await section(modal, 'Desparasitacions');
+    const field = page.locator('app-desparasitacio button.date').first();
+    const held = (await field.innerText()).trim();
+    expect(held).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    await field.click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    await expect(picker).toHaveJSProperty('value', shown(held));
+    const [day, month, year] = held.split('-').map(Number);
+    await expect(picker.locator('.year-column')).toHaveJSProperty('value', year);
+    await expect(picker.locator('.month-column')).toHaveJSProperty('value', month);
+    await expect(picker.locator('.day-column')).toHaveJSProperty('value', day);
+  });
+
   test('a new date goes to the clinic twice in year-month-day form; the next date and the first visit slide show its answer', async ({ page }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');

@@ -1,4 +1,4 @@
-import { displayDate, isIsoDate, pickedDate, sameDay, todayIso } from './dates';
+import { displayDate, isIsoDate, pickedDate, pickerStart, sameDay, todayIso } from './dates';
 
 describe('application dates', () => {
   it.each([
@@ -32,6 +32,19 @@ describe('application dates', () => {
     [['2025-03-09'], null],
   ])('a picker answering %j picked %j', (value, day) => {
     expect(pickedDate(value)).toBe(day);
+  });
+
+  const NOW = new Date(2026, 11, 24, 10, 0);
+  it.each([
+    ['2026-10-15', '2026-10-15'],
+    ['15-10-2026', '2026-10-15'],
+    ['29-02-2024', '2024-02-29'],
+    ['31-02-2026', '2026-12-24'],
+    ['15/10/2026', '2026-12-24'],
+    ['', '2026-12-24'],
+    [undefined, '2026-12-24'],
+  ])('the picker first offers %j as %s', (text, offered) => {
+    expect(pickerStart(text, NOW)).toBe(offered);
   });
 
   it('knows a day in either form, and writes today in the picker’s form', () => {

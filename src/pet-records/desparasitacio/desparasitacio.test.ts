@@ -113,8 +113,9 @@ describe('DesparasitacioComponent lists', () => {
 
 describe('DesparasitacioComponent date picker', () => {
   it.each([
-    ['ca', '01-02-2026', { value: todayIso(), locale: 'ca-ES' }],
+    ['ca', '01-02-2026', { value: '2026-02-01', locale: 'ca-ES' }],
     ['es', '2025-11-30', { value: '2025-11-30', locale: 'es-ES' }],
+    ['ca', 'pendent', { value: todayIso(), locale: 'ca-ES' }],
   ] as const)('in %s with the field holding %s offers %j', async (language, fecha, offered) => {
     const view = render({ desparasitacion_interna: [entry('Milbemax', fecha)] }, language);
     expect(await view.pick(0, fecha)).toEqual(offered);

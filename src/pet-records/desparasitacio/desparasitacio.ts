@@ -9,7 +9,7 @@ import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { DesparacitacioService } from '../../services/desparacitacio';
 import { DewormingRecord, PetRecord } from '../../session/records';
-import { displayDate, isIsoDate, pickedDate, sameDay, todayIso } from './dates';
+import { displayDate, pickedDate, pickerStart, sameDay } from './dates';
 
 addIcons({ calendar, informationCircle, warning });
 
@@ -92,7 +92,7 @@ export class DesparasitacioComponent {
       return;
     }
     // A field still holding the clinic's purchase text starts the picker on today.
-    this.editing.set({ list, index, value: isIsoDate(entry.fecha_aplicacion) ? entry.fecha_aplicacion : todayIso() });
+    this.editing.set({ list, index, value: pickerStart(entry.fecha_aplicacion) });
   }
 
   /** "Ok" on the picker: the date goes into the entry and, if it is another day, to the clinic. */
