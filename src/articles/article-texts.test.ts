@@ -125,6 +125,53 @@ const DICTIONARIES = [
 const CLINIC = 'Tarvèlia Duvezodiviz';
 const BLOCK_TAGS = ['li', 'ul', 'ol', 'p', 'div'];
 
+/** The articles speak to one client (tu / tú): plural and formal forms of address have no place there. */
+const OTHER_ADDRESS: Record<'ca' | 'es', readonly string[]> = {
+  ca: [
+    'vosaltres',
+    'vostre',
+    'vostra',
+    'vostres',
+    'vostè',
+    'vostès',
+    'us',
+    'heu',
+    'teniu',
+    'sortiu',
+    'podeu',
+    'feu',
+    'porteu',
+    'veniu',
+    'truqueu',
+    'consulteu',
+  ],
+  es: [
+    'vosotros',
+    'vosotras',
+    'vuestro',
+    'vuestra',
+    'vuestros',
+    'vuestras',
+    'usted',
+    'ustedes',
+    'os',
+    'vais',
+    'sois',
+  ],
+};
+// Spanish second-person plural verbs (tenéis, salgáis...); a few numbers and nouns end so too.
+const PLURAL_VERB_ES = /\p{L}+(?:áis|éis)(?!\p{L})/giu;
+const NOT_VERBS_ES = ['dieciséis'];
+
+/** Genus names that the articles cite; in mark-up each is set in italics. */
+const GENERA = ['Echinococcus', 'Giardia', 'Hemerocallis', 'Leishmania', 'Lilium', 'Toxocara'];
+
+const wordsOf = (text: string) =>
+  text
+    .replace(/<[^>]*>/g, ' ')
+    .toLowerCase()
+    .split(/[^\p{L}]+/u);
+
 function parse(markup: string): HTMLTemplateElement {
   const template = document.createElement('template');
   template.innerHTML = markup;
@@ -219,6 +266,31 @@ describe('the article sections of the dictionaries', () => {
       );
       expect(closing).toHaveLength(8);
       for (const heading of closing) expect(heading).toContain(CLINIC);
+    });
+
+    it('speaks to the client as tu / tú in every entry', () => {
+      const found = cases.flatMap(([key, , article]) => {
+        const value = text(article, key);
+        const words = wordsOf(value);
+        const forms = OTHER_ADDRESS[code].filter((form) => words.includes(form));
+        const verbs = code === 'es' ? (value.match(PLURAL_VERB_ES) ?? []) : [];
+        return [...forms, ...verbs.filter((v) => !NOT_VERBS_ES.includes(v.toLowerCase()))].map(
+          (form) => `${key}: ${form}`,
+        );
+      });
+      expect(found).toEqual([]);
+    });
+
+    it('sets every genus name of a mark-up entry in italics, alone', () => {
+      const found = cases.flatMap(([key, kind, article]) => {
+        if (PLAIN.includes(kind)) return [];
+        const value = text(article, key);
+        return GENERA.filter((genus) => {
+          const named = value.match(new RegExp(`(?<!\\p{L})${genus}(?!\\p{L})`, 'gu')) ?? [];
+          return named.length !== value.split(`<i>${genus}</i>`).length - 1;
+        }).map((genus) => `${key}: ${genus}`);
+      });
+      expect(found).toEqual([]);
     });
   });
 });
