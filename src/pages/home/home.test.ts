@@ -12,7 +12,7 @@ import { petRecord } from '../../pet-records/pet-testing';
 import { TabSelector } from '../../platform/tab-selector';
 import { CAMPAIGN_CAROUSEL, Home } from './home';
 
-import { speciesClass } from '../../ui/species/species';
+import { initialOf, speciesClass } from '../../ui/species/species';
 
 /** A modal handle that records its dismissal, as Ionic's element would resolve it. */
 class FakeModal {
@@ -84,12 +84,27 @@ describe('the species picture', () => {
   });
 });
 
+describe('the initial of a tile without a species picture', () => {
+  it.each([
+    ['pelut', 'P'],
+    ['  Àngel', 'À'],
+    ['ñu', 'Ñ'],
+    ['', ''],
+    [undefined, ''],
+    [42, '4'],
+  ])('of %j is %j', (name, initial) => {
+    expect(initialOf(name)).toBe(initial);
+  });
+});
+
 describe('Home', () => {
   it('shows one tile per pet in order, each with its species class and name', () => {
     const { host } = render({ mascotas: pets, url_campanyas: [] });
     const tiles = [...host.querySelectorAll('.pets button')];
-    expect(tiles.map((t) => t.textContent?.trim())).toEqual(['Rocky', 'Mixa', 'Pelut']);
+    expect(tiles.map((t) => t.querySelector('.name')?.textContent?.trim())).toEqual(['Rocky', 'Mixa', 'Pelut']);
     expect(tiles.map((t) => t.querySelector('.picture')?.className)).toEqual(['picture img-canino', 'picture img-felino', 'picture img-conejo']);
+    // A species without a picture shows the name's initial in its place.
+    expect(tiles.map((t) => t.querySelector('.picture')?.textContent?.trim())).toEqual(['', '', 'P']);
   });
 
   it('keeps the session record’s own pet list, not a copy', () => {

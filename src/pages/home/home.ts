@@ -9,7 +9,7 @@ import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '
 import { CampaignRecord, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { TabSelector } from '../../platform/tab-selector';
-import { speciesClass } from '../../ui/species/species';
+import { hasSpeciesPicture, initialOf, speciesClass } from '../../ui/species/species';
 
 /** At the latest this long after Home stands, Swiper loads for the campaigns. */
 export const CAROUSEL_IDLE_MS = 3000;
@@ -47,6 +47,8 @@ export class Home implements OnDestroy {
   modal: HTMLIonModalElement | undefined;
 
   readonly speciesClass = speciesClass;
+  readonly hasSpeciesPicture = hasSpeciesPicture;
+  readonly initialOf = initialOf;
   readonly isWebAddress = isWebAddress;
   readonly bellIcon = LINE_ICONS.notificacions;
 

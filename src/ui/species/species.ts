@@ -6,3 +6,16 @@
 export function speciesClass(tipo: unknown): string {
   return `img-${String(tipo ?? '').toLowerCase()}`;
 }
+
+const PICTURED = new Set(['img-canino', 'img-felino']);
+
+/** Whether the species has a picture of its own. */
+export function hasSpeciesPicture(tipo: unknown): boolean {
+  return PICTURED.has(speciesClass(tipo));
+}
+
+/** The name's first letter, capital: what a tile without a species picture shows instead. */
+export function initialOf(name: unknown): string {
+  const first = [...String(name ?? '').trim()][0];
+  return first ? first.toLocaleUpperCase() : '';
+}
