@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     await write(scalePicture(species), `igc/${species}/${scales[species]}`, 1000, 'jpeg');
   }
   // The pet card shows the photo 92 px across; a JPEG, as the app's own uploads are.
-  await write(readFileSync(join(__dirname, 'images', 'demo-cat.svg'), 'utf8'), 'mixa.jpg', 320, 'jpeg', SEED_OUT);
+  await write(readFileSync(join(__dirname, 'images', 'demo-cat.svg'), 'utf8'), 'mixa.jpg', 256, 'jpeg', SEED_OUT);
 }
 
 main().catch((err: unknown) => {
