@@ -2,7 +2,8 @@
  * Rasterises the app's drawn pictures to the names the screens use:
  *   npx tsx scripts/images.ts
  * Species pictures from scripts/images/*.svg; the body-condition bands and
- * scales from scripts/images/igc.ts. The results are committed.
+ * scales from scripts/images/igc.ts; the demo cat's photo, which the seed
+ * reads, from scripts/images/demo-cat.svg. The results are committed.
  */
 import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,9 +12,10 @@ import { BANDS, type Species, bandPicture, scalePicture } from './images/igc';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'src/assets/img');
+const SEED_OUT = join(ROOT, 'server/seed/img');
 
-async function write(svg: string, file: string, width: number, format: 'png' | 'jpeg'): Promise<void> {
-  const path = join(OUT, file);
+async function write(svg: string, file: string, width: number, format: 'png' | 'jpeg', dir = OUT): Promise<void> {
+  const path = join(dir, file);
   mkdirSync(dirname(path), { recursive: true });
   // Drawn at four times the size, then reduced: smoother edges than a direct render.
   const image = sharp(Buffer.from(svg), { density: 288 }).resize({ width });
@@ -33,6 +35,8 @@ async function main(): Promise<void> {
     // Full width on a phone, and magnified to 250 px high.
     await write(scalePicture(species), `igc/${species}/${scales[species]}`, 1000, 'jpeg');
   }
+  // The pet card shows the photo 92 px across; a JPEG, as the app's own uploads are.
+  await write(readFileSync(join(__dirname, 'images', 'demo-cat.svg'), 'utf8'), 'mixa.jpg', 256, 'jpeg', SEED_OUT);
 }
 
 main().catch((err: unknown) => {

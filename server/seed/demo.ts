@@ -11,7 +11,7 @@ import type { Db } from '../src/db/schema.js';
 import { addDays, isoDate, isoDateTime } from '../src/db/dates.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { reservationPath } from '../src/db/queries.js';
-import { avatarField, catPortraitPng } from './picture.js';
+import { avatarField, catPortraitJpeg } from './picture.js';
 
 export const DEMO_CLINIC_ID = 1;
 export const DEMO_PASSWORD = 'demo1234';
@@ -170,7 +170,7 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
       tipo: 'FELINO',
       raza: 'Europeu de pèl curt',
       naixement: day(-(365 + 20)),
-      avatar: avatarField(catPortraitPng()),
+      avatar: avatarField(catPortraitJpeg()),
       igc: 45,
       visites: [{ dies: 30, motivo: 'Vacuna trivalent felina' }],
       vacunes: [{ tipo: 'Trivalent felina', nombre: 'Purevax RCP', ultima: -335, proxima: 30 }],

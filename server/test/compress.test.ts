@@ -44,7 +44,8 @@ describe('compressed API answers', () => {
     expect(res.headers['vary']).toMatch(/accept-encoding/i);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['content-type']).toContain('application/json');
-    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(plain) / 2);
+    // The demo cat's JPEG travels as base64 and hardly shrinks; the rest of the answer must.
+    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(plain) * 0.75);
     // The same answer; only the renewed token differs between two reloads.
     expect(JSON.parse(decompress(res.rawPayload).toString('utf8'))).toEqual({ ...JSON.parse(plain), token: expect.any(String) });
   });

@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/schema.js';
-import { seedDemo } from '../seed/demo.js';
+import { DEMO_IMAGE_DIR, seedDemo } from '../seed/demo.js';
 
 let db: Db;
 beforeAll(async () => {
@@ -47,5 +49,28 @@ describe('demo deworming', () => {
     };
     // Applied 70 days before 2026-06-15, repeated every 90 days.
     expect(next.proxima_aplicacion).toBe('2026-07-05');
+  });
+});
+
+describe('demo pictures', () => {
+  it('gives the cat a square JPEG photo in the form the app decodes and the upload cap allows', async () => {
+    const { img_avatar } = db.prepare(`SELECT img_avatar FROM mascotas WHERE nombre = 'Mixa'`).get() as { img_avatar: string };
+    const address = Buffer.from(img_avatar, 'base64').toString('utf8');
+    // The app shows only a JPEG or PNG data address with nothing but base64 after the comma.
+    expect(address).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/);
+    const picture = Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+    expect(picture.equals(readFileSync(new URL('mixa.jpg', DEMO_IMAGE_DIR)))).toBe(true);
+    expect(picture.length).toBeLessThan(256 * 1024);
+    const { format, width, height } = await sharp(picture).metadata();
+    expect({ format, square: width === height }).toEqual({ format: 'jpeg', square: true });
+    expect(width).toBeGreaterThanOrEqual(240);
+  });
+
+  it('draw no words, which would show in one language only and be cut by the screens', () => {
+    const drawings = readdirSync(DEMO_IMAGE_DIR).filter((f) => f.endsWith('.svg'));
+    expect(drawings.length).toBeGreaterThan(0);
+    for (const file of drawings) {
+      expect(readFileSync(new URL(file, DEMO_IMAGE_DIR), 'utf8'), file).not.toMatch(/<(text|tspan|textPath)\b/);
+    }
   });
 });

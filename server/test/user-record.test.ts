@@ -173,7 +173,7 @@ describe('demo client', () => {
     const url = Buffer.from(d.img_avatar, 'base64').toString('utf8');
     expect(url).toMatch(/^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+=*$/);
     const picture = Buffer.from(url.split(',')[1]!, 'base64');
-    expect(picture.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(picture.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 
   it('has a third pet with empty lists everywhere', () => {
