@@ -1,5 +1,5 @@
 import { Locator, Page, expect } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, settle } from './accessibility';
+import { expectAccessible, expectLayoutHolds, expectTouchTargets, settle } from './accessibility';
 import { signIn, tabBar, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
 import { noticesWith, openHome, openPet, section } from './pets';
@@ -131,10 +131,12 @@ for (const [locale, language, menu] of [
     test.use({ locale });
 
     for (const screen of SCREENS) {
-      test(`${screen.name} has no serious axe-core violation and no small touch target`, async ({ page }) => {
-        await settle(await screen.open(page));
+      test(`${screen.name} has no serious axe-core violation and no small touch target, and holds at 320, 360 and 768 px`, async ({ page }) => {
+        const key = await screen.open(page);
+        await settle(key);
         await expectAccessible(page);
         await expectTouchTargets(page);
+        await expectLayoutHolds(page, key);
       });
     }
 

@@ -84,3 +84,50 @@ export async function expectTouchTargets(page: Page): Promise<void> {
   }, MIN_TARGET);
   expect(small, `controls smaller than ${MIN_TARGET}×${MIN_TARGET} px`).toEqual([]);
 }
+
+/** The widths every screen must hold at: the smallest phones, a common one, a tablet. */
+export const LAYOUT_WIDTHS = [320, 360, 768] as const;
+
+/**
+ * At each width, every title stands whole (tab titles, headings, toolbar titles, segment
+ * labels) and nothing shown reaches past the screen's sides. Carousel slides and the
+ * buttons that a sliding card covers stand outside on purpose.
+ */
+export async function expectLayoutHolds(page: Page, key: Locator): Promise<void> {
+  const height = page.viewportSize()!.height;
+  for (const width of LAYOUT_WIDTHS) {
+    await page.setViewportSize({ width, height });
+    await settle(key);
+    const problems = await page.evaluate(() => {
+      const shown = (el: Element) =>
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+        !el.closest('[aria-hidden=true], [inert], .ion-page-hidden, swiper-slide, ion-item-options');
+      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+      const found: string[] = [];
+      for (const title of document.querySelectorAll('h1, h2, h3, h4, .title, ion-segment-button span')) {
+        if (shown(title) && title.scrollWidth > title.clientWidth + 1) found.push(`clipped ${name(title)}`);
+      }
+      const right = document.documentElement.clientWidth;
+      // What of an element shows: its box, less what a clipping ancestor cuts away.
+      const visibleSpan = (el: Element): [number, number] => {
+        const box = el.getBoundingClientRect();
+        let [left, end] = [box.left, box.right];
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          if (getComputedStyle(up).overflowX === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          [left, end] = [Math.max(left, clip.left), Math.min(end, clip.right)];
+        }
+        return [left, end];
+      };
+      for (const el of document.querySelectorAll('body *')) {
+        if (!shown(el)) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const [left, end] = visibleSpan(el);
+        if (end > left && (left < -1 || end > right + 1)) found.push(`outside ${name(el)} ${Math.round(left)}–${Math.round(end)}`);
+      }
+      return found;
+    });
+    expect(problems, `at ${width} px`).toEqual([]);
+  }
+}

@@ -92,6 +92,27 @@ test.describe('weight and body condition', () => {
     }
   });
 
+  for (const [width, height] of [
+    [320, 568],
+    [360, 640],
+    [768, 1024],
+  ] as const) {
+    test(`at ${width} × ${height} px the magnifier stands whole on the screen`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await openHome(page, backend.url);
+      const modal = await openPet(page, 'Rocky');
+      await section(modal, 'Pesos');
+      const view = modal.locator('app-pesos');
+      await view.getByRole('button', { name: 'IGC 70 %' }).click();
+      const magnifier = view.locator('.magnifier');
+      await expect(magnifier).toBeVisible();
+      await expect(async () => {
+        const box = (await magnifier.boundingBox())!;
+        expect([box.x >= 0, box.y >= 0, box.x + box.width <= width, box.y + box.height <= height]).toEqual([true, true, true, true]);
+      }).toPass();
+    });
+  }
+
   test('the third zone of the scale shows the magnifier at 40 %, a tap hides it; the information line explains the scale', async ({ page }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, InjectionToken, Input, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, InjectionToken, Injector, Input, OnDestroy, ViewChild, afterNextRender, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -36,6 +36,8 @@ export class Pesos implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly feedback = inject(Feedback);
   private readonly drawChart = inject(WEIGHT_CHART);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   @Input({ required: true }) pesosData!: PetRecord;
   /** "cat" for a cat, "dog" for every other pet. */
@@ -87,9 +89,11 @@ export class Pesos implements AfterViewInit, OnDestroy {
     this.lupaPosition.set(zone * 20);
   }
 
+  /** Shows the magnifier and brings the whole of it into the screen, above the zone tapped. */
   zoom(zone: number): void {
     this.showBigIgc.set(true);
     this.lupaIgc(zone);
+    afterNextRender(() => this.host.nativeElement.querySelector('.magnifier')?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }), { injector: this.injector });
   }
 
   infoPopupIGC(): void {
