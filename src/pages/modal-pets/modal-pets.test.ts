@@ -128,6 +128,13 @@ describe('ModalPets visit carousel', () => {
     expect(host.querySelectorAll('swiper-slide')).toHaveLength(1);
     expect(host.querySelectorAll('.arrow')).toHaveLength(0);
   });
+
+  it('a change of the record through UserParam shows by itself, with no check asked for', async () => {
+    const { fixture, host, pet } = render(three);
+    TestBed.inject(UserParam).applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '', proxima_visita_pasado: 'false', visitas: [] });
+    await fixture.whenStable();
+    expect(host.querySelectorAll('swiper-slide')).toHaveLength(1);
+  });
 });
 
 describe('ModalPets sections', () => {
