@@ -68,10 +68,10 @@ export class DesparasitacioComponent {
 
   /** Internal first, then external; a list shows only when it has entries. */
   readonly groups = computed((): { list: List; title: string; entries: DewormingRecord[] }[] => {
-    this.pet();
+    const pet = this.pet();
     return [
-      { list: 'desparasitacion_interna', title: 'DESPARASITACIONS.TITULO1', entries: this.listOf('desparasitacion_interna') },
-      { list: 'desparasitacion_externa', title: 'DESPARASITACIONS.TITULO2', entries: this.listOf('desparasitacion_externa') },
+      { list: 'desparasitacion_interna', title: 'DESPARASITACIONS.TITULO1', entries: entriesOf(pet, 'desparasitacion_interna') },
+      { list: 'desparasitacion_externa', title: 'DESPARASITACIONS.TITULO2', entries: entriesOf(pet, 'desparasitacion_externa') },
     ];
   });
   readonly empty = computed(() => this.groups().every((group) => group.entries.length === 0));
@@ -151,7 +151,11 @@ export class DesparasitacioComponent {
   }
 
   private listOf(list: List): DewormingRecord[] {
-    const entries = this.desparacitacioData().datos[list];
-    return Array.isArray(entries) ? entries : [];
+    return entriesOf(this.desparacitacioData(), list);
   }
+}
+
+function entriesOf(pet: PetRecord, list: List): DewormingRecord[] {
+  const entries = pet.datos[list];
+  return Array.isArray(entries) ? entries : [];
 }
