@@ -16,7 +16,8 @@ function start(): void {
         const translate = app.injector.get(TranslateService);
         Object.assign(window, {
           vetappTest: {
-            publish: (topic: Topic, payload?: unknown) => events.publish(topic, payload),
+            // The page may pass anything: the topics' handlers check what they get.
+            publish: (topic: Topic, payload?: unknown) => (events.publish as (topic: Topic, payload?: unknown) => void)(topic, payload),
             instant: (key: string): unknown => translate.instant(key),
           },
         });

@@ -1,4 +1,4 @@
-import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { TranslateStore, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryLoader } from './dictionary-loader';
@@ -11,7 +11,8 @@ import { SCREEN_LOADERS } from './screen-loaders';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Every change a screen shows is a signal, an input or a bound event: nothing needs zone.js.
+    provideZonelessChangeDetection(),
     // The root decides the first screen itself, whatever address the page was opened at.
     provideRouter(routes, withDisabledInitialNavigation()),
     provideIonic(),

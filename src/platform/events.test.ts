@@ -28,4 +28,21 @@ describe('Events', () => {
     events.publish('slide');
     expect(seen).toEqual(['once', 'always', 'always']);
   });
+
+  it('takes one payload type per topic', () => {
+    const events = new Events();
+    events.publish('buttonWarning', 4);
+    events.publish('slide');
+    // @ts-expect-error a language code only
+    events.publish('changeLanguage', 'fr');
+    // @ts-expect-error a tab index, not a text
+    events.publish('buttonWarning', '4');
+    // @ts-expect-error slide carries nothing
+    events.publish('slide', 1);
+    // @ts-expect-error a tab index is always given
+    events.publish('buttonWarning');
+    events.subscribe('buttonWarning', (tab: number) => tab);
+    // @ts-expect-error the handler of a tab index does not take a language
+    events.subscribe('buttonWarning', (code: 'ca' | 'es') => code);
+  });
 });

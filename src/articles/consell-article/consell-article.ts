@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 
@@ -52,6 +52,7 @@ export interface ArticleContent {
   templateUrl: './consell-article.html',
   styleUrl: './consell-article.scss',
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsellArticle {
   readonly content = input.required<ArticleContent>();

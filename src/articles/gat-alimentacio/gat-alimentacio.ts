@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GAT_ALIMENTACIO: ArticleContent = {
@@ -32,6 +32,7 @@ export const GAT_ALIMENTACIO: ArticleContent = {
   selector: 'app-gat-alimentacio',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GatAlimentacioComponent {
   protected readonly content = GAT_ALIMENTACIO;

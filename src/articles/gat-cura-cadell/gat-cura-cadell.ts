@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GAT_CURA_CADELL: ArticleContent = {
@@ -33,6 +33,7 @@ export const GAT_CURA_CADELL: ArticleContent = {
   selector: 'app-gat-cura-cadell',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GatCuraCadellComponent {
   protected readonly content = GAT_CURA_CADELL;

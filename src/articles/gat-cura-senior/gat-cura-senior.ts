@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GAT_CURA_SENIOR: ArticleContent = {
@@ -25,6 +25,7 @@ export const GAT_CURA_SENIOR: ArticleContent = {
   selector: 'app-gat-cura-senior',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GatCuraSeniorComponent {
   protected readonly content = GAT_CURA_SENIOR;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GAT_CURA: ArticleContent = {
@@ -27,6 +27,7 @@ export const GAT_CURA: ArticleContent = {
   selector: 'app-gat-cura',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GatCuraComponent {
   protected readonly content = GAT_CURA;

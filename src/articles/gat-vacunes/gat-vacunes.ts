@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GAT_VACUNES: ArticleContent = {
@@ -43,6 +43,7 @@ export const GAT_VACUNES: ArticleContent = {
   selector: 'app-gat-vacunes',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GatVacunesComponent {
   protected readonly content = GAT_VACUNES;

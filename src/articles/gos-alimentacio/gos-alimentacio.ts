@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GOS_ALIMENTACIO: ArticleContent = {
@@ -31,6 +31,7 @@ export const GOS_ALIMENTACIO: ArticleContent = {
   selector: 'app-gos-alimentacio',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GosAlimentacioComponent {
   protected readonly content = GOS_ALIMENTACIO;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GOS_CURA: ArticleContent = {
@@ -23,6 +23,7 @@ export const GOS_CURA: ArticleContent = {
   selector: 'app-gos-cura',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GosCuraComponent {
   protected readonly content = GOS_CURA;

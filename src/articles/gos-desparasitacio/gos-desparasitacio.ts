@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GOS_DESPARASITACIO: ArticleContent = {
@@ -40,6 +40,7 @@ export const GOS_DESPARASITACIO: ArticleContent = {
   selector: 'app-gos-desparasitacio',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GosDesparasitacioComponent {
   protected readonly content = GOS_DESPARASITACIO;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GOS_ESTERILITZACIO: ArticleContent = {
@@ -28,6 +28,7 @@ export const GOS_ESTERILITZACIO: ArticleContent = {
   selector: 'app-gos-esterilitzacio',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GosEsterilitzacioComponent {
   protected readonly content = GOS_ESTERILITZACIO;

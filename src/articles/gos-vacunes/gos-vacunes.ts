@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ArticleContent, ConsellArticle } from '../consell-article/consell-article';
 
 export const GOS_VACUNES: ArticleContent = {
@@ -42,6 +42,7 @@ export const GOS_VACUNES: ArticleContent = {
   selector: 'app-gos-vacunes',
   imports: [ConsellArticle],
   template: '<app-consell-article [content]="content" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class GosVacunesComponent {
   protected readonly content = GOS_VACUNES;

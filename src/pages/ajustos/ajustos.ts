@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageCode } from '../../settings/language';
@@ -8,6 +8,7 @@ import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
 import { PushProvider } from '../../services/push';
+import { Bit } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 
 @Component({
@@ -15,6 +16,7 @@ import { UserParam } from '../../session/user-param';
   imports: [TranslatePipe, IonContent],
   templateUrl: './ajustos.html',
   styleUrl: './ajustos.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Ajustos implements OnInit {
   private readonly userParam = inject(UserParam);
@@ -41,9 +43,8 @@ export class Ajustos implements OnInit {
     this.isChecked.set(on);
     this.push.changeStatusNotification(on ? 1 : 0).subscribe({
       next: (answer) => {
-        const record = this.userParam.getUserParam();
-        // Written in place: every screen that reads the record sees the new status.
-        if (record && answer['change'] !== undefined) record.status_subscripcion_push = answer['change'] as typeof record.status_subscripcion_push;
+        // Into the record: every screen that reads it sees the new status.
+        if (answer['change'] !== undefined) this.userParam.setPushStatus(answer['change'] as Bit);
       },
       error: () => undefined,
     });

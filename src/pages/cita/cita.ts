@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,6 +38,7 @@ function textList(value: unknown): readonly string[] {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cita.html',
   styleUrl: './cita.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Cita {
   private readonly citas = inject(CitasService);

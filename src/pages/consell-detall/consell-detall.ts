@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { GatAlimentacioComponent } from '../../articles/gat-alimentacio/gat-alimentacio';
@@ -35,6 +35,7 @@ import { NAV_PARAM } from '../../ui/advice-topic';
     GatVacunesComponent,
   ],
   templateUrl: './consell-detall.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConsellDetall {
   /** The navigation parameter, unchanged. */

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,6 +19,7 @@ addIcons({ paw });
   imports: [IonContent, IonIcon, TranslatePipe],
   templateUrl: './consell.html',
   styleUrl: './consell.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Consell {
   private readonly store = inject(KeyValueStore);

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,6 +22,7 @@ defineTextarea();
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './consultes.html',
   styleUrl: './consultes.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Consultes {
   private readonly consultes = inject(ConsultesService);

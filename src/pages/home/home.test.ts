@@ -110,7 +110,7 @@ describe('Home', () => {
   it('keeps the session record’s own pet list, not a copy', () => {
     const record = { mascotas: pets, url_campanyas: [] };
     const { home } = render(record);
-    expect(home.mascotas).toBe(record.mascotas);
+    expect(home.mascotas()).toBe(record.mascotas);
   });
 
   it('opens the pet modal for the tapped tile’s position, once however often it is tapped while it loads', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, InjectionToken, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigator } from '../../platform/navigator';
@@ -9,6 +9,7 @@ import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '
 import { CampaignRecord, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { TabSelector } from '../../platform/tab-selector';
+import { TAB } from '../../settings/screens';
 import { hasSpeciesPicture, initialOf, speciesClass } from '../../ui/species/species';
 
 /** At the latest this long after Home stands, Swiper loads for the campaigns. */
@@ -30,6 +31,7 @@ export const CAMPAIGN_CAROUSEL = new InjectionToken<(element: HTMLElement) => Pr
   templateUrl: './home.html',
   styleUrl: './home.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Home implements OnDestroy {
   private readonly navigator = inject(Navigator);
@@ -39,9 +41,10 @@ export class Home implements OnDestroy {
   private readonly tabs = inject(TabSelector);
   private readonly startCampaigns = inject(CAMPAIGN_CAROUSEL);
 
-  /** The session record's own lists, not copies: the pet modal's changes show here too. */
-  readonly mascotas: PetRecord[];
-  readonly campanaslider: CampaignRecord[];
+  private readonly userParam = inject(UserParam);
+  /** The session record's own lists, not copies, read again on each change of the record: the pet modal's changes show here too. */
+  readonly mascotas = this.userParam.select((record): PetRecord[] => record?.mascotas ?? []);
+  readonly campanaslider = this.userParam.select((record): CampaignRecord[] => (Array.isArray(record?.url_campanyas) ? record.url_campanyas : []));
   readonly numNotification = signal<NotificationRecord[]>([]);
   /** The pet modal opened last, while it is open. */
   modal: HTMLIonModalElement | undefined;
@@ -55,12 +58,9 @@ export class Home implements OnDestroy {
   @ViewChild('campaigns') private campaigns?: ElementRef<HTMLElement>;
   private opening = false;
   private carouselStarted = false;
-  private readonly onButtonWarning: Handler = (index) => this.buttonWarning(index);
+  private readonly onButtonWarning: Handler<'buttonWarning'> = (index) => this.buttonWarning(index);
 
   constructor() {
-    const record = inject(UserParam).getUserParam();
-    this.mascotas = record?.mascotas ?? [];
-    this.campanaslider = Array.isArray(record?.url_campanyas) ? record.url_campanyas : [];
     this.events.subscribe('buttonWarning', this.onButtonWarning);
   }
 
@@ -70,7 +70,7 @@ export class Home implements OnDestroy {
    * touches the carousel, never on the way to the first display.
    */
   ionViewDidEnter(): void {
-    if (this.carouselStarted || !this.campaigns || this.campanaslider.length === 0) return;
+    if (this.carouselStarted || !this.campaigns || this.campanaslider().length === 0) return;
     this.carouselStarted = true;
     const element = this.campaigns.nativeElement;
     let started = false;
@@ -104,7 +104,7 @@ export class Home implements OnDestroy {
     if (this.opening) return;
     this.opening = true;
     try {
-      const name = String(this.mascotas[petsPositionArray]?.datos.nombre ?? '');
+      const name = String(this.mascotas()[petsPositionArray]?.datos.nombre ?? '');
       const modal = await this.navigator.openModal('ModalPets', { text: name }, { petsPositionArray });
       this.modal = modal;
       void modal.onWillDismiss().then(() => {
@@ -116,7 +116,7 @@ export class Home implements OnDestroy {
   }
 
   notification(): void {
-    this.tabs.select(5);
+    this.tabs.select(TAB.Notificacions);
   }
 
   goLink(link: unknown): void {

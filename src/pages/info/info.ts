@@ -1,10 +1,11 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { callOutline, globeOutline, locationOutline, logoFacebook, logoGoogle, logoInstagram, logoTwitter, logoYoutube, mailOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
 import { APP_SETTINGS } from '../../settings/app-settings';
+import { TAB } from '../../settings/screens';
 import { TabSelector } from '../../platform/tab-selector';
 import { LinkOpener, isWebAddress } from '../../platform/links';
 import { ClinicInfo } from '../../session/records';
@@ -38,6 +39,7 @@ const NO_INFO: ClinicInfo = {
   templateUrl: './info.html',
   styleUrl: './info.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Info implements AfterViewInit {
   private readonly links = inject(LinkOpener);
@@ -66,7 +68,7 @@ export class Info implements AfterViewInit {
 
   /** The e-mail line leads to the consultation tab, not to a mail program. */
   email(): void {
-    this.tabs.select(4);
+    this.tabs.select(TAB.Consultes);
   }
 
   web(address: string): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,6 +17,7 @@ export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
   imports: [TranslatePipe, SafeHtml, IonHeader, IonToolbar, IonButtons, IonContent],
   templateUrl: './modal-condiciones.html',
   styleUrl: './modal-condiciones.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalCondiciones implements OnInit {
   private readonly condiciones = inject(CondicionesService);

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -14,6 +14,7 @@ import { CITA_RESULT, CLOSE_RESULT, FollowUp, NoticeDate, followUpOf, noticeDate
   imports: [TranslatePipe, SafeHtml, IonHeader, IonToolbar, IonContent],
   templateUrl: './modal-notificacions.html',
   styleUrl: './modal-notificacions.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalNotificacions {
   private readonly notices = inject(NotificacionsProvider);

@@ -122,12 +122,18 @@ describe('ModalPets visit carousel', () => {
 
   it('shows visits changed in the record at the next check', () => {
     const { fixture, host, pet } = render(three);
-    pet.datos.visitas = [];
-    pet.datos.proxima_visita = '';
-    pet.datos.motivo_visita = '';
+    // A date change answered with no visits left.
+    TestBed.inject(UserParam).applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '', proxima_visita_pasado: 'false', visitas: [] });
     fixture.detectChanges();
     expect(host.querySelectorAll('swiper-slide')).toHaveLength(1);
     expect(host.querySelectorAll('.arrow')).toHaveLength(0);
+  });
+
+  it('a change of the record through UserParam shows by itself, with no check asked for', async () => {
+    const { fixture, host, pet } = render(three);
+    TestBed.inject(UserParam).applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '', proxima_visita_pasado: 'false', visitas: [] });
+    await fixture.whenStable();
+    expect(host.querySelectorAll('swiper-slide')).toHaveLength(1);
   });
 });
 

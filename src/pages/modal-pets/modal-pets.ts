@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, InjectionToken, Input, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, InjectionToken, Input, OnDestroy, OnInit, Signal, ViewChild, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -58,6 +58,7 @@ const SECTIONS: readonly { value: Section; title: string; icon: string }[] = [
   templateUrl: './modal-pets.html',
   styleUrl: './modal-pets.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -68,12 +69,15 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   private readonly avatar = inject(AvatarService);
   private readonly makeCarousel = inject(VISIT_CAROUSEL);
 
-  /** The pet's position in the session record's list; set by the opener. */
+  /**
+   * The pet's position in the session record's list; set by the opener.
+   * A plain input: the modal controller assigns its properties, it does not set signal inputs.
+   */
   @Input() petsPositionArray = 0;
 
-  /** The session record's own pet, changed in place. */
-  mascotaData!: PetRecord;
-  avatarBase64 = '';
+  /** The session record's own pet, read again on each change of the record. */
+  mascotaData!: Signal<PetRecord>;
+  readonly avatarBase64 = signal('');
   readonly tabsDescription = signal<Section>('vacunas');
   readonly sections = SECTIONS;
 
@@ -82,13 +86,13 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
 
   @ViewChild('visits') private visitsElement?: ElementRef<HTMLElement>;
   private carousel?: Carousel;
-  private readonly onSlide: Handler = () => this.carousel?.first();
+  private readonly onSlide: Handler<'slide'> = () => this.carousel?.first();
 
   ngOnInit(): void {
     const pet = this.userParam.getUserParam()?.mascotas[this.petsPositionArray];
     if (!pet) throw new Error(`no pet at position ${this.petsPositionArray}`);
-    this.mascotaData = pet;
-    this.avatarBase64 = avatarDataUrl(pet.datos.img_avatar);
+    this.mascotaData = this.userParam.select(() => pet);
+    this.avatarBase64.set(avatarDataUrl(pet.datos.img_avatar));
     this.events.subscribe('slide', this.onSlide);
     this.tabsDescription.set('vacunas');
   }
@@ -103,17 +107,9 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The photo shows only when the clinic holds one and it decodes to a picture. */
-  get showsPhoto(): boolean {
-    return this.mascotaData.datos.img_avatar_db === 'true' && this.avatarBase64 !== '';
-  }
-
-  get age(): AgeLine {
-    return ageLine(this.mascotaData.datos.edad);
-  }
-
-  get slides(): VisitSlide[] {
-    return visitSlides(this.mascotaData.datos);
-  }
+  readonly showsPhoto = computed(() => this.mascotaData().datos.img_avatar_db === 'true' && this.avatarBase64() !== '');
+  readonly age: Signal<AgeLine> = computed(() => ageLine(this.mascotaData().datos.edad));
+  readonly slides: Signal<VisitSlide[]> = computed(() => visitSlides(this.mascotaData().datos));
 
   select(section: unknown): void {
     if (section === 'vacunas' || section === 'pesos' || section === 'desparasitacio') this.tabsDescription.set(section);
@@ -148,15 +144,14 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
     if (picture === null) return;
     const dataUrl = jpegDataUrl(picture);
     const field = encodeAvatar(dataUrl);
-    const datos = this.mascotaData.datos;
+    const pet = this.mascotaData();
     const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.avatar.setFormImageAvatar(idMascota, field)));
     if (outcome.kind !== 'accepted') {
       await this.feedback.alert('GENERIC.IMAGEN_ERROR');
       return;
     }
-    this.avatarBase64 = dataUrl;
+    this.avatarBase64.set(dataUrl);
     // The backend hands back what it stored; what was sent is the same photo.
-    datos.img_avatar = typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field;
-    datos.img_avatar_db = 'true';
+    this.userParam.setPetPhoto(pet, typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field);
   }
 }

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewChild, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -41,6 +41,7 @@ export const LOADING_TEXT = 'Cargando notificaciones';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './notificacions.html',
   styleUrl: './notificacions.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Notificacions {
   private readonly notices = inject(NotificacionsProvider);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ export const MIN_DNI = 9;
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
   templateUrl: './olvide-contrasena.html',
   styleUrl: './olvide-contrasena.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OlvideContrasena {
   private readonly auth = inject(Auth);

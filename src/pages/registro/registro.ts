@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import { DNI_LENGTH, MIN_PASSWORD, refusalText } from '../../ui/account-rules';
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
   templateUrl: './registro.html',
   styleUrl: './registro.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Registro {
   private readonly auth = inject(Auth);

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_ROOTS, screen } from '../../settings/screens';
 import { LINE_ICONS } from '../../ui/line-icons';
@@ -34,6 +34,7 @@ const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], { title: string; icon: keyof 
   imports: [TabsOutlet, TranslatePipe],
   templateUrl: './tabs.html',
   styleUrl: './tabs.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly selector = inject(TabSelector);

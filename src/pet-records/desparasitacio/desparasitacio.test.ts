@@ -6,6 +6,7 @@ import es from '../../assets/i18n/es.json';
 import { petRecord } from '../pet-testing';
 import { Events } from '../../platform/events';
 import { DewormingRecord, PetData } from '../../session/records';
+import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { todayIso } from './dates';
@@ -94,6 +95,16 @@ describe('DesparasitacioComponent lists', () => {
     ]);
     expect(dates()).toEqual(['01-02-2026', '01-03-2026']);
     expect([...host.querySelectorAll('article')].map((a) => a.querySelector('button.warning') !== null)).toEqual([true, false]);
+  });
+
+  it('shows a change of its pet made elsewhere through UserParam by itself, with no check asked for', async () => {
+    const { fixture, pet, dates, nextDates } = render({ desparasitacion_interna: [entry('Milbemax', '01-02-2026', 'true')] });
+    const userParam = TestBed.inject(UserParam);
+    userParam.setDewormingDate(pet.datos.desparasitacion_interna[0]!, '2026-02-03');
+    userParam.applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '03-08-2026', proxima_visita_pasado: 'false', visitas: [] });
+    await fixture.whenStable();
+    expect(dates()).toEqual(['03-02-2026']);
+    expect(nextDates()).toEqual(['03-08-2026']);
   });
 
   it('explains the dates in an information alert, and a warning offers the consultation tab', () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, InjectionToken, Input, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -9,11 +9,13 @@ import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { DesparacitacioService } from '../../services/desparacitacio';
 import { DewormingRecord, PetRecord } from '../../session/records';
+import { DewormingList, UserParam } from '../../session/user-param';
+import { TAB } from '../../settings/screens';
 import { displayDate, pickedDate, pickerStart, sameDay } from './dates';
 
 addIcons({ calendar, informationCircle, warning });
 
-type List = 'desparasitacion_interna' | 'desparasitacion_externa';
+type List = DewormingList;
 
 /**
  * Defines Ionic's date picker and the modal it opens in. They load on the
@@ -43,6 +45,7 @@ interface Editing {
   templateUrl: './desparasitacio.html',
   styleUrl: './desparasitacio.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DesparasitacioComponent {
   private readonly service = inject(DesparacitacioService);
@@ -50,9 +53,12 @@ export class DesparasitacioComponent {
   private readonly events = inject(Events);
   private readonly translate = inject(TranslateService);
   private readonly loadPicker = inject(DATE_PICKER);
+  private readonly userParam = inject(UserParam);
 
-  /** The session record's own pet: dates and visits change in place. */
-  @Input({ required: true }) desparacitacioData!: PetRecord;
+  /** The session record's own pet: its dates and visits change in place, through UserParam. */
+  readonly desparacitacioData = input.required<PetRecord>();
+  /** The pet, read again on each change of the record. */
+  private readonly pet = this.userParam.select(() => this.desparacitacioData());
 
   readonly editing = signal<Editing | null>(null);
   readonly isPast = isPast;
@@ -60,21 +66,15 @@ export class DesparasitacioComponent {
   /** The date each entry held before the last pick, put back if the clinic refuses it. */
   private readonly previous = new WeakMap<DewormingRecord, string>();
 
-  get interna(): DewormingRecord[] {
-    return this.listOf('desparasitacion_interna');
-  }
-
-  get externa(): DewormingRecord[] {
-    return this.listOf('desparasitacion_externa');
-  }
-
   /** Internal first, then external; a list shows only when it has entries. */
-  get groups(): { list: List; title: string; entries: DewormingRecord[] }[] {
+  readonly groups = computed((): { list: List; title: string; entries: DewormingRecord[] }[] => {
+    const pet = this.pet();
     return [
-      { list: 'desparasitacion_interna', title: 'DESPARASITACIONS.TITULO1', entries: this.interna },
-      { list: 'desparasitacion_externa', title: 'DESPARASITACIONS.TITULO2', entries: this.externa },
+      { list: 'desparasitacion_interna', title: 'DESPARASITACIONS.TITULO1', entries: entriesOf(pet, 'desparasitacion_interna') },
+      { list: 'desparasitacion_externa', title: 'DESPARASITACIONS.TITULO2', entries: entriesOf(pet, 'desparasitacion_externa') },
     ];
-  }
+  });
+  readonly empty = computed(() => this.groups().every((group) => group.entries.length === 0));
 
   /** Day, month and year columns, in that order, as these locales write dates. */
   get locale(): string {
@@ -102,11 +102,11 @@ export class DesparasitacioComponent {
     const entry = editing && this.listOf(editing.list)[editing.index];
     if (!editing || !entry || date === null) return;
     const before = entry.fecha_aplicacion;
-    entry.fecha_aplicacion = date;
+    this.userParam.setDewormingDate(entry, date);
     if (sameDay(before, date)) return;
     this.previous.set(entry, before);
-    if (editing.list === 'desparasitacion_interna') this.changeDateInternal(entry, this.desparacitacioData, editing.index);
-    else this.changeDateExternal(entry, this.desparacitacioData, editing.index);
+    if (editing.list === 'desparasitacion_interna') this.changeDateInternal(entry, this.desparacitacioData(), editing.index);
+    else this.changeDateExternal(entry, this.desparacitacioData(), editing.index);
   }
 
   closePicker(): void {
@@ -128,7 +128,7 @@ export class DesparasitacioComponent {
   infoWarning(): void {
     void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', [
       { text: 'GENERIC.CERRAR' },
-      { text: 'GENERIC.IR_CONSULTA', handler: () => this.events.publish('buttonWarning', 4) },
+      { text: 'GENERIC.IR_CONSULTA', handler: () => this.events.publish('buttonWarning', TAB.Consultes) },
     ]);
   }
 
@@ -136,28 +136,26 @@ export class DesparasitacioComponent {
     const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.service.getChangeData(entry, pet)));
     if (outcome.kind !== 'accepted') {
       // Keeping a date the clinic does not hold would show the client a date that is not on record.
-      if (this.previous.has(entry)) entry.fecha_aplicacion = this.previous.get(entry)!;
+      if (this.previous.has(entry)) this.userParam.setDewormingDate(entry, this.previous.get(entry)!);
       await this.feedback.toast('GENERIC.FECHA_MODIFICADA_ERROR', 'bottom');
       return;
     }
     const { answer } = outcome;
-    const datos = pet.datos;
-    const changed = datos[list][index];
-    if (changed) {
-      changed.proxima_aplicacion = String(answer.proxima_aplicacion ?? '');
-      changed.proxima_visita_pasado = String(answer.proxima_visita_pasado ?? '');
-    }
-    datos.visitas = Array.isArray(answer.visitas) ? answer.visitas : [];
-    const next = datos.visitas[0];
-    datos.motivo_visita = next?.motivo ?? '';
-    datos.proxima_visita_pasado = next?.proxima_visita_pasado ?? 'false';
-    datos.proxima_visita = next?.fecha ?? '';
+    this.userParam.applyDewormingAnswer(pet, list, index, {
+      proxima_aplicacion: String(answer.proxima_aplicacion ?? ''),
+      proxima_visita_pasado: String(answer.proxima_visita_pasado ?? ''),
+      visitas: Array.isArray(answer.visitas) ? answer.visitas : [],
+    });
     this.events.publish('slide');
     await this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
   }
 
   private listOf(list: List): DewormingRecord[] {
-    const entries = this.desparacitacioData.datos[list];
-    return Array.isArray(entries) ? entries : [];
+    return entriesOf(this.desparacitacioData(), list);
   }
+}
+
+function entriesOf(pet: PetRecord, list: List): DewormingRecord[] {
+  const entries = pet.datos[list];
+  return Array.isArray(entries) ? entries : [];
 }

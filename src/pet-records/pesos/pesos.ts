@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, InjectionToken, Injector, Input, OnDestroy, ViewChild, afterNextRender, inject, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, InjectionToken, Injector, OnDestroy, ViewChild, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -31,6 +31,7 @@ const ZONES = [0, 1, 2, 3, 4, 5] as const;
   imports: [IonIcon, TranslatePipe],
   templateUrl: './pesos.html',
   styleUrl: './pesos.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Pesos implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
@@ -39,9 +40,9 @@ export class Pesos implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
-  @Input({ required: true }) pesosData!: PetRecord;
+  readonly pesosData = input.required<PetRecord>();
   /** "cat" for a cat, "dog" for every other pet. */
-  @Input({ required: true }) typePets!: 'cat' | 'dog';
+  readonly typePets = input.required<'cat' | 'dog'>();
 
   readonly imageIGC = signal<Band>('');
   readonly showIgc = signal(false);
@@ -55,17 +56,15 @@ export class Pesos implements AfterViewInit, OnDestroy {
   private bandTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
 
-  get weighings(): WeighingRecord[] {
-    return Array.isArray(this.pesosData.datos.grafica_peso) ? this.pesosData.datos.grafica_peso : [];
-  }
-
-  get last(): WeighingRecord | undefined {
-    return this.weighings.at(-1);
-  }
+  readonly weighings = computed((): WeighingRecord[] => {
+    const { grafica_peso } = this.pesosData().datos;
+    return Array.isArray(grafica_peso) ? grafica_peso : [];
+  });
+  readonly last = computed(() => this.weighings().at(-1));
 
   ngAfterViewInit(): void {
-    this.bandTimer = setTimeout(() => this.imageIGC.set(igcBand(this.pesosData.datos.igc)), BAND_DELAY_MS);
-    const weighings = this.weighings;
+    this.bandTimer = setTimeout(() => this.imageIGC.set(igcBand(this.pesosData().datos.igc)), BAND_DELAY_MS);
+    const weighings = this.weighings();
     if (this.canvas && weighings.length > 0) {
       this.drawChart(this.canvas.nativeElement, weighings, String(this.translate.instant('PESOS.EVOLUCION_PESOS'))).then(
         (chart) => (this.destroyed ? chart.destroy() : (this.chart = chart)),

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -7,6 +7,8 @@ import { isPast } from '../pet-view';
 import { Events } from '../../platform/events';
 import { PetRecord } from '../../session/records';
 import { Feedback } from '../../platform/feedback';
+import { TAB } from '../../settings/screens';
+import { UserParam } from '../../session/user-param';
 
 addIcons({ warning });
 
@@ -16,23 +18,31 @@ addIcons({ warning });
   imports: [IonIcon, TranslatePipe],
   templateUrl: './vacunes.html',
   styleUrl: './vacunes.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Vacunes {
   private readonly feedback = inject(Feedback);
   private readonly events = inject(Events);
 
-  @Input({ required: true }) vacunesData!: PetRecord;
+  private readonly userParam = inject(UserParam);
+
+  /** The session record's own pet. */
+  readonly vacunesData = input.required<PetRecord>();
 
   readonly isPast = isPast;
 
-  get vacunas() {
-    return Array.isArray(this.vacunesData.datos.vacunas) ? this.vacunesData.datos.vacunas : [];
-  }
+  readonly vacunas = computed(() => {
+    const { vacunas } = this.pet().datos;
+    return Array.isArray(vacunas) ? vacunas : [];
+  });
+
+  /** The pet, read again on each change of the record. */
+  private readonly pet = this.userParam.select(() => this.vacunesData());
 
   infoWarning(): void {
     void this.feedback.choice('GENERIC.INFO', 'VACUNES.POPUP_WARNING', [
       { text: 'GENERIC.CERRAR' },
-      { text: 'GENERIC.PEDIR_CITA', handler: () => this.events.publish('buttonWarning', 2) },
+      { text: 'GENERIC.PEDIR_CITA', handler: () => this.events.publish('buttonWarning', TAB.Cita) },
     ]);
   }
 }

@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
+import { LinkOpener } from '../../platform/links';
 import { settle } from '../../testing/fakes';
 import { SafeHtml, cleanMarkup } from './safe-html';
 
@@ -161,8 +162,10 @@ describe('the safeHtml display', () => {
   it('opens a tapped link through the link opener, in place of the app and of the card', async () => {
     const open = windowOpen();
     const { fixture, box, click } = render('<p>Vegeu <a href="https://clinic.test/campanya" target="_top"><b>la campanya</b></a></p>');
+    const opening = vi.spyOn(LinkOpener.prototype, 'open');
     expect(click(box.querySelector('b')!)).toBe(true);
-    await settle();
+    // The web opener loads on its first use: wait for it, however long it takes.
+    await Promise.all(opening.mock.results.map((result) => result.value));
     expect(open.mock.calls).toEqual([['https://clinic.test/campanya', '_blank']]);
     expect(fixture.componentInstance.cardTaps).toBe(0);
     // Text outside a link is still the card's.
