@@ -6,11 +6,14 @@ import { noticesWith, openHome } from './pets';
 const backend = useBackend();
 
 test.describe('Home', () => {
-  test('shows a tile per pet in order: the dog and cat pictures, and the rabbit by name only', async ({ page, request }) => {
+  test('shows a tile per pet in order: the dog and cat pictures, and the rabbit with no picture, its initial in the circle', async ({ page, request }) => {
     await noticesWith(page, []);
     await openHome(page, backend.url);
     const tiles = page.locator('app-home .pets button');
-    await expect(tiles).toHaveText(['Rocky', 'Mixa', 'Pelut']);
+    await expect(tiles.locator('.name')).toHaveText(['Rocky', 'Mixa', 'Pelut']);
+    // The circle is decoration: each tile is named by the pet's name alone.
+    for (const name of ['Rocky', 'Mixa', 'Pelut']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    await expect(tiles.locator('.picture')).toHaveText(['', '', 'P']);
     const pictures = await tiles.locator('.picture').evaluateAll((spans) => spans.map((s) => getComputedStyle(s).backgroundImage));
     expect(pictures[0]).toMatch(/assets\/img\/dog\.png/);
     expect(pictures[1]).toMatch(/assets\/img\/cat\.png/);

@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabBar, tabButton, tabTitles, test } from './app';
 import { DEMO, useBackend } from './backend';
 
@@ -69,6 +69,42 @@ test.describe('a remembered start', () => {
     await page.goto(`${backend.url}tabs/home`);
     await expect(tabButton(page, 0)).toHaveAttribute('aria-selected', 'true');
     expect(await page.evaluate(() => (window as unknown as { loginSeen: string[] }).loginSeen)).toEqual([]);
+  });
+});
+
+test.describe('a remembered start without a connection', () => {
+  async function startOffline(page: Page) {
+    await page.goto(backend.url);
+    await signIn(page, DEMO.email, DEMO.password, true);
+    await expect(tabBar(page)).toBeVisible();
+    // The app's own files still load; the reload of the record finds no network.
+    await page.route('**/app_auth_jwt.php?option=getall*', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(page.getByRole('textbox', { name: /Email/ })).toBeVisible();
+    expect([await storedValue(page, 'login'), await storedValue(page, 'recuerdame')]).toEqual(['true', 'true']);
+    await page.unroute('**/app_auth_jwt.php?option=getall*');
+  }
+
+  test('lands on Login with the session kept; when the connection comes back, Login untouched, the tabs open by themselves', async ({ page, context }) => {
+    await startOffline(page);
+    const reloaded = page.waitForResponse('**/app_auth_jwt.php?option=getall*');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    expect((await reloaded).ok()).toBe(true);
+    await expect(tabBar(page)).toBeVisible();
+    await expect(tabButton(page, 0)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a Login already typed on stays as it is when the connection comes back', async ({ page, context }) => {
+    await startOffline(page);
+    await page.getByRole('textbox', { name: /Email/ }).fill('algu@clinica.test');
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await page.waitForTimeout(500);
+    expect(requests.filter((u) => u.includes('option=getall'))).toEqual([]);
+    await expect(page.getByRole('textbox', { name: /Email/ })).toHaveValue('algu@clinica.test');
   });
 });
 

@@ -88,7 +88,7 @@ export class MyApp implements OnInit {
       void SCREEN_LOADERS.TabsPage().catch(() => undefined);
       void SCREEN_LOADERS[TAB_ROOTS[0]]().catch(() => undefined);
     }
-    if (!remembered || !(await this.session.reload())) {
+    if (!remembered || !(await this.session.startRemembered())) {
       await this.setRoot('Login');
       return;
     }

@@ -16,6 +16,8 @@ export class SessionStart {
   private readonly userData = inject(UserDataProvider);
   private readonly navigator = inject(Navigator);
   private readonly push = inject(PushProvider);
+  /** A remembered start whose reload failed: the next reconnection may try it once more. */
+  private retryArmed = false;
 
   /**
    * The reload: on an answer carrying the record, stores its fresh token
@@ -33,6 +35,28 @@ export class SessionStart {
     if (typeof data !== 'object' || data === null) return false;
     if (!keepToken && typeof answer.token === 'string') await this.secureStore.set('token', answer.token);
     this.userParam.setUserParam(data);
+    return true;
+  }
+
+  /** The reload of a remembered start; should it fail, a reconnection may try it once more. */
+  async startRemembered(): Promise<boolean> {
+    const reloaded = await this.reload();
+    this.retryArmed = !reloaded;
+    return reloaded;
+  }
+
+  /** Whether a failed remembered start waits for the connection to come back; answered true once. */
+  takeRetry(): boolean {
+    const armed = this.retryArmed;
+    this.retryArmed = false;
+    return armed;
+  }
+
+  /** The remembered start once more: on a reload with the record, the tab shell opens and push starts. */
+  async retryRemembered(): Promise<boolean> {
+    if (!(await this.reload())) return false;
+    await this.navigator.setRoot('TabsPage');
+    this.push.initPush();
     return true;
   }
 

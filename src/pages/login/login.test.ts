@@ -1,13 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
+import { SessionStart } from '../../flows/session-start';
 import { PushProvider } from '../../services/push';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
 import { Login } from './login';
 
-function render(stored: Record<string, string> = {}) {
+function render(stored: Record<string, string> = {}, { retry = false } = {}) {
   const stores = new FakeStores(stored);
   const http = new FakeFetch();
   const feedback = new FakeFeedback();
@@ -23,9 +24,11 @@ function render(stored: Record<string, string> = {}) {
       { provide: PushProvider, useValue: push },
     ],
   });
+  // As after a remembered start whose reload failed.
+  if (retry) vi.spyOn(TestBed.inject(SessionStart), 'takeRetry').mockReturnValue(true);
   const fixture = TestBed.createComponent(Login);
   fixture.detectChanges();
-    const enter = () => fixture.nativeElement.querySelector('button[type=submit]') as HTMLButtonElement;
+  const enter = () => fixture.nativeElement.querySelector('button[type=submit]') as HTMLButtonElement;
   return { fixture, login: fixture.componentInstance, stores, feedback, navigator, push, http, enter };
 }
 
@@ -152,5 +155,78 @@ describe('Login sign-in', () => {
     expect(stores.values.has('login')).toBe(false);
     expect(navigator.calls).toEqual([]);
     expect(login.email()).toBe('ana@clinic.test');
+  });
+});
+
+describe('Login after a remembered start without a connection', () => {
+  const record = { cliente: { id_cliente: 3 }, mascotas: [] };
+  const REMEMBERED = { login: 'true', recuerdame: 'true', 'secure:token': 'stored' };
+
+  async function reconnect() {
+    window.dispatchEvent(new Event('online'));
+    await settle();
+  }
+
+  it('reloads once more when the connection comes back while Login is untouched, then opens the tabs and starts push', async () => {
+    const view = render(REMEMBERED, { retry: true });
+    view.login.ionViewDidEnter();
+    await reconnect();
+    const reload = view.http.expectOne((r) => r.method === 'GET');
+    expect(reload.request.headers.get('Bearer')).toBe('stored');
+    reload.flush(JSON.stringify({ res: 'OK', token: 'fresh', data: record }));
+    await settle();
+    expect(TestBed.inject(UserParam).getUserParam()).toEqual(record);
+    expect(view.navigator.calls).toEqual(['root:TabsPage']);
+    expect(view.push.initPush).toHaveBeenCalledTimes(1);
+    expect(view.stores.values.get('secure:token')).toBe('fresh');
+  });
+
+  it('tries only once: a reload that fails again leaves Login as it is', async () => {
+    const view = render(REMEMBERED, { retry: true });
+    view.login.ionViewDidEnter();
+    await reconnect();
+    view.http.expectOne((r) => r.method === 'GET').error();
+    await settle();
+    await reconnect();
+    view.http.verify();
+    expect(view.navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an address typed', (v: ReturnType<typeof render>) => fill(v.fixture, 'ana@clinic.test', '', true)],
+    ['a password typed', (v: ReturnType<typeof render>) => fill(v.fixture, '', 'secret', true)],
+    ['a registration or recovery over Login', (v: ReturnType<typeof render>) => v.login.ionViewWillLeave()],
+  ])('sends nothing with %s', async (_case, touch) => {
+    const view = render(REMEMBERED, { retry: true });
+    view.login.ionViewDidEnter();
+    touch(view);
+    await reconnect();
+    view.http.verify();
+    expect(view.navigator.calls).toEqual([]);
+  });
+
+  it('sends nothing when the start did not fail', async () => {
+    const view = render(REMEMBERED);
+    view.login.ionViewDidEnter();
+    await reconnect();
+    view.http.verify();
+  });
+});
+
+describe('SessionStart: the remembered start', () => {
+  it('arms one retry when its reload fails, none when it succeeds', async () => {
+    const { http } = render();
+    const session = TestBed.inject(SessionStart);
+    const failed = session.startRemembered();
+    await settle();
+    http.expectOne((r) => r.method === 'GET').error();
+    expect(await failed).toBe(false);
+    expect([session.takeRetry(), session.takeRetry()]).toEqual([true, false]);
+
+    const reloaded = session.startRemembered();
+    await settle();
+    http.expectOne((r) => r.method === 'GET').flush(JSON.stringify({ res: 'OK', data: { cliente: {} } }));
+    expect(await reloaded).toBe(true);
+    expect(session.takeRetry()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -30,6 +30,33 @@ export class Login {
   readonly recuerdame = signal(true);
   // Any non-empty text passes as an address: the backend is its judge.
   readonly valid = computed(() => this.email() !== '' && this.contrasena().length >= MIN_PASSWORD);
+
+  constructor() {
+    // A remembered client who started without a connection is not made to type a password
+    // that would only fail: when the connection comes back, the start is tried once more.
+    if (this.session.takeRetry()) {
+      const retry = () => void this.retryWhileUntouched();
+      window.addEventListener('online', retry, { once: true });
+      inject(DestroyRef).onDestroy(() => window.removeEventListener('online', retry));
+    }
+  }
+
+  /** Login is the screen shown: no registration or recovery stands over it. */
+  private shown = false;
+
+  ionViewDidEnter(): void {
+    this.shown = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  /** Only while nothing has been typed and Login is the screen shown. */
+  private async retryWhileUntouched(): Promise<void> {
+    if (!this.shown || this.email() !== '' || this.contrasena() !== '') return;
+    await this.session.retryRemembered();
+  }
 
   /** The alert and loading code loads while the client types, not when ENTRAR is tapped. */
   prepare(): void {
