@@ -28,12 +28,12 @@ export interface Budget {
 }
 
 export const BUDGETS: readonly Budget[] = [
-  { figure: 'initialGzip', label: 'Initial JS+CSS (gzip)', unit: 'bytes', atMost: 150 * KB },
+  { figure: 'initialGzip', label: 'Initial JS+CSS (gzip)', unit: 'bytes', atMost: 135 * KB },
   {
     figure: 'loginDownload',
     label: "Login's first-screen download (gzip-equivalent)",
     unit: 'bytes',
-    atMost: 200 * KB,
+    atMost: 180 * KB,
   },
   {
     figure: 'screenCodeInInitial',
@@ -69,7 +69,7 @@ export const BUDGETS: readonly Budget[] = [
     figure: 'rememberedHomeMedian',
     label: 'Remembered start → Home, median at 4× CPU',
     unit: 'ms',
-    atMost: 1500,
+    atMost: 1350,
   },
   { figure: 'getallP99', label: 'Backend getall p99 at 50 connections', unit: 'ms', atMost: 20 },
   {

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Events } from '../platform/events';
 import { PushProvider } from '../services/push';
 import { UserParam } from '../session/user-param';
 import { FakeFetch, PendingRequest } from '../testing/fake-fetch';
-import { FakeDevice, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../testing/fakes';
-import { DictionaryStore } from './dictionary-lookup';
+import { FakeDevice, FakeNavigator, FakeStores, screenProviders, settle } from '../testing/fakes';
+
 import { MyApp } from './my-app';
 
 const record = { cliente: { id_cliente: 7 }, mascotas: [] };
@@ -18,10 +18,7 @@ async function start(stored: Record<string, string>, deviceTag = 'es-ES') {
   const push = { initPush: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(stores, { navigator, device: new FakeDevice(deviceTag) }),
+      ...screenProviders(stores, { http, navigator, device: new FakeDevice(deviceTag) }),
       { provide: PushProvider, useValue: push },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
     ],

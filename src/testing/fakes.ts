@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
+import { DictionaryStore } from '../app/dictionary-lookup';
 import { Navigator } from '../platform/navigator';
 import { ScreenName } from '../settings/screens';
 import { DeviceInfo } from '../platform/device';
@@ -11,6 +13,7 @@ import {
 } from '../platform/feedback';
 import { KeyValueStore, StoreKey } from '../platform/key-value-store';
 import { SecureKey, SecureStore } from '../platform/secure-store';
+import { FakeFetch } from './fake-fetch';
 
 /** In-memory stand-ins for the platform adapters, with a log of what happened. */
 export class FakeStores {
@@ -152,4 +155,20 @@ export function fakePlatformProviders(
 /** Lets pending promise chains (store reads, handlers) run to the end. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * What every screen and view test provides: the fake backend (when given), the app's
+ * translation store, and the in-memory platform adapters with the doubles given.
+ */
+export function screenProviders(
+  stores: FakeStores,
+  extras: { http?: FakeFetch; feedback?: FakeFeedback; navigator?: FakeNavigator; device?: FakeDevice } = {},
+): Provider[] {
+  return [
+    ...(extras.http?.providers() ?? []),
+    provideTranslateService(),
+    { provide: TranslateStore, useClass: DictionaryStore },
+    ...fakePlatformProviders(stores, extras),
+  ];
 }

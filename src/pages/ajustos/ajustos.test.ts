@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { Events } from '../../platform/events';
 import { RadioList } from '../../platform/feedback';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeNavigator, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { Ajustos } from './ajustos';
 
 const STORED = { login: 'true', recuerdame: 'true', Language: 'ca', uuid: 'device-1', pushSaved: '[{"id_notificacion":3}]', 'secure:token': 'tok' };
@@ -19,10 +18,7 @@ async function render(status: unknown = 1) {
   TestBed.configureTestingModule({
     imports: [Ajustos],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(stores, { navigator, feedback }),
+      ...screenProviders(stores, { http, navigator, feedback }),
     ],
   });
   const record = { cliente: { id_cliente: 7, clinica_id: 3 }, status_subscripcion_push: status } as UserRecord;

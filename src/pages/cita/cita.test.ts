@@ -1,10 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { Cita } from './cita';
 
 // jsdom has no IntersectionObserver, which the picker asks for once it is drawn.
@@ -27,7 +26,7 @@ function render(cita: UserRecord['cita'] = CHOICES) {
   const feedback = new FakeFeedback();
   TestBed.configureTestingModule({
     imports: [Cita],
-    providers: [...http.providers(), provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback })],
+    providers: [...screenProviders(new FakeStores({ 'secure:token': 'tok' }), { http, feedback })],
   });
   TestBed.inject(UserParam).setUserParam({ cliente: CLIENT, cita } as UserRecord);
   const fixture = TestBed.createComponent(Cita);

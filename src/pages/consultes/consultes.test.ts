@@ -1,10 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeNavigator, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { Consultes } from './consultes';
 
 function render() {
@@ -14,10 +13,7 @@ function render() {
   TestBed.configureTestingModule({
     imports: [Consultes],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback, navigator }),
+      ...screenProviders(new FakeStores({ 'secure:token': 'tok' }), { http, feedback, navigator }),
     ],
   });
   TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 1, nombre: 'Marta', dni: 'Z', email: 'm@c.test', movil: '600' } } as UserRecord);

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
+
 import { Navigator } from '../../platform/navigator';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { Events } from '../../platform/events';
 import { LinkOpener } from '../../platform/links';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { petRecord } from '../../pet-records/pet-testing';
 import { TabSelector } from '../../platform/tab-selector';
 import { CAMPAIGN_CAROUSEL, Home } from './home';
@@ -51,10 +51,7 @@ function render(record: Partial<UserRecord>) {
   TestBed.configureTestingModule({
     imports: [Home],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' })),
+      ...screenProviders(new FakeStores({ 'secure:token': 'tok' }), { http }),
       { provide: Navigator, useValue: navigator },
       { provide: TabSelector, useValue: tabs },
       { provide: LinkOpener, useValue: links },

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
+
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { LinkOpener } from '../../platform/links';
 import { ClinicInfo, UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
-import { FakeStores, fakePlatformProviders } from '../../testing/fakes';
+import { FakeStores, screenProviders } from '../../testing/fakes';
 import { TabSelector } from '../../platform/tab-selector';
 import { CAROUSEL_STARTER } from './carousel';
 import { Info } from './info';
@@ -35,9 +35,7 @@ function render(info: Partial<ClinicInfo> = {}) {
   TestBed.configureTestingModule({
     imports: [Info],
     providers: [
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(new FakeStores()),
+      ...screenProviders(new FakeStores()),
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, MAP_SEARCH_ADDRESS: 'https://maps.test/search?q=' } },
       { provide: LinkOpener, useValue: { open: async (address: unknown) => void opened.push(address) } },
       { provide: CAROUSEL_STARTER, useValue: (container: HTMLElement) => started.push(container) },

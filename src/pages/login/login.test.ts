@@ -1,11 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { SessionStart } from '../../flows/session-start';
 import { PushProvider } from '../../services/push';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeNavigator, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeNavigator, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { Login } from './login';
 
 function render(stored: Record<string, string> = {}, { retry = false } = {}) {
@@ -17,10 +16,7 @@ function render(stored: Record<string, string> = {}, { retry = false } = {}) {
   TestBed.configureTestingModule({
     imports: [Login],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(stores, { feedback, navigator }),
+      ...screenProviders(stores, { http, feedback, navigator }),
       { provide: PushProvider, useValue: push },
     ],
   });

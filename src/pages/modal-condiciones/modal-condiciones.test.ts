@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { LinkOpener } from '../../platform/links';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { CONDICIONES_ERROR, ModalCondiciones } from './modal-condiciones';
 
 function setUp(language = 'ca') {
@@ -13,10 +12,7 @@ function setUp(language = 'ca') {
   TestBed.configureTestingModule({
     imports: [ModalCondiciones],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(new FakeStores({ Language: language }), { feedback }),
+      ...screenProviders(new FakeStores({ Language: language }), { http, feedback }),
       { provide: LinkOpener, useValue: links },
     ],
   });

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
+
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { LinkOpener } from '../../platform/links';
 import { NotificationRecord } from '../../services/notificacions';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { ModalNotificacions } from './modal-notificacions';
 
 const BASE = 'https://clinic.test/app/';
@@ -31,10 +31,7 @@ function render(record: NotificationRecord) {
   TestBed.configureTestingModule({
     imports: [ModalNotificacions],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback }),
+      ...screenProviders(new FakeStores({ 'secure:token': 'tok' }), { http, feedback }),
       { provide: LinkOpener, useValue: { open: async (a: unknown) => void opened.push(a) } },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },
     ],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+import { TranslateService } from '@ngx-translate/core';
+
 import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
 import { CameraAdapter, PictureSource } from '../../platform/camera';
@@ -9,7 +9,7 @@ import { encodeAvatar } from '../../services/avatar';
 import { PetData, UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { ModalPets, VISIT_CAROUSEL } from './modal-pets';
 import { petRecord } from '../../pet-records/pet-testing';
 
@@ -24,10 +24,7 @@ function render(datos: Partial<PetData> = {}, options: { language?: 'ca' | 'es';
   TestBed.configureTestingModule({
     imports: [ModalPets],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback }),
+      ...screenProviders(new FakeStores({ 'secure:token': 'tok' }), { http, feedback }),
       { provide: CameraAdapter, useValue: camera },
       { provide: VISIT_CAROUSEL, useValue: async () => carousel },
     ],

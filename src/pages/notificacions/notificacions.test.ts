@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
+
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { Navigator } from '../../platform/navigator';
 import { NotificationRecord } from '../../services/notificacions';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { DetailResult } from '../../ui/notice-view';
 import { TabSelector } from '../../platform/tab-selector';
 import { LOADING_TEXT, Notificacions } from './notificacions';
@@ -52,10 +52,7 @@ function render(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     imports: [Notificacions],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(stores, { feedback }),
+      ...screenProviders(stores, { http, feedback }),
       { provide: Navigator, useValue: navigator },
       { provide: TabSelector, useValue: { select: (i: number) => selected.push(i) } },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { OlvideContrasena } from './olvide-contrasena';
 
 function render() {
@@ -11,7 +10,7 @@ function render() {
   const feedback = new FakeFeedback();
   TestBed.configureTestingModule({
     imports: [OlvideContrasena],
-    providers: [...http.providers(), provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, ...fakePlatformProviders(stores, { feedback })],
+    providers: [...screenProviders(stores, { http, feedback })],
   });
   const fixture = TestBed.createComponent(OlvideContrasena);
   fixture.detectChanges();

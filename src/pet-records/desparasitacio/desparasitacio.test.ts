@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
-import { DictionaryStore } from '../../app/dictionary-lookup';
+import { TranslateService } from '@ngx-translate/core';
+
 import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
 import { petRecord } from '../pet-testing';
@@ -8,7 +8,7 @@ import { Events } from '../../platform/events';
 import { DewormingRecord, PetData } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeStores, fakePlatformProviders, settle } from '../../testing/fakes';
+import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { todayIso } from './dates';
 import { DATE_PICKER, DesparasitacioComponent } from './desparasitacio';
 
@@ -27,10 +27,7 @@ function render(datos: Partial<PetData>, language: 'ca' | 'es' = 'ca') {
   TestBed.configureTestingModule({
     imports: [DesparasitacioComponent],
     providers: [
-      ...http.providers(),
-      provideTranslateService(),
-      { provide: TranslateStore, useClass: DictionaryStore },
-      ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' }), { feedback }),
+      ...screenProviders(new FakeStores({ 'secure:token': 'tok' }), { http, feedback }),
       // The picker's elements stay undefined here: the tests speak for it through its events.
       { provide: DATE_PICKER, useValue: async () => undefined },
     ],
