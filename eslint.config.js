@@ -7,30 +7,52 @@ const angular = require('angular-eslint');
 const BUNDLE_PATHS = [
   {
     name: '@ionic/angular',
-    message: "Import each Ionic component, controller or provider from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/provide', ...): one root import pulls every Ionic component into the first download.",
+    message:
+      "Import each Ionic component, controller or provider from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/provide', ...): one root import pulls every Ionic component into the first download.",
   },
   {
     name: '@ionic/angular/provide',
-    message: 'Use provideIonic (src/app/ionic-providers.ts): this one puts the modal and popover overlays into the first download.',
+    message:
+      'Use provideIonic (src/app/ionic-providers.ts): this one puts the modal and popover overlays into the first download.',
   },
   {
     name: 'ionicons',
-    message: "Import addIcons from 'ionicons/components', the build Ionic's ion-icon uses; the root entry brings a second, lazy-loading copy of the icon component.",
+    message:
+      "Import addIcons from 'ionicons/components', the build Ionic's ion-icon uses; the root entry brings a second, lazy-loading copy of the icon component.",
   },
   {
     name: '@angular/common/http',
-    message: 'Requests go through ApiRequest, which uses fetch; HttpClient would add its code to the first download.',
+    message:
+      'Requests go through ApiRequest, which uses fetch; HttpClient would add its code to the first download.',
   },
 ];
 
 // The app's floors, lowest first: a file imports its own floor and the floors below, never above.
 const FLOORS = [
-  { folders: ['settings', 'calendar'], why: 'Settings and calendar days are the ground floor that every other one reads: they import nothing of the app.' },
-  { folders: ['platform'], why: 'Platform adapters wrap the device and the screen framework for every floor above: they know no session, backend or screen.' },
-  { folders: ['session'], why: 'The session record only holds the client’s data: it sends no request and shows nothing.' },
-  { folders: ['services'], why: 'Services build backend requests and show nothing: what combines them is a flow, what shows them a screen.' },
-  { folders: ['flows'], why: 'Flows (the sign-in entry, push delivery) combine services: they know no view part and no screen.' },
-  { folders: ['ui', 'pet-records', 'articles'], why: 'Shared view parts serve every screen: they depend on no screen and not on the shell.' },
+  {
+    folders: ['settings', 'calendar'],
+    why: 'Settings and calendar days are the ground floor that every other one reads: they import nothing of the app.',
+  },
+  {
+    folders: ['platform'],
+    why: 'Platform adapters wrap the device and the screen framework for every floor above: they know no session, backend or screen.',
+  },
+  {
+    folders: ['session'],
+    why: 'The session record only holds the client’s data: it sends no request and shows nothing.',
+  },
+  {
+    folders: ['services'],
+    why: 'Services build backend requests and show nothing: what combines them is a flow, what shows them a screen.',
+  },
+  {
+    folders: ['flows'],
+    why: 'Flows (the sign-in entry, push delivery) combine services: they know no view part and no screen.',
+  },
+  {
+    folders: ['ui', 'pet-records', 'articles'],
+    why: 'Shared view parts serve every screen: they depend on no screen and not on the shell.',
+  },
   { folders: ['pages'], why: 'Screens sit below the app shell (src/app), which loads them.' },
   { folders: ['app'], why: '' },
 ];
@@ -44,7 +66,8 @@ const floorRules = FLOORS.slice(0, -1).map((floor, level) => {
   if (floor.folders[0] === 'pages') {
     patterns.push({
       regex: '^\\.\\./(?!\\.\\./)',
-      message: 'A screen imports only its own folder and the floors below: what screens share belongs in src/ui, src/pet-records or a lower floor.',
+      message:
+        'A screen imports only its own folder and the floors below: what screens share belongs in src/ui, src/pet-records or a lower floor.',
     });
   }
   return {
@@ -53,23 +76,49 @@ const floorRules = FLOORS.slice(0, -1).map((floor, level) => {
     rules: {
       'no-restricted-imports': ['error', { paths: BUNDLE_PATHS, patterns }],
       // Lazy loaders obey the floors too.
-      'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${reaching(above).replaceAll('/', '\\/')}/]`, message: floor.why }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/${reaching(above).replaceAll('/', '\\/')}/]`,
+          message: floor.why,
+        },
+      ],
     },
   };
 });
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'reports/**', 'test-results/**', 'server/data/**'],
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'reports/**',
+      'test-results/**',
+      'server/data/**',
+    ],
   },
   {
     files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...angular.configs.tsRecommended,
+    ],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-imports': ['error', { paths: BUNDLE_PATHS }],
     },
   },
@@ -80,6 +129,8 @@ module.exports = tseslint.config(
   },
   {
     files: ['**/*.js'],
-    languageOptions: { globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' } },
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+    },
   },
 );

@@ -33,7 +33,9 @@ let token: Promise<string> | undefined;
 
 async function openTab(page: Page, index: number): Promise<void> {
   token ??= page.request
-    .post(`${backend.url}app/app_auth_jwt.php`, { form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email } })
+    .post(`${backend.url}app/app_auth_jwt.php`, {
+      form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email },
+    })
     .then(async (answer) => (await answer.json()).token as string);
   const remembered = await token;
   await page.addInitScript((t) => {
@@ -54,16 +56,71 @@ const SCREENS: readonly Screen[] = [
     },
   },
   { name: 'tab shell (Home)', open: openTabShell },
-  { name: 'Home with its unread badge', open: async (page) => (await noticesWith(page, [0, 0]), await openHome(page, backend.url), page.locator('app-home button.unread')) },
-  { name: 'pet modal: card, visits, vaccinations', open: async (page) => (await openHome(page, backend.url), openPet(page, 'Rocky')) },
-  { name: 'pet modal: weight and body condition', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Pes'), page.locator('app-pesos canvas')) },
-  { name: 'pet modal: deworming', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), page.locator('app-desparasitacio article').first()) },
-  { name: 'deworming date picker', open: async (page) => (await openHome(page, backend.url), await section(await openPet(page, 'Rocky'), 'Desparasit'), await page.locator('app-desparasitacio button.date').first().click(), page.locator('ion-modal.date-picker ion-datetime')) },
-  { name: 'Info', open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()) },
-  { name: 'Cita', open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')) },
-  { name: 'Cita, day picker open', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-item.day')), page.locator('app-cita ion-datetime')) },
-  { name: 'Cita, time slot sheet', open: async (page) => (await openTab(page, 2), await tapped(page, page.locator('app-cita ion-select').first()), page.getByRole('dialog').getByRole('radio').first()) },
-  { name: 'Consultes', open: async (page) => (await openTab(page, 4), page.locator('app-consultes ion-button.send')) },
+  {
+    name: 'Home with its unread badge',
+    open: async (page) => (
+      await noticesWith(page, [0, 0]),
+      await openHome(page, backend.url),
+      page.locator('app-home button.unread')
+    ),
+  },
+  {
+    name: 'pet modal: card, visits, vaccinations',
+    open: async (page) => (await openHome(page, backend.url), openPet(page, 'Rocky')),
+  },
+  {
+    name: 'pet modal: weight and body condition',
+    open: async (page) => (
+      await openHome(page, backend.url),
+      await section(await openPet(page, 'Rocky'), 'Pes'),
+      page.locator('app-pesos canvas')
+    ),
+  },
+  {
+    name: 'pet modal: deworming',
+    open: async (page) => (
+      await openHome(page, backend.url),
+      await section(await openPet(page, 'Rocky'), 'Desparasit'),
+      page.locator('app-desparasitacio article').first()
+    ),
+  },
+  {
+    name: 'deworming date picker',
+    open: async (page) => (
+      await openHome(page, backend.url),
+      await section(await openPet(page, 'Rocky'), 'Desparasit'),
+      await page.locator('app-desparasitacio button.date').first().click(),
+      page.locator('ion-modal.date-picker ion-datetime')
+    ),
+  },
+  {
+    name: 'Info',
+    open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()),
+  },
+  {
+    name: 'Cita',
+    open: async (page) => (await openTab(page, 2), page.locator('app-cita ion-button.send')),
+  },
+  {
+    name: 'Cita, day picker open',
+    open: async (page) => (
+      await openTab(page, 2),
+      await tapped(page, page.locator('app-cita ion-item.day')),
+      page.locator('app-cita ion-datetime')
+    ),
+  },
+  {
+    name: 'Cita, time slot sheet',
+    open: async (page) => (
+      await openTab(page, 2),
+      await tapped(page, page.locator('app-cita ion-select').first()),
+      page.getByRole('dialog').getByRole('radio').first()
+    ),
+  },
+  {
+    name: 'Consultes',
+    open: async (page) => (await openTab(page, 4), page.locator('app-consultes ion-button.send')),
+  },
   {
     name: 'Registro',
     open: async (page) => {
@@ -89,11 +146,30 @@ const SCREENS: readonly Screen[] = [
       return page.locator('app-olvide-contrasena input[name=olvide]');
     },
   },
-  { name: 'Ajustos', open: async (page) => (await openTab(page, 6), page.locator('app-ajustos input[role=switch]')) },
-  { name: 'Consell', open: async (page) => (await openTab(page, 3), page.locator('app-consell .tiles button').last()) },
+  {
+    name: 'Ajustos',
+    open: async (page) => (await openTab(page, 6), page.locator('app-ajustos input[role=switch]')),
+  },
+  {
+    name: 'Consell',
+    open: async (page) => (
+      await openTab(page, 3),
+      page.locator('app-consell .tiles button').last()
+    ),
+  },
   // Both kinds of box; e2e/advice.test.ts checks all twelve articles.
-  { name: 'ConsellDetall (puppy care)', open: async (page) => (await openTab(page, 3), await tapped(page, page.locator('app-consell .tiles button').nth(1)), page.locator('app-consell-detall h1')) },
-  { name: 'Notificacions (notices)', open: async (page) => (await openNotices(page)).locator('ion-item').first() },
+  {
+    name: 'ConsellDetall (puppy care)',
+    open: async (page) => (
+      await openTab(page, 3),
+      await tapped(page, page.locator('app-consell .tiles button').nth(1)),
+      page.locator('app-consell-detall h1')
+    ),
+  },
+  {
+    name: 'Notificacions (notices)',
+    open: async (page) => (await openNotices(page)).locator('ion-item').first(),
+  },
   { name: 'Notificacions (saved)', open: async (page) => openSaved(page) },
   { name: 'ModalNotificacions', open: async (page) => openNoticeDetail(page) },
 ];
@@ -109,8 +185,17 @@ async function openNotices(page: Page): Promise<Locator> {
 
 /** The saved segment with one unread copy. */
 async function openSaved(page: Page): Promise<Locator> {
-  const copy = { id_notificacion: 1, leida: 0, content: '<p>Còpia <b>guardada</b></p>', fecha_creacion: '2026-05-04 12:00:00', programar_cita: 1 };
-  await page.addInitScript((value) => localStorage.setItem('CapacitorStorage.pushSaved', value), JSON.stringify([copy]));
+  const copy = {
+    id_notificacion: 1,
+    leida: 0,
+    content: '<p>Còpia <b>guardada</b></p>',
+    fecha_creacion: '2026-05-04 12:00:00',
+    programar_cita: 1,
+  };
+  await page.addInitScript(
+    (value) => localStorage.setItem('CapacitorStorage.pushSaved', value),
+    JSON.stringify([copy]),
+  );
   const screen = await openNotices(page);
   await tapped(page, screen.locator('ion-segment-button').nth(1));
   return screen.locator('ion-item').filter({ hasText: 'Còpia' });
@@ -131,7 +216,9 @@ for (const [locale, language, menu] of [
     test.use({ locale });
 
     for (const screen of SCREENS) {
-      test(`${screen.name} has no serious axe-core violation and no small touch target, and holds at 320, 360 and 768 px`, async ({ page }) => {
+      test(`${screen.name} has no serious axe-core violation and no small touch target, and holds at 320, 360 and 768 px`, async ({
+        page,
+      }) => {
         const key = await screen.open(page);
         await settle(key);
         await expectAccessible(page);
@@ -148,11 +235,17 @@ for (const [locale, language, menu] of [
 }
 
 test.describe('the tab bar by keyboard', () => {
-  test('Tab reaches the tabs in order, and Enter or Space opens the focused one', async ({ page }) => {
+  test('Tab reaches the tabs in order, and Enter or Space opens the focused one', async ({
+    page,
+  }) => {
     await settle(await openTabShell(page));
     const home = tabButton(page, 'Home');
     // Where the first presses land before the bar depends on what kept focus after signing in.
-    for (let presses = 0; presses < 5 && !(await home.evaluate((el) => el.matches(':focus'))); presses++) {
+    for (
+      let presses = 0;
+      presses < 5 && !(await home.evaluate((el) => el.matches(':focus')));
+      presses++
+    ) {
       await page.keyboard.press('Tab');
     }
     await expect(home).toBeFocused();

@@ -15,17 +15,24 @@ export const MIN_TARGET = 44;
  */
 export async function settle(key: Locator): Promise<void> {
   await expect(key).toBeVisible();
-  await key.page().waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
+  await key
+    .page()
+    .waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
 }
 
 function describe(violation: Result): string {
   // A selector that crosses shadow roots comes as a list, host first.
-  const where = (n: NodeResult) => n.target.map((s) => (Array.isArray(s) ? s.join(' >>> ') : s)).join(' in frame ');
-  const nodes = violation.nodes.map((n) => `    ${where(n)}\n      ${(n.failureSummary ?? '').replace(/\n\s*/g, ' ')}`);
+  const where = (n: NodeResult) =>
+    n.target.map((s) => (Array.isArray(s) ? s.join(' >>> ') : s)).join(' in frame ');
+  const nodes = violation.nodes.map(
+    (n) => `    ${where(n)}\n      ${(n.failureSummary ?? '').replace(/\n\s*/g, ' ')}`,
+  );
   return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
 }
 
@@ -73,12 +80,18 @@ export async function expectTouchTargets(page: Page): Promise<void> {
     const found = [...document.querySelectorAll<HTMLElement>(controls)];
     return found
       .filter((el) => !found.some((outer) => outer !== el && outer.contains(el)))
-      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden=true], [inert]'))
+      .filter(
+        (el) =>
+          el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+          !el.closest('[aria-hidden=true], [inert]'),
+      )
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width < min || box.height < min)
       .map(({ el, box }) => {
         const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-        const classes = [...el.classList].filter((c) => !/^(md|ios|hydrated|ion-|item-|in-|sc-|ng-)/.test(c)).join('.');
+        const classes = [...el.classList]
+          .filter((c) => !/^(md|ios|hydrated|ion-|item-|in-|sc-|ng-)/.test(c))
+          .join('.');
         return `${el.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${text}": ${Math.round(box.width)}×${Math.round(box.height)}`;
       });
   }, MIN_TARGET);
@@ -101,11 +114,17 @@ export async function expectLayoutHolds(page: Page, key: Locator): Promise<void>
     const problems = await page.evaluate(() => {
       const shown = (el: Element) =>
         el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
-        !el.closest('[aria-hidden=true], [inert], .ion-page-hidden, swiper-slide, ion-item-options');
-      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+        !el.closest(
+          '[aria-hidden=true], [inert], .ion-page-hidden, swiper-slide, ion-item-options',
+        );
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
       const found: string[] = [];
-      for (const title of document.querySelectorAll('h1, h2, h3, h4, .title, ion-segment-button span')) {
-        if (shown(title) && title.scrollWidth > title.clientWidth + 1) found.push(`clipped ${name(title)}`);
+      for (const title of document.querySelectorAll(
+        'h1, h2, h3, h4, .title, ion-segment-button span',
+      )) {
+        if (shown(title) && title.scrollWidth > title.clientWidth + 1)
+          found.push(`clipped ${name(title)}`);
       }
       const right = document.documentElement.clientWidth;
       // What of an element shows: its box, less what a clipping ancestor cuts away.
@@ -124,7 +143,8 @@ export async function expectLayoutHolds(page: Page, key: Locator): Promise<void>
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         const [left, end] = visibleSpan(el);
-        if (end > left && (left < -1 || end > right + 1)) found.push(`outside ${name(el)} ${Math.round(left)}–${Math.round(end)}`);
+        if (end > left && (left < -1 || end > right + 1))
+          found.push(`outside ${name(el)} ${Math.round(left)}–${Math.round(end)}`);
       }
       return found;
     });

@@ -24,7 +24,8 @@ test.beforeAll(async ({ browser }) => {
 test.use({ storageState: async ({}, use) => use(signedIn) });
 
 type Dictionary = Record<string, Record<string, string>>;
-const dictionary = (code: 'ca' | 'es') => JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Dictionary;
+const dictionary = (code: 'ca' | 'es') =>
+  JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Dictionary;
 const ca = dictionary('ca');
 const es = dictionary('es');
 
@@ -88,16 +89,24 @@ async function chooseLanguageInAjustos(page: Page, code: 'ca' | 'es'): Promise<v
 async function switchLanguage(page: Page, code: 'ca' | 'es'): Promise<void> {
   await page.evaluate((c) => {
     localStorage.setItem('CapacitorStorage.Language', c);
-    (window as unknown as { vetappTest: { publish(t: string, p: string): void } }).vetappTest.publish('changeLanguage', c);
+    (
+      window as unknown as { vetappTest: { publish(t: string, p: string): void } }
+    ).vetappTest.publish('changeLanguage', c);
   }, code);
 }
 
 /** The picture file behind each tile, as the browser resolved it. */
 function tilePictures(page: Page): Promise<string[]> {
-  return tiles(page).evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).backgroundImage.replace(/^url\("?|"?\)$/g, '')));
+  return tiles(page).evaluateAll((buttons) =>
+    buttons.map((b) => getComputedStyle(b).backgroundImage.replace(/^url\("?|"?\)$/g, '')),
+  );
 }
 
-async function expectPicturesServed(page: Page, urls: readonly string[], type: RegExp): Promise<void> {
+async function expectPicturesServed(
+  page: Page,
+  urls: readonly string[],
+  type: RegExp,
+): Promise<void> {
   for (const url of urls) {
     const answer = await page.request.get(url);
     expect(answer.status(), url).toBe(200);
@@ -106,7 +115,9 @@ async function expectPicturesServed(page: Page, urls: readonly string[], type: R
 }
 
 test.describe('the advice tab', () => {
-  test('every tile opens a non-empty article with its picture, and tapping the tab again returns to the index', async ({ page }) => {
+  test('every tile opens a non-empty article with its picture, and tapping the tab again returns to the index', async ({
+    page,
+  }) => {
     await openAdvice(page);
     for (const [n, [species, section]] of TILES.entries()) {
       await expect(tiles(page).nth(n)).toHaveClass(new RegExp(`consells-${species}`));
@@ -120,16 +131,23 @@ test.describe('the advice tab', () => {
       }
       const picture = shown.locator('img.consell-picture');
       await expect(picture).toBeVisible();
-      expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      expect(
+        await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      ).toBe(true);
       await backToIndex(page);
     }
   });
 
-  test('the two deworming tiles open the same article, and so do the two sterilisation tiles', async ({ page }) => {
+  test('the two deworming tiles open the same article, and so do the two sterilisation tiles', async ({
+    page,
+  }) => {
     await openAdvice(page);
     const seen = async (n: number) => {
       const shown = await openTile(page, n);
-      const view = await shown.evaluate((el) => ({ tag: el.closest('app-consell-article')!.parentElement!.tagName, html: el.innerHTML }));
+      const view = await shown.evaluate((el) => ({
+        tag: el.closest('app-consell-article')!.parentElement!.tagName,
+        html: el.innerHTML,
+      }));
       await backToIndex(page);
       return view;
     };
@@ -150,10 +168,18 @@ test.describe('the advice tab', () => {
     expect(await first.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   });
 
-  test('the dog vaccination calendar stands in order, each paragraph right above its list', async ({ page }) => {
+  test('the dog vaccination calendar stands in order, each paragraph right above its list', async ({
+    page,
+  }) => {
     await openAdvice(page);
     const shown = await openTile(page, 6);
-    const blocks = await shown.evaluate((el) => [...el.children].map((c) => ({ tag: c.tagName, text: c.textContent ?? '', html: c.innerHTML })));
+    const blocks = await shown.evaluate((el) =>
+      [...el.children].map((c) => ({
+        tag: c.tagName,
+        text: c.textContent ?? '',
+        html: c.innerHTML,
+      })),
+    );
     const v = ca['GOSVACUNES']!;
     const start = blocks.findIndex((b) => b.tag === 'H2' && b.text === v['TITULO6']);
     expect(start).toBeGreaterThan(0);
@@ -162,14 +188,23 @@ test.describe('the advice tab', () => {
       { tag: 'P', html: v[`TEXTO6.${n - 1}`] },
       { tag: 'UL', html: v[`TEXTO6.${n - 1}.1`] },
     ]);
-    expect(blocks.slice(start + 1, start + 1 + expected.length).map(({ tag, html }) => ({ tag, html }))).toEqual(expected);
-    expect(blocks[start + 1 + expected.length]).toMatchObject({ tag: 'H2', text: v['TITULOPRINCIPAL2'] });
+    expect(
+      blocks.slice(start + 1, start + 1 + expected.length).map(({ tag, html }) => ({ tag, html })),
+    ).toEqual(expected);
+    expect(blocks[start + 1 + expected.length]).toMatchObject({
+      tag: 'H2',
+      text: v['TITULOPRINCIPAL2'],
+    });
   });
 
-  test('plain blocks show their text as it stands; mark-up blocks show items, bold and line breaks formatted, and nothing active', async ({ page, policyGuard }) => {
+  test('plain blocks show their text as it stands; mark-up blocks show items, bold and line breaks formatted, and nothing active', async ({
+    page,
+    policyGuard,
+  }) => {
     policyGuard.allow('script-src-attr');
     const plain = 'Menys <b>que</b> 1 & res';
-    const list = '<li>u <b>dos</b></li><li>tres<br>quatre<ul><li>cinc</li></ul></li><li><img src="x" onerror="window.hacked=1">sis</li>';
+    const list =
+      '<li>u <b>dos</b></li><li>tres<br>quatre<ul><li>cinc</li></ul></li><li><img src="x" onerror="window.hacked=1">sis</li>';
     const box = '<ul><li>set</li><li>vuit</li></ul>';
     await page.route('**/assets/i18n/ca.json', async (route) => {
       const texts = structuredClone(ca);
@@ -187,16 +222,23 @@ test.describe('the advice tab', () => {
     await expect(items.locator('br')).toHaveCount(1);
     await expect(items.locator('li > ul > li')).toHaveText('cinc');
     expect(await items.locator('img').evaluate((img) => img.getAttribute('onerror'))).toBeNull();
-    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(
+      await page.evaluate(() => (window as unknown as { hacked?: number }).hacked),
+    ).toBeUndefined();
     await expect(shown.locator('.roundConersC li')).toHaveText(['set', 'vuit']);
   });
 
-  test('every block kind keeps its look with the shipped texts: accent title, space above sections, plain and mark-up blocks, boxes, indent, number column, interline', async ({ page }) => {
+  test('every block kind keeps its look with the shipped texts: accent title, space above sections, plain and mark-up blocks, boxes, indent, number column, interline', async ({
+    page,
+  }) => {
     await openAdvice(page);
     let shown = await openTile(page, 2);
-    const accent = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim());
+    const accent = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+    );
     const look = await shown.evaluate((el) => {
-      const style = (selector: string, pseudo?: string) => getComputedStyle(el.querySelector(selector)!, pseudo);
+      const style = (selector: string, pseudo?: string) =>
+        getComputedStyle(el.querySelector(selector)!, pseudo);
       return {
         mainColour: style('h1.consell-main').color,
         mainSize: parseFloat(style('h1.consell-main').fontSize),
@@ -206,26 +248,41 @@ test.describe('the advice tab', () => {
         numberWeight: style('ol.consell-numbered > li', '::marker').fontWeight,
       };
     });
-    const hex = (rgb: string) => `#${[...rgb.matchAll(/\d+/g)].slice(0, 3).map(([d]) => Number(d).toString(16).padStart(2, '0')).join('')}`;
+    const hex = (rgb: string) =>
+      `#${[...rgb.matchAll(/\d+/g)]
+        .slice(0, 3)
+        .map(([d]) => Number(d).toString(16).padStart(2, '0'))
+        .join('')}`;
     expect(hex(look.mainColour)).toBe(accent);
     expect(look.mainSize).toBeGreaterThan(look.sectionSize);
     expect([look.sectionAbove, look.itemBelow, look.numberWeight]).toEqual(['24px', '16px', '400']);
     const plain = shown.locator('p.consell-plain');
     await expect(plain).toHaveText(ca['GOSCURASENIOR']!['TEXTO3.1']!);
     expect(await plain.evaluate((p) => p.childElementCount)).toBe(0);
-    await expect(shown.locator('ul.consell-list').first().locator(':scope > li')).not.toHaveCount(0);
+    await expect(shown.locator('ul.consell-list').first().locator(':scope > li')).not.toHaveCount(
+      0,
+    );
     await expect(shown.locator('ul.consell-list b').first()).toBeVisible();
-    expect(await shown.locator('.roundConersC').evaluate((box) => getComputedStyle(box).borderRadius)).not.toBe('0px');
+    expect(
+      await shown.locator('.roundConersC').evaluate((box) => getComputedStyle(box).borderRadius),
+    ).not.toBe('0px');
     await backToIndex(page);
     shown = await openTile(page, 10);
     const indented = shown.locator('p.texto7-1');
     await expect(indented).toBeVisible();
-    const indent = await indented.evaluate((p) => [getComputedStyle(p).textIndent, getComputedStyle(p).fontSize].map(parseFloat));
+    const indent = await indented.evaluate((p) =>
+      [getComputedStyle(p).textIndent, getComputedStyle(p).fontSize].map(parseFloat),
+    );
     expect(indent[0]).toBe(2 * indent[1]!);
     await backToIndex(page);
     shown = await openTile(page, 9);
     const column = shown.locator('ol.consell-numbered-column > li').first();
-    expect(await column.evaluate((li) => ({ weight: getComputedStyle(li, '::before').fontWeight, align: getComputedStyle(li, '::before').textAlign }))).toEqual({
+    expect(
+      await column.evaluate((li) => ({
+        weight: getComputedStyle(li, '::before').fontWeight,
+        align: getComputedStyle(li, '::before').textAlign,
+      })),
+    ).toEqual({
       weight: '700',
       align: 'right',
     });
@@ -235,7 +292,9 @@ test.describe('the advice tab', () => {
     expect(await interline.evaluate((p) => getComputedStyle(p).marginTop)).toBe('0px');
   });
 
-  test('an article left open follows a language switch made meanwhile in another tab', async ({ page }) => {
+  test('an article left open follows a language switch made meanwhile in another tab', async ({
+    page,
+  }) => {
     await openAdvice(page);
     const shown = await openTile(page, 6);
     await expect(shown.locator('h1')).toHaveText(ca['GOSVACUNES']!['TITULOPRINCIPAL1']!);
@@ -245,13 +304,20 @@ test.describe('the advice tab', () => {
     await tab(page, ADVICE_TAB).click();
     await expect(page).toHaveURL(/\/tabs\/consell\/consell-detall$/);
     await expect(shown.locator('h1')).toHaveText(es['GOSVACUNES']!['TITULOPRINCIPAL1']!);
-    await expect(shown.locator('.roundConers')).toHaveText(es['GOSVACUNES']!['TEXTO7']!.replace(/<[^>]+>/g, ''));
+    await expect(shown.locator('.roundConers')).toHaveText(
+      es['GOSVACUNES']!['TEXTO7']!.replace(/<[^>]+>/g, ''),
+    );
     // Selecting the tab once more gives the index back, now in Spanish.
     await backToIndex(page);
-    await expect(index(page).locator('h2')).toHaveText([es['CONSEJO']!['TITLEGOS']!, es['CONSEJO']!['TITLEGAT']!]);
+    await expect(index(page).locator('h2')).toHaveText([
+      es['CONSEJO']!['TITLEGOS']!,
+      es['CONSEJO']!['TITLEGAT']!,
+    ]);
   });
 
-  test('the tile pictures follow the language at the next entry, the headings at once', async ({ page }) => {
+  test('the tile pictures follow the language at the next entry, the headings at once', async ({
+    page,
+  }) => {
     const requested: string[] = [];
     page.on('request', (r) => r.url().includes('/assets/img/consells/') && requested.push(r.url()));
     await openAdvice(page);
@@ -262,7 +328,10 @@ test.describe('the advice tab', () => {
     expect(requested.filter((url) => /[-_]es\.svg$/.test(url))).toEqual([]);
 
     await switchLanguage(page, 'es');
-    await expect(index(page).locator('h2')).toHaveText([es['CONSEJO']!['TITLEGOS']!, es['CONSEJO']!['TITLEGAT']!]);
+    await expect(index(page).locator('h2')).toHaveText([
+      es['CONSEJO']!['TITLEGOS']!,
+      es['CONSEJO']!['TITLEGAT']!,
+    ]);
     expect(await tilePictures(page)).toEqual(catalan);
 
     await tab(page, 5).click();

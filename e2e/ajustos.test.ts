@@ -1,5 +1,14 @@
 import { Page, Route, expect } from '@playwright/test';
-import { CATALAN_TABS, SPANISH_TABS, signIn, storedValue, tabBar, tabButton, tabTitles, test } from './app';
+import {
+  CATALAN_TABS,
+  SPANISH_TABS,
+  signIn,
+  storedValue,
+  tabBar,
+  tabButton,
+  tabTitles,
+  test,
+} from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
@@ -23,7 +32,9 @@ async function chooseLanguage(page: Page, code: 'ca' | 'es'): Promise<void> {
 }
 
 test.describe('the settings screen', () => {
-  test('switching to Spanish changes the tab titles and the settings labels at once, and the next start is in Spanish', async ({ page }) => {
+  test('switching to Spanish changes the tab titles and the settings labels at once, and the next start is in Spanish', async ({
+    page,
+  }) => {
     await openAjustos(page);
     const ajustos = page.locator('app-ajustos');
     await expect(ajustos.getByText('Enviar recordatoris')).toBeVisible();
@@ -48,7 +59,9 @@ test.describe('the settings screen', () => {
     await expect.poll(() => tabTitles(page)).toEqual(CATALAN_TABS);
   });
 
-  test('sign-out shows Login with no screen of the tab shell left, keeps the other keys, and a restart shows Login', async ({ page }) => {
+  test('sign-out shows Login with no screen of the tab shell left, keeps the other keys, and a restart shows Login', async ({
+    page,
+  }) => {
     await openAjustos(page);
     await page.evaluate(() => {
       localStorage.setItem('CapacitorStorage.uuid', 'device-123');
@@ -59,10 +72,13 @@ test.describe('the settings screen', () => {
 
     await page.getByRole('button', { name: 'Tancar Sessió' }).click();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    for (const shell of ['ion-tabs', 'app-tabs nav', 'app-tabs', 'app-home', 'app-ajustos']) await expect(page.locator(shell)).toHaveCount(0);
+    for (const shell of ['ion-tabs', 'app-tabs nav', 'app-tabs', 'app-home', 'app-ajustos'])
+      await expect(page.locator(shell)).toHaveCount(0);
     expect(sent).toEqual([]);
     expect(await storedValue(page, 'login')).toBeNull();
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /token/i.test(k)))).toEqual([]);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => /token/i.test(k))),
+    ).toEqual([]);
     expect(await storedValue(page, 'recuerdame')).toBe('true');
     expect(await storedValue(page, 'Language')).toBe('ca');
     expect(await storedValue(page, 'uuid')).toBe('device-123');
@@ -80,7 +96,10 @@ test.describe('the settings screen', () => {
 
   test.describe('the reminders switch', () => {
     /** Answers the reminders requests with `answer`; other push requests go on to the backend. */
-    async function reminders(page: Page, answer: (route: Route) => Promise<void>): Promise<string[]> {
+    async function reminders(
+      page: Page,
+      answer: (route: Route) => Promise<void>,
+    ): Promise<string[]> {
       const bodies: string[] = [];
       await page.route('**/app/app_push_jwt.php', async (route) => {
         const body = route.request().postData() ?? '';
@@ -92,7 +111,11 @@ test.describe('the settings screen', () => {
     }
 
     test('sends 1 when switched on and 0 when switched off', async ({ page }) => {
-      const bodies = await reminders(page, (route) => route.fulfill({ json: { res: 'OK', change: route.request().postData()?.includes('status=1') ? 1 : 0 } }));
+      const bodies = await reminders(page, (route) =>
+        route.fulfill({
+          json: { res: 'OK', change: route.request().postData()?.includes('status=1') ? 1 : 0 },
+        }),
+      );
       await openAjustos(page, NO_MOBILE);
       const toggle = page.getByRole('switch', { name: 'Enviar recordatoris' });
       await expect(toggle).not.toBeChecked();
@@ -109,7 +132,9 @@ test.describe('the settings screen', () => {
       ['refused', (route: Route) => route.fulfill({ json: { res: 'KO', error: 'no' } })],
       ['unreachable', (route: Route) => route.abort('connectionrefused')],
     ] as const) {
-      test(`a ${name} request leaves the switch where the client put it, with no message`, async ({ page }) => {
+      test(`a ${name} request leaves the switch where the client put it, with no message`, async ({
+        page,
+      }) => {
         const bodies = await reminders(page, answer);
         await openAjustos(page);
         const toggle = page.getByRole('switch', { name: 'Enviar recordatoris' });

@@ -17,7 +17,10 @@ declare global {
 /** Collects the Content-Security-Policy violations of every page `context` opens from now on. */
 export async function watchPolicyViolations(context: BrowserContext): Promise<PolicyViolation[]> {
   const seen: PolicyViolation[] = [];
-  await context.exposeBinding('reportPolicyViolation', (_source, violation: PolicyViolation) => void seen.push(violation));
+  await context.exposeBinding(
+    'reportPolicyViolation',
+    (_source, violation: PolicyViolation) => void seen.push(violation),
+  );
   await context.addInitScript(() => {
     document.addEventListener(
       'securitypolicyviolation',
@@ -66,7 +69,12 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
-export async function signIn(page: Page, email: string, password: string, remember = true): Promise<void> {
+export async function signIn(
+  page: Page,
+  email: string,
+  password: string,
+  remember = true,
+): Promise<void> {
   await page.getByRole('textbox', { name: /Email/ }).fill(email);
   await page.getByLabel(/Contrasenya|Contraseña/).fill(password);
   const box = page.getByRole('checkbox');
@@ -93,10 +101,14 @@ export function tabBar(page: Page): Locator {
 
 /** The tab at `index` (0 to 6) of the bar, or the one named `name`. */
 export function tabButton(page: Page, tab: number | string): Locator {
-  return typeof tab === 'number' ? tabBar(page).getByRole('tab').nth(tab) : tabBar(page).getByRole('tab', { name: tab, exact: true });
+  return typeof tab === 'number'
+    ? tabBar(page).getByRole('tab').nth(tab)
+    : tabBar(page).getByRole('tab', { name: tab, exact: true });
 }
 
 /** The tab titles as rendered, spaces included. */
 export async function tabTitles(page: Page): Promise<string[]> {
-  return tabBar(page).locator('.title').evaluateAll((titles) => titles.map((t) => t.textContent ?? ''));
+  return tabBar(page)
+    .locator('.title')
+    .evaluateAll((titles) => titles.map((t) => t.textContent ?? ''));
 }

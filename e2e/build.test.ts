@@ -26,8 +26,10 @@ test.describe('the production build', () => {
     expect(new Set(SCREENS.map((s) => chunkOf.get(s.segment))).size).toBe(SCREENS.length);
   });
 
-  test('binds no [innerHTML]: mark-up goes through safeHtml, so that Angular\'s sanitizer stays out of the first download', () => {
-    const templates = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter((f) => /\.(html|ts)$/.test(f) && !f.endsWith('.test.ts'));
+  test("binds no [innerHTML]: mark-up goes through safeHtml, so that Angular's sanitizer stays out of the first download", () => {
+    const templates = readdirSync('src', { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /\.(html|ts)$/.test(f) && !f.endsWith('.test.ts'),
+    );
     for (const file of templates) {
       expect(readFileSync(join('src', file), 'utf8'), file).not.toMatch(/\[innerHTML\]\s*=/);
     }
@@ -62,8 +64,17 @@ test.describe('the build settings', () => {
   });
 
   test('come from the environment, with local defaults', () => {
-    expect(settingsFromEnv({})).toMatchObject({ API_ENDPOINT: 'http://localhost:8100/app/', CLINICAID: '1', TRUSTED_ORIGINS: [] });
-    expect(settingsFromEnv({ API_ENDPOINT: 'https://c.example/app/', TRUSTED_ORIGINS: ' https://a.example , ,https://b.example' })).toMatchObject({
+    expect(settingsFromEnv({})).toMatchObject({
+      API_ENDPOINT: 'http://localhost:8100/app/',
+      CLINICAID: '1',
+      TRUSTED_ORIGINS: [],
+    });
+    expect(
+      settingsFromEnv({
+        API_ENDPOINT: 'https://c.example/app/',
+        TRUSTED_ORIGINS: ' https://a.example , ,https://b.example',
+      }),
+    ).toMatchObject({
       API_ENDPOINT: 'https://c.example/app/',
       BROWSER_PUSH_ADDRESS: 'https://c.example/app/push/',
       TRUSTED_ORIGINS: ['https://a.example', 'https://b.example'],

@@ -35,9 +35,21 @@ async function pickDay(page: Page, iso: string): Promise<void> {
   const picker = page.locator('app-cita ion-datetime');
   const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
   // The month's name as the picker writes it, from the browser's own calendar data.
-  const monthName = await page.evaluate(([y, m]) => new Intl.DateTimeFormat('ca-ES', { month: 'long', timeZone: 'UTC' }).format(Date.UTC(y!, m! - 1, 1)), [year, month]);
-  for (const [column, text] of [['year', String(year)], ['month', monthName], ['day', String(day)]] as const) {
-    const option = picker.locator(`ion-picker-column.${column}-column ion-picker-column-option`).filter({ hasText: new RegExp(`^${text}$`) });
+  const monthName = await page.evaluate(
+    ([y, m]) =>
+      new Intl.DateTimeFormat('ca-ES', { month: 'long', timeZone: 'UTC' }).format(
+        Date.UTC(y!, m! - 1, 1),
+      ),
+    [year, month],
+  );
+  for (const [column, text] of [
+    ['year', String(year)],
+    ['month', monthName],
+    ['day', String(day)],
+  ] as const) {
+    const option = picker
+      .locator(`ion-picker-column.${column}-column ion-picker-column-option`)
+      .filter({ hasText: new RegExp(`^${text}$`) });
     await option.click();
     await expect(option).toHaveClass(/option-active/);
   }
@@ -49,7 +61,10 @@ async function pickDay(page: Page, iso: string): Promise<void> {
 const motiu = (page: Page) => page.getByRole('textbox', { name: 'Motiu visita' });
 const detall = (page: Page) => page.getByRole('textbox', { name: 'Detall' });
 const send = (page: Page) => page.getByRole('button', { name: 'Demanar cita' });
-const selected = (page: Page, name: string) => page.locator(`app-cita ion-select[name=${name}]`).evaluate((el) => (el as HTMLElement & { value: unknown }).value);
+const selected = (page: Page, name: string) =>
+  page
+    .locator(`app-cita ion-select[name=${name}]`)
+    .evaluate((el) => (el as HTMLElement & { value: unknown }).value);
 
 async function fill(page: Page, day: string): Promise<void> {
   await choose(page, 'franja', 'Tarda (16:00 - 20:00)');
@@ -70,7 +85,9 @@ for (const timezoneId of ['America/New_York', 'Asia/Tokyo']) {
   test.describe(`an appointment with the device in ${timezoneId}`, () => {
     test.use({ timezoneId });
 
-    test('on a Sunday is refused with the holiday alert: nothing is sent and every value stays', async ({ page }) => {
+    test('on a Sunday is refused with the holiday alert: nothing is sent and every value stays', async ({
+      page,
+    }) => {
       await openCita(page);
       const sent = appointmentRequests(page);
       const sunday = nextDay(0);
@@ -78,14 +95,19 @@ for (const timezoneId of ['America/New_York', 'Asia/Tokyo']) {
       await send(page).click();
       await expectAlert(page, 'Avís', 'Missatge no enviat. No es pot seleccionar dia festiu');
       expect(sent).toEqual([]);
-      expect([await selected(page, 'franja'), await selected(page, 'profesional')]).toEqual(['Tarda (16:00 - 20:00)', 'Dra. Anna Roig']);
+      expect([await selected(page, 'franja'), await selected(page, 'profesional')]).toEqual([
+        'Tarda (16:00 - 20:00)',
+        'Dra. Anna Roig',
+      ]);
       await expect(page.locator('app-cita .day-value')).toHaveText(shown(sunday));
       await expect(motiu(page)).toHaveValue('Revisió anual');
       await expect(detall(page)).toHaveValue('Coixeja de la pota dreta & no menja');
       await expect(send(page)).toBeEnabled();
     });
 
-    test('on a Saturday is sent with the day as year-month-day, then the form is empty and the button disabled', async ({ page }) => {
+    test('on a Saturday is sent with the day as year-month-day, then the form is empty and the button disabled', async ({
+      page,
+    }) => {
       await openCita(page);
       const saturday = nextDay(6);
       await fill(page, saturday);
@@ -101,7 +123,10 @@ for (const timezoneId of ['America/New_York', 'Asia/Tokyo']) {
         cita_detalls: 'Coixeja de la pota dreta & no menja',
       });
       await expectAlert(page, 'Avís', 'Missatge enviat correctament');
-      expect([await selected(page, 'franja'), await selected(page, 'profesional')]).toEqual(['', '']);
+      expect([await selected(page, 'franja'), await selected(page, 'profesional')]).toEqual([
+        '',
+        '',
+      ]);
       await expect(page.locator('app-cita .day-value')).toHaveText('');
       await expect(motiu(page)).toHaveValue('');
       await expect(detall(page)).toHaveValue('');
@@ -110,7 +135,9 @@ for (const timezoneId of ['America/New_York', 'Asia/Tokyo']) {
   });
 }
 
-test('a record with empty option lists offers nothing to choose and never enables the button', async ({ page }) => {
+test('a record with empty option lists offers nothing to choose and never enables the button', async ({
+  page,
+}) => {
   await page.route('**/app/app_auth_jwt.php?option=getall*', async (route) => {
     const response = await route.fetch();
     const answer = await response.json();

@@ -19,14 +19,18 @@ export function addNotices(dataDir: string, email: string, contents: readonly st
     const queries = createQueries(db);
     const client = queries.clientsByEmail(email)[0]!;
     const when = isoDateTime(new Date());
-    return contents.map((content) => queries.addNotice(client.id, { content, fecha_creacion: when, programar_cita: 0 }));
+    return contents.map((content) =>
+      queries.addNotice(client.id, { content, fecha_creacion: when, programar_cita: 0 }),
+    );
   });
 }
 
 /** Makes `html` the clinic's privacy document in both languages. */
 export function setPrivacyPolicy(dataDir: string, clinicId: number, html: string): void {
   withDatabase(dataDir, (db) => {
-    const store = db.prepare('INSERT OR REPLACE INTO documentos_legales (clinica_id, tipo, lang, html) VALUES (?, ?, ?, ?)');
+    const store = db.prepare(
+      'INSERT OR REPLACE INTO documentos_legales (clinica_id, tipo, lang, html) VALUES (?, ?, ?, ?)',
+    );
     for (const lang of ['ca', 'es']) store.run(clinicId, 'privacidad', lang, html);
   });
 }

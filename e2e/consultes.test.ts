@@ -17,7 +17,9 @@ const title = (page: Page) => page.getByRole('textbox', { name: 'Títol' });
 const text = (page: Page) => page.getByRole('textbox', { name: 'Detall' });
 const send = (page: Page) => page.getByRole('button', { name: 'Enviar consulta' });
 
-test('a consultation is sent with the client own mobile and today as dia; then both fields are empty and the button disabled', async ({ page }) => {
+test('a consultation is sent with the client own mobile and today as dia; then both fields are empty and the button disabled', async ({
+  page,
+}) => {
   await openConsultes(page);
   await expect(send(page)).toBeDisabled();
   // Spaces alone count as filled.
@@ -32,8 +34,23 @@ test('a consultation is sent with the client own mobile and today as dia; then b
     const d = new Date();
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
-  expect([...body.keys()]).toEqual(['titulo_consulta', 'consulta', 'dia', 'movil', 'email', 'nif', 'clienteid', 'nombre']);
-  expect(Object.fromEntries(body)).toMatchObject({ titulo_consulta: '   ', consulta: 'Quin pinso li convé a un gos gran? 50% & més', dia: today, movil: '600123456', email: DEMO.email });
+  expect([...body.keys()]).toEqual([
+    'titulo_consulta',
+    'consulta',
+    'dia',
+    'movil',
+    'email',
+    'nif',
+    'clienteid',
+    'nombre',
+  ]);
+  expect(Object.fromEntries(body)).toMatchObject({
+    titulo_consulta: '   ',
+    consulta: 'Quin pinso li convé a un gos gran? 50% & més',
+    dia: today,
+    movil: '600123456',
+    email: DEMO.email,
+  });
   await expectAlert(page, 'Avís', 'Missatge enviat correctament');
   await expect(title(page)).toHaveValue('');
   await expect(text(page)).toHaveValue('');
@@ -45,9 +62,13 @@ for (const [failure, answer] of [
   ['refused', { json: { res: 'KO', error: 'no' } }],
   ['unreachable', 'abort'],
 ] as const) {
-  test(`a consultation ${failure}: the error alert, its OK shows Home inside the Consultes tab, and back shows the form as it was`, async ({ page }) => {
+  test(`a consultation ${failure}: the error alert, its OK shows Home inside the Consultes tab, and back shows the form as it was`, async ({
+    page,
+  }) => {
     await openConsultes(page);
-    await page.route('**/envia_consulta_jwt.php', (route) => (answer === 'abort' ? route.abort('connectionrefused') : route.fulfill(answer)));
+    await page.route('**/envia_consulta_jwt.php', (route) =>
+      answer === 'abort' ? route.abort('connectionrefused') : route.fulfill(answer),
+    );
     await title(page).fill('Pipeta');
     await text(page).fill('Em podeu reservar una pipeta?');
     await send(page).click();
@@ -66,16 +87,33 @@ for (const [failure, answer] of [
 }
 
 // Last in the file: it uses up the demo client's consultations for the hour on this file's backend.
-test('a consultation past the client’s limit for the hour: the error alert, as for any refusal, and the form keeps its values', async ({ page, request }) => {
+test('a consultation past the client’s limit for the hour: the error alert, as for any refusal, and the form keeps its values', async ({
+  page,
+  request,
+}) => {
   const signedIn = await request.post(`${backend.url}app/app_auth_jwt.php`, {
     form: { option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email },
   });
   const token = String((await signedIn.json()).token);
-  const consultation = { titulo_consulta: 'Pinso', consulta: 'Quin pinso?', dia: '', movil: '678678678', email: DEMO.email, nif: '12345678Z', clienteid: '1', nombre: 'Marta Puig Serra' };
+  const consultation = {
+    titulo_consulta: 'Pinso',
+    consulta: 'Quin pinso?',
+    dia: '',
+    movil: '678678678',
+    email: DEMO.email,
+    nif: '12345678Z',
+    clienteid: '1',
+    nombre: 'Marta Puig Serra',
+  };
   // Whatever the earlier tests sent, the hour is full once one is refused.
   let answer: { res?: string } = {};
   for (let sent = 0; sent < 10 && answer.res !== 'KO'; sent++) {
-    answer = await (await request.post(`${backend.url}app/envia_consulta_jwt.php`, { headers: { bearer: token }, form: consultation })).json();
+    answer = await (
+      await request.post(`${backend.url}app/envia_consulta_jwt.php`, {
+        headers: { bearer: token },
+        form: consultation,
+      })
+    ).json();
   }
   expect(answer.res).toBe('KO');
 

@@ -43,7 +43,9 @@ test.describe('the deworming view', () => {
     await expect(view.locator('article strong')).toHaveText('Pipeta');
   });
 
-  test('the picker first offers the entry’s own date, held as the clinic wrote it (day-month-year)', async ({ page }) => {
+  test('the picker first offers the entry’s own date, held as the clinic wrote it (day-month-year)', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     await section(modal, 'Desparasitacions');
@@ -60,7 +62,9 @@ test.describe('the deworming view', () => {
     await expect(picker.locator('.day-column')).toHaveJSProperty('value', day);
   });
 
-  test('a new date goes to the clinic twice in year-month-day form; the next date and the first visit slide show its answer', async ({ page }) => {
+  test('a new date goes to the clinic twice in year-month-day form; the next date and the first visit slide show its answer', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     const slides = modal.locator('.visits swiper-slide');
@@ -77,8 +81,18 @@ test.describe('the deworming view', () => {
     const body = new URLSearchParams((await sent).postData() ?? '');
     const date = body.get('fechacompra')!;
     expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect([...body.keys()]).toEqual(['tipo', 'mascotaid', 'fechacompra', 'fechadesparasitacion', 'producto']);
-    expect([body.get('tipo'), body.get('fechadesparasitacion'), body.get('producto')]).toEqual(['Comprimit', date, 'Milbemax']);
+    expect([...body.keys()]).toEqual([
+      'tipo',
+      'mascotaid',
+      'fechacompra',
+      'fechadesparasitacion',
+      'producto',
+    ]);
+    expect([body.get('tipo'), body.get('fechadesparasitacion'), body.get('producto')]).toEqual([
+      'Comprimit',
+      date,
+      'Milbemax',
+    ]);
     const answer = await (await answered).json();
     expect(answer.res).toBe('OK');
 
@@ -89,29 +103,45 @@ test.describe('the deworming view', () => {
     await expect(slides.nth(0)).toHaveClass(/swiper-slide-active/);
     await expect(slides.nth(0).locator('.date span')).toHaveText(answer.visitas[0].fecha);
     await expect(slides.nth(0).locator('.reason')).toHaveText(`Motiu: ${answer.visitas[0].motivo}`);
-    expect(answer.visitas[0]).toMatchObject({ motivo: 'Desparasitació interna', proxima_visita_pasado: 'true' });
+    expect(answer.visitas[0]).toMatchObject({
+      motivo: 'Desparasitació interna',
+      proxima_visita_pasado: 'true',
+    });
     await expect(slides.nth(0).getByRole('button', { name: 'Data passada' })).toBeVisible();
     await expect(milbemax.getByRole('button', { name: 'Data passada' })).toBeVisible();
   });
 
-  test('a refused change shows "Error en modificar data" and the previous date again', async ({ page }) => {
-    await page.route('**/update_desparasitacion_jwt.php', (route) => route.fulfill({ json: { res: 'KO', error: 'no' } }));
+  test('a refused change shows "Error en modificar data" and the previous date again', async ({
+    page,
+  }) => {
+    await page.route('**/update_desparasitacion_jwt.php', (route) =>
+      route.fulfill({ json: { res: 'KO', error: 'no' } }),
+    );
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     await section(modal, 'Desparasitacions');
     const entry = modal.locator('app-desparasitacio article').nth(1);
-    const [before, next] = [await entry.locator('button.date').textContent(), await entry.locator('mark').textContent()];
+    const [before, next] = [
+      await entry.locator('button.date').textContent(),
+      await entry.locator('mark').textContent(),
+    ];
     await pickLastYear(page, 1);
     await expect(page.locator('ion-toast')).toHaveText('Error en modificar data');
     await expect(entry.locator('button.date')).toHaveText(before!.trim());
     await expect(entry.locator('mark')).toHaveText(next!.trim());
   });
 
-  test('the warning of a past next date offers the consultation, which shows the Consultes tab and closes the modal', async ({ page }) => {
+  test('the warning of a past next date offers the consultation, which shows the Consultes tab and closes the modal', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     await section(modal, 'Desparasitacions');
-    await modal.locator('app-desparasitacio').getByRole('button', { name: 'Data passada' }).first().click();
+    await modal
+      .locator('app-desparasitacio')
+      .getByRole('button', { name: 'Data passada' })
+      .first()
+      .click();
     const alert = page.getByRole('alertdialog');
     await expect(alert.locator('.alert-message')).toHaveText('Data passada, demanan´s el producte');
     await expect(alert.locator('button.alert-button')).toHaveText(['Tancar', 'Anar a consulta']);

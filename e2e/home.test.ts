@@ -6,15 +6,21 @@ import { noticesWith, openHome } from './pets';
 const backend = useBackend();
 
 test.describe('Home', () => {
-  test('shows a tile per pet in order: the dog and cat pictures, and the rabbit with no picture, its initial in the circle', async ({ page, request }) => {
+  test('shows a tile per pet in order: the dog and cat pictures, and the rabbit with no picture, its initial in the circle', async ({
+    page,
+    request,
+  }) => {
     await noticesWith(page, []);
     await openHome(page, backend.url);
     const tiles = page.locator('app-home .pets button');
     await expect(tiles.locator('.name')).toHaveText(['Rocky', 'Mixa', 'Pelut']);
     // The circle is decoration: each tile is named by the pet's name alone.
-    for (const name of ['Rocky', 'Mixa', 'Pelut']) await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+    for (const name of ['Rocky', 'Mixa', 'Pelut'])
+      await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     await expect(tiles.locator('.picture')).toHaveText(['', '', 'P']);
-    const pictures = await tiles.locator('.picture').evaluateAll((spans) => spans.map((s) => getComputedStyle(s).backgroundImage));
+    const pictures = await tiles
+      .locator('.picture')
+      .evaluateAll((spans) => spans.map((s) => getComputedStyle(s).backgroundImage));
     expect(pictures[0]).toMatch(/assets\/img\/dog\.png/);
     expect(pictures[1]).toMatch(/assets\/img\/cat\.png/);
     expect(pictures[2]).toBe('none');
@@ -41,7 +47,9 @@ test.describe('Home', () => {
     await expect(page.locator('app-home button.unread')).toHaveCount(0);
   });
 
-  test('counts unread notices, "0" as text too; a tap shows the Avisos tab, and coming back after reading refreshes the count', async ({ page }) => {
+  test('counts unread notices, "0" as text too; a tap shows the Avisos tab, and coming back after reading refreshes the count', async ({
+    page,
+  }) => {
     await noticesWith(page, [0, '0', 1]);
     await openHome(page, backend.url);
     const badge = page.getByRole('button', { name: '2 Avisos' });
@@ -63,10 +71,16 @@ test.describe('Home', () => {
 });
 
 test.describe('the campaign carousel', () => {
-  test('stands on its first picture, and a tap on a picture opens its campaign’s page', async ({ page }) => {
+  test('stands on its first picture, and a tap on a picture opens its campaign’s page', async ({
+    page,
+  }) => {
     await noticesWith(page, []);
     // The page opens in a new browser tab, outside the app: answered here, as the machine has no web access.
-    await page.context().route('https://www.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Campanya</title>' }));
+    await page
+      .context()
+      .route('https://www.example.com/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Campanya</title>' }),
+      );
     await openHome(page, backend.url);
     const slides = page.locator('app-home swiper-slide');
     // Swiper comes once Home stands; a touch brings it at once.

@@ -14,7 +14,10 @@ let notices: { id_notificacion: number; content: string }[] = [];
 
 test.beforeAll(() => {
   const contents = [HARMLESS, ...PAYLOADS.map((p) => p.html)];
-  notices = addNotices(backend.dataDir, DEMO.email, contents).map((id, i) => ({ id_notificacion: id, content: contents[i]! }));
+  notices = addNotices(backend.dataDir, DEMO.email, contents).map((id, i) => ({
+    id_notificacion: id,
+    content: contents[i]!,
+  }));
   setPrivacyPolicy(backend.dataDir, DEMO_CLINIC, contents.join('\n'));
 });
 
@@ -44,7 +47,8 @@ async function watch(page: Page, context: BrowserContext, appOrigin: string): Pr
     void dialog.dismiss();
   });
   page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame() && new URL(frame.url()).origin !== appOrigin) w.away.push(frame.url());
+    if (frame === page.mainFrame() && new URL(frame.url()).origin !== appOrigin)
+      w.away.push(frame.url());
   });
   await context.route('**/*', async (route) => {
     const request = route.request();
@@ -93,8 +97,18 @@ async function expectFormatting(surface: Locator): Promise<void> {
 /** Names the mark-up may not take over in the document or the window. */
 async function clobbered(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const fromMarkup = (v: unknown) => v instanceof HTMLCollection || (v instanceof Element && v.closest('.line, .content, .document') !== null);
-    const doc = ['location', 'cookie', 'getElementById', 'body', 'querySelector', 'createElement', 'defaultView'];
+    const fromMarkup = (v: unknown) =>
+      v instanceof HTMLCollection ||
+      (v instanceof Element && v.closest('.line, .content, .document') !== null);
+    const doc = [
+      'location',
+      'cookie',
+      'getElementById',
+      'body',
+      'querySelector',
+      'createElement',
+      'defaultView',
+    ];
     const win = ['__pwned', 'vetappTest', 'location'];
     return [
       ...doc.filter((n) => fromMarkup((document as unknown as Record<string, unknown>)[n])),
@@ -103,13 +117,22 @@ async function clobbered(page: Page): Promise<string[]> {
   });
 }
 
-async function expectNothingEscaped(page: Page, w: Watch, appOrigin: string, links: { tapped: number; web: number }): Promise<void> {
+async function expectNothingEscaped(
+  page: Page,
+  w: Watch,
+  appOrigin: string,
+  links: { tapped: number; web: number },
+): Promise<void> {
   // Every web link tapped opens once in a window of its own; nothing else does.
   await expect.poll(() => w.opened.length).toBe(links.web);
   expect(w.opened.every((a) => /^https?:/.test(a))).toBe(true);
   expect(await clobbered(page)).toEqual([]);
   expect(new URL(page.url()).origin).toBe(appOrigin);
-  expect({ ran: w.ran, away: w.away, foreign: w.foreign }).toEqual({ ran: [], away: [], foreign: [] });
+  expect({ ran: w.ran, away: w.away, foreign: w.foreign }).toEqual({
+    ran: [],
+    away: [],
+    foreign: [],
+  });
   totals.surfaces++;
   totals.linksTapped += links.tapped;
   totals.scripts += w.ran.length;
@@ -123,7 +146,11 @@ async function openNotices(page: Page, saved: readonly object[] = []): Promise<v
   await page.goto(backend.url);
   await signIn(page, DEMO.email, DEMO.password);
   await expect(tabButton(page, 'Avisos')).toBeVisible();
-  if (saved.length) await page.evaluate((value) => localStorage.setItem('CapacitorStorage.pushSaved', value), JSON.stringify(saved));
+  if (saved.length)
+    await page.evaluate(
+      (value) => localStorage.setItem('CapacitorStorage.pushSaved', value),
+      JSON.stringify(saved),
+    );
   const fetched = page.waitForResponse('**/app/get_notifications_jwt.php');
   await tabButton(page, 'Avisos').click();
   await fetched;
@@ -131,13 +158,24 @@ async function openNotices(page: Page, saved: readonly object[] = []): Promise<v
 }
 
 test.describe('hostile mark-up', () => {
-  test('in the list cards and the saved cards runs nothing, loads nothing foreign and keeps the app in place', async ({ page, context, policyGuard }) => {
+  test('in the list cards and the saved cards runs nothing, loads nothing foreign and keeps the app in place', async ({
+    page,
+    context,
+    policyGuard,
+  }) => {
     // Chromium reports each inline handler and <base> that the sanitizer's parser meets, though
     // the parsed document is inert and neither survives the cleaning.
     policyGuard.allow('script-src-attr', 'base-uri');
     const origin = new URL(backend.url).origin;
     const w = await watch(page, context, origin);
-    const saved = notices.map((n) => ({ ...n, leida: 0, fecha_creacion: '2026-03-05 09:30:00', programar_cita: 0, accion: '', imagen: '' }));
+    const saved = notices.map((n) => ({
+      ...n,
+      leida: 0,
+      fecha_creacion: '2026-03-05 09:30:00',
+      programar_cita: 0,
+      accion: '',
+      imagen: '',
+    }));
     await openNotices(page, saved);
 
     const cards = list(page).locator('.line');
@@ -148,7 +186,9 @@ test.describe('hostile mark-up', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await list(page).locator('ion-segment-button[value=saved]').click();
-    await expect(list(page).getByRole('heading', { name: 'Llista de notificacions guardades' })).toBeVisible();
+    await expect(
+      list(page).getByRole('heading', { name: 'Llista de notificacions guardades' }),
+    ).toBeVisible();
     await expect(cards).toHaveCount(notices.length);
     await expectFormatting(list(page));
     w.opened.length = 0;
@@ -156,7 +196,11 @@ test.describe('hostile mark-up', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
-  test('in the detail of each notice runs nothing, loads nothing foreign and keeps the app in place', async ({ page, context, policyGuard }) => {
+  test('in the detail of each notice runs nothing, loads nothing foreign and keeps the app in place', async ({
+    page,
+    context,
+    policyGuard,
+  }) => {
     // Chromium reports each inline handler and <base> that the sanitizer's parser meets, though
     // the parsed document is inert and neither survives the cleaning.
     policyGuard.allow('script-src-attr', 'base-uri');
@@ -187,7 +231,11 @@ test.describe('hostile mark-up', () => {
     await expectNothingEscaped(page, w, origin, links);
   });
 
-  test('in the privacy document runs nothing, loads nothing foreign and keeps the app in place', async ({ page, context, policyGuard }) => {
+  test('in the privacy document runs nothing, loads nothing foreign and keeps the app in place', async ({
+    page,
+    context,
+    policyGuard,
+  }) => {
     // Chromium reports each inline handler and <base> that the sanitizer's parser meets, though
     // the parsed document is inert and neither survives the cleaning.
     policyGuard.allow('script-src-attr', 'base-uri');
@@ -195,7 +243,10 @@ test.describe('hostile mark-up', () => {
     const w = await watch(page, context, origin);
     await page.goto(backend.url);
     await page.getByRole('button', { name: 'Registrar-se' }).click();
-    await page.locator('app-registro').getByRole('button', { name: 'política de privacitat' }).click();
+    await page
+      .locator('app-registro')
+      .getByRole('button', { name: 'política de privacitat' })
+      .click();
     const doc = page.locator('ion-modal .document');
     await expect(doc.locator('.harmless')).toBeVisible();
     await expectFormatting(doc);

@@ -30,7 +30,9 @@ async function showNotices(page: Page): Promise<void> {
 
 /** One of the two segments of the notices tab (its host takes the taps, not its inner tab button). */
 function segment(page: Page, name: 'Avisos' | 'Guardats'): Locator {
-  return page.locator('app-notificacions ion-segment-button').filter({ has: page.getByRole('tab', { name }) });
+  return page
+    .locator('app-notificacions ion-segment-button')
+    .filter({ has: page.getByRole('tab', { name }) });
 }
 
 function card(page: Page, text: string): Locator {
@@ -41,13 +43,20 @@ function card(page: Page, text: string): Locator {
  * Slides a card as a finger would, to the left for save or to the right for delete,
  * and answers the uncovered button; a drag that starts while the card still settles is tried again.
  */
-async function uncover(page: Page, target: Locator, button: 'Guardar' | 'Eliminar'): Promise<Locator> {
+async function uncover(
+  page: Page,
+  target: Locator,
+  button: 'Guardar' | 'Eliminar',
+): Promise<Locator> {
   const option = target.getByRole('button', { name: button });
   await expect(async () => {
     await target.scrollIntoViewIfNeeded();
     const box = (await target.locator('ion-item').boundingBox())!;
     const y = box.y + box.height / 2;
-    const [from, to] = button === 'Guardar' ? [box.x + box.width - 16, box.x + box.width - 180] : [box.x + 16, box.x + 180];
+    const [from, to] =
+      button === 'Guardar'
+        ? [box.x + box.width - 16, box.x + box.width - 180]
+        : [box.x + 16, box.x + 180];
     await page.mouse.move(from, y);
     await page.mouse.down();
     await page.mouse.move(to, y, { steps: 12 });
@@ -60,12 +69,18 @@ async function uncover(page: Page, target: Locator, button: 'Guardar' | 'Elimina
 /** The bodies of the read and deletion marks sent from now on. */
 function marks(page: Page): string[] {
   const bodies: string[] = [];
-  page.on('request', (r: Request) => r.url().endsWith('/app/update_notify_jwt.php') && bodies.push(r.postData() ?? ''));
+  page.on(
+    'request',
+    (r: Request) =>
+      r.url().endsWith('/app/update_notify_jwt.php') && bodies.push(r.postData() ?? ''),
+  );
   return bodies;
 }
 
 async function isBold(target: Locator): Promise<boolean> {
-  return Number(await target.locator('.line').evaluate((el) => getComputedStyle(el).fontWeight)) >= 700;
+  return (
+    Number(await target.locator('.line').evaluate((el) => getComputedStyle(el).fontWeight)) >= 700
+  );
 }
 
 const detail = (page: Page) => page.locator('ion-modal app-modal-notificacions');
@@ -76,11 +91,15 @@ async function closeDetail(page: Page): Promise<void> {
 }
 
 test.describe('the notices list', () => {
-  test('shows unread cards in bold; opening one sends one read mark and unbolds it, opening a read one sends none', async ({ page }) => {
+  test('shows unread cards in bold; opening one sends one read mark and unbolds it, opening a read one sends none', async ({
+    page,
+  }) => {
     await openNotices(page);
     const sent = marks(page);
-    for (const text of [UNREAD_CITA, UNREAD_TEXT_FLAG, UNREAD_PLAIN]) expect(await isBold(card(page, text)), text).toBe(true);
-    for (const text of [READ_PICTURE, READ_CITA, READ_PLAIN]) expect(await isBold(card(page, text)), text).toBe(false);
+    for (const text of [UNREAD_CITA, UNREAD_TEXT_FLAG, UNREAD_PLAIN])
+      expect(await isBold(card(page, text)), text).toBe(true);
+    for (const text of [READ_PICTURE, READ_CITA, READ_PLAIN])
+      expect(await isBold(card(page, text)), text).toBe(false);
     await expect(card(page, UNREAD_CITA).locator('.line')).toHaveCSS('text-overflow', 'ellipsis');
 
     const marked = page.waitForResponse('**/app/update_notify_jwt.php');
@@ -105,14 +124,18 @@ test.describe('the notices list', () => {
     expect(await isBold(card(page, UNREAD_CITA))).toBe(false);
   });
 
-  test('delete asks first: Cancel keeps everything, Ok removes the notice and sends a deletion mark of three fields', async ({ page }) => {
+  test('delete asks first: Cancel keeps everything, Ok removes the notice and sends a deletion mark of three fields', async ({
+    page,
+  }) => {
     await openNotices(page);
     const sent = marks(page);
     const target = card(page, READ_PLAIN);
     await (await uncover(page, target, 'Eliminar')).click();
     const question = page.getByRole('alertdialog');
     await expect(question.locator('.alert-title')).toHaveText('Avís');
-    await expect(question.locator('.alert-message')).toHaveText("Esta segur d'eliminar la notificació?");
+    await expect(question.locator('.alert-message')).toHaveText(
+      "Esta segur d'eliminar la notificació?",
+    );
     await question.getByRole('button', { name: 'Cancel·lar' }).click();
     await expect(question).toBeHidden();
     // The card covers its button again and stays.
@@ -126,7 +149,11 @@ test.describe('the notices list', () => {
     await expect(target).toHaveCount(0);
     expect((await marked).ok()).toBe(true);
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.split('&').map((f) => f.split('=')[0])).toEqual(['clienteid', 'clinicaid', 'id_notificacion']);
+    expect(sent[0]!.split('&').map((f) => f.split('=')[0])).toEqual([
+      'clienteid',
+      'clinicaid',
+      'id_notificacion',
+    ]);
 
     await page.reload();
     await showNotices(page);
@@ -134,7 +161,9 @@ test.describe('the notices list', () => {
     await expect(card(page, READ_PLAIN)).toHaveCount(0);
   });
 
-  test('save moves the notice to the saved list, which survives a reload; saving it again says Ya existeix and still removes it', async ({ page }) => {
+  test('save moves the notice to the saved list, which survives a reload; saving it again says Ya existeix and still removes it', async ({
+    page,
+  }) => {
     await openNotices(page);
     // The first deletion mark is lost on the way, so the notice comes back at the next visit.
     let lost = false;
@@ -148,7 +177,9 @@ test.describe('the notices list', () => {
     await expect(page.locator('ion-toast')).toContainText('Notificació guardada');
     await expect(target).toHaveCount(0);
     await segment(page, 'Guardats').click();
-    await expect(page.getByRole('heading', { name: 'Llista de notificacions guardades' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Llista de notificacions guardades' }),
+    ).toBeVisible();
     // Saved without being opened, the copy is still unread.
     expect(await isBold(card(page, UNREAD_PLAIN))).toBe(true);
 
@@ -169,9 +200,24 @@ test.describe('the notices list', () => {
     expect(saved.filter((n) => n.content.includes('Nou horari'))).toHaveLength(1);
   });
 
-  test('a saved copy opens without a request and loses its bold; removing the last one stores [] and shows the empty text', async ({ page }) => {
-    const copy = { id_notificacion: 9001, leida: 0, content: '<p>Còpia <strong>guardada</strong> al telèfon</p>', fecha_creacion: '2026-05-04 12:00:00', programar_cita: 0, accion: '', imagen: '' };
-    await page.addInitScript((value) => localStorage.getItem('CapacitorStorage.pushSaved') ?? localStorage.setItem('CapacitorStorage.pushSaved', value), JSON.stringify([copy]));
+  test('a saved copy opens without a request and loses its bold; removing the last one stores [] and shows the empty text', async ({
+    page,
+  }) => {
+    const copy = {
+      id_notificacion: 9001,
+      leida: 0,
+      content: '<p>Còpia <strong>guardada</strong> al telèfon</p>',
+      fecha_creacion: '2026-05-04 12:00:00',
+      programar_cita: 0,
+      accion: '',
+      imagen: '',
+    };
+    await page.addInitScript(
+      (value) =>
+        localStorage.getItem('CapacitorStorage.pushSaved') ??
+        localStorage.setItem('CapacitorStorage.pushSaved', value),
+      JSON.stringify([copy]),
+    );
     await openNotices(page);
     const sent = marks(page);
     await segment(page, 'Guardats').click();
@@ -193,9 +239,13 @@ test.describe('the notices list', () => {
 });
 
 test.describe('the notices list without a connection', () => {
-  test('a first fetch that fails says the connection failed, not that there are no notices; the next visit that succeeds shows them', async ({ page }) => {
+  test('a first fetch that fails says the connection failed, not that there are no notices; the next visit that succeeds shows them', async ({
+    page,
+  }) => {
     let cut = true;
-    await page.route('**/app/get_notifications_jwt.php', (route) => (cut ? route.abort('connectionreset') : route.fallback()));
+    await page.route('**/app/get_notifications_jwt.php', (route) =>
+      cut ? route.abort('connectionreset') : route.fallback(),
+    );
     await page.goto(backend.url);
     await signIn(page, DEMO.email, DEMO.password);
     await tabButton(page, 'Avisos').click();
@@ -211,7 +261,9 @@ test.describe('the notices list without a connection', () => {
 });
 
 test.describe('the notice detail', () => {
-  test('its close icon changes nothing; its appointment button shows the Cita tab', async ({ page }) => {
+  test('its close icon changes nothing; its appointment button shows the Cita tab', async ({
+    page,
+  }) => {
     await openNotices(page);
     await card(page, READ_CITA).click();
     await expect(detail(page).getByRole('heading', { name: 'Notificació' })).toBeVisible();
@@ -227,13 +279,22 @@ test.describe('the notice detail', () => {
     await expect(tabButton(page, 'Cita')).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('its reservation button says Medicament reservat, and two taps make two reservations at the backend', async ({ page }) => {
+  test('its reservation button says Medicament reservat, and two taps make two reservations at the backend', async ({
+    page,
+  }) => {
     await openNotices(page);
     await card(page, READ_MEDICATION).click();
     const reserve = detail(page).getByRole('button', { name: 'Reservar medicament' });
-    await expect(detail(page).getByRole('button', { name: "Demana'ns aquí una cita" })).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: "Demana'ns aquí una cita" })).toHaveCount(
+      0,
+    );
     const answers: number[] = [];
-    page.on('response', async (r) => r.url().includes('/app/reserva_medicamento_jwt.php') && answers.push((await r.json()).reservas));
+    page.on(
+      'response',
+      async (r) =>
+        r.url().includes('/app/reserva_medicamento_jwt.php') &&
+        answers.push((await r.json()).reservas),
+    );
     for (const expected of [1, 2]) {
       const reserved = page.waitForResponse('**/app/reserva_medicamento_jwt.php?*');
       await reserve.click();
@@ -244,7 +305,10 @@ test.describe('the notice detail', () => {
     await expect(detail(page)).toBeVisible();
   });
 
-  test('runs nothing that a notice carries: no script, no handler, no script address', async ({ page, policyGuard }) => {
+  test('runs nothing that a notice carries: no script, no handler, no script address', async ({
+    page,
+    policyGuard,
+  }) => {
     policyGuard.allow('script-src-attr');
     const alerts: string[] = [];
     page.on('dialog', (d) => {

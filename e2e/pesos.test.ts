@@ -18,8 +18,14 @@ test.beforeEach(async ({ page }) => {
 async function chartPoints(canvas: Locator): Promise<number> {
   await expect(canvas).toBeVisible();
   const url = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
-  const { data, info } = await sharp(Buffer.from(url.split(',')[1]!, 'base64')).raw().toBuffer({ resolveWithObject: true });
-  const orange = (i: number) => Math.abs(data[i]! - 0xf2) < 24 && Math.abs(data[i + 1]! - 0x9e) < 24 && Math.abs(data[i + 2]! - 0x4c) < 24 && data[i + 3]! > 200;
+  const { data, info } = await sharp(Buffer.from(url.split(',')[1]!, 'base64'))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const orange = (i: number) =>
+    Math.abs(data[i]! - 0xf2) < 24 &&
+    Math.abs(data[i + 1]! - 0x9e) < 24 &&
+    Math.abs(data[i + 2]! - 0x4c) < 24 &&
+    data[i + 3]! > 200;
   const seen = new Uint8Array(info.width * info.height);
   let blobs = 0;
   for (let start = 0; start < seen.length; start++) {
@@ -30,9 +36,22 @@ async function chartPoints(canvas: Locator): Promise<number> {
     while (stack.length) {
       const p = stack.pop()!;
       const [x, y] = [p % info.width, Math.floor(p / info.width)];
-      for (const [nx, ny] of [[x + 1, y], [x - 1, y], [x, y + 1], [x, y - 1]] as const) {
+      for (const [nx, ny] of [
+        [x + 1, y],
+        [x - 1, y],
+        [x, y + 1],
+        [x, y - 1],
+      ] as const) {
         const n = ny * info.width + nx;
-        if (nx < 0 || ny < 0 || nx >= info.width || ny >= info.height || seen[n] || !orange(n * info.channels)) continue;
+        if (
+          nx < 0 ||
+          ny < 0 ||
+          nx >= info.width ||
+          ny >= info.height ||
+          seen[n] ||
+          !orange(n * info.channels)
+        )
+          continue;
         seen[n] = 1;
         stack.push(n);
       }
@@ -41,16 +60,22 @@ async function chartPoints(canvas: Locator): Promise<number> {
   return blobs;
 }
 
-const background = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).backgroundImage);
+const background = (locator: Locator) =>
+  locator.evaluate((el) => getComputedStyle(el).backgroundImage);
 
 test.describe('weight and body condition', () => {
-  test('without weighings shows the heading and the no-data text only, even with an index', async ({ page }) => {
+  test('without weighings shows the heading and the no-data text only, even with an index', async ({
+    page,
+  }) => {
     await petsAre(page, (pets) => (pets[2]!.datos['igc'] = 40));
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Pelut');
     await section(modal, 'Pesos');
     const view = modal.locator('app-pesos');
-    await expect(view.locator(':scope > *')).toHaveText(['Pes i condició corporal', 'No hi ha dades per mostrar']);
+    await expect(view.locator(':scope > *')).toHaveText([
+      'Pes i condició corporal',
+      'No hi ha dades per mostrar',
+    ]);
     await expect(view.locator('canvas, .band, .scale')).toHaveCount(0);
   });
 
@@ -59,19 +84,27 @@ test.describe('weight and body condition', () => {
     const modal = await openPet(page, 'Nala');
     await section(modal, 'Pesos');
     const view = modal.locator('app-pesos');
-    await expect(view.locator('.facts p')).toHaveText([/^Darrera pesada:\s+\d{2}-\d{2}-\d{4}$/, /^Darrer pes:\s+12.2 kg$/, /^Índex Greix Corporal:\s+25 %$/]);
+    await expect(view.locator('.facts p')).toHaveText([
+      /^Darrera pesada:\s+\d{2}-\d{2}-\d{4}$/,
+      /^Darrer pes:\s+12.2 kg$/,
+      /^Índex Greix Corporal:\s+25 %$/,
+    ]);
     await expect.poll(() => chartPoints(view.locator('canvas'))).toBe(1);
     await expect(view.locator('.band')).toHaveClass('band img-dog-20');
   });
 
-  test('a dog shows its band picture by its index and the dog scale; a cat the cat ones', async ({ page }) => {
+  test('a dog shows its band picture by its index and the dog scale; a cat the cat ones', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     let modal = await openPet(page, 'Rocky');
     await section(modal, 'Pesos');
     const band = modal.locator('app-pesos .band');
     await expect(band).toHaveClass('band img-dog-30');
     expect(await background(band)).toMatch(/assets\/img\/igc\/dog\/30\.jpg/);
-    expect(await background(modal.locator('app-pesos .scale'))).toMatch(/assets\/img\/igc\/dog\/IGC_gos\.jpg/);
+    expect(await background(modal.locator('app-pesos .scale'))).toMatch(
+      /assets\/img\/igc\/dog\/IGC_gos\.jpg/,
+    );
     await expect.poll(() => chartPoints(modal.locator('app-pesos canvas'))).toBe(5);
     await band.click();
     const enlarged = modal.locator('app-pesos .band-large');
@@ -85,10 +118,16 @@ test.describe('weight and body condition', () => {
     modal = await openPet(page, 'Mixa');
     await section(modal, 'Pesos');
     await expect(modal.locator('app-pesos .band')).toHaveClass('band img-cat-40');
-    expect(await background(modal.locator('app-pesos .band'))).toMatch(/assets\/img\/igc\/cat\/40\.jpg/);
-    expect(await background(modal.locator('app-pesos .scale'))).toMatch(/assets\/img\/igc\/cat\/IGC_gat\.jpg/);
+    expect(await background(modal.locator('app-pesos .band'))).toMatch(
+      /assets\/img\/igc\/cat\/40\.jpg/,
+    );
+    expect(await background(modal.locator('app-pesos .scale'))).toMatch(
+      /assets\/img\/igc\/cat\/IGC_gat\.jpg/,
+    );
     for (const file of ['cat/40.jpg', 'cat/IGC_gat.jpg', 'dog/30.jpg', 'dog/IGC_gos.jpg']) {
-      expect((await page.request.get(`${backend.url}assets/img/igc/${file}`)).headers()['content-type']).toBe('image/jpeg');
+      expect(
+        (await page.request.get(`${backend.url}assets/img/igc/${file}`)).headers()['content-type'],
+      ).toBe('image/jpeg');
     }
   });
 
@@ -97,7 +136,9 @@ test.describe('weight and body condition', () => {
     [360, 640],
     [768, 1024],
   ] as const) {
-    test(`at ${width} × ${height} px the magnifier stands whole on the screen`, async ({ page }) => {
+    test(`at ${width} × ${height} px the magnifier stands whole on the screen`, async ({
+      page,
+    }) => {
       await page.setViewportSize({ width, height });
       await openHome(page, backend.url);
       const modal = await openPet(page, 'Rocky');
@@ -108,12 +149,19 @@ test.describe('weight and body condition', () => {
       await expect(magnifier).toBeVisible();
       await expect(async () => {
         const box = (await magnifier.boundingBox())!;
-        expect([box.x >= 0, box.y >= 0, box.x + box.width <= width, box.y + box.height <= height]).toEqual([true, true, true, true]);
+        expect([
+          box.x >= 0,
+          box.y >= 0,
+          box.x + box.width <= width,
+          box.y + box.height <= height,
+        ]).toEqual([true, true, true, true]);
       }).toPass();
     });
   }
 
-  test('the third zone of the scale shows the magnifier at 40 %, a tap hides it; the information line explains the scale', async ({ page }) => {
+  test('the third zone of the scale shows the magnifier at 40 %, a tap hides it; the information line explains the scale', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     await section(modal, 'Pesos');
@@ -121,13 +169,21 @@ test.describe('weight and body condition', () => {
     await view.getByRole('button', { name: 'IGC 40 %' }).click();
     const magnifier = view.locator('.magnifier');
     await expect(magnifier).toBeVisible();
-    expect(await magnifier.evaluate((el) => [getComputedStyle(el).backgroundPositionX, el.clientWidth, getComputedStyle(el).backgroundSize])).toEqual(['40%', 250, 'cover']);
+    expect(
+      await magnifier.evaluate((el) => [
+        getComputedStyle(el).backgroundPositionX,
+        el.clientWidth,
+        getComputedStyle(el).backgroundSize,
+      ]),
+    ).toEqual(['40%', 250, 'cover']);
     await magnifier.click();
     await expect(magnifier).toHaveCount(0);
     await view.getByRole('button', { name: 'Informació' }).click();
     const alert = page.getByRole('alertdialog');
     await expect(alert.locator('.alert-title')).toHaveText('Informació');
-    await expect(alert.locator('.alert-message')).toHaveText(/^Risc de patir malalties asociades amb l’obesitat/);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      /^Risc de patir malalties asociades amb l’obesitat/,
+    );
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
   });

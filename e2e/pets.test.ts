@@ -17,7 +17,9 @@ for (const [locale, lines] of [
   test.describe(`the pet modal in ${locale}`, () => {
     test.use({ locale });
 
-    test('shows the identity card with the breed, the birth date and the age line', async ({ page }) => {
+    test('shows the identity card with the breed, the birth date and the age line', async ({
+      page,
+    }) => {
       await openHome(page, backend.url);
       const modal = await openPet(page, 'Rocky');
       const card = modal.locator('.identity');
@@ -30,7 +32,9 @@ for (const [locale, lines] of [
 }
 
 test.describe('the visit carousel', () => {
-  test('a dog with three visits has three slides, the last without a right arrow; a past one warns "Data passada"', async ({ page }) => {
+  test('a dog with three visits has three slides, the last without a right arrow; a past one warns "Data passada"', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     const slides = modal.locator('.visits swiper-slide');
@@ -60,7 +64,9 @@ test.describe('the visit carousel', () => {
 });
 
 test.describe('the vaccinations', () => {
-  test('open first; a past one’s icon offers an appointment, and "Demanar cita" shows the Cita tab with the modal closed', async ({ page }) => {
+  test('open first; a past one’s icon offers an appointment, and "Demanar cita" shows the Cita tab with the modal closed', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     await expect(modal.getByRole('heading', { name: 'Historial de vacunes' })).toBeVisible();
@@ -68,7 +74,12 @@ test.describe('the vaccinations', () => {
     const warnings = modal.locator('app-vacunes').getByRole('button', { name: 'Data passada' });
     await expect(warnings).toHaveCount(1);
     await warnings.click();
-    expect(await alertTexts(page)).toEqual(['Informació', "Data passada, demana'ns hora", 'Tancar', 'Demanar cita']);
+    expect(await alertTexts(page)).toEqual([
+      'Informació',
+      "Data passada, demana'ns hora",
+      'Tancar',
+      'Demanar cita',
+    ]);
     await page.getByRole('alertdialog').getByRole('button', { name: 'Demanar cita' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tabs\/cita$/);
@@ -85,18 +96,30 @@ test.describe('the vaccinations', () => {
 
 test.describe('the pet photo', () => {
   /** A photo as a phone's library would hand it over: large, and a PNG. */
-  const picture = () => sharp({ create: { width: 640, height: 480, channels: 3, background: '#2a7ab0' } }).png().toBuffer();
+  const picture = () =>
+    sharp({ create: { width: 640, height: 480, channels: 3, background: '#2a7ab0' } })
+      .png()
+      .toBuffer();
 
   async function chooseFromLibrary(page: import('@playwright/test').Page) {
     const modal = page.locator('ion-modal');
     await modal.locator('.identity').getByRole('button', { name: 'Càmera' }).click();
-    expect(await alertTexts(page)).toEqual(['Càmera', 'Voleu entrar a la càmera o a la llibreria', 'Llibreria', 'Càmera']);
+    expect(await alertTexts(page)).toEqual([
+      'Càmera',
+      'Voleu entrar a la càmera o a la llibreria',
+      'Llibreria',
+      'Càmera',
+    ]);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Llibreria' }).click();
-    await (await chooser).setFiles({ name: 'rocky.png', mimeType: 'image/png', buffer: await picture() });
+    await (
+      await chooser
+    ).setFiles({ name: 'rocky.png', mimeType: 'image/png', buffer: await picture() });
   }
 
-  test('chosen on the web, replaces the species picture at once and after reopening the modal', async ({ page }) => {
+  test('chosen on the web, replaces the species picture at once and after reopening the modal', async ({
+    page,
+  }) => {
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Rocky');
     await expect(modal.locator('.identity .img-canino')).toBeVisible();
@@ -122,8 +145,12 @@ test.describe('the pet photo', () => {
     await expect(page.locator('ion-modal .identity img.photo')).toHaveAttribute('src', dataUrl);
   });
 
-  test('refused by the clinic, shows "No s\'ha pogut desar la imatge" and changes nothing', async ({ page }) => {
-    await page.route('**/app_upload_jwt.php', (route) => route.fulfill({ contentType: 'application/json', body: '{"res":"KO","error":"no"}' }));
+  test('refused by the clinic, shows "No s\'ha pogut desar la imatge" and changes nothing', async ({
+    page,
+  }) => {
+    await page.route('**/app_upload_jwt.php', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"res":"KO","error":"no"}' }),
+    );
     await openHome(page, backend.url);
     const modal = await openPet(page, 'Mixa');
     const before = await modal.locator('.identity img.photo').getAttribute('src');

@@ -14,7 +14,10 @@ export async function openHome(page: Page, url: string, account = DEMO): Promise
   const key = `${url} ${account.email}`;
   const stored = sessions.get(key);
   if (stored) {
-    await page.addInitScript((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
+    await page.addInitScript(
+      (keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)),
+      stored,
+    );
     await page.goto(url);
   } else {
     await page.goto(url);
@@ -22,7 +25,15 @@ export async function openHome(page: Page, url: string, account = DEMO): Promise
   }
   await expect(page.locator('app-home .pets button').first()).toBeVisible();
   // The language stays the device's: a test in another locale must not inherit it.
-  if (!stored) sessions.set(key, await page.evaluate(() => Object.fromEntries(Object.entries(localStorage).filter(([k]) => k !== 'CapacitorStorage.Language'))));
+  if (!stored)
+    sessions.set(
+      key,
+      await page.evaluate(() =>
+        Object.fromEntries(
+          Object.entries(localStorage).filter(([k]) => k !== 'CapacitorStorage.Language'),
+        ),
+      ),
+    );
 }
 
 /** Opens a pet's modal from its Home tile and answers the modal once it stands. */
@@ -47,7 +58,13 @@ export async function noticesWith(page: Page, leida: readonly (number | string)[
       contentType: 'application/json',
       body: JSON.stringify({
         res: 'OK',
-        notificaciones: leida.map((l, i) => ({ id_notificacion: i + 1, leida: l, content: '<p>Avís</p>', fecha_creacion: '2026-01-01 10:00:00', programar_cita: 0 })),
+        notificaciones: leida.map((l, i) => ({
+          id_notificacion: i + 1,
+          leida: l,
+          content: '<p>Avís</p>',
+          fecha_creacion: '2026-01-01 10:00:00',
+          programar_cita: 0,
+        })),
       }),
     }),
   );
@@ -72,7 +89,10 @@ export async function section(modal: Locator, title: string): Promise<void> {
 }
 
 /** Replaces the reload answer's pets with what `change` makes of them, as if the clinic held that. */
-export async function petsAre(page: Page, change: (pets: { datos: Record<string, unknown> }[]) => void): Promise<void> {
+export async function petsAre(
+  page: Page,
+  change: (pets: { datos: Record<string, unknown> }[]) => void,
+): Promise<void> {
   await page.route('**/app_auth_jwt.php?option=getall*', async (route) => {
     const response = await route.fetch();
     const body = await response.json();

@@ -18,10 +18,14 @@ function injectInlineScript(page: Page): Promise<void> {
 }
 
 test.describe("the app's Content-Security-Policy", () => {
-  test('comes with the page as a header, with the meta tag the build wrote and no framing', async ({ page }) => {
+  test('comes with the page as a header, with the meta tag the build wrote and no framing', async ({
+    page,
+  }) => {
     const answer = await page.goto(backend.url);
     const header = answer?.headers()['content-security-policy'];
-    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const meta = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
     expect(meta).toContain("script-src 'self';");
     expect(header).toBe(`${meta}; frame-ancestors 'none'`);
   });
@@ -29,7 +33,9 @@ test.describe("the app's Content-Security-Policy", () => {
   test('lets the full stylesheet apply without an inline handler', async ({ page }) => {
     await page.goto(backend.url);
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
-    const media = await page.locator('head link[rel="stylesheet"]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media));
+    const media = await page
+      .locator('head link[rel="stylesheet"]')
+      .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media));
     expect(media).toEqual(['all']);
   });
 
@@ -42,7 +48,8 @@ test.describe("the app's Content-Security-Policy", () => {
     expect(await page.evaluate(() => 'injected' in window)).toBe(false);
     // Reported once by each of the two policies, the header's and the meta tag's.
     await expect.poll(() => violations.length).toBeGreaterThan(0);
-    for (const v of violations) expect(v).toMatchObject({ directive: 'script-src-elem', blockedURI: 'inline' });
+    for (const v of violations)
+      expect(v).toMatchObject({ directive: 'script-src-elem', blockedURI: 'inline' });
     await context.close();
   });
 

@@ -27,22 +27,34 @@ test.afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 /** `npm run clinic -- notify …` against the running backend; answers what it printed. */
 async function notify(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', resolve('server/src/cli.ts'), 'notify', '--email', DEMO.email, ...args], {
-    env: { ...process.env, DATA_DIR: dataDir },
-  });
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', resolve('server/src/cli.ts'), 'notify', '--email', DEMO.email, ...args],
+    {
+      env: { ...process.env, DATA_DIR: dataDir },
+    },
+  );
   return stdout;
 }
 
 /** Signs in and waits until the app has reported its relay registration to the backend. */
 async function signInRegistered(page: Page): Promise<string> {
-  const registered = page.waitForResponse((r) => r.url().endsWith('/app/app_push_jwt.php') && r.request().postData()?.startsWith('action=firebase') === true);
+  const registered = page.waitForResponse(
+    (r) =>
+      r.url().endsWith('/app/app_push_jwt.php') &&
+      r.request().postData()?.startsWith('action=firebase') === true,
+  );
   await signIn(page, DEMO.email, DEMO.password);
   const response = await registered;
   expect(response.ok()).toBe(true);
   const uuid = await storedValue(page, 'uuid');
   const fields = new URLSearchParams(response.request().postData()!);
   expect([...fields.keys()]).toEqual(['action', 'clienteid', 'uuid', 'platform', 'model']);
-  expect([fields.get('clienteid'), fields.get('uuid'), fields.get('platform')]).toEqual(['1', uuid, 'WEB']);
+  expect([fields.get('clienteid'), fields.get('uuid'), fields.get('platform')]).toEqual([
+    '1',
+    uuid,
+    'WEB',
+  ]);
   return uuid!;
 }
 
@@ -59,7 +71,9 @@ function watch(page: Page) {
 const detail = (page: Page) => page.locator('ion-modal app-modal-notificacions');
 
 test.describe('push in the browser', () => {
-  test('the admin notify command opens the new notice in the detail, and its read mark reaches the backend', async ({ page }) => {
+  test('the admin notify command opens the new notice in the detail, and its read mark reaches the backend', async ({
+    page,
+  }) => {
     await page.goto(backend.url);
     await signInRegistered(page);
     const seen = watch(page);
@@ -69,7 +83,9 @@ test.describe('push in the browser', () => {
     const id = /Notice (\d+) stored/.exec(printed)![1];
 
     await expect(detail(page).getByText('Rocky: resultats de l’analítica a punt')).toBeVisible();
-    await expect(detail(page).getByRole('button', { name: "Demana'ns aquí una cita" })).toBeVisible();
+    await expect(
+      detail(page).getByRole('button', { name: "Demana'ns aquí una cita" }),
+    ).toBeVisible();
     const mark = await marked;
     expect(mark.ok()).toBe(true);
     expect(await mark.json()).toEqual({ res: 'OK' });
@@ -85,7 +101,9 @@ test.describe('push in the browser', () => {
     await expect(first).not.toHaveAttribute('data-unread');
   });
 
-  test('after a sign-out and a second sign-in in the same run, one message still opens one detail', async ({ page }) => {
+  test('after a sign-out and a second sign-in in the same run, one message still opens one detail', async ({
+    page,
+  }) => {
     await page.goto(backend.url);
     const firstId = await signInRegistered(page);
     await tabButton(page, 'Ajustos').click();
@@ -96,7 +114,9 @@ test.describe('push in the browser', () => {
 
     const seen = watch(page);
     const marked = page.waitForResponse('**/app/update_notify_jwt.php');
-    expect(await notify('--text', 'Segon avís de la tarda', '--medicamento')).toMatch(/Pushed to 1 open app/);
+    expect(await notify('--text', 'Segon avís de la tarda', '--medicamento')).toMatch(
+      /Pushed to 1 open app/,
+    );
     await expect(detail(page).getByText('Segon avís de la tarda')).toBeVisible();
     await marked;
     // Every handler fetches as soon as the message comes, so by now a second one would have.

@@ -27,7 +27,9 @@ test.describe('password recovery', () => {
     await expect(send).toBeEnabled();
   });
 
-  test('an accepted request tells the client, empties the field and leaves the screen open', async ({ page }) => {
+  test('an accepted request tells the client, empties the field and leaves the screen open', async ({
+    page,
+  }) => {
     const { field, send } = await openRecovery(page);
     const before = await page.evaluate(() => JSON.stringify(localStorage));
     await field.fill('12345678Z');
@@ -40,7 +42,9 @@ test.describe('password recovery', () => {
     expect(await storedValue(page, 'login')).toBeNull();
   });
 
-  test('a refused request shows the backend’s own text and keeps the number for correcting', async ({ page }) => {
+  test('a refused request shows the backend’s own text and keeps the number for correcting', async ({
+    page,
+  }) => {
     const { field, send } = await openRecovery(page);
     await field.fill('00000000T');
     await send.click();

@@ -29,7 +29,16 @@ async function openRegistro(page: Page) {
 
 type Form = Awaited<ReturnType<typeof openRegistro>>;
 
-async function fillIn(f: Form, values: { dni?: string; email?: string; password?: string; password2?: string; policy?: boolean } = {}) {
+async function fillIn(
+  f: Form,
+  values: {
+    dni?: string;
+    email?: string;
+    password?: string;
+    password2?: string;
+    policy?: boolean;
+  } = {},
+) {
   const v = { ...CLIENT, password2: values.password ?? CLIENT.password, policy: true, ...values };
   await f.dni.fill(v.dni);
   await f.email.fill(v.email);
@@ -47,7 +56,9 @@ function watchRequests(page: Page): string[] {
 }
 
 test.describe('the registration form', () => {
-  test('a number of 8 characters keeps ENVIAR disabled and a tenth character cannot be typed', async ({ page }) => {
+  test('a number of 8 characters keeps ENVIAR disabled and a tenth character cannot be typed', async ({
+    page,
+  }) => {
     const f = await openRegistro(page);
     await fillIn(f, { dni: '8765432X' });
     await expect(f.send).toBeDisabled();
@@ -57,7 +68,9 @@ test.describe('the registration form', () => {
     await expect(f.send).toBeEnabled();
   });
 
-  test('the policy box unticked keeps ENVIAR disabled, whatever the other fields hold; a tap on its text ticks it', async ({ page }) => {
+  test('the policy box unticked keeps ENVIAR disabled, whatever the other fields hold; a tap on its text ticks it', async ({
+    page,
+  }) => {
     const f = await openRegistro(page);
     await fillIn(f, { policy: false });
     await expect(f.policy).not.toBeChecked();
@@ -68,7 +81,9 @@ test.describe('the registration form', () => {
     await expect(f.send).toBeEnabled();
   });
 
-  test('different passwords show the toast at the top, and nothing is sent or stored', async ({ page }) => {
+  test('different passwords show the toast at the top, and nothing is sent or stored', async ({
+    page,
+  }) => {
     const f = await openRegistro(page);
     await fillIn(f, { password: 'secret1', password2: 'secret2' });
     const sent = watchRequests(page);
@@ -76,12 +91,16 @@ test.describe('the registration form', () => {
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveJSProperty('position', 'top');
     await expect(toast.getByText('La contrasena no coincideix')).toBeVisible();
-    expect((await toast.getByText('La contrasena no coincideix').boundingBox())!.y).toBeLessThan(200);
+    expect((await toast.getByText('La contrasena no coincideix').boundingBox())!.y).toBeLessThan(
+      200,
+    );
     expect(sent).toEqual([]);
     expect(await storedValue(page, 'recuerdame')).toBeNull();
   });
 
-  test('the policy words open the conditions in the stored language and leave the box as it was', async ({ page }) => {
+  test('the policy words open the conditions in the stored language and leave the box as it was', async ({
+    page,
+  }) => {
     const f = await openRegistro(page);
     for (const ticked of [false, true]) {
       if ((await f.policy.isChecked()) !== ticked) await f.policySquare.click();
@@ -93,12 +112,18 @@ test.describe('the registration form', () => {
       await modal.getByRole('button', { name: 'Tancar' }).click();
       await expect(modal).toHaveCount(0);
       // The screen is back for assistive tech too, not only on sight.
-      await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+      await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute(
+        'aria-hidden',
+        'true',
+      );
       await expect(f.policy).toBeChecked({ checked: ticked });
     }
   });
 
-  test('a document holding a script shows its text and runs nothing', async ({ page, policyGuard }) => {
+  test('a document holding a script shows its text and runs nothing', async ({
+    page,
+    policyGuard,
+  }) => {
     policyGuard.allow('script-src-attr');
     await page.route('**/app/app_legal_docs.php', (route) =>
       route.fulfill({
@@ -115,15 +140,21 @@ test.describe('the registration form', () => {
     await expect(doc.locator('p b')).toHaveText('net');
     await doc.locator('p').click();
     await doc.getByText('enllaç').click();
-    expect(await doc.locator('script, iframe, [onclick], [onerror], [href^="javascript"]').count()).toBe(0);
+    expect(
+      await doc.locator('script, iframe, [onclick], [onerror], [href^="javascript"]').count(),
+    ).toBe(0);
     expect(await page.evaluate(() => (window as { ran?: unknown }).ran)).toBeUndefined();
   });
 
-  test('without a connection the conditions show the fixed Spanish text, in Catalan too', async ({ page }) => {
+  test('without a connection the conditions show the fixed Spanish text, in Catalan too', async ({
+    page,
+  }) => {
     await page.route('**/app/app_legal_docs.php', (route) => route.abort('connectionrefused'));
     const f = await openRegistro(page);
     await f.policyWords.click();
-    await expect(page.locator('ion-modal .document')).toHaveText('Error de conexión, pruebe en unos minutos');
+    await expect(page.locator('ion-modal .document')).toHaveText(
+      'Error de conexión, pruebe en unos minutos',
+    );
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
@@ -140,7 +171,9 @@ test.describe('sending the registration', () => {
     expect(await storedValue(page, 'login')).toBeNull();
   });
 
-  test('an accepted registration with the box ticked signs in at once, and a restart starts signed in', async ({ page }) => {
+  test('an accepted registration with the box ticked signs in at once, and a restart starts signed in', async ({
+    page,
+  }) => {
     const f = await openRegistro(page);
     await fillIn(f);
     await expect(f.remember).toBeChecked();

@@ -1,11 +1,22 @@
 import { expect } from '@playwright/test';
-import { CATALAN_TABS, expectAlert, signIn, storedValue, tabBar, tabButton, tabTitles, test } from './app';
+import {
+  CATALAN_TABS,
+  expectAlert,
+  signIn,
+  storedValue,
+  tabBar,
+  tabButton,
+  tabTitles,
+  test,
+} from './app';
 import { DEMO, useBackend } from './backend';
 
 const backend = useBackend();
 
 test.describe('signing in', () => {
-  test('the demo account signs in and the seven tabs stand at the top with Home selected', async ({ page }) => {
+  test('the demo account signs in and the seven tabs stand at the top with Home selected', async ({
+    page,
+  }) => {
     await page.goto(backend.url);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await signIn(page, DEMO.email, DEMO.password);
@@ -39,7 +50,9 @@ test.describe('signing in', () => {
     await expect(tabBar(page)).toHaveCount(0);
   });
 
-  test('a wrong password is refused with the credentials alert, and the form keeps what was typed', async ({ page }) => {
+  test('a wrong password is refused with the credentials alert, and the form keeps what was typed', async ({
+    page,
+  }) => {
     await page.goto(backend.url);
     await signIn(page, DEMO.email, 'wrong-password');
     await expectAlert(page, 'Avís', 'Hi ha algun problema amb les credencials.');
@@ -67,7 +80,9 @@ test.describe('signing in', () => {
 });
 
 test.describe('the screens pushed over Login', () => {
-  test('open from REGISTRAR and the forgotten-password text, and going back shows the fields as typed', async ({ page }) => {
+  test('open from REGISTRAR and the forgotten-password text, and going back shows the fields as typed', async ({
+    page,
+  }) => {
     await page.goto(backend.url);
     const sent: string[] = [];
     page.on('request', (r) => r.url().includes('/app/') && sent.push(r.url()));
@@ -76,7 +91,10 @@ test.describe('the screens pushed over Login', () => {
     const email = login.getByRole('textbox', { name: /Email/ });
     await email.fill('half@');
     await login.getByLabel('Contrasenya').fill('abc');
-    for (const open of [() => page.getByRole('button', { name: 'Registrar-se' }).click(), () => page.getByText('He oblidat contrasenya').click()]) {
+    for (const open of [
+      () => page.getByRole('button', { name: 'Registrar-se' }).click(),
+      () => page.getByText('He oblidat contrasenya').click(),
+    ]) {
       await open();
       await expect(page.getByRole('heading', { name: 'Login' })).toBeHidden();
       await page.locator('ion-back-button:visible').click();

@@ -158,7 +158,9 @@ async function browserSteps(url: string): Promise<void> {
 function printScores(name: string, s: Scores, rounds: readonly Scores[]): void {
   const show = (n: number | undefined) => (n === undefined ? '?' : String(n)).padStart(3);
   const scores = `performance ${show(s.performance)}  accessibility ${show(s.accessibility)}  best practices ${show(s.bestPractices)}`;
-  console.log(`  ${name.padEnd(6)} ${scores}  on ${s.path}  (median of ${rounds.length}: ${rounds.map((r) => show(r.performance).trim()).join(', ')})`);
+  console.log(
+    `  ${name.padEnd(6)} ${scores}  on ${s.path}  (median of ${rounds.length}: ${rounds.map((r) => show(r.performance).trim()).join(', ')})`,
+  );
   console.log(`         ${s.metrics}`);
   for (const [category, audits] of Object.entries(s.missed)) {
     if (audits.length) console.log(`         ${category} lost points on: ${audits.join(', ')}`);
@@ -251,8 +253,9 @@ async function main(): Promise<void> {
   const backend = await startLocalBackend(APP_FILES);
   try {
     await browserSteps(backend.url).catch(reportFailure);
-    await step(`Lighthouse, mobile form factor, simulated throttling, median of ${LIGHTHOUSE_ROUNDS} rounds`, () =>
-      lighthouseStep(backend.url),
+    await step(
+      `Lighthouse, mobile form factor, simulated throttling, median of ${LIGHTHOUSE_ROUNDS} rounds`,
+      () => lighthouseStep(backend.url),
     );
     await backendLoad(backend.url);
   } finally {

@@ -16,8 +16,12 @@ const BUILT = `<!doctype html>
 describe('withPolicy', () => {
   it('puts the policy first after the charset and leaves the stylesheet no inline handler', () => {
     const page = withPolicy(BUILT, POLICY);
-    expect(page).toContain(`<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${POLICY}">\n  <title>`);
-    expect(page).toContain('<link rel="stylesheet" href="styles-2K6DVXWK.css" media="print" data-media="all">');
+    expect(page).toContain(
+      `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${POLICY}">\n  <title>`,
+    );
+    expect(page).toContain(
+      '<link rel="stylesheet" href="styles-2K6DVXWK.css" media="print" data-media="all">',
+    );
     expect(page).not.toContain('onload');
     expect(page).toContain('<script src="main-VZYFVPLU.js" type="module"></script>');
   });
@@ -25,7 +29,10 @@ describe('withPolicy', () => {
   it.each([
     ['an inline script', BUILT.replace('<app-root>', '<script>window.x = 1</script><app-root>')],
     ['an inline handler', BUILT.replace('<app-root>', '<app-root onclick="go()">')],
-    ['a handler it does not know', BUILT.replace(`onload="this.media='all'"`, 'onload="this.media=window.m"')],
+    [
+      'a handler it does not know',
+      BUILT.replace(`onload="this.media='all'"`, 'onload="this.media=window.m"'),
+    ],
   ])('refuses a page with %s, which the policy would block', (_name, html) => {
     expect(() => withPolicy(html, POLICY)).toThrow(/inline script/);
   });

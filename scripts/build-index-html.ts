@@ -18,12 +18,18 @@ const CHARSET = /<meta charset="[^"]*">/i;
  * script, which the policy would block too.
  */
 export function withPolicy(html: string, policy: string): string {
-  if (/["<>&]/.test(policy)) throw new Error(`the policy cannot stand in an attribute as it is: ${policy}`);
-  if (!CHARSET.test(html)) throw new Error('index.html has no <meta charset> to put the policy after');
+  if (/["<>&]/.test(policy))
+    throw new Error(`the policy cannot stand in an attribute as it is: ${policy}`);
+  if (!CHARSET.test(html))
+    throw new Error('index.html has no <meta charset> to put the policy after');
   const page = html
     .replace(DEFERRED_STYLESHEET, ' data-media="$1"')
-    .replace(CHARSET, (charset) => `${charset}\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`);
+    .replace(
+      CHARSET,
+      (charset) => `${charset}\n  <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    );
   const inline = INLINE_HANDLER.exec(page) ?? INLINE_SCRIPT.exec(page);
-  if (inline) throw new Error(`index.html has inline script that its policy would block: ${inline[0]}`);
+  if (inline)
+    throw new Error(`index.html has inline script that its policy would block: ${inline[0]}`);
   return page;
 }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/settings/settings-defaults';
-import { checkSettings, checkTrustedOrigins, contentSecurityPolicy, settingsFromEnv } from './build-settings';
+import {
+  checkSettings,
+  checkTrustedOrigins,
+  contentSecurityPolicy,
+  settingsFromEnv,
+} from './build-settings';
 
 describe('TRUSTED_ORIGINS', () => {
   it.each<[string, boolean]>([
@@ -23,21 +28,37 @@ describe('TRUSTED_ORIGINS', () => {
   });
 
   it('refuses the build when any entry is refused', () => {
-    const env = { API_ENDPOINT: 'https://clinic.example/app/', TRUSTED_ORIGINS: 'https://a.example,http://b.example' };
-    expect(checkSettings(settingsFromEnv(env))).toBe('TRUSTED_ORIGINS entry must be https (or http on loopback): http://b.example');
-    expect(checkSettings(settingsFromEnv({ ...env, TRUSTED_ORIGINS: 'https://a.example' }))).toBeUndefined();
-    expect(checkSettings(settingsFromEnv({ ...env, API_ENDPOINT: 'http://clinic.example/app/' }))).toMatch(/^API_ENDPOINT/);
+    const env = {
+      API_ENDPOINT: 'https://clinic.example/app/',
+      TRUSTED_ORIGINS: 'https://a.example,http://b.example',
+    };
+    expect(checkSettings(settingsFromEnv(env))).toBe(
+      'TRUSTED_ORIGINS entry must be https (or http on loopback): http://b.example',
+    );
+    expect(
+      checkSettings(settingsFromEnv({ ...env, TRUSTED_ORIGINS: 'https://a.example' })),
+    ).toBeUndefined();
+    expect(
+      checkSettings(settingsFromEnv({ ...env, API_ENDPOINT: 'http://clinic.example/app/' })),
+    ).toMatch(/^API_ENDPOINT/);
   });
 });
 
 /** The policy as a map of directive to its sources. */
 function directives(policy: string): Record<string, string[]> {
-  return Object.fromEntries(policy.split('; ').map((d) => d.split(' ')).map(([name, ...sources]) => [name, sources]));
+  return Object.fromEntries(
+    policy
+      .split('; ')
+      .map((d) => d.split(' '))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 }
 
 describe('contentSecurityPolicy', () => {
   it('allows scripts from the app only, no objects, no foreign base, no form posts', () => {
-    const policy = directives(contentSecurityPolicy({ ...DEFAULT_SETTINGS, API_ENDPOINT: 'https://clinic.example/app/' }));
+    const policy = directives(
+      contentSecurityPolicy({ ...DEFAULT_SETTINGS, API_ENDPOINT: 'https://clinic.example/app/' }),
+    );
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
@@ -53,8 +74,17 @@ describe('contentSecurityPolicy', () => {
   it.each([
     {
       name: 'a remote backend, a trusted origin and a relay elsewhere',
-      env: { API_ENDPOINT: 'https://clinic.example/app/', TRUSTED_ORIGINS: 'https://pharmacy.example', BROWSER_PUSH_ADDRESS: 'https://push.example/relay/' },
-      connect: ["'self'", 'https://clinic.example', 'https://push.example', 'https://pharmacy.example'],
+      env: {
+        API_ENDPOINT: 'https://clinic.example/app/',
+        TRUSTED_ORIGINS: 'https://pharmacy.example',
+        BROWSER_PUSH_ADDRESS: 'https://push.example/relay/',
+      },
+      connect: [
+        "'self'",
+        'https://clinic.example',
+        'https://push.example',
+        'https://pharmacy.example',
+      ],
       img: ["'self'", 'data:', 'https:'],
     },
     {

@@ -40,8 +40,10 @@ export function checkTrustedOrigins(origins: readonly string[]): string | undefi
       return `TRUSTED_ORIGINS entry is not an origin: ${origin}`;
     }
     // The app compares request origins with these texts as they stand.
-    if (url.origin !== origin) return `TRUSTED_ORIGINS entry must be an origin alone (${url.origin}): ${origin}`;
-    if (!isSecureUrl(url)) return `TRUSTED_ORIGINS entry must be https (or http on loopback): ${origin}`;
+    if (url.origin !== origin)
+      return `TRUSTED_ORIGINS entry must be an origin alone (${url.origin}): ${origin}`;
+    if (!isSecureUrl(url))
+      return `TRUSTED_ORIGINS entry must be https (or http on loopback): ${origin}`;
   }
   return undefined;
 }
@@ -81,8 +83,15 @@ function sourceOf(address: string): string {
  * meta tag cannot carry it, so the backend adds it to its header.
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
-  const connect = new Set(["'self'", sourceOf(settings.API_ENDPOINT), sourceOf(settings.BROWSER_PUSH_ADDRESS), ...settings.TRUSTED_ORIGINS]);
-  const backend = isSameOriginPath(settings.API_ENDPOINT) ? undefined : new URL(settings.API_ENDPOINT);
+  const connect = new Set([
+    "'self'",
+    sourceOf(settings.API_ENDPOINT),
+    sourceOf(settings.BROWSER_PUSH_ADDRESS),
+    ...settings.TRUSTED_ORIGINS,
+  ]);
+  const backend = isSameOriginPath(settings.API_ENDPOINT)
+    ? undefined
+    : new URL(settings.API_ENDPOINT);
   const plainHttpBackend = backend?.protocol === 'http:' && LOOPBACK.has(backend.hostname);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],

@@ -18,9 +18,20 @@ if (problem) {
   process.exit(1);
 }
 
-const defines = [`BUILD_SETTINGS=${JSON.stringify(settings)}`, `TEST_HOOKS=${process.env['TEST_HOOKS'] === '1'}`];
+const defines = [
+  `BUILD_SETTINGS=${JSON.stringify(settings)}`,
+  `TEST_HOOKS=${process.env['TEST_HOOKS'] === '1'}`,
+];
 // stats.json lets the browser suite and the benchmark see how the screens were split.
-const args = ['ng', 'build', '--configuration', 'production', '--stats-json', ...defines.flatMap((d) => ['--define', d]), ...process.argv.slice(2)];
+const args = [
+  'ng',
+  'build',
+  '--configuration',
+  'production',
+  '--stats-json',
+  ...defines.flatMap((d) => ['--define', d]),
+  ...process.argv.slice(2),
+];
 const result = spawnSync('npx', args, {
   stdio: 'inherit',
   // Angular's chunk optimizer merges esbuild's many small shared chunks: a start fetches
@@ -32,7 +43,10 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // The policy travels in the page itself, for device builds; the reference backend reads it from there for its header.
 const outDir = browserDir(process.argv.slice(2));
 const indexFile = join(outDir, 'index.html');
-writeFileSync(indexFile, withPolicy(readFileSync(indexFile, 'utf8'), contentSecurityPolicy(settings)));
+writeFileSync(
+  indexFile,
+  withPolicy(readFileSync(indexFile, 'utf8'), contentSecurityPolicy(settings)),
+);
 
 // PRECOMPRESS=0 for a device build: Capacitor would copy the .br/.gz files into the app for nothing.
 if (process.env['PRECOMPRESS'] !== '0') {

@@ -9,23 +9,57 @@ const eslint = new ESLint({ cwd: root });
 
 async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
-  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  return result!.messages
+    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
+    .map((m) => m.message);
 }
 
 describe('the floors of src/', () => {
   it.each([
-    ['src/settings/x.ts', "import { Feedback } from '../platform/feedback';", 'Settings and calendar days are the ground floor'],
-    ['src/calendar/x.ts', "import { APP_SETTINGS } from '../platform/navigator';", 'Settings and calendar days are the ground floor'],
-    ['src/platform/x.ts', "import { UserParam } from '../session/user-param';", 'Platform adapters'],
+    [
+      'src/settings/x.ts',
+      "import { Feedback } from '../platform/feedback';",
+      'Settings and calendar days are the ground floor',
+    ],
+    [
+      'src/calendar/x.ts',
+      "import { APP_SETTINGS } from '../platform/navigator';",
+      'Settings and calendar days are the ground floor',
+    ],
+    [
+      'src/platform/x.ts',
+      "import { UserParam } from '../session/user-param';",
+      'Platform adapters',
+    ],
     ['src/platform/x.ts', "import { Auth } from '../services/auth';", 'Platform adapters'],
     ['src/session/x.ts', "import { Auth } from '../services/auth';", 'The session record'],
-    ['src/services/x.ts', "import { SessionStart } from '../flows/session-start';", 'Services build backend requests'],
-    ['src/services/x.ts', "export const flow = () => import('../flows/push-delivery');", 'Services build backend requests'],
+    [
+      'src/services/x.ts',
+      "import { SessionStart } from '../flows/session-start';",
+      'Services build backend requests',
+    ],
+    [
+      'src/services/x.ts',
+      "export const flow = () => import('../flows/push-delivery');",
+      'Services build backend requests',
+    ],
     ['src/flows/x.ts', "import { SafeHtml } from '../ui/safe-html/safe-html';", 'Flows'],
     ['src/ui/safe-html/x.ts', "import { Home } from '../../pages/home/home';", 'Shared view parts'],
-    ['src/pet-records/pesos/x.ts', "import { routes } from '../../app/routes';", 'Shared view parts'],
-    ['src/pages/home/x.ts', "import { routes } from '../../app/routes';", 'Screens sit below the app shell'],
-    ['src/pages/registro/x.ts', "import { Login } from '../login/login';", 'A screen imports only its own folder'],
+    [
+      'src/pet-records/pesos/x.ts',
+      "import { routes } from '../../app/routes';",
+      'Shared view parts',
+    ],
+    [
+      'src/pages/home/x.ts',
+      "import { routes } from '../../app/routes';",
+      'Screens sit below the app shell',
+    ],
+    [
+      'src/pages/registro/x.ts',
+      "import { Login } from '../login/login';",
+      'A screen imports only its own folder',
+    ],
   ])('%s: %s is refused', async (file, code, why) => {
     const found = await problems(file, `${code}\nexport {};\n`);
     expect(found).toHaveLength(1);

@@ -66,7 +66,10 @@ function cat(age: Age): string {
       : `<ellipse cx="-22" cy="-6" rx="${eyeRy - 1}" ry="${eyeRy}" fill="#6cae5a"/><ellipse cx="-22" cy="-6" rx="3.2" ry="${eyeRy - 2}" fill="${INK}"/><circle cx="-19" cy="-10" r="2.4" fill="#fff"/>
          <ellipse cx="22" cy="-6" rx="${eyeRy - 1}" ry="${eyeRy}" fill="#6cae5a"/><ellipse cx="22" cy="-6" rx="3.2" ry="${eyeRy - 2}" fill="${INK}"/><circle cx="25" cy="-10" r="2.4" fill="#fff"/>`;
   const whiskers = [12, 20, 28]
-    .map((y, i) => `<path d="M-26,${16 + i * 4} L-62,${y - 4}"/><path d="M26,${16 + i * 4} L62,${y - 4}"/>`)
+    .map(
+      (y, i) =>
+        `<path d="M-26,${16 + i * 4} L-62,${y - 4}"/><path d="M26,${16 + i * 4} L62,${y - 4}"/>`,
+    )
     .join('');
   return `
     <path d="M-54,-14 L-46,-76 L-8,-46 Z" fill="${coat}"/><path d="M54,-14 L46,-76 L8,-46 Z" fill="${coat}"/>
@@ -117,15 +120,24 @@ function bust(species: Species, age: Age): string {
 
 const pet = (species: Species, age: Age) => `${bust(species, age)}${head(species, age)}`;
 
-const at = (x: number, y: number, s: number, body: string) => `<g transform="translate(${x} ${y}) scale(${s})">${body}</g>`;
+const at = (x: number, y: number, s: number, body: string) =>
+  `<g transform="translate(${x} ${y}) scale(${s})">${body}</g>`;
 
 /** One or two centred lines of bold text, sized to fit the width. */
-function label(lines: readonly string[], cx: number, cy: number, width: number, max: number): string {
+function label(
+  lines: readonly string[],
+  cx: number,
+  cy: number,
+  width: number,
+  max: number,
+): string {
   const longest = Math.max(...lines.map((l) => l.length));
   const size = Math.min(max, Math.floor(width / (longest * 0.6)));
   const lead = size * 1.2;
   const first = cy - ((lines.length - 1) * lead) / 2 + size * 0.35;
-  const tspans = lines.map((l, i) => `<tspan x="${cx}" y="${(first + i * lead).toFixed(1)}">${l}</tspan>`).join('');
+  const tspans = lines
+    .map((l, i) => `<tspan x="${cx}" y="${(first + i * lead).toFixed(1)}">${l}</tspan>`)
+    .join('');
   return `<text font-family="${FONT}" font-size="${size}" font-weight="700" fill="${LABEL}" text-anchor="middle">${tspans}</text>`;
 }
 
@@ -142,20 +154,120 @@ interface TileDrawing {
 }
 
 const TILES: readonly TileDrawing[] = [
-  { species: 'gos', age: 'adult', emblem: 'bowl', ca: ['Alimentació'], es: ['Alimentación'], files: ['alimentacio-gos_cat.svg', 'alimentacio-gos-es.svg'] },
-  { species: 'gos', age: 'young', emblem: 'ball', ca: ['Cadell'], es: ['Cachorro'], files: ['cura-cadell-gos_cat.svg', 'cura-cadell-gos_es.svg'] },
-  { species: 'gos', age: 'senior', emblem: 'heart', ca: ['Sènior'], es: ['Sénior'], files: ['cura-gos-senior_cat.svg', 'cura-gos-senior_es.svg'] },
-  { species: 'gos', age: 'adult', emblem: 'paw', ca: ['Adult'], es: ['Adulto'], files: ['cura-gos_cat.svg', 'cura-gos_es.svg'] },
-  { species: 'gos', age: 'adult', emblem: 'shield', ca: ['Desparasitació'], es: ['Desparasitación'], files: ['desparasitacio-gos_cat.svg', 'desparasitacio-gos_es.svg'] },
-  { species: 'gos', age: 'adult', emblem: 'cross', ca: ['Esterilització'], es: ['Esterilización'], files: ['esterilitzacio-gos_cat.svg', 'esterilitzacio-gos_es.svg'] },
-  { species: 'gos', age: 'adult', emblem: 'syringe', ca: ['Pla de', 'vacunació'], es: ['Plan de', 'vacunación'], files: ['vacunes-gos_cat.svg', 'vacunes-gos_es.svg'], wide: true },
-  { species: 'gat', age: 'adult', emblem: 'bowl', ca: ['Alimentació'], es: ['Alimentación'], files: ['alimentacio_gat_cat.svg', 'alimentacio_gat_es.svg'] },
-  { species: 'gat', age: 'adult', emblem: 'paw', ca: ['Adult'], es: ['Adulto'], files: ['cura_gat_cat.svg', 'cura_gat_es.svg'] },
-  { species: 'gat', age: 'senior', emblem: 'heart', ca: ['Sènior'], es: ['Sénior'], files: ['cura_gat_senior_cat.svg', 'cura_gat_senior_es.svg'] },
-  { species: 'gat', age: 'young', emblem: 'yarn', ca: ['Gatet'], es: ['Gatito'], files: ['cura_cadell_gat_cat.svg', 'cura_cadell_gat_es.svg'] },
-  { species: 'gat', age: 'adult', emblem: 'shield', ca: ['Desparasitació'], es: ['Desparasitación'], files: ['desparasitacio_gat_cat.svg', 'desparasitacio_gat_es.svg'] },
-  { species: 'gat', age: 'adult', emblem: 'cross', ca: ['Esterilització'], es: ['Esterilización'], files: ['esterilitzacio_gat_cat.svg', 'esterilitzacio_gat_es.svg'] },
-  { species: 'gat', age: 'adult', emblem: 'syringe', ca: ['Pla de', 'vacunació'], es: ['Plan de', 'vacunación'], files: ['vacunes_gat_cat.svg', 'vacunes_gat_es.svg'], wide: true },
+  {
+    species: 'gos',
+    age: 'adult',
+    emblem: 'bowl',
+    ca: ['Alimentació'],
+    es: ['Alimentación'],
+    files: ['alimentacio-gos_cat.svg', 'alimentacio-gos-es.svg'],
+  },
+  {
+    species: 'gos',
+    age: 'young',
+    emblem: 'ball',
+    ca: ['Cadell'],
+    es: ['Cachorro'],
+    files: ['cura-cadell-gos_cat.svg', 'cura-cadell-gos_es.svg'],
+  },
+  {
+    species: 'gos',
+    age: 'senior',
+    emblem: 'heart',
+    ca: ['Sènior'],
+    es: ['Sénior'],
+    files: ['cura-gos-senior_cat.svg', 'cura-gos-senior_es.svg'],
+  },
+  {
+    species: 'gos',
+    age: 'adult',
+    emblem: 'paw',
+    ca: ['Adult'],
+    es: ['Adulto'],
+    files: ['cura-gos_cat.svg', 'cura-gos_es.svg'],
+  },
+  {
+    species: 'gos',
+    age: 'adult',
+    emblem: 'shield',
+    ca: ['Desparasitació'],
+    es: ['Desparasitación'],
+    files: ['desparasitacio-gos_cat.svg', 'desparasitacio-gos_es.svg'],
+  },
+  {
+    species: 'gos',
+    age: 'adult',
+    emblem: 'cross',
+    ca: ['Esterilització'],
+    es: ['Esterilización'],
+    files: ['esterilitzacio-gos_cat.svg', 'esterilitzacio-gos_es.svg'],
+  },
+  {
+    species: 'gos',
+    age: 'adult',
+    emblem: 'syringe',
+    ca: ['Pla de', 'vacunació'],
+    es: ['Plan de', 'vacunación'],
+    files: ['vacunes-gos_cat.svg', 'vacunes-gos_es.svg'],
+    wide: true,
+  },
+  {
+    species: 'gat',
+    age: 'adult',
+    emblem: 'bowl',
+    ca: ['Alimentació'],
+    es: ['Alimentación'],
+    files: ['alimentacio_gat_cat.svg', 'alimentacio_gat_es.svg'],
+  },
+  {
+    species: 'gat',
+    age: 'adult',
+    emblem: 'paw',
+    ca: ['Adult'],
+    es: ['Adulto'],
+    files: ['cura_gat_cat.svg', 'cura_gat_es.svg'],
+  },
+  {
+    species: 'gat',
+    age: 'senior',
+    emblem: 'heart',
+    ca: ['Sènior'],
+    es: ['Sénior'],
+    files: ['cura_gat_senior_cat.svg', 'cura_gat_senior_es.svg'],
+  },
+  {
+    species: 'gat',
+    age: 'young',
+    emblem: 'yarn',
+    ca: ['Gatet'],
+    es: ['Gatito'],
+    files: ['cura_cadell_gat_cat.svg', 'cura_cadell_gat_es.svg'],
+  },
+  {
+    species: 'gat',
+    age: 'adult',
+    emblem: 'shield',
+    ca: ['Desparasitació'],
+    es: ['Desparasitación'],
+    files: ['desparasitacio_gat_cat.svg', 'desparasitacio_gat_es.svg'],
+  },
+  {
+    species: 'gat',
+    age: 'adult',
+    emblem: 'cross',
+    ca: ['Esterilització'],
+    es: ['Esterilización'],
+    files: ['esterilitzacio_gat_cat.svg', 'esterilitzacio_gat_es.svg'],
+  },
+  {
+    species: 'gat',
+    age: 'adult',
+    emblem: 'syringe',
+    ca: ['Pla de', 'vacunació'],
+    es: ['Plan de', 'vacunación'],
+    files: ['vacunes_gat_cat.svg', 'vacunes_gat_es.svg'],
+    wide: true,
+  },
 ];
 
 /** The tile's own box is drawn by the app; the picture is the animal, its sign and its name. */
@@ -180,23 +292,70 @@ const paws = (color: string) =>
     [610, 330, -10],
     [110, 340, 15],
   ]
-    .map(([x, y, r]) => `<g transform="translate(${x} ${y}) rotate(${r}) scale(0.9)" opacity="0.18" fill="${color}"><ellipse cx="0" cy="6" rx="9" ry="7.5"/><ellipse cx="-11" cy="-4" rx="3.6" ry="4.6"/><ellipse cx="-4" cy="-11" rx="3.6" ry="4.6"/><ellipse cx="4" cy="-11" rx="3.6" ry="4.6"/><ellipse cx="11" cy="-4" rx="3.6" ry="4.6"/></g>`)
+    .map(
+      ([x, y, r]) =>
+        `<g transform="translate(${x} ${y}) rotate(${r}) scale(0.9)" opacity="0.18" fill="${color}"><ellipse cx="0" cy="6" rx="9" ry="7.5"/><ellipse cx="-11" cy="-4" rx="3.6" ry="4.6"/><ellipse cx="-4" cy="-11" rx="3.6" ry="4.6"/><ellipse cx="4" cy="-11" rx="3.6" ry="4.6"/><ellipse cx="11" cy="-4" rx="3.6" ry="4.6"/></g>`,
+    )
     .join('');
 
 const ground = (color: string) => `<ellipse cx="360" cy="392" rx="420" ry="70" fill="${color}"/>`;
 
 const ARTICLES: readonly ArticlePicture[] = [
-  { file: 'alimentacio-gos.jpg', sky: ['#e3f3f1', '#fbeedd'], body: `${at(290, 200, 1.9, pet('gos', 'adult'))}${at(500, 280, 2.1, emblem('bowl'))}` },
-  { file: 'esterilitzacio.jpg', sky: ['#e6f2f7', '#eaf6ef'], body: `${at(235, 210, 1.55, pet('gos', 'young'))}${at(470, 215, 1.5, pet('gat', 'young'))}${at(355, 90, 1.5, emblem('cross'))}` },
-  { file: 'gos-senior.jpg', sky: ['#f3efe8', '#e4f1f0'], body: `<rect x="170" y="280" width="380" height="70" rx="35" fill="#c7b8e0"/>${at(360, 195, 1.9, pet('gos', 'senior'))}${at(560, 110, 1.6, emblem('heart'))}` },
-  { file: 'gos-adult.jpg', sky: ['#e2f4f1', '#f4f0dc'], body: `${at(300, 200, 1.9, pet('gos', 'adult'))}${at(520, 285, 1.7, emblem('ball'))}${at(150, 110, 1.3, emblem('paw'))}` },
-  { file: 'desparasitacio.png', sky: ['#e5f3f3', '#e5f3f3'], body: `${at(235, 215, 1.5, pet('gos', 'adult'))}${at(480, 215, 1.5, pet('gat', 'adult'))}${at(358, 95, 1.6, emblem('shield'))}` },
-  { file: 'vacuna-gos.jpg', sky: ['#e4f1f6', '#eef7ee'], body: `${at(300, 200, 1.9, pet('gos', 'adult'))}${at(515, 120, 1.8, emblem('syringe'))}${at(535, 290, 1.2, emblem('shield'))}` },
-  { file: 'alimentacio-gat.jpg', sky: ['#fdf0e3', '#e6f3f1'], body: `${at(290, 205, 1.9, pet('gat', 'adult'))}${at(505, 285, 2.1, emblem('bowl'))}` },
-  { file: 'gat-adult.jpg', sky: ['#f1eefa', '#e6f3f1'], body: `${at(300, 205, 1.9, pet('gat', 'adult'))}${at(520, 290, 1.6, emblem('yarn'))}${at(150, 110, 1.3, emblem('paw'))}` },
-  { file: 'gat-senior.jpg', sky: ['#f4efe7', '#e8f1f5'], body: `<rect x="170" y="285" width="380" height="66" rx="33" fill="#a9d3cf"/>${at(360, 200, 1.9, pet('gat', 'senior'))}${at(565, 110, 1.6, emblem('heart'))}` },
-  { file: 'gat-cadell.jpg', sky: ['#eef3f7', '#fbeef0'], body: `${at(310, 205, 1.9, pet('gat', 'young'))}${at(520, 290, 1.7, emblem('yarn'))}` },
-  { file: 'vacuna-gat.jpg', sky: ['#e4f1f6', '#f5efe6'], body: `${at(300, 205, 1.9, pet('gat', 'adult'))}${at(515, 120, 1.8, emblem('syringe'))}${at(535, 290, 1.2, emblem('shield'))}` },
+  {
+    file: 'alimentacio-gos.jpg',
+    sky: ['#e3f3f1', '#fbeedd'],
+    body: `${at(290, 200, 1.9, pet('gos', 'adult'))}${at(500, 280, 2.1, emblem('bowl'))}`,
+  },
+  {
+    file: 'esterilitzacio.jpg',
+    sky: ['#e6f2f7', '#eaf6ef'],
+    body: `${at(235, 210, 1.55, pet('gos', 'young'))}${at(470, 215, 1.5, pet('gat', 'young'))}${at(355, 90, 1.5, emblem('cross'))}`,
+  },
+  {
+    file: 'gos-senior.jpg',
+    sky: ['#f3efe8', '#e4f1f0'],
+    body: `<rect x="170" y="280" width="380" height="70" rx="35" fill="#c7b8e0"/>${at(360, 195, 1.9, pet('gos', 'senior'))}${at(560, 110, 1.6, emblem('heart'))}`,
+  },
+  {
+    file: 'gos-adult.jpg',
+    sky: ['#e2f4f1', '#f4f0dc'],
+    body: `${at(300, 200, 1.9, pet('gos', 'adult'))}${at(520, 285, 1.7, emblem('ball'))}${at(150, 110, 1.3, emblem('paw'))}`,
+  },
+  {
+    file: 'desparasitacio.png',
+    sky: ['#e5f3f3', '#e5f3f3'],
+    body: `${at(235, 215, 1.5, pet('gos', 'adult'))}${at(480, 215, 1.5, pet('gat', 'adult'))}${at(358, 95, 1.6, emblem('shield'))}`,
+  },
+  {
+    file: 'vacuna-gos.jpg',
+    sky: ['#e4f1f6', '#eef7ee'],
+    body: `${at(300, 200, 1.9, pet('gos', 'adult'))}${at(515, 120, 1.8, emblem('syringe'))}${at(535, 290, 1.2, emblem('shield'))}`,
+  },
+  {
+    file: 'alimentacio-gat.jpg',
+    sky: ['#fdf0e3', '#e6f3f1'],
+    body: `${at(290, 205, 1.9, pet('gat', 'adult'))}${at(505, 285, 2.1, emblem('bowl'))}`,
+  },
+  {
+    file: 'gat-adult.jpg',
+    sky: ['#f1eefa', '#e6f3f1'],
+    body: `${at(300, 205, 1.9, pet('gat', 'adult'))}${at(520, 290, 1.6, emblem('yarn'))}${at(150, 110, 1.3, emblem('paw'))}`,
+  },
+  {
+    file: 'gat-senior.jpg',
+    sky: ['#f4efe7', '#e8f1f5'],
+    body: `<rect x="170" y="285" width="380" height="66" rx="33" fill="#a9d3cf"/>${at(360, 200, 1.9, pet('gat', 'senior'))}${at(565, 110, 1.6, emblem('heart'))}`,
+  },
+  {
+    file: 'gat-cadell.jpg',
+    sky: ['#eef3f7', '#fbeef0'],
+    body: `${at(310, 205, 1.9, pet('gat', 'young'))}${at(520, 290, 1.7, emblem('yarn'))}`,
+  },
+  {
+    file: 'vacuna-gat.jpg',
+    sky: ['#e4f1f6', '#f5efe6'],
+    body: `${at(300, 205, 1.9, pet('gat', 'adult'))}${at(515, 120, 1.8, emblem('syringe'))}${at(535, 290, 1.2, emblem('shield'))}`,
+  },
 ];
 
 function article(a: ArticlePicture): string {
@@ -218,7 +377,9 @@ async function main(): Promise<void> {
   }
   for (const a of ARTICLES) {
     const picture = sharp(Buffer.from(article(a)));
-    const out = a.file.endsWith('.png') ? picture.png({ palette: true, quality: 90, effort: 10 }) : picture.jpeg({ quality: 82, mozjpeg: true });
+    const out = a.file.endsWith('.png')
+      ? picture.png({ palette: true, quality: 90, effort: 10 })
+      : picture.jpeg({ quality: 82, mozjpeg: true });
     await out.toFile(join(OUT, a.file));
   }
   console.log(`${TILES.length * 2} tiles and ${ARTICLES.length} article pictures in ${OUT}`);

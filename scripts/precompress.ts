@@ -12,7 +12,19 @@ const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
 /** Text formats worth compressing; pictures other than SVG are compressed already. */
-export const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.txt', '.ico', '.webmanifest', '.xml', '.map']);
+export const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.webmanifest',
+  '.xml',
+  '.map',
+]);
 /** Below this the saving does not pay for the extra file and the Content-Encoding header. */
 export const MIN_BYTES = 1024;
 export const DEFAULT_OUTPUT_PATH = 'dist/vetapp';

@@ -17,7 +17,8 @@ function start(): void {
         Object.assign(window, {
           vetappTest: {
             // The page may pass anything: the topics' handlers check what they get.
-            publish: (topic: Topic, payload?: unknown) => (events.publish as (topic: Topic, payload?: unknown) => void)(topic, payload),
+            publish: (topic: Topic, payload?: unknown) =>
+              (events.publish as (topic: Topic, payload?: unknown) => void)(topic, payload),
             instant: (key: string): unknown => translate.instant(key),
           },
         });
@@ -29,7 +30,8 @@ function start(): void {
 // The build inlines the first screen's styles and loads the full stylesheet as
 // media="print", for it not to hold up the first paint; it leaves the switch to
 // its wanted media here, as the page's policy allows no inline handler.
-for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-media]')) sheet.media = sheet.dataset['media'] ?? 'all';
+for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-media]'))
+  sheet.media = sheet.dataset['media'] ?? 'all';
 
 // The bundle's evaluation and the app's start run as two tasks rather than one long one:
 // on a slow phone the page can paint and take input in between.

@@ -191,7 +191,7 @@ async function openFirstPet(page: Page, url: string): Promise<number> {
 export const SCENARIOS: readonly Scenario[] = [
   { name: 'Login ready to type', remembered: false, measure: startUp(loginReady) },
   {
-    name: "Remembered client: Home shown (its pet tiles)",
+    name: 'Remembered client: Home shown (its pet tiles)',
     remembered: true,
     measure: startUp(homeShown),
     figure: 'rememberedHomeMedian',

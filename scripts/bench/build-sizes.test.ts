@@ -159,9 +159,21 @@ describe('screenOf', () => {
   // Angular's chunk optimizer rewrites the chunks without their entry points.
   it.each([
     ['its entry', output([], { 'src/services/x.ts': 10 }, 'src/pages/home/home.ts'), 'home'],
-    ['its only screen file, without an entry', output([], { 'src/pages/home/home.ts': 50, 'src/pages/home/species.ts': 5 }), 'home'],
-    ['none for a file of the folder that is not the screen', output([], { 'src/pages/home/home-card.ts': 50 }), undefined],
-    ['none for a merge of two screens', output([], { 'src/pages/home/home.ts': 50, 'src/pages/info/info.ts': 50 }), undefined],
+    [
+      'its only screen file, without an entry',
+      output([], { 'src/pages/home/home.ts': 50, 'src/pages/home/species.ts': 5 }),
+      'home',
+    ],
+    [
+      'none for a file of the folder that is not the screen',
+      output([], { 'src/pages/home/home-card.ts': 50 }),
+      undefined,
+    ],
+    [
+      'none for a merge of two screens',
+      output([], { 'src/pages/home/home.ts': 50, 'src/pages/info/info.ts': 50 }),
+      undefined,
+    ],
   ])('finds %s', (_case, out, screen) => {
     expect(screenOf(out)).toBe(screen);
   });

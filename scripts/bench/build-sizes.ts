@@ -76,7 +76,9 @@ export function screenCodeIn(
 export function screenOf(output: MetaOutput): string | undefined {
   const own = output.entryPoint?.match(SCREEN_ENTRY)?.[1];
   if (own) return own;
-  const screens = Object.keys(output.inputs).flatMap((input) => displayPath(input).match(SCREEN_ENTRY)?.[1] ?? []);
+  const screens = Object.keys(output.inputs).flatMap(
+    (input) => displayPath(input).match(SCREEN_ENTRY)?.[1] ?? [],
+  );
   return screens.length === 1 ? screens[0] : undefined;
 }
 

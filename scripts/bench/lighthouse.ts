@@ -120,7 +120,10 @@ export const LIGHTHOUSE_ROUNDS = 3;
  * demo client signs in there, and Home is audited on the app's address with storage kept. The
  * HTTP cache is cleared before Home so that both audits load the app cold.
  */
-export async function lighthouseScores(url: string, rounds = LIGHTHOUSE_ROUNDS): Promise<{ login: Scores[]; home: Scores[] }> {
+export async function lighthouseScores(
+  url: string,
+  rounds = LIGHTHOUSE_ROUNDS,
+): Promise<{ login: Scores[]; home: Scores[] }> {
   const browser = await startChromium();
   const login: Scores[] = [];
   const home: Scores[] = [];
@@ -143,7 +146,12 @@ export async function lighthouseScores(url: string, rounds = LIGHTHOUSE_ROUNDS):
       // Lighthouse's own reset leaves local storage, where the app remembers its client.
       if (round > 0) {
         await withPage((_page, cdp) =>
-          cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' }).then(() => undefined),
+          cdp
+            .send('Storage.clearDataForOrigin', {
+              origin: new URL(url).origin,
+              storageTypes: 'all',
+            })
+            .then(() => undefined),
         );
       }
       login.push(expectPath(await audit(url, browser.port, false), '/login'));

@@ -52,7 +52,10 @@ export function silhouette(species: Species, f: number): string {
     [50 - hips - 4, 116, -14],
     [50 + hips + 4, 116, 14],
   ]
-    .map(([x, y, r]) => `<ellipse cx="${x}" cy="${y}" rx="4.5" ry="9" transform="rotate(${r} ${x} ${y})"/>`)
+    .map(
+      ([x, y, r]) =>
+        `<ellipse cx="${x}" cy="${y}" rx="4.5" ry="9" transform="rotate(${r} ${x} ${y})"/>`,
+    )
     .join('');
   const head =
     species === 'dog'
@@ -67,7 +70,10 @@ export function silhouette(species: Species, f: number): string {
   const ribs =
     f < 0.25
       ? [78, 86, 94]
-          .map((y) => `<path d="M${50 - waist + 3} ${y} Q50 ${y + 4} ${50 + waist - 3} ${y}" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="1.6"/>`)
+          .map(
+            (y) =>
+              `<path d="M${50 - waist + 3} ${y} Q50 ${y + 4} ${50 + waist - 3} ${y}" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="1.6"/>`,
+          )
           .join('')
       : f > 0.75
         ? `<path d="M${50 - waist + 6} 104 Q50 ${112 + 4 * f} ${50 + waist - 6} 104" fill="none" stroke="#fff" stroke-opacity="0.4" stroke-width="1.6"/>`

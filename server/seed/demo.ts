@@ -62,39 +62,60 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
   const otherHash = await hashPassword(DEMO_PASSWORD);
 
   const insert = {
-    clinic: db.prepare(`INSERT INTO clinicas (id, nombre, direccion, codigo_postal, poblacion, horario_labordays,
+    clinic:
+      db.prepare(`INSERT INTO clinicas (id, nombre, direccion, codigo_postal, poblacion, horario_labordays,
       horario_weekend, telefono, email, website, facebook, twitter, googleplus, instagram, youtube)
       VALUES (@id, @nombre, @direccion, @codigo_postal, @poblacion, @horario_labordays, @horario_weekend,
       @telefono, @email, @website, @facebook, @twitter, @googleplus, @instagram, @youtube)`),
     picture: db.prepare('INSERT INTO clinica_imagenes (clinica_id, url, orden) VALUES (?, ?, ?)'),
-    campaign: db.prepare('INSERT INTO campanyas (clinica_id, url_campanya, http_link, orden) VALUES (?, ?, ?, ?)'),
-    choice: db.prepare('INSERT INTO cita_opciones (clinica_id, tipo, texto, orden) VALUES (?, ?, ?, ?)'),
-    client: db.prepare(`INSERT INTO clientes (clinica_id, nombre, dni, email, movil, password_hash, status_subscripcion_push)
+    campaign: db.prepare(
+      'INSERT INTO campanyas (clinica_id, url_campanya, http_link, orden) VALUES (?, ?, ?, ?)',
+    ),
+    choice: db.prepare(
+      'INSERT INTO cita_opciones (clinica_id, tipo, texto, orden) VALUES (?, ?, ?, ?)',
+    ),
+    client:
+      db.prepare(`INSERT INTO clientes (clinica_id, nombre, dni, email, movil, password_hash, status_subscripcion_push)
       VALUES (?, ?, ?, ?, ?, ?, ?)`),
     pet: db.prepare(`INSERT INTO mascotas (cliente_id, nombre, tipo, raza, fecha_nacimiento, img_avatar, igc, orden)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
-    visit: db.prepare('INSERT INTO visitas (mascota_id, fecha, motivo, desparasitacion_id) VALUES (?, ?, ?, ?)'),
-    vaccination: db.prepare(`INSERT INTO vacunas (mascota_id, tipo, nombre, ultima_vacunacion, proxima_vacunacion)
+    visit: db.prepare(
+      'INSERT INTO visitas (mascota_id, fecha, motivo, desparasitacion_id) VALUES (?, ?, ?, ?)',
+    ),
+    vaccination:
+      db.prepare(`INSERT INTO vacunas (mascota_id, tipo, nombre, ultima_vacunacion, proxima_vacunacion)
       VALUES (?, ?, ?, ?, ?)`),
     weighing: db.prepare('INSERT INTO pesos (mascota_id, fecha, peso) VALUES (?, ?, ?)'),
-    deworming: db.prepare(`INSERT INTO desparasitaciones (mascota_id, clase, tipo, producto, fecha_aplicacion,
+    deworming:
+      db.prepare(`INSERT INTO desparasitaciones (mascota_id, clase, tipo, producto, fecha_aplicacion,
       intervalo_dias, proxima_aplicacion) VALUES (?, ?, ?, ?, ?, ?, ?)`),
-    notice: db.prepare(`INSERT INTO notificaciones (cliente_id, content, fecha_creacion, leida, recibida,
+    notice:
+      db.prepare(`INSERT INTO notificaciones (cliente_id, content, fecha_creacion, leida, recibida,
       programar_cita, accion, imagen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
     noticeAction: db.prepare('UPDATE notificaciones SET accion = ? WHERE id = ?'),
   };
 
   const addPet = (clientId: number, orden: number, p: Pet): number => {
     const petId = Number(
-      insert.pet.run(clientId, p.nombre, p.tipo, p.raza, p.naixement, p.avatar ?? '', p.igc, orden).lastInsertRowid,
+      insert.pet.run(clientId, p.nombre, p.tipo, p.raza, p.naixement, p.avatar ?? '', p.igc, orden)
+        .lastInsertRowid,
     );
     for (const v of p.visites) insert.visit.run(petId, day(v.dies), v.motivo, null);
-    for (const v of p.vacunes) insert.vaccination.run(petId, v.tipo, v.nombre, day(v.ultima), day(v.proxima));
+    for (const v of p.vacunes)
+      insert.vaccination.run(petId, v.tipo, v.nombre, day(v.ultima), day(v.proxima));
     for (const w of p.pesos) insert.weighing.run(petId, day(w.dies), w.peso);
     for (const d of p.desparasitacions) {
       const applied = day(-d.aplicadaFaDies);
       const next = addDays(applied, d.intervalo);
-      const id = insert.deworming.run(petId, d.clase, d.tipo, d.producto, applied, d.intervalo, next).lastInsertRowid;
+      const id = insert.deworming.run(
+        petId,
+        d.clase,
+        d.tipo,
+        d.producto,
+        applied,
+        d.intervalo,
+        next,
+      ).lastInsertRowid;
       if (d.visita) insert.visit.run(petId, next, d.visita, id);
     }
     return petId;
@@ -134,8 +155,15 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
     );
 
     const demo = Number(
-      insert.client.run(DEMO_CLINIC_ID, 'Marta Puig Serra', '12345678Z', DEMO_ACCOUNTS.demo, '600123456', passwordHash, 1)
-        .lastInsertRowid,
+      insert.client.run(
+        DEMO_CLINIC_ID,
+        'Marta Puig Serra',
+        '12345678Z',
+        DEMO_ACCOUNTS.demo,
+        '600123456',
+        passwordHash,
+        1,
+      ).lastInsertRowid,
     );
     addPet(demo, 0, {
       nombre: 'Rocky',
@@ -160,9 +188,28 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
         { dies: -14, peso: 28.4 },
       ],
       desparasitacions: [
-        { clase: 'interna', tipo: 'Comprimit', producto: 'Milbemax', aplicadaFaDies: 70, intervalo: 90, visita: 'Desparasitació interna' },
-        { clase: 'externa', tipo: 'Pipeta', producto: 'Advantix', aplicadaFaDies: 45, intervalo: 30 },
-        { clase: 'externa', tipo: 'Collar', producto: 'Scalibor', aplicadaFaDies: 100, intervalo: 180 },
+        {
+          clase: 'interna',
+          tipo: 'Comprimit',
+          producto: 'Milbemax',
+          aplicadaFaDies: 70,
+          intervalo: 90,
+          visita: 'Desparasitació interna',
+        },
+        {
+          clase: 'externa',
+          tipo: 'Pipeta',
+          producto: 'Advantix',
+          aplicadaFaDies: 45,
+          intervalo: 30,
+        },
+        {
+          clase: 'externa',
+          tipo: 'Collar',
+          producto: 'Scalibor',
+          aplicadaFaDies: 100,
+          intervalo: 180,
+        },
       ],
     });
     addPet(demo, 1, {
@@ -178,7 +225,15 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
         { dies: -200, peso: 3.9 },
         { dies: -20, peso: 4.3 },
       ],
-      desparasitacions: [{ clase: 'interna', tipo: 'Comprimit', producto: 'Milpro', aplicadaFaDies: 30, intervalo: 90 }],
+      desparasitacions: [
+        {
+          clase: 'interna',
+          tipo: 'Comprimit',
+          producto: 'Milpro',
+          aplicadaFaDies: 30,
+          intervalo: 90,
+        },
+      ],
     });
     addPet(demo, 2, {
       nombre: 'Pelut',
@@ -193,8 +248,15 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
     });
 
     const noMobile = Number(
-      insert.client.run(DEMO_CLINIC_ID, 'Jordi Vila Roca', 'X1234567L', DEMO_ACCOUNTS.noMobile, '', otherHash, 0)
-        .lastInsertRowid,
+      insert.client.run(
+        DEMO_CLINIC_ID,
+        'Jordi Vila Roca',
+        'X1234567L',
+        DEMO_ACCOUNTS.noMobile,
+        '',
+        otherHash,
+        0,
+      ).lastInsertRowid,
     );
     addPet(noMobile, 0, {
       nombre: 'Nala',
@@ -205,7 +267,15 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
       visites: [],
       vacunes: [{ tipo: 'Ràbia', nombre: 'Rabisin', ultima: -100, proxima: 265 }],
       pesos: [{ dies: -100, peso: 12.2 }],
-      desparasitacions: [{ clase: 'externa', tipo: 'Pipeta', producto: 'Frontline', aplicadaFaDies: 10, intervalo: 30 }],
+      desparasitacions: [
+        {
+          clase: 'externa',
+          tipo: 'Pipeta',
+          producto: 'Frontline',
+          aplicadaFaDies: 10,
+          intervalo: 30,
+        },
+      ],
     });
 
     const unregistered = Number(
@@ -234,11 +304,46 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
     // Newest first, as the notices are listed: unread and read ones, each follow-up kind
     // (medication offers come with text flags, see noticeRecord), with and without a picture.
     const notices: [number, string, string, 0 | 1, 0 | 1 | 2, string][] = [
-      [demo, '<p>Hola Marta, a <strong>Rocky</strong> li toca la <strong>revisió anual</strong>. Vols demanar cita?</p>', at(0, 9, 30), 0, 1, ''],
-      [demo, '<p>La pipeta <strong>Advantix</strong> de Rocky ha caducat. Te la reservem perquè la recullis a la clínica?</p>', at(1, 18, 5), 0, 2, ''],
-      [demo, '<p>Nou horari d’estiu: de <strong>juliol a setembre</strong> obrim de <em>8:00 a 15:00</em>, de dilluns a divendres.</p>', at(3, 16, 40), 0, 0, ''],
-      [demo, '<p>Aquest mes, <em>revisió bucal gratuïta</em> amb cada neteja dental.</p>', at(4, 11, 0), 1, 0, '/app/img/campanya-dental.svg'],
-      [demo, '<p>La vacuna trivalent de <strong>Mixa</strong> s’acosta. Pots demanar-nos cita quan vulguis.</p>', at(12, 10, 45), 1, 1, ''],
+      [
+        demo,
+        '<p>Hola Marta, a <strong>Rocky</strong> li toca la <strong>revisió anual</strong>. Vols demanar cita?</p>',
+        at(0, 9, 30),
+        0,
+        1,
+        '',
+      ],
+      [
+        demo,
+        '<p>La pipeta <strong>Advantix</strong> de Rocky ha caducat. Te la reservem perquè la recullis a la clínica?</p>',
+        at(1, 18, 5),
+        0,
+        2,
+        '',
+      ],
+      [
+        demo,
+        '<p>Nou horari d’estiu: de <strong>juliol a setembre</strong> obrim de <em>8:00 a 15:00</em>, de dilluns a divendres.</p>',
+        at(3, 16, 40),
+        0,
+        0,
+        '',
+      ],
+      [
+        demo,
+        '<p>Aquest mes, <em>revisió bucal gratuïta</em> amb cada neteja dental.</p>',
+        at(4, 11, 0),
+        1,
+        0,
+        '/app/img/campanya-dental.svg',
+      ],
+      [
+        demo,
+        '<p>La vacuna trivalent de <strong>Mixa</strong> s’acosta. Pots demanar-nos cita quan vulguis.</p>',
+        at(12, 10, 45),
+        1,
+        1,
+        '',
+      ],
       [
         demo,
         '<p>El <strong>Milpro</strong> de la Mixa s’acaba aviat. El pots reservar ara:</p><ul><li>el recolliràs a recepció</li><li>el pagaràs a la clínica</li></ul>',
@@ -247,11 +352,20 @@ export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
         2,
         '',
       ],
-      [demo, '<p>Recordeu que el dia 24 la clínica obrirà només al matí.</p>', at(20, 8, 15), 1, 0, ''],
+      [
+        demo,
+        '<p>Recordeu que el dia 24 la clínica obrirà només al matí.</p>',
+        at(20, 8, 15),
+        1,
+        0,
+        '',
+      ],
       [noMobile, '<p>Benvingut a l’aplicació de la clínica, Jordi!</p>', at(2, 12, 0), 0, 0, ''],
     ];
     for (const [client, content, when, leida, follow, imagen] of notices) {
-      const id = Number(insert.notice.run(client, content, when, leida, leida, follow, '', imagen).lastInsertRowid);
+      const id = Number(
+        insert.notice.run(client, content, when, leida, leida, follow, '', imagen).lastInsertRowid,
+      );
       if (follow === 2) insert.noticeAction.run(reservationPath(id), id);
     }
   });

@@ -7,5 +7,7 @@ export function catPortraitJpeg(): Buffer {
 
 /** The pet photo as the app keeps it: base64 of the data URL's text. */
 export function avatarField(jpeg: Buffer): string {
-  return Buffer.from(`data:image/jpeg;base64,${jpeg.toString('base64')}`, 'utf8').toString('base64');
+  return Buffer.from(`data:image/jpeg;base64,${jpeg.toString('base64')}`, 'utf8').toString(
+    'base64',
+  );
 }

@@ -81,7 +81,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setErrorHandler(answerError);
   if (options.logger) {
     app.addHook('onSend', async (request, _reply, payload) => {
-      if (typeof payload === 'string' && payload.startsWith('{"res":"KO"')) requestLog.refused(request);
+      if (typeof payload === 'string' && payload.startsWith('{"res":"KO"'))
+        requestLog.refused(request);
       return payload;
     });
   }

@@ -45,31 +45,54 @@ export function plainToMarkup(text: string): string {
 }
 
 function chooseClient(clients: ClientRow[], clinic: string | undefined): ClientRow | string {
-  const matching = clinic === undefined ? clients : clients.filter((c) => String(c.clinica_id) === clinic);
+  const matching =
+    clinic === undefined ? clients : clients.filter((c) => String(c.clinica_id) === clinic);
   if (matching.length === 0) return 'no client has that e-mail address';
-  if (matching.length > 1) return `the address is a client of clinics ${matching.map((c) => c.clinica_id).join(', ')}: add --clinica`;
+  if (matching.length > 1)
+    return `the address is a client of clinics ${matching.map((c) => c.clinica_id).join(', ')}: add --clinica`;
   return matching[0]!;
 }
 
-async function push(dataDir: string, clientId: number, noticeId: number): Promise<string | { delivered: number; devices: number }> {
+async function push(
+  dataDir: string,
+  clientId: number,
+  noticeId: number,
+): Promise<string | { delivered: number; devices: number }> {
   const access = readAdminFile(dataDir);
   if (!access) return 'the server is not running on this data folder';
   let response: Response;
   try {
     response = await fetch(new URL('app/push/admin/send', access.url), {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', [ADMIN_HEADER]: access.secret },
-      body: new URLSearchParams({ clienteid: String(clientId), id_notificacion: String(noticeId) }).toString(),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        [ADMIN_HEADER]: access.secret,
+      },
+      body: new URLSearchParams({
+        clienteid: String(clientId),
+        id_notificacion: String(noticeId),
+      }).toString(),
     });
   } catch {
     return `no server answers at ${access.url}`;
   }
-  const answer = (await response.json().catch(() => ({}))) as { res?: string; delivered?: number; devices?: number; error?: string };
-  if (!response.ok || answer.res !== 'OK') return `the server refused: ${answer.error ?? response.status}`;
+  const answer = (await response.json().catch(() => ({}))) as {
+    res?: string;
+    delivered?: number;
+    devices?: number;
+    error?: string;
+  };
+  if (!response.ok || answer.res !== 'OK')
+    return `the server refused: ${answer.error ?? response.status}`;
   return { delivered: answer.delivered ?? 0, devices: answer.devices ?? 0 };
 }
 
-export async function notify(args: string[], dataDir: string, output: Output, now = new Date()): Promise<number> {
+export async function notify(
+  args: string[],
+  dataDir: string,
+  output: Output,
+  now = new Date(),
+): Promise<number> {
   let values;
   try {
     ({ values } = parseArgs({
@@ -97,7 +120,9 @@ export async function notify(args: string[], dataDir: string, output: Output, no
   const file = join(dataDir, 'clinic.sqlite');
   // Opening would create an empty database where none is.
   if (!existsSync(file)) {
-    output.err(`No database in ${dataDir}: start the server once, or set DATA_DIR to its data folder.`);
+    output.err(
+      `No database in ${dataDir}: start the server once, or set DATA_DIR to its data folder.`,
+    );
     return EXIT.failed;
   }
 
@@ -126,11 +151,17 @@ export async function notify(args: string[], dataDir: string, output: Output, no
     output.err(`Not pushed: ${pushed}. The app shows the notice at its next visit to the list.`);
     return EXIT.notPushed;
   }
-  output.out(`Pushed to ${pushed.delivered} open app(s) of ${pushed.devices} registered device(s).`);
+  output.out(
+    `Pushed to ${pushed.delivered} open app(s) of ${pushed.devices} registered device(s).`,
+  );
   return EXIT.ok;
 }
 
-export async function main(argv: string[], env: NodeJS.ProcessEnv, output: Output): Promise<number> {
+export async function main(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  output: Output,
+): Promise<number> {
   const [command, ...rest] = argv;
   const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
   const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));

@@ -17,7 +17,9 @@ function wholeNumber(name: string, least: 0 | 1): number | undefined {
   if (text === undefined || text === '') return undefined;
   const n = Number(text);
   if (!Number.isSafeInteger(n) || n < least) {
-    throw new Error(`${name} must be a ${least === 1 ? 'positive ' : ''}whole number, not "${text}"`);
+    throw new Error(
+      `${name} must be a ${least === 1 ? 'positive ' : ''}whole number, not "${text}"`,
+    );
   }
   return n;
 }
@@ -28,7 +30,10 @@ const positiveInt = (name: string) => wholeNumber(name, 1);
 function limitSetting(maxName: string, windowName: string): Partial<Limit> {
   const max = positiveInt(maxName);
   const timeWindowMs = positiveInt(windowName);
-  return { ...(max !== undefined ? { max } : {}), ...(timeWindowMs !== undefined ? { timeWindowMs } : {}) };
+  return {
+    ...(max !== undefined ? { max } : {}),
+    ...(timeWindowMs !== undefined ? { timeWindowMs } : {}),
+  };
 }
 
 const port = positiveInt('PORT') ?? 8100;
@@ -60,14 +65,23 @@ const devicesPerClient = positiveInt('PUSH_DEVICES_PER_CLIENT');
 // What one client may store, and the deworming dates it may give; each unset one keeps its default.
 const perClient = (perHour: string, perDay: string) => {
   const [hour, day] = [positiveInt(perHour), positiveInt(perDay)];
-  return { ...(hour !== undefined ? { perHour: hour } : {}), ...(day !== undefined ? { perDay: day } : {}) };
+  return {
+    ...(hour !== undefined ? { perHour: hour } : {}),
+    ...(day !== undefined ? { perDay: day } : {}),
+  };
 };
 const contactLimits = {
   consultations: perClient('CONSULTATION_LIMIT_HOUR', 'CONSULTATION_LIMIT_DAY'),
   appointments: perClient('APPOINTMENT_LIMIT_HOUR', 'APPOINTMENT_LIMIT_DAY'),
 };
-const [yearsBack, yearsAhead] = [wholeNumber('DEWORMING_YEARS_BACK', 0), wholeNumber('DEWORMING_YEARS_AHEAD', 0)];
-const dewormingWindow = { ...(yearsBack !== undefined ? { yearsBack } : {}), ...(yearsAhead !== undefined ? { yearsAhead } : {}) };
+const [yearsBack, yearsAhead] = [
+  wholeNumber('DEWORMING_YEARS_BACK', 0),
+  wholeNumber('DEWORMING_YEARS_AHEAD', 0),
+];
+const dewormingWindow = {
+  ...(yearsBack !== undefined ? { yearsBack } : {}),
+  ...(yearsAhead !== undefined ? { yearsAhead } : {}),
+};
 
 const app = await buildApp({
   dataDir,
@@ -108,9 +122,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port, host });
 if (wildcard && !env['PUBLIC_URL']) {
-  console.log(`Picture and action addresses name ${publicUrl}: set PUBLIC_URL for devices on the network.`);
+  console.log(
+    `Picture and action addresses name ${publicUrl}: set PUBLIC_URL for devices on the network.`,
+  );
 }
-const appNote = existsSync(join(staticDir, 'index.html')) ? '' : ` (no built app in ${staticDir}: API only)`;
+const appNote = existsSync(join(staticDir, 'index.html'))
+  ? ''
+  : ` (no built app in ${staticDir}: API only)`;
 console.log(
   `Clinic backend on http://${shown}:${port}/ , API at /app/${appNote}. Demo account: ${DEMO_ACCOUNTS.demo} / ${DEMO_PASSWORD}`,
 );

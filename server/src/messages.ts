@@ -29,7 +29,10 @@ export const MESSAGES = {
   badRequest: { ca: 'Petició no vàlida.', es: 'Petición no válida.' },
   notFound: { ca: 'No trobat.', es: 'No encontrado.' },
   internal: { ca: 'Error intern del servidor.', es: 'Error interno del servidor.' },
-  tooSlow: { ca: 'La petició ha trigat massa a arribar.', es: 'La petición ha tardado demasiado en llegar.' },
+  tooSlow: {
+    ca: 'La petició ha trigat massa a arribar.',
+    es: 'La petición ha tardado demasiado en llegar.',
+  },
   unsupportedType: { ca: 'Tipus de contingut no admès.', es: 'Tipo de contenido no admitido.' },
   headersTooLarge: {
     ca: 'Les capçaleres de la petició són massa grans.',
@@ -37,7 +40,10 @@ export const MESSAGES = {
   },
 
   // Sign-in, registration and recovery.
-  badCredentials: { ca: 'Usuari o contrasenya incorrectes.', es: 'Usuario o contraseña incorrectos.' },
+  badCredentials: {
+    ca: 'Usuari o contrasenya incorrectes.',
+    es: 'Usuario o contraseña incorrectos.',
+  },
   passwordTooShort: {
     ca: 'La contrasenya ha de tenir almenys 6 caràcters.',
     es: 'La contraseña debe tener al menos 6 caracteres.',
@@ -98,11 +104,17 @@ export const MESSAGES = {
   // Pets.
   // The same text whether the pet does not exist or is someone else's.
   unknownPet: { ca: 'Mascota no trobada.', es: 'Mascota no encontrada.' },
-  badPicture: { ca: 'La imatge no és una fotografia JPEG vàlida.', es: 'La imagen no es una fotografía JPEG válida.' },
+  badPicture: {
+    ca: 'La imatge no és una fotografia JPEG vàlida.',
+    es: 'La imagen no es una fotografía JPEG válida.',
+  },
   pictureTooLarge: { ca: 'La imatge és massa gran.', es: 'La imagen es demasiado grande.' },
   unknownTreatment: { ca: 'Tractament no trobat.', es: 'Tratamiento no encontrado.' },
   badDate: { ca: 'La data no és vàlida.', es: 'La fecha no es válida.' },
-  dateOutOfWindow: { ca: "La data d'aplicació és massa llunyana.", es: 'La fecha de aplicación es demasiado lejana.' },
+  dateOutOfWindow: {
+    ca: "La data d'aplicació és massa llunyana.",
+    es: 'La fecha de aplicación es demasiado lejana.',
+  },
 
   // Appointment requests and consultations.
   notYourClient: {
@@ -112,14 +124,19 @@ export const MESSAGES = {
   fieldTooLong: { ca: 'Algun camp és massa llarg.', es: 'Algún campo es demasiado largo.' },
   badDay: { ca: 'El dia no és una data vàlida.', es: 'El día no es una fecha válida.' },
   sunday: { ca: 'No es pot demanar cita en diumenge.', es: 'No se puede pedir cita en domingo.' },
-  outOfRange: { ca: "El dia ha de ser entre avui i d'aquí a un any.", es: 'El día debe estar entre hoy y dentro de un año.' },
+  outOfRange: {
+    ca: "El dia ha de ser entre avui i d'aquí a un any.",
+    es: 'El día debe estar entre hoy y dentro de un año.',
+  },
   unknownChoice: {
     ca: 'La franja o el professional no són dels que ofereix la clínica.',
     es: 'La franja o el profesional no son de los que ofrece la clínica.',
   },
   appointmentsPerHour: {
-    ca: (n: number) => `Ja has enviat ${n} sol·licituds de cita en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
-    es: (n: number) => `Ya has enviado ${n} solicitudes de cita en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
+    ca: (n: number) =>
+      `Ja has enviat ${n} sol·licituds de cita en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
+    es: (n: number) =>
+      `Ya has enviado ${n} solicitudes de cita en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
   },
   appointmentsPerDay: {
     ca: (n: number) =>
@@ -128,8 +145,10 @@ export const MESSAGES = {
       `Ya has enviado ${n} solicitudes de cita en las últimas 24 horas. Vuelve a intentarlo dentro de unas horas o llama a la clínica.`,
   },
   consultationsPerHour: {
-    ca: (n: number) => `Ja has enviat ${n} consultes en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
-    es: (n: number) => `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
+    ca: (n: number) =>
+      `Ja has enviat ${n} consultes en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
+    es: (n: number) =>
+      `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
   },
   consultationsPerDay: {
     ca: (n: number) =>
@@ -141,7 +160,10 @@ export const MESSAGES = {
   // Notices and push devices.
   notYourNotice: { ca: 'Aquesta notificació no és teva.', es: 'Esta notificación no es tuya.' },
   notYourDevice: { ca: 'Aquest identificador no és teu.', es: 'Este identificador no es tuyo.' },
-  badDevice: { ca: 'Aquest identificador de dispositiu no és vàlid.', es: 'Este identificador de dispositivo no es válido.' },
+  badDevice: {
+    ca: 'Aquest identificador de dispositiu no és vàlid.',
+    es: 'Este identificador de dispositivo no es válido.',
+  },
   unknownRegistration: { ca: 'Registre desconegut.', es: 'Registro desconocido.' },
   adminOnly: {
     ca: 'Només per a l’administració, des del mateix servidor.',
@@ -154,7 +176,9 @@ export type MessageName = keyof typeof MESSAGES;
 type TextsIn<L extends Language> = { [K in MessageName]: (typeof MESSAGES)[K][L] };
 
 function table<L extends Language>(lang: L): TextsIn<L> {
-  return Object.fromEntries(Object.entries(MESSAGES).map(([name, text]) => [name, text[lang]])) as TextsIn<L>;
+  return Object.fromEntries(
+    Object.entries(MESSAGES).map(([name, text]) => [name, text[lang]]),
+  ) as TextsIn<L>;
 }
 
 const BY_LANGUAGE = { ca: table('ca'), es: table('es') };

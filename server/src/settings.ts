@@ -61,7 +61,10 @@ const DEFAULT_RECOVERY_LIMIT = { max: 5, timeWindowMs: 60 * 60_000 };
 const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 60 * 60;
 const DEFAULT_HASH_QUEUE = 32;
 // Hashing may take half of libuv's pool; token signing and compression need the rest.
-const DEFAULT_HASH_CONCURRENCY = Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2));
+const DEFAULT_HASH_CONCURRENCY = Math.max(
+  1,
+  Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2),
+);
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 // A phone, a tablet and a browser or two; every notice push reads them all.
 const DEFAULT_DEVICES_PER_CLIENT = 5;
@@ -104,12 +107,21 @@ export function withDefaults(options: BuildOptions) {
     },
     dewormingWindow: { ...DEFAULT_DEWORMING_WINDOW, ...options.dewormingWindow },
     contactLimits: {
-      consultations: { ...DEFAULT_CONTACT_LIMITS.consultations, ...options.contactLimits?.consultations },
-      appointments: { ...DEFAULT_CONTACT_LIMITS.appointments, ...options.contactLimits?.appointments },
+      consultations: {
+        ...DEFAULT_CONTACT_LIMITS.consultations,
+        ...options.contactLimits?.consultations,
+      },
+      appointments: {
+        ...DEFAULT_CONTACT_LIMITS.appointments,
+        ...options.contactLimits?.appointments,
+      },
     },
     devices: {
       perClient: options.pushDevices?.perClient ?? DEFAULT_DEVICES_PER_CLIENT,
-      registrationLimit: { ...DEFAULT_DEVICE_REGISTRATION_LIMIT, ...options.pushDevices?.registrationLimit },
+      registrationLimit: {
+        ...DEFAULT_DEVICE_REGISTRATION_LIMIT,
+        ...options.pushDevices?.registrationLimit,
+      },
     },
   };
 }

@@ -13,20 +13,32 @@ interface Answer {
 }
 
 /** A request over a real socket, where the Host header is the sender's to choose. */
-function call(port: number, path: string, headers: Record<string, string>, body?: string): Promise<Answer> {
+function call(
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Answer> {
   return new Promise((done, fail) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body: text }));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path, method: body === undefined ? 'GET' : 'POST', headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
     req.on('error', fail);
     req.end(body);
   });
 }
 
-const FORGED = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+const FORGED = {
+  host: 'evil.example',
+  'x-forwarded-host': 'evil.example',
+  'x-forwarded-proto': 'https',
+};
 
 /** Every address the backend builds for the demo client: pictures, the reservation action, the recovery link. */
 async function addresses(port: number, dataDir: string): Promise<string[]> {
@@ -39,9 +51,21 @@ async function addresses(port: number, dataDir: string): Promise<string[]> {
   const token = JSON.parse(signIn.body).token as string;
   const record = JSON.parse((await call(port, GETALL, { ...FORGED, bearer: token })).body).data;
   const notices = JSON.parse(
-    (await call(port, '/app/get_notifications_jwt.php', { ...FORGED, bearer: token, 'content-type': 'application/x-www-form-urlencoded' }, '')).body,
+    (
+      await call(
+        port,
+        '/app/get_notifications_jwt.php',
+        { ...FORGED, bearer: token, 'content-type': 'application/x-www-form-urlencoded' },
+        '',
+      )
+    ).body,
   ).notificaciones as { accion: string; imagen: string }[];
-  await call(port, '/app/forgot_clave_jwt.php', { ...FORGED, 'content-type': 'application/x-www-form-urlencoded' }, form({ clinicaid: '1', nie: '12345678Z' }));
+  await call(
+    port,
+    '/app/forgot_clave_jwt.php',
+    { ...FORGED, 'content-type': 'application/x-www-form-urlencoded' },
+    form({ clinicaid: '1', nie: '12345678Z' }),
+  );
   const db = new Database(join(dataDir, 'clinic.sqlite'), { readonly: true });
   const mails = db.prepare('SELECT cuerpo FROM correos_salientes').all() as { cuerpo: string }[];
   db.close();
@@ -66,15 +90,22 @@ describe('addresses in answers', () => {
   afterAll(() => t.close());
 
   it('name the listening address, whatever Host or X-Forwarded-Host a request carries', async () => {
-    for (const address of await addresses(port, t.dataDir)) expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/app/`));
+    for (const address of await addresses(port, t.dataDir))
+      expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/app/`));
   });
 
   it('name the public address when one is set', async () => {
     const pub = await startApp({ publicUrl: 'https://clinic.example/' });
     try {
       const token = await tokenFor(pub.app, DEMO);
-      const res = await pub.app.inject({ method: 'GET', url: GETALL, headers: { ...FORGED, bearer: token } });
-      expect(res.json().data.url_campanyas[0].url_campanya).toMatch(/^https:\/\/clinic\.example\/app\/img\//);
+      const res = await pub.app.inject({
+        method: 'GET',
+        url: GETALL,
+        headers: { ...FORGED, bearer: token },
+      });
+      expect(res.json().data.url_campanyas[0].url_campanya).toMatch(
+        /^https:\/\/clinic\.example\/app\/img\//,
+      );
     } finally {
       await pub.close();
     }
@@ -99,16 +130,30 @@ describe('the server started from the environment', () => {
 
   function start(env: Record<string, string>): ChildProcess {
     return spawn(process.execPath, ['--import', 'tsx', resolve('server/src/main.ts')], {
-      env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: join(dataDir, 'no-app'), ...env },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        STATIC_DIR: join(dataDir, 'no-app'),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
   }
 
   beforeAll(async () => {
     port = await freePort();
-    child = start({ HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600', TRUST_PROXY: 'loopback' });
+    child = start({
+      HEADERS_TIMEOUT_MS: '300',
+      REQUEST_TIMEOUT_MS: '600',
+      TRUST_PROXY: 'loopback',
+    });
     await new Promise<void>((done, fail) => {
-      child.stdout!.on('data', (chunk: Buffer) => String(chunk).includes('Clinic backend on') && done());
+      child.stdout!.on(
+        'data',
+        (chunk: Buffer) => String(chunk).includes('Clinic backend on') && done(),
+      );
       child.once('exit', (code) => fail(new Error(`backend exited with ${code}`)));
     });
   });
@@ -118,7 +163,8 @@ describe('the server started from the environment', () => {
   });
 
   it('names its HOST and PORT in addresses, not the Host of a request', async () => {
-    for (const address of await addresses(port, dataDir)) expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/app/`));
+    for (const address of await addresses(port, dataDir))
+      expect(address).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${port}/app/`));
   });
 
   it('applies the timeout settings', async () => {

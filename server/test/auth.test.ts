@@ -27,7 +27,10 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** A token shaped like ours, with whatever key and claims a case needs. */
-function craft(key: Uint8Array, claims: { sub?: string; cid?: unknown; exp?: number; iss?: string } = {}) {
+function craft(
+  key: Uint8Array,
+  claims: { sub?: string; cid?: unknown; exp?: number; iss?: string } = {},
+) {
   const now = Math.floor(Date.now() / 1000);
   const jwt = new SignJWT({ cid: 'cid' in claims ? claims.cid : 1, ses: now - 100, gen: 0 })
     .setProtectedHeader({ alg: 'HS256' })
@@ -48,14 +51,28 @@ describe('reload of the client record (getall)', () => {
     ['random text', async () => 'demo@clinica.test'],
     ['a token signed with another secret', () => craft(otherKey)],
     ['an expired token', () => craft(secret, { exp: Math.floor(Date.now() / 1000) - 10 })],
-    ['an unsigned token (alg none)', async () => new UnsecuredJWT({ cid: 1 }).setSubject('1').setIssuer('vetapp-backend').setAudience('vetapp').setIssuedAt().setExpirationTime('1h').encode()],
+    [
+      'an unsigned token (alg none)',
+      async () =>
+        new UnsecuredJWT({ cid: 1 })
+          .setSubject('1')
+          .setIssuer('vetapp-backend')
+          .setAudience('vetapp')
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .encode(),
+    ],
     ['a token from another issuer', () => craft(secret, { iss: 'someone-else' })],
     ['a token without subject', () => craft(secret, { sub: '' })],
     ['a token for an unknown client', () => craft(secret, { sub: '999' })],
     ['a token whose clinic is not the client’s', () => craft(secret, { cid: 2 })],
     ['a token whose clinic is a text', () => craft(secret, { cid: '1' })],
     ['a token of an account without password', () => craft(secret, { sub: '3' })],
-    ['a valid token with another clinicaid', () => tokenFor(t.app, DEMO), `${AUTH}?option=getall&clinicaid=2`],
+    [
+      'a valid token with another clinicaid',
+      () => tokenFor(t.app, DEMO),
+      `${AUTH}?option=getall&clinicaid=2`,
+    ],
     ['a valid token without clinicaid', () => tokenFor(t.app, DEMO), `${AUTH}?option=getall`],
     ['a very long token', async () => 'a'.repeat(5000)],
   ];
@@ -92,7 +109,11 @@ describe('reload of the client record (getall)', () => {
   });
 
   it('refuses an unknown option with 400', async () => {
-    const res = await getAll(t.app, await tokenFor(t.app, DEMO), `${AUTH}?option=everything&clinicaid=1`);
+    const res = await getAll(
+      t.app,
+      await tokenFor(t.app, DEMO),
+      `${AUTH}?option=everything&clinicaid=1`,
+    );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ res: 'KO' });
   });
@@ -129,29 +150,50 @@ describe('sign-in check (checkuser)', () => {
   });
 
   it('tells a password over the longest any account can have by its own text, in the language asked for', async () => {
-    for (const [language, texts] of [['ca', textsIn('ca')], ['es-ES', textsIn('es')]] as const) {
+    for (const [language, texts] of [
+      ['ca', textsIn('ca')],
+      ['es-ES', textsIn('es')],
+    ] as const) {
       const res = await t.app.inject({
         method: 'POST',
         url: AUTH,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': language },
-        payload: new URLSearchParams({ option: 'checkuser', clinicaid: '1', clave: 'x'.repeat(257), email: DEMO.email }).toString(),
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'accept-language': language,
+        },
+        payload: new URLSearchParams({
+          option: 'checkuser',
+          clinicaid: '1',
+          clave: 'x'.repeat(257),
+          email: DEMO.email,
+        }).toString(),
       });
       expect(res.json()).toEqual({ res: 'KO', error: texts.passwordTooLong });
     }
     expect(MESSAGES.passwordTooLong.ca).toContain('256');
     // The longest allowed is still checked as a password.
-    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe(MESSAGES.badCredentials.ca);
+    expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe(
+      MESSAGES.badCredentials.ca,
+    );
   });
 
   it('refuses the right credentials for another clinic', async () => {
-    const res = await postForm(t.app, { option: 'checkuser', clinicaid: '2', clave: DEMO.password, email: DEMO.email });
+    const res = await postForm(t.app, {
+      option: 'checkuser',
+      clinicaid: '2',
+      clave: DEMO.password,
+      email: DEMO.email,
+    });
     expect(res.json().res).toBe('KO');
   });
 
   it.each([
     ['no e-mail', { option: 'checkuser', clinicaid: '1', clave: DEMO.password }],
     ['no clinicaid', { option: 'checkuser', clave: DEMO.password, email: DEMO.email }],
-    ['a clinicaid that is not a number', { option: 'checkuser', clinicaid: '1 OR 1=1', clave: DEMO.password, email: DEMO.email }],
+    [
+      'a clinicaid that is not a number',
+      { option: 'checkuser', clinicaid: '1 OR 1=1', clave: DEMO.password, email: DEMO.email },
+    ],
   ])('refuses a request with %s', async (_name, fields) => {
     const res = await postForm(t.app, fields);
     expect(res.statusCode).toBe(200);
@@ -191,12 +233,19 @@ describe('registration (register)', () => {
     t.app.inject({
       method: 'POST',
       url: AUTH,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(language ? { 'accept-language': language } : {}) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(language ? { 'accept-language': language } : {}),
+      },
       payload: new URLSearchParams({ option: 'register', clinicaid: '1', ...fields }).toString(),
     });
 
   it('gives a known client a password, which then signs in exactly as typed; a second registration is refused like a stranger', async () => {
-    const res = await register({ nie: UNREGISTERED.dni.toLowerCase(), email: UNREGISTERED.email, clave: password });
+    const res = await register({
+      nie: UNREGISTERED.dni.toLowerCase(),
+      email: UNREGISTERED.email,
+      clave: password,
+    });
     expect(res.json()).toEqual({ res: 'OK', token: expect.any(String) });
     const reload = await getAll(t.app, res.json().token);
     expect(reload.json().data.cliente.email).toBe(UNREGISTERED.email);
@@ -207,8 +256,14 @@ describe('registration (register)', () => {
     }
 
     // The same answer as for data that match no client, so it does not tell who has an account.
-    const again = await register({ nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'otherpass' }, 'ca');
-    const stranger = await register({ nie: '11111111H', email: 'nobody@clinica.test', clave: 'otherpass' }, 'ca');
+    const again = await register(
+      { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'otherpass' },
+      'ca',
+    );
+    const stranger = await register(
+      { nie: '11111111H', email: 'nobody@clinica.test', clave: 'otherpass' },
+      'ca',
+    );
     expect(again.json()).toEqual({ res: 'KO', error: MESSAGES.registerRefused.ca });
     expect(stranger.json()).toEqual(again.json());
     expect((await checkUser(t.app, UNREGISTERED.email, password)).json().res).toBe('OK');
@@ -219,11 +274,31 @@ describe('registration (register)', () => {
   });
 
   const refusals: [string, Record<string, string>, MessageName][] = [
-    ['a document number that is not the client’s', { nie: '11111111H', email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
-    ['an e-mail that is not the client’s', { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' }, 'registerRefused'],
-    ['the client of another clinic', { clinicaid: '2', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' }, 'registerRefused'],
-    ['a password under 6 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' }, 'passwordTooShort'],
-    ['a password over 256 characters', { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) }, 'passwordTooLong'],
+    [
+      'a document number that is not the client’s',
+      { nie: '11111111H', email: UNREGISTERED.email, clave: 'secret1' },
+      'registerRefused',
+    ],
+    [
+      'an e-mail that is not the client’s',
+      { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' },
+      'registerRefused',
+    ],
+    [
+      'the client of another clinic',
+      { clinicaid: '2', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' },
+      'registerRefused',
+    ],
+    [
+      'a password under 6 characters',
+      { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' },
+      'passwordTooShort',
+    ],
+    [
+      'a password over 256 characters',
+      { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) },
+      'passwordTooLong',
+    ],
     ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }, 'missingFields'],
     ['a missing document number', { email: UNREGISTERED.email, clave: 'secret1' }, 'missingFields'],
   ];
@@ -252,7 +327,13 @@ describe('registration does not tell who has an account', () => {
       method: 'POST',
       url: AUTH,
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'ca' },
-      payload: new URLSearchParams({ option: 'register', clinicaid: '1', nie, email, clave: 'takeover1' }).toString(),
+      payload: new URLSearchParams({
+        option: 'register',
+        clinicaid: '1',
+        nie,
+        email,
+        clave: 'takeover1',
+      }).toString(),
     });
   /** Everything a caller sees of an answer but its date. */
   const seen = (res: Awaited<ReturnType<typeof register>>) => {
@@ -270,7 +351,8 @@ describe('registration does not tell who has an account', () => {
       ['a registered client’s e-mail with another number', '11111111H', DEMO.email],
       ['an unregistered client’s number with a registered e-mail', UNREGISTERED.dni, DEMO.email],
     ];
-    for (const [name, nie, email] of cases) expect(seen(await register(nie, email)), name).toEqual(stranger);
+    for (const [name, nie, email] of cases)
+      expect(seen(await register(nie, email)), name).toEqual(stranger);
     expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
     expect((await checkUser(t.app, DEMO.email, 'takeover1')).json().res).toBe('KO');
   });

@@ -18,7 +18,10 @@ describe('compressed API answers', () => {
     return t.app.inject({
       method: 'GET',
       url: GETALL,
-      headers: { bearer: token, ...(acceptEncoding !== undefined ? { 'accept-encoding': acceptEncoding } : {}) },
+      headers: {
+        bearer: token,
+        ...(acceptEncoding !== undefined ? { 'accept-encoding': acceptEncoding } : {}),
+      },
     });
   }
 
@@ -37,24 +40,33 @@ describe('compressed API answers', () => {
     ['gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
     ['deflate, gzip;q=0.5', 'gzip', gunzipSync],
-  ])('compresses the reload for Accept-Encoding %j as %s', async (acceptEncoding, encoding, decompress) => {
-    const res = await reload(acceptEncoding);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['vary']).toMatch(/accept-encoding/i);
-    expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.headers['content-type']).toContain('application/json');
-    // The demo cat's JPEG travels as base64 and hardly shrinks; the rest of the answer must.
-    expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(plain) * 0.75);
-    // The same answer; only the renewed token differs between two reloads.
-    expect(JSON.parse(decompress(res.rawPayload).toString('utf8'))).toEqual({ ...JSON.parse(plain), token: expect.any(String) });
-  });
+  ])(
+    'compresses the reload for Accept-Encoding %j as %s',
+    async (acceptEncoding, encoding, decompress) => {
+      const res = await reload(acceptEncoding);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(res.headers['cache-control']).toBe('no-store');
+      expect(res.headers['content-type']).toContain('application/json');
+      // The demo cat's JPEG travels as base64 and hardly shrinks; the rest of the answer must.
+      expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(plain) * 0.75);
+      // The same answer; only the renewed token differs between two reloads.
+      expect(JSON.parse(decompress(res.rawPayload).toString('utf8'))).toEqual({
+        ...JSON.parse(plain),
+        token: expect.any(String),
+      });
+    },
+  );
 
   it('sends a small answer as it is', async () => {
     const res = await t.app.inject({
       method: 'POST',
       url: AUTH,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'br, gzip',
+      },
       payload: form({ option: 'checkuser', clinicaid: '1', email: DEMO.email, clave: 'wrong' }),
     });
     expect(res.headers['content-encoding']).toBeUndefined();

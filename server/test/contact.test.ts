@@ -45,11 +45,21 @@ function lastDay(): string {
 }
 
 /** `null` sends no Bearer header at all. */
-function post(url: string, fields: Record<string, string>, token: string | null = demoToken, headers: Record<string, string> = {}, app = t.app) {
+function post(
+  url: string,
+  fields: Record<string, string>,
+  token: string | null = demoToken,
+  headers: Record<string, string> = {},
+  app = t.app,
+) {
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== null ? { bearer: token } : {}), ...headers },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token !== null ? { bearer: token } : {}),
+      ...headers,
+    },
     payload: form(fields),
   });
 }
@@ -94,7 +104,8 @@ function received(clinicId = 1) {
   }
 }
 
-const without = (fields: Record<string, string>, name: string) => Object.fromEntries(Object.entries(fields).filter(([k]) => k !== name));
+const without = (fields: Record<string, string>, name: string) =>
+  Object.fromEntries(Object.entries(fields).filter(([k]) => k !== name));
 
 describe('appointment requests (citaprevia_jwt.php)', () => {
   it('stores a Saturday request for the token’s client, values as sent, and answers OK', async () => {
@@ -118,7 +129,11 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
   });
 
   it('accepts the client’s own id whichever client signs in, and the placeholder mobile', async () => {
-    const res = await post(CITA, appointment({ clienteid: '2', movil: '000000000', email: NO_MOBILE.email }), otherToken);
+    const res = await post(
+      CITA,
+      appointment({ clienteid: '2', movil: '000000000', email: NO_MOBILE.email }),
+      otherToken,
+    );
     expect(res.json()).toEqual({ res: 'OK' });
     expect(received().citas[0]).toMatchObject({ cliente: 'Jordi Vila Roca', movil: '000000000' });
   });
@@ -136,9 +151,21 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
     ['a date that does not exist', appointment({ dia: '2031-02-30' }), badDay],
     ['a day two days back', appointment({ dia: offSunday(addDays(today(), -2), -1) }), outOfRange],
-    ['the day after the same date a year on', appointment({ dia: offSunday(addDays(lastDay(), 1), 1) }), outOfRange],
-    ['a time slot the clinic does not offer', appointment({ franja_horaria: 'Nit' }), unknownChoice],
-    ['a professional the clinic does not offer', appointment({ profesional: 'Dr. Desconegut' }), unknownChoice],
+    [
+      'the day after the same date a year on',
+      appointment({ dia: offSunday(addDays(lastDay(), 1), 1) }),
+      outOfRange,
+    ],
+    [
+      'a time slot the clinic does not offer',
+      appointment({ franja_horaria: 'Nit' }),
+      unknownChoice,
+    ],
+    [
+      'a professional the clinic does not offer',
+      appointment({ profesional: 'Dr. Desconegut' }),
+      unknownChoice,
+    ],
     ['an empty reason', appointment({ motiu_cita: '' }), MESSAGES.missingFields.ca],
     ['a missing day', without(appointment(), 'dia'), MESSAGES.missingFields.ca],
     ['missing details', without(appointment(), 'cita_detalls'), MESSAGES.missingFields.ca],
@@ -146,18 +173,29 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
     ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
     // Fields are judged in the form's order: the first one wrong names the refusal.
-    ['an over-long slot, the details missing', without(appointment({ franja_horaria: 'x'.repeat(201) }), 'cita_detalls'), tooLong],
-    ['a missing slot, the details over-long', without(appointment({ cita_detalls: 'x'.repeat(10_001) }), 'franja_horaria'), MESSAGES.missingFields.ca],
+    [
+      'an over-long slot, the details missing',
+      without(appointment({ franja_horaria: 'x'.repeat(201) }), 'cita_detalls'),
+      tooLong,
+    ],
+    [
+      'a missing slot, the details over-long',
+      without(appointment({ cita_detalls: 'x'.repeat(10_001) }), 'franja_horaria'),
+      MESSAGES.missingFields.ca,
+    ],
     ['a name of 101 two-unit characters', appointment({ nombre: '😀'.repeat(101) }), tooLong],
   ];
 
-  it.each(refused)('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
-    const before = received().citas.length;
-    const res = await post(CITA, fields);
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ res: 'KO', error });
-    expect(received().citas).toHaveLength(before);
-  });
+  it.each(refused)(
+    'refuses %s with a KO answer and stores nothing',
+    async (_case, fields, error) => {
+      const before = received().citas.length;
+      const res = await post(CITA, fields);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ res: 'KO', error });
+      expect(received().citas).toHaveLength(before);
+    },
+  );
 });
 
 describe('consultations (envia_consulta_jwt.php)', () => {
@@ -199,17 +237,20 @@ describe('both requests', () => {
   it.each([
     [CITA, appointment],
     [CONSULTA, consultation],
-  ])('%s refuses a clienteid that is not the token’s client with 403, storing nothing', async (url, fields) => {
-    const before = received();
-    for (const clienteid of ['2', '3', '999', '01x', 'abc']) {
-      const res = await post(url, fields({ clienteid }));
-      expect(res.statusCode, clienteid).toBe(403);
-      expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.notYourClient.ca });
-    }
-    // The other client's token cannot speak for the demo client either.
-    expect((await post(url, fields(), otherToken)).statusCode).toBe(403);
-    expect(received()).toEqual(before);
-  });
+  ])(
+    '%s refuses a clienteid that is not the token’s client with 403, storing nothing',
+    async (url, fields) => {
+      const before = received();
+      for (const clienteid of ['2', '3', '999', '01x', 'abc']) {
+        const res = await post(url, fields({ clienteid }));
+        expect(res.statusCode, clienteid).toBe(403);
+        expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.notYourClient.ca });
+      }
+      // The other client's token cannot speak for the demo client either.
+      expect((await post(url, fields(), otherToken)).statusCode).toBe(403);
+      expect(received()).toEqual(before);
+    },
+  );
 
   it.each([CITA, CONSULTA])('%s refuses a request without a valid token with 401', async (url) => {
     for (const token of [null, '', 'not.a.token']) {
@@ -231,7 +272,11 @@ describe('requests one client may store', () => {
 
   async function limitedApp(options: Parameters<typeof startApp>[0] = {}) {
     const app = await startApp(options);
-    const l = { app, demo: await tokenFor(app.app, DEMO), other: await tokenFor(app.app, NO_MOBILE) };
+    const l = {
+      app,
+      demo: await tokenFor(app.app, DEMO),
+      other: await tokenFor(app.app, NO_MOBILE),
+    };
     limited.push(l);
     return l;
   }
@@ -240,7 +285,9 @@ describe('requests one client may store', () => {
   function age(l: { app: TestApp }, table: string, hours: number) {
     const db = new Database(join(l.app.dataDir, 'clinic.sqlite'));
     try {
-      db.prepare(`UPDATE ${table} SET recibida = datetime(recibida, ?) WHERE cliente_id = 1`).run(`-${hours} hours`);
+      db.prepare(`UPDATE ${table} SET recibida = datetime(recibida, ?) WHERE cliente_id = 1`).run(
+        `-${hours} hours`,
+      );
     } finally {
       db.close();
     }
@@ -248,50 +295,86 @@ describe('requests one client may store', () => {
 
   const otherClient = { clienteid: '2', email: NO_MOBILE.email };
   const kinds = [
-    ['consultations', CONSULTA, (other = false) => consultation(other ? otherClient : {}), 'consultas', 'consultationsPerHour', 'consultationsPerDay'],
-    ['appointments', CITA, (other = false) => appointment(other ? otherClient : {}), 'citas_solicitadas', 'appointmentsPerHour', 'appointmentsPerDay'],
+    [
+      'consultations',
+      CONSULTA,
+      (other = false) => consultation(other ? otherClient : {}),
+      'consultas',
+      'consultationsPerHour',
+      'consultationsPerDay',
+    ],
+    [
+      'appointments',
+      CITA,
+      (other = false) => appointment(other ? otherClient : {}),
+      'citas_solicitadas',
+      'appointmentsPerHour',
+      'appointmentsPerDay',
+    ],
   ] as const;
 
-  it.each(kinds)('%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends', async (kind, url, fieldsOf, table, perHour) => {
-    const l = await limitedApp();
-    const max = DEFAULT_CONTACT_LIMITS[kind].perHour;
-    for (let i = 0; i < max; i++) expect((await post(url, fieldsOf(false), l.demo, {}, l.app.app)).json(), `request ${i + 1}`).toEqual({ res: 'OK' });
+  it.each(kinds)(
+    '%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends',
+    async (kind, url, fieldsOf, table, perHour) => {
+      const l = await limitedApp();
+      const max = DEFAULT_CONTACT_LIMITS[kind].perHour;
+      for (let i = 0; i < max; i++)
+        expect(
+          (await post(url, fieldsOf(false), l.demo, {}, l.app.app)).json(),
+          `request ${i + 1}`,
+        ).toEqual({ res: 'OK' });
 
-    for (const [language, texts] of [
-      ['ca-ES,ca;q=0.9,es;q=0.8', textsIn('ca')],
-      ['es-ES,es;q=0.9', textsIn('es')],
-    ] as const) {
-      const res = await post(url, fieldsOf(false), l.demo, { 'accept-language': language }, l.app.app);
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ res: 'KO', error: texts[perHour](max) });
-      expect(Number(res.headers['retry-after'])).toBeGreaterThan(3500);
-      expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(3600);
-    }
-    // The token names the client, whatever clienteid the body carries.
-    expect((await post(url, fieldsOf(true), l.demo, {}, l.app.app)).statusCode).toBe(403);
-    expect((await post(url, fieldsOf(true), l.other, {}, l.app.app)).json()).toEqual({ res: 'OK' });
-    const db = new Database(join(l.app.dataDir, 'clinic.sqlite'), { readonly: true });
-    const stored = db.prepare(`SELECT cliente_id AS client, COUNT(*) AS n FROM ${table} GROUP BY cliente_id ORDER BY cliente_id`).all();
-    db.close();
-    expect(stored).toEqual([
-      { client: 1, n: max },
-      { client: 2, n: 1 },
-    ]);
-  });
+      for (const [language, texts] of [
+        ['ca-ES,ca;q=0.9,es;q=0.8', textsIn('ca')],
+        ['es-ES,es;q=0.9', textsIn('es')],
+      ] as const) {
+        const res = await post(
+          url,
+          fieldsOf(false),
+          l.demo,
+          { 'accept-language': language },
+          l.app.app,
+        );
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ res: 'KO', error: texts[perHour](max) });
+        expect(Number(res.headers['retry-after'])).toBeGreaterThan(3500);
+        expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(3600);
+      }
+      // The token names the client, whatever clienteid the body carries.
+      expect((await post(url, fieldsOf(true), l.demo, {}, l.app.app)).statusCode).toBe(403);
+      expect((await post(url, fieldsOf(true), l.other, {}, l.app.app)).json()).toEqual({
+        res: 'OK',
+      });
+      const db = new Database(join(l.app.dataDir, 'clinic.sqlite'), { readonly: true });
+      const stored = db
+        .prepare(
+          `SELECT cliente_id AS client, COUNT(*) AS n FROM ${table} GROUP BY cliente_id ORDER BY cliente_id`,
+        )
+        .all();
+      db.close();
+      expect(stored).toEqual([
+        { client: 1, n: max },
+        { client: 2, n: 1 },
+      ]);
+    },
+  );
 
-  it.each(kinds)('%s: the day counts what the hour has let go, and a day later the client sends again', async (kind, url, fields, table, perHour, perDay) => {
-    const l = await limitedApp({ contactLimits: { [kind]: { perHour: 2, perDay: 3 } } });
-    const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
-    expect((await send()).json().res).toBe('OK');
-    expect((await send()).json().res).toBe('OK');
-    expect((await send()).json()).toEqual({ res: 'KO', error: MESSAGES[perHour].ca(2) });
-    age(l, table, 2);
-    expect((await send()).json().res).toBe('OK');
-    const refused = await send();
-    expect(refused.json()).toEqual({ res: 'KO', error: MESSAGES[perDay].ca(3) });
-    // The oldest of the three leaves the day 22 hours from now.
-    expect(Math.abs(Number(refused.headers['retry-after']) - 22 * 3600)).toBeLessThan(60);
-    age(l, table, 23);
-    expect((await send()).json().res).toBe('OK');
-  });
+  it.each(kinds)(
+    '%s: the day counts what the hour has let go, and a day later the client sends again',
+    async (kind, url, fields, table, perHour, perDay) => {
+      const l = await limitedApp({ contactLimits: { [kind]: { perHour: 2, perDay: 3 } } });
+      const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
+      expect((await send()).json().res).toBe('OK');
+      expect((await send()).json().res).toBe('OK');
+      expect((await send()).json()).toEqual({ res: 'KO', error: MESSAGES[perHour].ca(2) });
+      age(l, table, 2);
+      expect((await send()).json().res).toBe('OK');
+      const refused = await send();
+      expect(refused.json()).toEqual({ res: 'KO', error: MESSAGES[perDay].ca(3) });
+      // The oldest of the three leaves the day 22 hours from now.
+      expect(Math.abs(Number(refused.headers['retry-after']) - 22 * 3600)).toBeLessThan(60);
+      age(l, table, 23);
+      expect((await send()).json().res).toBe('OK');
+    },
+  );
 });

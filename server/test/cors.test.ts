@@ -11,7 +11,11 @@ function preflight(origin: string) {
   return t.app.inject({
     method: 'OPTIONS',
     url: AUTH,
-    headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'bearer,content-type' },
+    headers: {
+      origin,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'bearer,content-type',
+    },
   });
 }
 
@@ -28,19 +32,28 @@ describe('cross-origin requests', () => {
     const res = await preflight(origin);
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe(origin);
-    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(',').map((h) => h.trim());
+    const allowed = String(res.headers['access-control-allow-headers'])
+      .toLowerCase()
+      .split(',')
+      .map((h) => h.trim());
     expect(allowed).toEqual(expect.arrayContaining(['bearer', 'content-type']));
   });
 
-  it.each(['https://evil.example', 'http://localhost:3000', 'http://localhost.evil.example', 'null'])(
-    'gives %s no permission',
-    async (origin) => {
-      const res = await preflight(origin);
-      expect(res.headers['access-control-allow-origin']).toBeUndefined();
-      const get = await t.app.inject({ method: 'GET', url: `${AUTH}?option=getall&clinicaid=1`, headers: { origin } });
-      expect(get.headers['access-control-allow-origin']).toBeUndefined();
-    },
-  );
+  it.each([
+    'https://evil.example',
+    'http://localhost:3000',
+    'http://localhost.evil.example',
+    'null',
+  ])('gives %s no permission', async (origin) => {
+    const res = await preflight(origin);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const get = await t.app.inject({
+      method: 'GET',
+      url: `${AUTH}?option=getall&clinicaid=1`,
+      headers: { origin },
+    });
+    expect(get.headers['access-control-allow-origin']).toBeUndefined();
+  });
 
   it('takes extra origins from CORS_ORIGINS when none are given', async () => {
     const saved = process.env['CORS_ORIGINS'];

@@ -87,7 +87,11 @@ describe('crash safety', () => {
     const dir = tempDir();
     try {
       const db = openDatabase(join(dir, 'clinic.sqlite'));
-      expect([db.pragma('journal_mode', { simple: true }), db.pragma('foreign_keys', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 1, 2]);
+      expect([
+        db.pragma('journal_mode', { simple: true }),
+        db.pragma('foreign_keys', { simple: true }),
+        db.pragma('synchronous', { simple: true }),
+      ]).toEqual(['wal', 1, 2]);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -99,10 +103,17 @@ describe('crash safety', () => {
     const signIn = await fetch(`${first.base}/app/app_auth_jwt.php`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ option: 'checkuser', clinicaid: '1', clave: DEMO.password, email: DEMO.email }).toString(),
+      body: new URLSearchParams({
+        option: 'checkuser',
+        clinicaid: '1',
+        clave: DEMO.password,
+        email: DEMO.email,
+      }).toString(),
     });
     const { token } = (await signIn.json()) as { token: string };
-    const reload = (await (await fetch(`${first.base}${GETALL}`, { headers: { bearer: token } })).json()) as any; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const reload = (await (
+      await fetch(`${first.base}${GETALL}`, { headers: { bearer: token } })
+    ).json()) as any; // eslint-disable-line @typescript-eslint/no-explicit-any
     const clientId = String(reload.data.cliente.id_cliente);
     const petId = String(reload.data.mascotas[0].datos.id_mascota);
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, addYears, ageText, displayDate, parseIsoDate, pastFlag } from '../src/db/dates.js';
+import {
+  addDays,
+  addYears,
+  ageText,
+  displayDate,
+  parseIsoDate,
+  pastFlag,
+} from '../src/db/dates.js';
 
 describe('age text', () => {
   it.each([
@@ -47,7 +54,9 @@ describe('calendar arithmetic', () => {
   });
 
   it('runs in a zone with daylight saving', () => {
-    expect(new Date(2026, 0, 1).getTimezoneOffset()).not.toBe(new Date(2026, 6, 1).getTimezoneOffset());
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).not.toBe(
+      new Date(2026, 6, 1).getTimezoneOffset(),
+    );
   });
 
   it('refuses dates that do not exist', () => {

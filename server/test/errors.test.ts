@@ -20,18 +20,95 @@ const FORM = 'application/x-www-form-urlencoded';
 describe('refusals in the API form', () => {
   it.each<[string, Method, string, Record<string, string>, string | undefined, number, string]>([
     ['an unknown API path', 'GET', '/app/nothing.php', {}, undefined, 404, MESSAGES.notFound.ca],
-    ['a POST to an unknown API path', 'POST', '/app/nothing.php', { 'content-type': FORM }, 'a=1', 404, MESSAGES.notFound.ca],
+    [
+      'a POST to an unknown API path',
+      'POST',
+      '/app/nothing.php',
+      { 'content-type': FORM },
+      'a=1',
+      404,
+      MESSAGES.notFound.ca,
+    ],
     ['a path outside the API', 'GET', '/elsewhere', {}, undefined, 404, MESSAGES.notFound.ca],
-    ['a method the endpoint does not take', 'PUT', AUTH, { 'content-type': FORM }, 'option=checkuser', 404, MESSAGES.notFound.ca],
-    ['a missing demo picture', 'GET', '/app/img/missing.svg', {}, undefined, 404, MESSAGES.notFound.ca],
-    ['a climb out of the pictures folder', 'GET', '/app/img/%2e%2e/%2e%2e/package.json', {}, undefined, 404, MESSAGES.notFound.ca],
-    ['an address that does not decode', 'GET', '/app/%zz', {}, undefined, 400, MESSAGES.badRequest.ca],
-    ['a body over the limit', 'POST', AUTH, { 'content-type': FORM }, `clave=${'x'.repeat(5000)}`, 413, MESSAGES.tooLarge.ca],
-    ['a declared length over the limit', 'POST', AUTH, { 'content-type': FORM, 'content-length': '100000' }, 'a', 413, MESSAGES.tooLarge.ca],
-    ['a content type no parser takes', 'POST', AUTH, { 'content-type': 'application/xml' }, '<a/>', 415, MESSAGES.unsupportedType.ca],
-    ['broken JSON', 'POST', AUTH, { 'content-type': 'application/json' }, '{"option": ', 400, MESSAGES.badRequest.ca],
+    [
+      'a method the endpoint does not take',
+      'PUT',
+      AUTH,
+      { 'content-type': FORM },
+      'option=checkuser',
+      404,
+      MESSAGES.notFound.ca,
+    ],
+    [
+      'a missing demo picture',
+      'GET',
+      '/app/img/missing.svg',
+      {},
+      undefined,
+      404,
+      MESSAGES.notFound.ca,
+    ],
+    [
+      'a climb out of the pictures folder',
+      'GET',
+      '/app/img/%2e%2e/%2e%2e/package.json',
+      {},
+      undefined,
+      404,
+      MESSAGES.notFound.ca,
+    ],
+    [
+      'an address that does not decode',
+      'GET',
+      '/app/%zz',
+      {},
+      undefined,
+      400,
+      MESSAGES.badRequest.ca,
+    ],
+    [
+      'a body over the limit',
+      'POST',
+      AUTH,
+      { 'content-type': FORM },
+      `clave=${'x'.repeat(5000)}`,
+      413,
+      MESSAGES.tooLarge.ca,
+    ],
+    [
+      'a declared length over the limit',
+      'POST',
+      AUTH,
+      { 'content-type': FORM, 'content-length': '100000' },
+      'a',
+      413,
+      MESSAGES.tooLarge.ca,
+    ],
+    [
+      'a content type no parser takes',
+      'POST',
+      AUTH,
+      { 'content-type': 'application/xml' },
+      '<a/>',
+      415,
+      MESSAGES.unsupportedType.ca,
+    ],
+    [
+      'broken JSON',
+      'POST',
+      AUTH,
+      { 'content-type': 'application/json' },
+      '{"option": ',
+      400,
+      MESSAGES.badRequest.ca,
+    ],
   ])('%s', async (_name, method, url, headers, payload, status, error) => {
-    const res = await t.app.inject({ method, url, headers, ...(payload !== undefined ? { payload } : {}) });
+    const res = await t.app.inject({
+      method,
+      url,
+      headers,
+      ...(payload !== undefined ? { payload } : {}),
+    });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ res: 'KO', error });
@@ -54,9 +131,19 @@ function rawAnswer(request: string): Promise<string> {
 
 describe('what the HTTP parser refuses', () => {
   it.each([
-    ['headers over 16 KiB', `GET /app/nothing.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, MESSAGES.headersTooLarge.ca],
+    [
+      'headers over 16 KiB',
+      `GET /app/nothing.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      MESSAGES.headersTooLarge.ca,
+    ],
     ['a malformed request line', 'GET /app/ nothing HTTP/9\r\n\r\n', 400, MESSAGES.badRequest.ca],
-    ['a malformed header', 'GET /app/nothing.php HTTP/1.1\r\nHost x\r\n\r\n', 400, MESSAGES.badRequest.ca],
+    [
+      'a malformed header',
+      'GET /app/nothing.php HTTP/1.1\r\nHost x\r\n\r\n',
+      400,
+      MESSAGES.badRequest.ca,
+    ],
   ])('answers %s in the API form', async (_name, request, status, error) => {
     const answer = await rawAnswer(request);
     const [head = '', body = ''] = answer.split('\r\n\r\n');

@@ -7,7 +7,12 @@ import { AUTH, DEMO, UNREGISTERED, form, startApp, type TestApp } from './helper
 
 const FORM = 'application/x-www-form-urlencoded';
 const signIn = { option: 'checkuser', clinicaid: '1', email: DEMO.email, clave: DEMO.password };
-const registration = { option: 'register', clinicaid: '1', nie: UNREGISTERED.dni, email: 'nobody@clinica.test' };
+const registration = {
+  option: 'register',
+  clinicaid: '1',
+  nie: UNREGISTERED.dni,
+  email: 'nobody@clinica.test',
+};
 /** One character, two UTF-16 units. */
 const ASTRAL = '😀';
 
@@ -22,19 +27,61 @@ describe('route bodies', () => {
     ['a form the app sends', FORM, form(signIn), 'OK'],
     ['an unknown extra field, kept and ignored', FORM, form({ ...signIn, version: '2' }), 'OK'],
     ['the same form as JSON', 'application/json', JSON.stringify(signIn), 'OK'],
-    ['an identifier sent as a JSON number, not text', 'application/json', JSON.stringify({ ...signIn, clinicaid: 1 }), MESSAGES.missingFields.ca],
-    ['a password sent as a one-item JSON list', 'application/json', JSON.stringify({ ...signIn, clave: [DEMO.password] }), MESSAGES.missingFields.ca],
-    ['a repeated field', FORM, `${form(signIn)}&email=${encodeURIComponent(DEMO.email)}`, MESSAGES.missingFields.ca],
+    [
+      'an identifier sent as a JSON number, not text',
+      'application/json',
+      JSON.stringify({ ...signIn, clinicaid: 1 }),
+      MESSAGES.missingFields.ca,
+    ],
+    [
+      'a password sent as a one-item JSON list',
+      'application/json',
+      JSON.stringify({ ...signIn, clave: [DEMO.password] }),
+      MESSAGES.missingFields.ca,
+    ],
+    [
+      'a repeated field',
+      FORM,
+      `${form(signIn)}&email=${encodeURIComponent(DEMO.email)}`,
+      MESSAGES.missingFields.ca,
+    ],
     // Lengths count UTF-16 units, as the routes always have: 258 units are too many, 256 are checked.
-    ['a password of 129 two-unit characters', FORM, form({ ...signIn, clave: ASTRAL.repeat(129) }), MESSAGES.passwordTooLong.ca],
-    ['a password of 128 two-unit characters', FORM, form({ ...signIn, clave: ASTRAL.repeat(128) }), MESSAGES.badCredentials.ca],
-    ['a new password of five units', FORM, form({ ...registration, clave: `a${ASTRAL}${ASTRAL}` }), MESSAGES.passwordTooShort.ca],
-    ['a new password of three two-unit characters', FORM, form({ ...registration, clave: ASTRAL.repeat(3) }), MESSAGES.registerRefused.ca],
+    [
+      'a password of 129 two-unit characters',
+      FORM,
+      form({ ...signIn, clave: ASTRAL.repeat(129) }),
+      MESSAGES.passwordTooLong.ca,
+    ],
+    [
+      'a password of 128 two-unit characters',
+      FORM,
+      form({ ...signIn, clave: ASTRAL.repeat(128) }),
+      MESSAGES.badCredentials.ca,
+    ],
+    [
+      'a new password of five units',
+      FORM,
+      form({ ...registration, clave: `a${ASTRAL}${ASTRAL}` }),
+      MESSAGES.passwordTooShort.ca,
+    ],
+    [
+      'a new password of three two-unit characters',
+      FORM,
+      form({ ...registration, clave: ASTRAL.repeat(3) }),
+      MESSAGES.registerRefused.ca,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, type, payload, expected) => {
-    const res = await t.app.inject({ method: 'POST', url: AUTH, headers: { 'content-type': type, 'accept-language': 'ca' }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': type, 'accept-language': 'ca' },
+      payload,
+    });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual(expected === 'OK' ? { res: 'OK', token: expect.any(String) } : { res: 'KO', error: expected });
+    expect(res.json()).toEqual(
+      expected === 'OK' ? { res: 'OK', token: expect.any(String) } : { res: 'KO', error: expected },
+    );
   });
 });

@@ -93,25 +93,150 @@ export class Draw {
 // --- Values and names ---------------------------------------------------------
 
 const ODD_TEXTS = [
-  '', ' ', '\t', '0', '-1', '1.5', '1e3', '0x10', '+1', ' 1', '1 ', '00000000000000000001', '9007199254740993',
-  '99999999999999999999999999999', '-0', 'NaN', 'Infinity', 'null', 'undefined', 'true', 'false', '[]', '{}', '[object Object]',
-  "' OR '1'='1", "1; DROP TABLE clientes; --", '1 UNION SELECT password_hash FROM clientes', '../../../../etc/passwd', '..%2f..%2f',
-  '\u0000', 'a\u0000b', '\r\n', '\n\nHTTP/1.1 200 OK', '<script>alert(1)</script>', '{{7*7}}', '${7*7}', '%s%s%n',
-  'ç€😀', '\u202e\u2066', '\ufeff1', '１２３', '٣', 'İı', 'ß'.repeat(300), 'a'.repeat(257), 'x'.repeat(5000),
-  '2025-02-30', '2025-13-01', '2024-02-29', '9999-12-31', '0000-01-01', '0099-01-01', '-0001-01-01', '+275760-09-13', '2025-1-1',
-  '2025-01-01T00:00:00Z', '01-01-2025', 'WEB', 'web', 'ANDROID', 'IOS', 'WINDOWS', 'firebase', 'changestatus', 'checkuser', 'register', 'privacidad',
-  'getall', 'ca', 'es', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '999999', 'demo1234', 'demo@clinica.test',
-  '12345678Z', '87654321X', 'registre@clinica.test', 'Milbemax', 'Comprimit',
+  '',
+  ' ',
+  '\t',
+  '0',
+  '-1',
+  '1.5',
+  '1e3',
+  '0x10',
+  '+1',
+  ' 1',
+  '1 ',
+  '00000000000000000001',
+  '9007199254740993',
+  '99999999999999999999999999999',
+  '-0',
+  'NaN',
+  'Infinity',
+  'null',
+  'undefined',
+  'true',
+  'false',
+  '[]',
+  '{}',
+  '[object Object]',
+  "' OR '1'='1",
+  '1; DROP TABLE clientes; --',
+  '1 UNION SELECT password_hash FROM clientes',
+  '../../../../etc/passwd',
+  '..%2f..%2f',
+  '\u0000',
+  'a\u0000b',
+  '\r\n',
+  '\n\nHTTP/1.1 200 OK',
+  '<script>alert(1)</script>',
+  '{{7*7}}',
+  '${7*7}',
+  '%s%s%n',
+  'ç€😀',
+  '\u202e\u2066',
+  '\ufeff1',
+  '１２３',
+  '٣',
+  'İı',
+  'ß'.repeat(300),
+  'a'.repeat(257),
+  'x'.repeat(5000),
+  '2025-02-30',
+  '2025-13-01',
+  '2024-02-29',
+  '9999-12-31',
+  '0000-01-01',
+  '0099-01-01',
+  '-0001-01-01',
+  '+275760-09-13',
+  '2025-1-1',
+  '2025-01-01T00:00:00Z',
+  '01-01-2025',
+  'WEB',
+  'web',
+  'ANDROID',
+  'IOS',
+  'WINDOWS',
+  'firebase',
+  'changestatus',
+  'checkuser',
+  'register',
+  'privacidad',
+  'getall',
+  'ca',
+  'es',
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
+  '10',
+  '999999',
+  'demo1234',
+  'demo@clinica.test',
+  '12345678Z',
+  '87654321X',
+  'registre@clinica.test',
+  'Milbemax',
+  'Comprimit',
 ];
 
 const ODD_NAMES = [
-  '__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'toString', 'valueOf', '__defineGetter__', 'x', '', ' ',
-  'clienteid', 'clinicaid', 'mascotaid', 'id_notificacion', 'option', 'action', 'token', 'clave', 'email', 'nie', 'leida',
-  'recibida', 'status', 'uuid', 'platform', 'previous', 'registration', 'img_avatar', 'mascotaid[]', 'clienteid[0]',
-  'a.b', 'a[b]', 'ç', '😀', 'x'.repeat(300),
+  '__proto__',
+  'constructor',
+  'prototype',
+  'hasOwnProperty',
+  'toString',
+  'valueOf',
+  '__defineGetter__',
+  'x',
+  '',
+  ' ',
+  'clienteid',
+  'clinicaid',
+  'mascotaid',
+  'id_notificacion',
+  'option',
+  'action',
+  'token',
+  'clave',
+  'email',
+  'nie',
+  'leida',
+  'recibida',
+  'status',
+  'uuid',
+  'platform',
+  'previous',
+  'registration',
+  'img_avatar',
+  'mascotaid[]',
+  'clienteid[0]',
+  'a.b',
+  'a[b]',
+  'ç',
+  '😀',
+  'x'.repeat(300),
 ];
 
-const PERCENT_BREAKS = ['%', '%%', '%z', '%zz', '%G0', '%0', '%C0%AF', '%ED%A0%80', '%E0%A4%A', '%FF%FE', '%00', '%2', '%u0041', '%F0%9F%98'];
+const PERCENT_BREAKS = [
+  '%',
+  '%%',
+  '%z',
+  '%zz',
+  '%G0',
+  '%0',
+  '%C0%AF',
+  '%ED%A0%80',
+  '%E0%A4%A',
+  '%FF%FE',
+  '%00',
+  '%2',
+  '%u0041',
+  '%F0%9F%98',
+];
 
 const CONTENT_TYPES = [
   'application/x-www-form-urlencoded',
@@ -178,7 +303,8 @@ function mutateFields(d: Draw, pairs: Pairs, mode: Encoding | 'query', breakOne?
         out.splice(i, 1);
         break;
       case 1: // repeated
-        if (out[i]) out.splice(i + d.int(2), 0, [out[i][0], d.chance(0.5) ? out[i][1] : weirdScalar(d)]);
+        if (out[i])
+          out.splice(i + d.int(2), 0, [out[i][0], d.chance(0.5) ? out[i][1] : weirdScalar(d)]);
         break;
       case 2: // extra
         out.splice(d.int(out.length + 1), 0, [d.pick(ODD_NAMES), weirdValue(d)]);
@@ -187,19 +313,38 @@ function mutateFields(d: Draw, pairs: Pairs, mode: Encoding | 'query', breakOne?
         if (out[i]) out[i] = [out[i][0], mode === 'json' ? weirdValue(d) : weirdScalar(d)];
         break;
       case 4: // huge
-        if (out[i]) out[i] = [out[i][0], d.pick(['9', 'a', '%', 'é', '0']).repeat(d.chance(0.03) ? 300_000 : d.pick([300, 4096, 20_000]))];
+        if (out[i])
+          out[i] = [
+            out[i][0],
+            d
+              .pick(['9', 'a', '%', 'é', '0'])
+              .repeat(d.chance(0.03) ? 300_000 : d.pick([300, 4096, 20_000])),
+          ];
         break;
       case 5: // empty
         if (out[i]) out[i] = [out[i][0], ''];
         break;
       case 6: // many fields
-        for (let k = d.chance(0.1) ? 2000 : d.pick([10, 50, 200]); k > 0; k--) out.push([d.chance(0.5) ? d.pick(ODD_NAMES) : `f${k}`, String(k)]);
+        for (let k = d.chance(0.1) ? 2000 : d.pick([10, 50, 200]); k > 0; k--)
+          out.push([d.chance(0.5) ? d.pick(ODD_NAMES) : `f${k}`, String(k)]);
         break;
       case 7: // shuffled
-        out = out.map((p) => [d.next(), p] as const).sort((a, b) => a[0] - b[0]).map(([, p]) => p);
+        out = out
+          .map((p) => [d.next(), p] as const)
+          .sort((a, b) => a[0] - b[0])
+          .map(([, p]) => p);
         break;
       default: // a name's case or spacing changed
-        if (out[i]) out[i] = [d.pick([out[i][0].toUpperCase(), ` ${out[i][0]}`, `${out[i][0]} `, `${out[i][0]}\u0000`]), out[i][1]];
+        if (out[i])
+          out[i] = [
+            d.pick([
+              out[i][0].toUpperCase(),
+              ` ${out[i][0]}`,
+              `${out[i][0]} `,
+              `${out[i][0]}\u0000`,
+            ]),
+            out[i][1],
+          ];
     }
   }
   if (breakOne && breakOne.length > 0 && !d.chance(0.03)) {
@@ -230,7 +375,9 @@ const encodedLong = new Map<string, string>();
 function formText(s: string): string {
   const known = s.length > 1000 ? encodedLong.get(s) : undefined;
   if (known !== undefined) return known;
-  const encoded = encodeURIComponent(SURROGATE.test(s) ? s.replace(LONE_SURROGATE, '\ufffd') : s).replace(/%20/g, '+');
+  const encoded = encodeURIComponent(
+    SURROGATE.test(s) ? s.replace(LONE_SURROGATE, '\ufffd') : s,
+  ).replace(/%20/g, '+');
   if (s.length > 1000) encodedLong.set(s, encoded);
   return encoded;
 }
@@ -240,7 +387,9 @@ function breakEncoding(d: Draw, text: string): string {
   let s = text;
   for (let n = 1 + d.int(3); n > 0; n--) {
     const at = d.int(s.length + 1);
-    const insert = d.chance(0.7) ? d.pick(PERCENT_BREAKS) : d.pick(['&', '&&', '=', '==', '+', '?', '#', ';', ' ', '[', ']']);
+    const insert = d.chance(0.7)
+      ? d.pick(PERCENT_BREAKS)
+      : d.pick(['&', '&&', '=', '==', '+', '?', '#', ';', ' ', '[', ']']);
     s = s.slice(0, at) + insert + s.slice(at);
   }
   return s;
@@ -249,7 +398,20 @@ function breakEncoding(d: Draw, text: string): string {
 function jsonEncode(d: Draw, pairs: Pairs): string {
   switch (d.int(8)) {
     case 0:
-      return d.pick(['null', '[]', '1', '"text"', 'true', '{', '{"a":', '{"a":1,}', "{'a':1}", '', ' ', '\u0000']);
+      return d.pick([
+        'null',
+        '[]',
+        '1',
+        '"text"',
+        'true',
+        '{',
+        '{"a":',
+        '{"a":1,}',
+        "{'a':1}",
+        '',
+        ' ',
+        '\u0000',
+      ]);
     case 1: // deep nesting
       return '['.repeat(d.pick([100, 5000, 20_000])) + ']'.repeat(d.chance(0.5) ? 100 : 0);
     case 2:
@@ -320,18 +482,31 @@ function generate(d: Draw, ep: Endpoint, tokens: Tokens): Generated {
 
   // The query: the endpoint's own, or stray fields on any endpoint.
   let query = ep.query?.() ?? [];
-  if (d.chance(ep.query ? 0.7 : 0.1)) query = mutateFields(d, query, 'query', ep.method === 'GET' ? ep.costly : undefined);
+  if (d.chance(ep.query ? 0.7 : 0.1))
+    query = mutateFields(d, query, 'query', ep.method === 'GET' ? ep.costly : undefined);
   let search = formEncode(query);
   if (d.chance(0.15)) search = breakEncoding(d, search);
   let path = `/app/${ep.path}`;
   if (d.chance(0.05)) path = breakEncoding(d, path);
-  if (d.chance(0.03)) path = d.pick([`${path}/`, path.toUpperCase(), `${path}%00`, `/app//${ep.path}`, `/app/./${ep.path}`, `/app/../app/${ep.path}`]);
+  if (d.chance(0.03))
+    path = d.pick([
+      `${path}/`,
+      path.toUpperCase(),
+      `${path}%00`,
+      `/app//${ep.path}`,
+      `/app/./${ep.path}`,
+      `/app/../app/${ep.path}`,
+    ]);
   const url = search === '' ? path : `${path}?${search}`;
 
   // The token.
   if (ep.auth || d.chance(0.2)) {
     const token = tokenVariant(d, tokens);
-    if (token !== undefined) headers.push([d.chance(0.05) ? d.pick(['Authorization', 'bearer ', 'Bearer_']) : 'Bearer', token]);
+    if (token !== undefined)
+      headers.push([
+        d.chance(0.05) ? d.pick(['Authorization', 'bearer ', 'Bearer_']) : 'Bearer',
+        token,
+      ]);
     if (d.chance(0.03)) headers.push(['Bearer', tokens.other]);
   } else if (d.chance(0.05)) {
     headers.push(['Bearer', tokens.demo]);
@@ -339,7 +514,8 @@ function generate(d: Draw, ep: Endpoint, tokens: Tokens): Generated {
 
   // The body and its type.
   let body: string | undefined;
-  let type: string | undefined = ep.method === 'POST' ? 'application/x-www-form-urlencoded' : undefined;
+  let type: string | undefined =
+    ep.method === 'POST' ? 'application/x-www-form-urlencoded' : undefined;
   if (ep.body || method !== 'GET') {
     const encoding: Encoding = d.chance(0.2) ? 'json' : 'form';
     const base = ep.body?.(d) ?? [];
@@ -358,13 +534,46 @@ function generate(d: Draw, ep: Endpoint, tokens: Tokens): Generated {
   if (type !== undefined && type !== '') headers.push(['Content-Type', type]);
 
   // Other headers the backend reads.
-  if (d.chance(0.1)) headers.push(['Accept-Language', d.pick(['ca', 'es-ES,ca;q=0.9', 'ca;q=abc,es;q=2', ',,,;q=', 'x'.repeat(8000), '*;q=0.5'])]);
-  if (d.chance(0.1)) headers.push(['Accept-Encoding', d.pick(['br', 'gzip, br;q=0', 'identity;q=0', '*;q=0', 'br;q=nan', 'deflate, x-gzip', ','.repeat(500)])]);
-  if (d.chance(0.05)) headers.push(['Origin', d.pick(['null', 'capacitor://localhost', 'http://evil.example', 'http://localhost:8100', '*'])]);
-  if (d.chance(0.05)) headers.push(['Host', d.pick(['evil.example', 'localhost:99999', '[::1', 'a'.repeat(300), ''])]);
-  if (d.chance(0.03)) headers.push(['admin-secret', d.text(43, 'abcdefghijklmnopqrstuvwxyz0123456789-_')]);
-  if (d.chance(0.03)) headers.push(['Content-Encoding', d.pick(['gzip', 'br', 'deflate', 'identity'])]);
-  if (d.chance(0.03)) headers.push(['X-Forwarded-For', d.pick(['1.2.3.4', '::1, 127.0.0.1', 'garbage'])]);
+  if (d.chance(0.1))
+    headers.push([
+      'Accept-Language',
+      d.pick(['ca', 'es-ES,ca;q=0.9', 'ca;q=abc,es;q=2', ',,,;q=', 'x'.repeat(8000), '*;q=0.5']),
+    ]);
+  if (d.chance(0.1))
+    headers.push([
+      'Accept-Encoding',
+      d.pick([
+        'br',
+        'gzip, br;q=0',
+        'identity;q=0',
+        '*;q=0',
+        'br;q=nan',
+        'deflate, x-gzip',
+        ','.repeat(500),
+      ]),
+    ]);
+  if (d.chance(0.05))
+    headers.push([
+      'Origin',
+      d.pick([
+        'null',
+        'capacitor://localhost',
+        'http://evil.example',
+        'http://localhost:8100',
+        '*',
+      ]),
+    ]);
+  if (d.chance(0.05))
+    headers.push([
+      'Host',
+      d.pick(['evil.example', 'localhost:99999', '[::1', 'a'.repeat(300), '']),
+    ]);
+  if (d.chance(0.03))
+    headers.push(['admin-secret', d.text(43, 'abcdefghijklmnopqrstuvwxyz0123456789-_')]);
+  if (d.chance(0.03))
+    headers.push(['Content-Encoding', d.pick(['gzip', 'br', 'deflate', 'identity'])]);
+  if (d.chance(0.03))
+    headers.push(['X-Forwarded-For', d.pick(['1.2.3.4', '::1, 127.0.0.1', 'garbage'])]);
 
   const request: Generated = { method, url, headers, ...(body !== undefined ? { body } : {}) };
   if (d.chance(RAW_SHARE) || needsRaw(request)) request.raw = rawBytes(d, request);
@@ -374,7 +583,11 @@ function generate(d: Draw, ep: Endpoint, tokens: Tokens): Generated {
 /** Inject would refuse or rewrite these; a socket sends them as they are. */
 function needsRaw(r: Generated): boolean {
   const unsafe = /[^\t\x20-\x7e]/;
-  return r.headers.some(([k, v]) => unsafe.test(k) || unsafe.test(v) || k.trim() !== k || k.includes('_')) || /[^\x21-\x7e]/.test(r.url);
+  return (
+    r.headers.some(
+      ([k, v]) => unsafe.test(k) || unsafe.test(v) || k.trim() !== k || k.includes('_'),
+    ) || /[^\x21-\x7e]/.test(r.url)
+  );
 }
 
 /** The request as bytes, sometimes damaged the ways only a socket can carry. */
@@ -420,23 +633,52 @@ function rawBytes(d: Draw, r: Generated): NonNullable<Generated['raw']> {
       framing = [`Content-Length: ${body.length}`, `Content-Length: ${body.length + 1}`];
       break;
     case 8:
-      framing = [d.pick(['Content-Length: -1', 'Content-Length: 1e3', 'Content-Length: 0x10', 'Content-Length: ', 'Content-Length: 99999999999999999999'])];
+      framing = [
+        d.pick([
+          'Content-Length: -1',
+          'Content-Length: 1e3',
+          'Content-Length: 0x10',
+          'Content-Length: ',
+          'Content-Length: 99999999999999999999',
+        ]),
+      ];
       break;
     case 9: // chunked, well formed
       framing = ['Transfer-Encoding: chunked'];
-      sent = Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n0\r\n\r\n')]);
+      sent = Buffer.concat([
+        Buffer.from(`${body.length.toString(16)}\r\n`),
+        body,
+        Buffer.from('\r\n0\r\n\r\n'),
+      ]);
       if (body.length === 0) sent = Buffer.from('0\r\n\r\n');
       break;
     case 10: // chunked, damaged
       framing = ['Transfer-Encoding: chunked'];
-      sent = Buffer.from(d.pick(['zz\r\nabc\r\n0\r\n\r\n', '5\r\nab\r\n0\r\n\r\n', `-1\r\n\r\n`, `${'f'.repeat(20)}\r\n`, '3;ext\r\nabc\r\n0\r\n\r\n']));
+      sent = Buffer.from(
+        d.pick([
+          'zz\r\nabc\r\n0\r\n\r\n',
+          '5\r\nab\r\n0\r\n\r\n',
+          `-1\r\n\r\n`,
+          `${'f'.repeat(20)}\r\n`,
+          '3;ext\r\nabc\r\n0\r\n\r\n',
+        ]),
+      );
       complete = false;
       break;
     case 11:
       framing = ['Transfer-Encoding: chunked', `Content-Length: ${body.length}`];
       break;
     case 12:
-      headers.push(d.pick(['X-Folded: a\r\n continued', 'No colon here', ': empty name', 'Bad Name: x', 'X-Nul: a\u0000b', `X-Big: ${'a'.repeat(20_000)}`]));
+      headers.push(
+        d.pick([
+          'X-Folded: a\r\n continued',
+          'No colon here',
+          ': empty name',
+          'Bad Name: x',
+          'X-Nul: a\u0000b',
+          `X-Big: ${'a'.repeat(20_000)}`,
+        ]),
+      );
       break;
     case 13:
       for (let i = d.pick([50, 120]); i > 0; i--) headers.push(`X-H${i}: ${i}`);
@@ -515,12 +757,13 @@ function parseAnswer(bytes: Buffer): Answer {
   const end = bytes.indexOf('\r\n\r\n');
   const head = bytes.subarray(0, end < 0 ? bytes.length : end).toString('latin1');
   const status = /^HTTP\/1\.[01] (\d{3})/.exec(head);
-  const header = (name: string) => new RegExp(`^${name}: *([^\\r\\n]*)`, 'im').exec(head)?.[1]?.trim() ?? '';
+  const header = (name: string) =>
+    new RegExp(`^${name}: *([^\\r\\n]*)`, 'im').exec(head)?.[1]?.trim() ?? '';
   let body = end < 0 ? Buffer.alloc(0) : bytes.subarray(end + 4);
   try {
     if (/chunked/i.test(header('transfer-encoding'))) {
       const parts: Buffer[] = [];
-      for (let at = 0; ; ) {
+      for (let at = 0; ;) {
         const line = body.indexOf('\r\n', at);
         const size = parseInt(body.subarray(at, line).toString('latin1'), 16);
         if (!(size > 0)) break;
@@ -534,11 +777,19 @@ function parseAnswer(bytes: Buffer): Answer {
   } catch {
     // framing that does not parse: the body is checked as it came
   }
-  return { status: status ? Number(status[1]) : null, type: header('content-type'), body: decode(body, header('content-encoding')) };
+  return {
+    status: status ? Number(status[1]) : null,
+    type: header('content-type'),
+    body: decode(body, header('content-encoding')),
+  };
 }
 
 async function send(t: TestApp, port: number, r: Generated): Promise<Answer> {
-  if (r.raw) return { ...(await sendRaw(port, r.raw.bytes, r.raw.complete)), head: r.raw.bytes.subarray(0, 5).equals(Buffer.from('HEAD ')) };
+  if (r.raw)
+    return {
+      ...(await sendRaw(port, r.raw.bytes, r.raw.complete)),
+      head: r.raw.bytes.subarray(0, 5).equals(Buffer.from('HEAD ')),
+    };
   const res = await t.app.inject({
     method: r.method as 'GET',
     url: r.url,
@@ -573,7 +824,8 @@ function recordAnswer(file: string, endpoint: string, n: number, a: Answer): voi
 }
 
 function accepted(a: Answer): boolean {
-  if (a.status === null || a.status < 200 || a.status > 299 || !a.type.includes('json')) return false;
+  if (a.status === null || a.status < 200 || a.status > 299 || !a.type.includes('json'))
+    return false;
   try {
     return (JSON.parse(a.body) as { res?: unknown }).res === 'OK';
   } catch {
@@ -590,8 +842,14 @@ export const demo = { id: 0, pet: {} as any, notice: 0, medication: 0, relay: ''
 /** Push devices the run's backend keeps per client: few, so that the fuzz reaches the cap. */
 export const FUZZ_DEVICES_PER_CLIENT = 3;
 
-function sign(claims: Record<string, unknown>, options: { sub?: string; aud?: string; exp?: number; secret?: string }) {
-  let jwt = new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuer('vetapp-backend').setAudience(options.aud ?? 'vetapp');
+function sign(
+  claims: Record<string, unknown>,
+  options: { sub?: string; aud?: string; exp?: number; secret?: string },
+) {
+  let jwt = new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer('vetapp-backend')
+    .setAudience(options.aud ?? 'vetapp');
   if (options.sub !== undefined) jwt = jwt.setSubject(options.sub);
   const now = Math.floor(Date.now() / 1000);
   jwt = jwt.setIssuedAt(now - 7200).setExpirationTime(options.exp ?? now + 3600);
@@ -620,9 +878,18 @@ export function fuzzEndpoints(endpoints: Endpoint[]): void {
     const demoToken = await tokenFor(t.app, DEMO);
     const record = (await getAll(t.app, demoToken)).json().data;
     const notices = (
-      await t.app.inject({ method: 'POST', url: '/app/get_notifications_jwt.php', headers: { bearer: demoToken, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+      await t.app.inject({
+        method: 'POST',
+        url: '/app/get_notifications_jwt.php',
+        headers: { bearer: demoToken, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      })
     ).json().notificaciones as any[];
-    const relay = await t.app.inject({ method: 'POST', url: '/app/push/register', headers: { bearer: demoToken } });
+    const relay = await t.app.inject({
+      method: 'POST',
+      url: '/app/push/register',
+      headers: { bearer: demoToken },
+    });
     Object.assign(demo, {
       relay: relay.json().registrationId,
       id: record.cliente.id_cliente,
@@ -646,66 +913,87 @@ export function fuzzEndpoints(endpoints: Endpoint[]): void {
 
   afterAll(async () => {
     // The figures of the run, for the record.
-    console.log(`fuzz seed ${SEED}: ${totals.sent} malformed requests (${totals.raw} over a socket), ${totals.accepted} accepted, ${totals.serverErrors} server errors`);
+    console.log(
+      `fuzz seed ${SEED}: ${totals.sent} malformed requests (${totals.raw} over a socket), ${totals.accepted} accepted, ${totals.serverErrors} server errors`,
+    );
     await t.close();
   });
 
   describe('malformed requests', () => {
-    it.each(endpoints.map((ep) => [ep.name, ep] as const))(`%s: ${PER_ENDPOINT} generated requests, no server error, the database changed only by accepted ones`, async (_name, ep) => {
-      const seed = seedFor(ep.name);
-      const d = new Draw(mulberry32(seed));
-      const watcher = commitWatcher(t.dataDir);
-      let dump = dumpDatabase(t.dataDir);
-      try {
-        for (let i = 0; i < PER_ENDPOINT; i++) {
-          const request = generate(d, ep, tokens);
-          const where = () => `fuzz seed ${SEED} (endpoint seed ${seed}), ${ep.name}, request #${i}: ${describeRequest(request)}`;
-          let answer: Answer;
-          try {
-            answer = await send(t, port, request);
-          } catch (err) {
-            throw new Error(`${where()}\n→ ${(err as Error).message}`);
+    it.each(endpoints.map((ep) => [ep.name, ep] as const))(
+      `%s: ${PER_ENDPOINT} generated requests, no server error, the database changed only by accepted ones`,
+      async (_name, ep) => {
+        const seed = seedFor(ep.name);
+        const d = new Draw(mulberry32(seed));
+        const watcher = commitWatcher(t.dataDir);
+        let dump = dumpDatabase(t.dataDir);
+        try {
+          for (let i = 0; i < PER_ENDPOINT; i++) {
+            const request = generate(d, ep, tokens);
+            const where = () =>
+              `fuzz seed ${SEED} (endpoint seed ${seed}), ${ep.name}, request #${i}: ${describeRequest(request)}`;
+            let answer: Answer;
+            try {
+              answer = await send(t, port, request);
+            } catch (err) {
+              throw new Error(`${where()}\n→ ${(err as Error).message}`);
+            }
+            totals.sent++;
+            if (ANSWERS_FILE && !request.raw) recordAnswer(ANSWERS_FILE, ep.name, i, answer);
+            if (request.raw) totals.raw++;
+            const ok = accepted(answer);
+            if (ok) totals.accepted++;
+            if (answer.status !== null && answer.status >= 500) totals.serverErrors++;
+            const check = (sound: boolean, fault: string) => {
+              if (!sound)
+                expect.fail(
+                  `${where()}\n→ ${answer.status} ${answer.body.slice(0, 300)}\n${fault}`,
+                );
+            };
+            check(answer.status === null || answer.status < 500, 'server error');
+            check(
+              answer.status !== null || request.raw?.complete === false,
+              'a request sent whole was not answered',
+            );
+            if (answer.status !== null && answer.type.includes('json') && !answer.head) {
+              check(parses(answer.body), 'the body is not the JSON its type says');
+            }
+            if (watcher.moved()) {
+              const now = dumpDatabase(t.dataDir);
+              // A split request's first part may have been accepted with its answer lost.
+              check(
+                now === dump || ok || request.raw?.split === true,
+                'changed the database without being accepted',
+              );
+              dump = now;
+            }
           }
-          totals.sent++;
-          if (ANSWERS_FILE && !request.raw) recordAnswer(ANSWERS_FILE, ep.name, i, answer);
-          if (request.raw) totals.raw++;
-          const ok = accepted(answer);
-          if (ok) totals.accepted++;
-          if (answer.status !== null && answer.status >= 500) totals.serverErrors++;
-          const check = (sound: boolean, fault: string) => {
-            if (!sound) expect.fail(`${where()}\n→ ${answer.status} ${answer.body.slice(0, 300)}\n${fault}`);
-          };
-          check(answer.status === null || answer.status < 500, 'server error');
-          check(answer.status !== null || request.raw?.complete === false, 'a request sent whole was not answered');
-          if (answer.status !== null && answer.type.includes('json') && !answer.head) {
-            check(parses(answer.body), 'the body is not the JSON its type says');
-          }
-          if (watcher.moved()) {
-            const now = dumpDatabase(t.dataDir);
-            // A split request's first part may have been accepted with its answer lost.
-            check(now === dump || ok || request.raw?.split === true, 'changed the database without being accepted');
-            dump = now;
-          }
+        } finally {
+          watcher.close();
         }
-      } finally {
-        watcher.close();
-      }
-      // Nothing changed unseen: the database is as the last commit the watcher noticed left it.
-      expect(dumpDatabase(t.dataDir)).toBe(dump);
+        // Nothing changed unseen: the database is as the last commit the watcher noticed left it.
+        expect(dumpDatabase(t.dataDir)).toBe(dump);
 
-      // Still answering, in-process and over the socket.
-      expect((await getAll(t.app, tokens.demo)).json().res).toBe('OK');
-      const res = await fetch(`http://127.0.0.1:${port}${GETALL}`, { headers: { bearer: tokens.demo } });
-      expect(res.status).toBe(200);
-      expect(((await res.json()) as { res: string }).res).toBe('OK');
-    });
+        // Still answering, in-process and over the socket.
+        expect((await getAll(t.app, tokens.demo)).json().res).toBe('OK');
+        const res = await fetch(`http://127.0.0.1:${port}${GETALL}`, {
+          headers: { bearer: tokens.demo },
+        });
+        expect(res.status).toBe(200);
+        expect(((await res.json()) as { res: string }).res).toBe('OK');
+      },
+    );
 
     it('leaves the database sound', () => {
       const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
       try {
         expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
         expect(db.pragma('foreign_key_check')).toEqual([]);
-        const devices = db.prepare('SELECT max(n) AS most FROM (SELECT count(*) AS n FROM push_registros GROUP BY cliente_id)').get() as { most: number | null };
+        const devices = db
+          .prepare(
+            'SELECT max(n) AS most FROM (SELECT count(*) AS n FROM push_registros GROUP BY cliente_id)',
+          )
+          .get() as { most: number | null };
         expect(devices.most ?? 0).toBeLessThanOrEqual(FUZZ_DEVICES_PER_CLIENT);
       } finally {
         db.close();

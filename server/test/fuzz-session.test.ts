@@ -25,7 +25,16 @@ const appointment = (): Pairs => [
 ];
 
 fuzzEndpoints([
-  { name: 'photo upload', method: 'POST', path: 'app_upload_jwt.php', auth: true, body: () => [['mascotaid', String(demo.pet.id_mascota)], ['img_avatar', tinyAvatarField()]] },
+  {
+    name: 'photo upload',
+    method: 'POST',
+    path: 'app_upload_jwt.php',
+    auth: true,
+    body: () => [
+      ['mascotaid', String(demo.pet.id_mascota)],
+      ['img_avatar', tinyAvatarField()],
+    ],
+  },
   {
     name: 'deworming date',
     method: 'POST',
@@ -39,15 +48,33 @@ fuzzEndpoints([
       ['producto', 'Milbemax'],
     ],
   },
-  { name: 'notices', method: 'POST', path: 'get_notifications_jwt.php', auth: true, body: () => [] },
+  {
+    name: 'notices',
+    method: 'POST',
+    path: 'get_notifications_jwt.php',
+    auth: true,
+    body: () => [],
+  },
   {
     name: 'notice mark',
     method: 'POST',
     path: 'update_notify_jwt.php',
     auth: true,
-    body: () => [['clienteid', String(demo.id)], ['leida', '1'], ['clinicaid', '1'], ['id_notificacion', String(demo.notice)]],
+    body: () => [
+      ['clienteid', String(demo.id)],
+      ['leida', '1'],
+      ['clinicaid', '1'],
+      ['id_notificacion', String(demo.notice)],
+    ],
   },
-  { name: 'medication reservation', method: 'POST', path: 'reserva_medicamento_jwt.php', auth: true, query: () => [['id_notificacion', String(demo.medication)]], body: () => [] },
+  {
+    name: 'medication reservation',
+    method: 'POST',
+    path: 'reserva_medicamento_jwt.php',
+    auth: true,
+    query: () => [['id_notificacion', String(demo.medication)]],
+    body: () => [],
+  },
   {
     name: 'push registration',
     method: 'POST',
@@ -57,10 +84,19 @@ fuzzEndpoints([
     body: (d) => {
       const [platform, uuid] = d.pick([
         ['ANDROID', `fuzz${d.text(8, 'abcXYZ019')}:APA91b${'Hq7_w-X2pLm9'.repeat(12)}`],
-        ['IOS', `${d.text(16, '0123456789abcdef').padEnd(16, '0')}${'9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822c'}`],
+        [
+          'IOS',
+          `${d.text(16, '0123456789abcdef').padEnd(16, '0')}${'9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822c'}`,
+        ],
         ['WEB', demo.relay],
       ] as const);
-      return [['action', 'firebase'], ['clienteid', String(demo.id)], ['uuid', uuid], ['platform', platform], ['model', 'Pixel']];
+      return [
+        ['action', 'firebase'],
+        ['clienteid', String(demo.id)],
+        ['uuid', uuid],
+        ['platform', platform],
+        ['model', 'Pixel'],
+      ];
     },
   },
   {
@@ -68,10 +104,27 @@ fuzzEndpoints([
     method: 'POST',
     path: 'app_push_jwt.php',
     auth: true,
-    body: () => [['action', 'changestatus'], ['clienteid', String(demo.id)], ['clinicaid', '1'], ['status', '1']],
+    body: () => [
+      ['action', 'changestatus'],
+      ['clienteid', String(demo.id)],
+      ['clinicaid', '1'],
+      ['status', '1'],
+    ],
   },
-  { name: 'relay registration', method: 'POST', path: 'push/register', auth: true, body: () => [['previous', '']] },
-  { name: 'appointment request', method: 'POST', path: 'citaprevia_jwt.php', auth: true, body: appointment },
+  {
+    name: 'relay registration',
+    method: 'POST',
+    path: 'push/register',
+    auth: true,
+    body: () => [['previous', '']],
+  },
+  {
+    name: 'appointment request',
+    method: 'POST',
+    path: 'citaprevia_jwt.php',
+    auth: true,
+    body: appointment,
+  },
   {
     name: 'consultation',
     method: 'POST',

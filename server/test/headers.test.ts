@@ -9,12 +9,16 @@ let t: TestApp;
 let staticDir: string;
 let token: string;
 
-const BUILT_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' https://clinic.example";
+const BUILT_POLICY =
+  "default-src 'self'; script-src 'self'; connect-src 'self' https://clinic.example";
 const PAGE_POLICY = `${BUILT_POLICY}; frame-ancestors 'none'`;
 
 beforeAll(async () => {
   staticDir = tempDir();
-  writeFileSync(join(staticDir, 'index.html'), withPolicy('<!doctype html><meta charset="utf-8"><title>app shell</title>', BUILT_POLICY));
+  writeFileSync(
+    join(staticDir, 'index.html'),
+    withPolicy('<!doctype html><meta charset="utf-8"><title>app shell</title>', BUILT_POLICY),
+  );
   mkdirSync(join(staticDir, 'assets'));
   writeFileSync(join(staticDir, 'assets', 'dog.png'), 'png');
   t = await startApp({ staticDir, signInLimit: { max: 2, timeWindowMs: 60_000 } });
@@ -39,16 +43,38 @@ describe('security headers', () => {
     ['a demo picture', 200, 'GET', '/app/img/campanya-dental.svg'],
     ['the reload', 200, 'GET', GETALL, { bearer: 'TOKEN' }],
     ['a refused token', 401, 'GET', GETALL, { bearer: 'forged' }],
-    ['a sign-in', 200, 'POST', AUTH, { 'content-type': 'application/x-www-form-urlencoded' }, form({ option: 'checkuser', clinicaid: '1', email: 'a@b.c', clave: 'x' })],
-    ['a rate-limited sign-in', 429, 'POST', AUTH, { 'content-type': 'application/x-www-form-urlencoded' }, form({ option: 'checkuser', clinicaid: '1', email: 'a@b.c', clave: 'x' })],
+    [
+      'a sign-in',
+      200,
+      'POST',
+      AUTH,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      form({ option: 'checkuser', clinicaid: '1', email: 'a@b.c', clave: 'x' }),
+    ],
+    [
+      'a rate-limited sign-in',
+      429,
+      'POST',
+      AUTH,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      form({ option: 'checkuser', clinicaid: '1', email: 'a@b.c', clave: 'x' }),
+    ],
     ['an unknown API path', 404, 'GET', '/app/nothing.php'],
     ['a missing file', 404, 'GET', '/missing-123.js'],
-    ['a preflight', 204, 'OPTIONS', AUTH, { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' }],
+    [
+      'a preflight',
+      204,
+      'OPTIONS',
+      AUTH,
+      { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    ],
   ])('on %s', async (name, status, method, url, headers = {}, payload = undefined) => {
     const res = await t.app.inject({
       method,
       url,
-      headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'TOKEN' ? token : v])),
+      headers: Object.fromEntries(
+        Object.entries(headers).map(([k, v]) => [k, v === 'TOKEN' ? token : v]),
+      ),
       ...(payload !== undefined ? { payload } : {}),
     });
     expect(res.statusCode).toBe(status);
@@ -56,14 +82,24 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     // The app's policy comes with its page only; on the rest it would stop the shells using the server's pictures.
-    expect(res.headers['content-security-policy']).toBe(APP_PAGES.has(name) ? PAGE_POLICY : undefined);
+    expect(res.headers['content-security-policy']).toBe(
+      APP_PAGES.has(name) ? PAGE_POLICY : undefined,
+    );
     expect(res.headers['cross-origin-resource-policy']).toBeUndefined();
     expect(res.headers['cross-origin-embedder-policy']).toBeUndefined();
   });
 
   it.each([
-    ['the policy its build wrote, and no framing', withPolicy('<meta charset="utf-8"><title>app</title>', "script-src 'self'"), "script-src 'self'; frame-ancestors 'none'"],
-    ['no framing, for a page built without a policy', '<!doctype html><title>app</title>', "frame-ancestors 'none'"],
+    [
+      'the policy its build wrote, and no framing',
+      withPolicy('<meta charset="utf-8"><title>app</title>', "script-src 'self'"),
+      "script-src 'self'; frame-ancestors 'none'",
+    ],
+    [
+      'no framing, for a page built without a policy',
+      '<!doctype html><title>app</title>',
+      "frame-ancestors 'none'",
+    ],
   ])('give the app page %s', (_name, page, policy) => {
     expect(appPagePolicy(page)).toBe(policy);
   });

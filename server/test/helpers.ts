@@ -41,7 +41,11 @@ export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-export function postForm(app: FastifyInstance, fields: Record<string, string>, remoteAddress?: string) {
+export function postForm(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  remoteAddress?: string,
+) {
   return app.inject({
     method: 'POST',
     url: AUTH,
@@ -51,11 +55,19 @@ export function postForm(app: FastifyInstance, fields: Record<string, string>, r
   });
 }
 
-export function checkUser(app: FastifyInstance, email: string, clave: string, remoteAddress?: string) {
+export function checkUser(
+  app: FastifyInstance,
+  email: string,
+  clave: string,
+  remoteAddress?: string,
+) {
   return postForm(app, { option: 'checkuser', clinicaid: '1', clave, email }, remoteAddress);
 }
 
-export async function tokenFor(app: FastifyInstance, account: { email: string; password: string }): Promise<string> {
+export async function tokenFor(
+  app: FastifyInstance,
+  account: { email: string; password: string },
+): Promise<string> {
   const res = await checkUser(app, account.email, account.password);
   const body = res.json();
   if (body.res !== 'OK') throw new Error(`sign-in of ${account.email} refused: ${res.body}`);
@@ -66,7 +78,10 @@ export function getAll(app: FastifyInstance, token?: string, url = GETALL) {
   return app.inject({
     method: 'GET',
     url,
-    headers: { 'content-type': 'application/json', ...(token !== undefined ? { bearer: token } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token !== undefined ? { bearer: token } : {}),
+    },
   });
 }
 
@@ -82,7 +97,9 @@ export async function resetPassword(t: TestApp, dni: string, password: string): 
   const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
   let body: string;
   try {
-    ({ cuerpo: body } = db.prepare('SELECT cuerpo FROM correos_salientes ORDER BY id DESC LIMIT 1').get() as { cuerpo: string });
+    ({ cuerpo: body } = db
+      .prepare('SELECT cuerpo FROM correos_salientes ORDER BY id DESC LIMIT 1')
+      .get() as { cuerpo: string });
   } finally {
     db.close();
   }
@@ -94,5 +111,6 @@ export async function resetPassword(t: TestApp, dni: string, password: string): 
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: form({ token, clave: password, clave2: password }),
   });
-  if (done.statusCode !== 200 || done.body.includes('<form')) throw new Error(`reset refused: ${done.body}`);
+  if (done.statusCode !== 200 || done.body.includes('<form'))
+    throw new Error(`reset refused: ${done.body}`);
 }

@@ -19,7 +19,8 @@ afterAll(async () => {
   rmSync(staticDir, { recursive: true, force: true });
 });
 
-const get = (url: string, accept = '*/*') => t.app.inject({ method: 'GET', url, headers: { accept } });
+const get = (url: string, accept = '*/*') =>
+  t.app.inject({ method: 'GET', url, headers: { accept } });
 
 describe('serving the built app', () => {
   it.each([
@@ -33,11 +34,14 @@ describe('serving the built app', () => {
     expect(res.body).toContain(content);
   });
 
-  it.each(['/tabs/home', '/login', '/tabs/home/modal-pets?x=1'])('answers the deep link %s with the app page', async (url) => {
-    const res = await get(url, 'text/html,application/xhtml+xml');
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('app shell');
-  });
+  it.each(['/tabs/home', '/login', '/tabs/home/modal-pets?x=1'])(
+    'answers the deep link %s with the app page',
+    async (url) => {
+      const res = await get(url, 'text/html,application/xhtml+xml');
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('app shell');
+    },
+  );
 
   it.each([
     ['a missing script', 'GET', '/missing-123.js'],
@@ -54,7 +58,9 @@ describe('serving the built app', () => {
     const other = await startApp({ staticDir: join(staticDir, 'does-not-exist') });
     try {
       expect((await other.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404);
-      expect((await other.app.inject({ method: 'GET', url: '/app/img/campanya-dental.svg' })).statusCode).toBe(200);
+      expect(
+        (await other.app.inject({ method: 'GET', url: '/app/img/campanya-dental.svg' })).statusCode,
+      ).toBe(200);
     } finally {
       await other.close();
     }
@@ -67,7 +73,12 @@ describe('faulty requests', () => {
       method: 'POST',
       url: AUTH,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: form({ option: 'checkuser', clinicaid: '1', email: 'a@b.c', clave: 'x'.repeat(8000) }),
+      payload: form({
+        option: 'checkuser',
+        clinicaid: '1',
+        email: 'a@b.c',
+        clave: 'x'.repeat(8000),
+      }),
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ res: 'KO' });
@@ -77,7 +88,12 @@ describe('faulty requests', () => {
     ['broken JSON', 'application/json', '{"option": '],
     ['an unknown content type', 'text/plain', 'option=checkuser'],
   ])('answers %s with a 4xx JSON refusal, not a 500', async (_name, type, payload) => {
-    const res = await t.app.inject({ method: 'POST', url: AUTH, headers: { 'content-type': type }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toMatchObject({ res: 'KO' });

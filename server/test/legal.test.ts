@@ -25,42 +25,63 @@ describe('privacy document (app_legal_docs.php)', () => {
   it.each([
     ['ca', 'Política de privacitat'],
     ['es', 'Política de privacidad'],
-  ] as const)('answers lang %s with the policy in that language, formatted and free of active content', async (lang, heading) => {
-    const res = await legal({ option: 'privacidad', clinicaid: '1', lang });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toBe('no-store');
-    const { res: verdict, html } = res.json() as { res: string; html: string };
-    expect(verdict).toBe('OK');
-    expect(html).toContain(`<h2>${heading}</h2>`);
-    for (const tag of ['<h3>', '<ul>', '<ol>', '<li>', '<strong>', '<em>', '<p>']) expect(html).toContain(tag);
-    expect(html).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i);
-  });
+  ] as const)(
+    'answers lang %s with the policy in that language, formatted and free of active content',
+    async (lang, heading) => {
+      const res = await legal({ option: 'privacidad', clinicaid: '1', lang });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-store');
+      const { res: verdict, html } = res.json() as { res: string; html: string };
+      expect(verdict).toBe('OK');
+      expect(html).toContain(`<h2>${heading}</h2>`);
+      for (const tag of ['<h3>', '<ul>', '<ol>', '<li>', '<strong>', '<em>', '<p>'])
+        expect(html).toContain(tag);
+      expect(html).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i);
+    },
+  );
 
   it('follows lang, not the request’s Accept-Language, and gives Spanish for a language it does not keep', async () => {
-    const ca = await legal({ option: 'privacidad', clinicaid: '1', lang: 'ca' }, { 'accept-language': 'es-ES' });
+    const ca = await legal(
+      { option: 'privacidad', clinicaid: '1', lang: 'ca' },
+      { 'accept-language': 'es-ES' },
+    );
     expect(ca.json().html).toBe(PRIVACY_POLICY.ca);
     for (const lang of ['fr', '', 'ca; DROP TABLE clientes']) {
-      expect((await legal({ option: 'privacidad', clinicaid: '1', lang })).json().html).toBe(PRIVACY_POLICY.es);
+      expect((await legal({ option: 'privacidad', clinicaid: '1', lang })).json().html).toBe(
+        PRIVACY_POLICY.es,
+      );
     }
-    expect((await legal({ option: 'privacidad', clinicaid: '1' })).json().html).toBe(PRIVACY_POLICY.es);
+    expect((await legal({ option: 'privacidad', clinicaid: '1' })).json().html).toBe(
+      PRIVACY_POLICY.es,
+    );
   });
 
   it('serves a clinic’s own document in place of the reference one, for that language only', async () => {
     const own = '<h2>Privacitat de la clínica</h2><p>Text propi.</p>';
     const db = new Database(join(t.dataDir, 'clinic.sqlite'));
     try {
-      db.prepare("INSERT INTO documentos_legales (clinica_id, tipo, lang, html) VALUES (1, 'privacidad', 'ca', ?)").run(own);
+      db.prepare(
+        "INSERT INTO documentos_legales (clinica_id, tipo, lang, html) VALUES (1, 'privacidad', 'ca', ?)",
+      ).run(own);
     } finally {
       db.close();
     }
-    expect((await legal({ option: 'privacidad', clinicaid: '1', lang: 'ca' })).json().html).toBe(own);
-    expect((await legal({ option: 'privacidad', clinicaid: '1', lang: 'es' })).json().html).toBe(PRIVACY_POLICY.es);
+    expect((await legal({ option: 'privacidad', clinicaid: '1', lang: 'ca' })).json().html).toBe(
+      own,
+    );
+    expect((await legal({ option: 'privacidad', clinicaid: '1', lang: 'es' })).json().html).toBe(
+      PRIVACY_POLICY.es,
+    );
   });
 
   it.each([
     ['an unknown clinic', { option: 'privacidad', clinicaid: '2', lang: 'ca' }, 200],
     ['no clinicaid', { option: 'privacidad', lang: 'ca' }, 200],
-    ['a clinicaid that is not a number', { option: 'privacidad', clinicaid: '1 OR 1=1', lang: 'ca' }, 200],
+    [
+      'a clinicaid that is not a number',
+      { option: 'privacidad', clinicaid: '1 OR 1=1', lang: 'ca' },
+      200,
+    ],
     ['another document', { option: 'cookies', clinicaid: '1', lang: 'ca' }, 400],
     ['no option', { clinicaid: '1', lang: 'ca' }, 400],
   ])('refuses %s without a document', async (_name, fields, status) => {

@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { redactUrl } from '../src/http/logging.js';
-import { AUTH, DEMO, UNREGISTERED, checkUser, getAll, postForm, startApp, tokenFor, type TestApp } from './helpers.js';
+import {
+  AUTH,
+  DEMO,
+  UNREGISTERED,
+  checkUser,
+  getAll,
+  postForm,
+  startApp,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 
 describe('request logs', () => {
   let lines: string[];
@@ -31,12 +41,30 @@ describe('request logs', () => {
     await checkUser(t.app, DEMO.email, 'a-wrong-password');
     await getAll(t.app, `${token}tampered`);
     const newPassword = 'new&secret=1';
-    await postForm(t.app, { option: 'register', clinicaid: '1', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: newPassword });
-    await t.app.inject({ method: 'POST', url: AUTH, headers: { 'content-type': 'application/json' }, payload: '{"clave": "json-secret", ' });
+    await postForm(t.app, {
+      option: 'register',
+      clinicaid: '1',
+      nie: UNREGISTERED.dni,
+      email: UNREGISTERED.email,
+      clave: newPassword,
+    });
+    await t.app.inject({
+      method: 'POST',
+      url: AUTH,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"clave": "json-secret", ',
+    });
     // Secrets sent in the address, as a careless client or a recovery link does.
-    await getAll(t.app, fresh, `${AUTH}?option=getall&clinicaid=1&clave=query-secret&cl%61ve=encoded-secret&CLAVE=upper-secret`);
+    await getAll(
+      t.app,
+      fresh,
+      `${AUTH}?option=getall&clinicaid=1&clave=query-secret&cl%61ve=encoded-secret&CLAVE=upper-secret`,
+    );
     await t.app.inject({ method: 'GET', url: '/app/reset_clave.php?token=reset-link-secret' });
-    await t.app.inject({ method: 'GET', url: `/app/push/events?registration=stream-secret&token=${fresh}` });
+    await t.app.inject({
+      method: 'GET',
+      url: `/app/push/events?registration=stream-secret&token=${fresh}`,
+    });
     // The usual names of secrets, in any case, besides the app's own.
     const usual = {
       Bearer: 'bearer-secret',
@@ -54,11 +82,33 @@ describe('request logs', () => {
 
     const log = lines.join('');
     expect(log).toContain('request completed');
-    expect(log).toContain('app_auth_jwt.php?option=getall&clinicaid=1&clave=[redacted]&cl%61ve=[redacted]');
+    expect(log).toContain(
+      'app_auth_jwt.php?option=getall&clinicaid=1&clave=[redacted]&cl%61ve=[redacted]',
+    );
     const secret = readFileSync(join(t.dataDir, 'jwt-secret'), 'utf8');
-    const hidden = [DEMO.password, 'a-wrong-password', newPassword, 'json-secret', token, fresh, secret];
-    expect(log).toContain(`app_auth_jwt.php?${Object.keys(usual).map((name) => `${name}=[redacted]`).join('&')}&option=getall&clinicaid=1`);
-    for (const text of [...hidden, 'query-secret', 'encoded-secret', 'upper-secret', 'reset-link-secret', 'stream-secret', ...Object.values(usual)]) {
+    const hidden = [
+      DEMO.password,
+      'a-wrong-password',
+      newPassword,
+      'json-secret',
+      token,
+      fresh,
+      secret,
+    ];
+    expect(log).toContain(
+      `app_auth_jwt.php?${Object.keys(usual)
+        .map((name) => `${name}=[redacted]`)
+        .join('&')}&option=getall&clinicaid=1`,
+    );
+    for (const text of [
+      ...hidden,
+      'query-secret',
+      'encoded-secret',
+      'upper-secret',
+      'reset-link-secret',
+      'stream-secret',
+      ...Object.values(usual),
+    ]) {
       expect(log).not.toContain(text);
     }
     // Nor the signature part alone, which is what gives a token its worth.
@@ -67,14 +117,23 @@ describe('request logs', () => {
 
   it('hide the token, password and cookie when a request is logged with its headers and body', async () => {
     t.app.post('/logged', async (request) => {
-      request.log.info({ req: request, body: request.body, headers: request.headers, query: request.query }, 'logged in full');
+      request.log.info(
+        { req: request, body: request.body, headers: request.headers, query: request.query },
+        'logged in full',
+      );
       return { res: 'OK' };
     });
     const token = await tokenFor(t.app, DEMO);
     await t.app.inject({
       method: 'POST',
       url: '/logged?token=query-token&password=query-password&dni=11223344B',
-      headers: { bearer: token, authorization: `Bearer ${token}`, cookie: 'session=cookie-secret', 'admin-secret': 'admin-header-secret', 'x-seen': 'visible' },
+      headers: {
+        bearer: token,
+        authorization: `Bearer ${token}`,
+        cookie: 'session=cookie-secret',
+        'admin-secret': 'admin-header-secret',
+        'x-seen': 'visible',
+      },
       payload: { email: DEMO.email, clave: 'body-password' },
     });
 
@@ -82,7 +141,16 @@ describe('request logs', () => {
     expect(line).toBeDefined();
     expect((line!['headers'] as Record<string, unknown>)['x-seen']).toBe('visible');
     const text = JSON.stringify(line);
-    for (const hidden of [token, token.split('.')[2]!, 'cookie-secret', 'admin-header-secret', 'body-password', 'query-token', 'query-password', '11223344B']) {
+    for (const hidden of [
+      token,
+      token.split('.')[2]!,
+      'cookie-secret',
+      'admin-header-secret',
+      'body-password',
+      'query-token',
+      'query-password',
+      '11223344B',
+    ]) {
       expect(text).not.toContain(hidden);
     }
     expect(text).toContain('[redacted]');
@@ -108,7 +176,9 @@ describe('request logs', () => {
 
       vi.setSystemTime(Date.now() + 61_000);
       await t.app.inject({ method: 'GET', url: '/app/nothing-again.php' });
-      const last = entries().filter((e) => e['msg'] === 'request refused').at(-1)!;
+      const last = entries()
+        .filter((e) => e['msg'] === 'request refused')
+        .at(-1)!;
       expect(last).toMatchObject({ res: { statusCode: 404 }, unloggedRefusals: 11 });
     } finally {
       vi.useRealTimers();
@@ -120,13 +190,28 @@ describe('redactUrl', () => {
   it.each([
     ['/app/x.php', '/app/x.php'],
     ['/app/x.php?option=getall&clinicaid=1', '/app/x.php?option=getall&clinicaid=1'],
-    ['/app/x.php?clave=a&clave2=b&nie=1Z&nif=2Z', '/app/x.php?clave=[redacted]&clave2=[redacted]&nie=[redacted]&nif=[redacted]'],
-    ['/app/x.php?token=a.b.c&uuid=d&previous=e&registration=f', '/app/x.php?token=[redacted]&uuid=[redacted]&previous=[redacted]&registration=[redacted]'],
-    ['/app/x.php?%63lave=a&Token=b&cla+ve=c', '/app/x.php?%63lave=[redacted]&Token=[redacted]&cla+ve=c'],
+    [
+      '/app/x.php?clave=a&clave2=b&nie=1Z&nif=2Z',
+      '/app/x.php?clave=[redacted]&clave2=[redacted]&nie=[redacted]&nif=[redacted]',
+    ],
+    [
+      '/app/x.php?token=a.b.c&uuid=d&previous=e&registration=f',
+      '/app/x.php?token=[redacted]&uuid=[redacted]&previous=[redacted]&registration=[redacted]',
+    ],
+    [
+      '/app/x.php?%63lave=a&Token=b&cla+ve=c',
+      '/app/x.php?%63lave=[redacted]&Token=[redacted]&cla+ve=c',
+    ],
     ['/app/x.php?clave&option=a', '/app/x.php?clave=[redacted]&option=a'],
     ['/app/x.php?%E0%A4%A=1&clave=x', '/app/x.php?%E0%A4%A=1&clave=[redacted]'],
-    ['/app/x.php?Bearer=a&password=b&dni=c&PWD=d', '/app/x.php?Bearer=[redacted]&password=[redacted]&dni=[redacted]&PWD=[redacted]'],
-    ['/app/x.php?pass=a&SeCrEt=b&authorization=c&code=d', '/app/x.php?pass=[redacted]&SeCrEt=[redacted]&authorization=[redacted]&code=[redacted]'],
+    [
+      '/app/x.php?Bearer=a&password=b&dni=c&PWD=d',
+      '/app/x.php?Bearer=[redacted]&password=[redacted]&dni=[redacted]&PWD=[redacted]',
+    ],
+    [
+      '/app/x.php?pass=a&SeCrEt=b&authorization=c&code=d',
+      '/app/x.php?pass=[redacted]&SeCrEt=[redacted]&authorization=[redacted]&code=[redacted]',
+    ],
     ['/app/x.php?passport=a&codes=b&p%61ss=c', '/app/x.php?passport=a&codes=b&p%61ss=[redacted]'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);

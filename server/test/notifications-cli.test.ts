@@ -14,7 +14,11 @@ let base: string;
 function run(args: string[], dataDir = t.dataDir) {
   const out: string[] = [];
   const err: string[] = [];
-  return main(args, { DATA_DIR: dataDir }, { out: (l) => out.push(l), err: (l) => err.push(l) }).then((code) => ({ code, out, err }));
+  return main(
+    args,
+    { DATA_DIR: dataDir },
+    { out: (l) => out.push(l), err: (l) => err.push(l) },
+  ).then((code) => ({ code, out, err }));
 }
 
 function notices(dataDir = t.dataDir) {
@@ -25,7 +29,14 @@ function notices(dataDir = t.dataDir) {
         `SELECT n.id, n.content, n.programar_cita, n.accion, n.leida, c.email FROM notificaciones n
          JOIN clientes c ON c.id = n.cliente_id ORDER BY n.id`,
       )
-      .all() as { id: number; content: string; programar_cita: number; accion: string; leida: number; email: string }[];
+      .all() as {
+      id: number;
+      content: string;
+      programar_cita: number;
+      accion: string;
+      leida: number;
+      email: string;
+    }[];
   } finally {
     db.close();
   }
@@ -35,10 +46,20 @@ function notices(dataDir = t.dataDir) {
 async function openApp(): Promise<{ next(): Promise<string>; close(): void }> {
   const token = await tokenFor(t.app, DEMO);
   const headers = { bearer: token, 'content-type': 'application/x-www-form-urlencoded' };
-  const id = (await t.app.inject({ method: 'POST', url: '/app/push/register', headers })).json().registrationId as string;
-  const reload = await t.app.inject({ method: 'GET', url: '/app/app_auth_jwt.php?option=getall&clinicaid=1', headers: { bearer: token } });
+  const id = (await t.app.inject({ method: 'POST', url: '/app/push/register', headers })).json()
+    .registrationId as string;
+  const reload = await t.app.inject({
+    method: 'GET',
+    url: '/app/app_auth_jwt.php?option=getall&clinicaid=1',
+    headers: { bearer: token },
+  });
   const clienteid = String(reload.json().data.cliente.id_cliente);
-  await t.app.inject({ method: 'POST', url: '/app/app_push_jwt.php', headers, payload: form({ action: 'firebase', clienteid, uuid: id, platform: 'WEB', model: 'test' }) });
+  await t.app.inject({
+    method: 'POST',
+    url: '/app/app_push_jwt.php',
+    headers,
+    payload: form({ action: 'firebase', clienteid, uuid: id, platform: 'WEB', model: 'test' }),
+  });
   const messages: string[] = [];
   const waiting: ((m: string) => void)[] = [];
   const request = get(`${base}app/push/events?registration=${id}`, { agent: false }, (res) => {
@@ -68,7 +89,14 @@ afterAll(() => t.close());
 describe('clinic notify', () => {
   it('stores a notice for the client and pushes it to the open app', async () => {
     const app = await openApp();
-    const result = await run(['notify', '--email', 'DEMO@clinica.test', '--text', 'Rocky: a < b & "c"', '--medicamento']);
+    const result = await run([
+      'notify',
+      '--email',
+      'DEMO@clinica.test',
+      '--text',
+      'Rocky: a < b & "c"',
+      '--medicamento',
+    ]);
     expect(result.code).toBe(EXIT.ok);
     const stored = notices().at(-1)!;
     expect(stored).toMatchObject({
@@ -87,8 +115,14 @@ describe('clinic notify', () => {
     [['--cita'], 1],
     [[], 0],
   ])('with %j offers follow-up %i; --html keeps the mark-up', async (flags, follow) => {
-    expect((await run(['notify', '--email', DEMO.email, '--text', '<b>x</b>', '--html', ...flags])).code).toBe(EXIT.ok);
-    expect(notices().at(-1)).toMatchObject({ content: '<b>x</b>', programar_cita: follow, accion: '' });
+    expect(
+      (await run(['notify', '--email', DEMO.email, '--text', '<b>x</b>', '--html', ...flags])).code,
+    ).toBe(EXIT.ok);
+    expect(notices().at(-1)).toMatchObject({
+      content: '<b>x</b>',
+      programar_cita: follow,
+      accion: '',
+    });
   });
 
   it('refuses a wrong command and stores nothing', async () => {
@@ -117,22 +151,30 @@ describe('clinic notify', () => {
     await idle.close();
 
     const empty = tempDir();
-    expect((await run(['notify', '--email', DEMO.email, '--text', 'x'], empty)).code).toBe(EXIT.failed);
+    expect((await run(['notify', '--email', DEMO.email, '--text', 'x'], empty)).code).toBe(
+      EXIT.failed,
+    );
     expect(existsSync(join(empty, 'clinic.sqlite'))).toBe(false);
     rmSync(empty, { recursive: true, force: true });
   });
 
   it('runs as a command line', async () => {
     const cli = resolve('server/src/cli.ts');
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', cli, 'notify', '--email', DEMO.email, '--text', 'Hola'], {
-      env: { ...process.env, DATA_DIR: t.dataDir },
-    });
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', cli, 'notify', '--email', DEMO.email, '--text', 'Hola'],
+      {
+        env: { ...process.env, DATA_DIR: t.dataDir },
+      },
+    );
     expect(stdout).toMatch(/^Notice \d+ stored for demo@clinica\.test\.\nPushed to 0 open app/);
   });
 });
 
 describe('plain text', () => {
   it('becomes one paragraph a line, every character shown as written', () => {
-    expect(plainToMarkup('Hola <img src=x onerror=alert(1)>\nAdéu')).toBe('<p>Hola &#60;img src=x onerror=alert(1)&#62;</p><p>Adéu</p>');
+    expect(plainToMarkup('Hola <img src=x onerror=alert(1)>\nAdéu')).toBe(
+      '<p>Hola &#60;img src=x onerror=alert(1)&#62;</p><p>Adéu</p>',
+    );
   });
 });

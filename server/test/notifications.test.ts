@@ -21,11 +21,19 @@ let demoToken: string;
 let otherToken: string;
 let demo: { id: number; clinic: number };
 
-function post(app: FastifyInstance, url: string, token: string | undefined, fields: Record<string, string> | string = {}) {
+function post(
+  app: FastifyInstance,
+  url: string,
+  token: string | undefined,
+  fields: Record<string, string> | string = {},
+) {
   return app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== undefined ? { bearer: token } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token !== undefined ? { bearer: token } : {}),
+    },
     payload: typeof fields === 'string' ? fields : form(fields),
   });
 }
@@ -42,7 +50,9 @@ async function list(token: string): Promise<Notice[]> {
 function row(id: number): { leida: number; recibida: number; borrada: number } {
   const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT leida, recibida, borrada FROM notificaciones WHERE id = ?').get(id) as never;
+    return db
+      .prepare('SELECT leida, recibida, borrada FROM notificaciones WHERE id = ?')
+      .get(id) as never;
   } finally {
     db.close();
   }
@@ -71,7 +81,11 @@ beforeAll(async () => {
   t = await startApp();
   demoToken = await tokenFor(t.app, DEMO);
   otherToken = await tokenFor(t.app, NO_MOBILE);
-  const reload = await t.app.inject({ method: 'GET', url: '/app/app_auth_jwt.php?option=getall&clinicaid=1', headers: { bearer: demoToken } });
+  const reload = await t.app.inject({
+    method: 'GET',
+    url: '/app/app_auth_jwt.php?option=getall&clinicaid=1',
+    headers: { bearer: demoToken },
+  });
   const cliente = reload.json().data.cliente;
   demo = { id: cliente.id_cliente, clinic: cliente.clinica_id };
 });
@@ -82,7 +96,9 @@ describe('the notices list', () => {
     const mine = await list(demoToken);
     const theirs = await list(otherToken);
     expect(mine.length).toBeGreaterThan(3);
-    expect(theirs.map((n) => n.content)).toEqual(['<p>Benvingut a l’aplicació de la clínica, Jordi!</p>']);
+    expect(theirs.map((n) => n.content)).toEqual([
+      '<p>Benvingut a l’aplicació de la clínica, Jordi!</p>',
+    ]);
     const ids = new Set(mine.map((n) => n.id_notificacion));
     expect(theirs.some((n) => ids.has(n.id_notificacion))).toBe(false);
     const dates = mine.map((n) => n.fecha_creacion);
@@ -94,7 +110,9 @@ describe('the notices list', () => {
       expect(n.fecha_creacion).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       if (n.programar_cita === '2') {
         expect(['0', '1']).toContain(n.leida);
-        expect(n.accion).toBe(`http://localhost/app/reserva_medicamento_jwt.php?id_notificacion=${n.id_notificacion}`);
+        expect(n.accion).toBe(
+          `http://localhost/app/reserva_medicamento_jwt.php?id_notificacion=${n.id_notificacion}`,
+        );
       } else {
         expect([0, 1]).toContain(n.programar_cita);
         expect([0, 1]).toContain(n.leida);
@@ -116,16 +134,24 @@ describe('the notices list', () => {
 describe('marks', () => {
   it('set read, received or deleted on the token client own notice', async () => {
     const [first, second, third] = await list(demoToken);
-    expect((await mark(demoToken, markFields(first!.id_notificacion, 'leida'))).json()).toEqual({ res: 'OK' });
-    expect((await mark(demoToken, markFields(second!.id_notificacion, 'recibida'))).json()).toEqual({ res: 'OK' });
-    expect((await mark(demoToken, markFields(third!.id_notificacion))).json()).toEqual({ res: 'OK' });
+    expect((await mark(demoToken, markFields(first!.id_notificacion, 'leida'))).json()).toEqual({
+      res: 'OK',
+    });
+    expect((await mark(demoToken, markFields(second!.id_notificacion, 'recibida'))).json()).toEqual(
+      { res: 'OK' },
+    );
+    expect((await mark(demoToken, markFields(third!.id_notificacion))).json()).toEqual({
+      res: 'OK',
+    });
     expect(row(first!.id_notificacion)).toMatchObject({ leida: 1, borrada: 0 });
     expect(row(second!.id_notificacion)).toMatchObject({ recibida: 1, borrada: 0 });
     expect(row(third!.id_notificacion)).toMatchObject({ borrada: 1 });
 
     const after = await list(demoToken);
     expect(after.map((n) => n.id_notificacion)).not.toContain(third!.id_notificacion);
-    expect(String(after.find((n) => n.id_notificacion === first!.id_notificacion)?.leida)).toBe('1');
+    expect(String(after.find((n) => n.id_notificacion === first!.id_notificacion)?.leida)).toBe(
+      '1',
+    );
   });
 
   it('are refused for a notice, client or clinic that is not the token one, and change nothing', async () => {
@@ -136,7 +162,11 @@ describe('marks', () => {
       ['another client notice', demoToken, markFields(theirs!.id_notificacion)],
       ['a notice that does not exist', demoToken, markFields(999_999, 'leida')],
       ['another client in the body', otherToken, markFields(mine!.id_notificacion)],
-      ['another clinic in the body', demoToken, { ...markFields(mine!.id_notificacion), clinicaid: String(demo.clinic + 1) }],
+      [
+        'another clinic in the body',
+        demoToken,
+        { ...markFields(mine!.id_notificacion), clinicaid: String(demo.clinic + 1) },
+      ],
     ];
     for (const [name, token, fields] of cases) {
       const res = await mark(token, fields);
@@ -176,11 +206,16 @@ describe('medication reservations', () => {
     const mine = await list(demoToken);
     const offer = mine.find((n) => n.programar_cita === '2')!;
     const plain = mine.find((n) => n.programar_cita === 0)!;
-    const plainAddress = offer.accion.replace(/id_notificacion=\d+/, `id_notificacion=${plain.id_notificacion}`);
+    const plainAddress = offer.accion.replace(
+      /id_notificacion=\d+/,
+      `id_notificacion=${plain.id_notificacion}`,
+    );
     expect((await reserve(demoToken, plainAddress)).statusCode).toBe(403);
     expect((await reserve(otherToken, offer.accion)).statusCode).toBe(403);
     expect((await reserve(undefined, offer.accion)).statusCode).toBe(401);
-    expect((await post(t.app, '/app/reserva_medicamento_jwt.php', demoToken, '{}')).statusCode).toBe(400);
+    expect(
+      (await post(t.app, '/app/reserva_medicamento_jwt.php', demoToken, '{}')).statusCode,
+    ).toBe(400);
   });
 });
 
@@ -190,7 +225,11 @@ describe('the demo notices', () => {
     try {
       // Seeded at night, before the time of day of the newest demo notice.
       await seedDemo(db, new Date(2026, 5, 15, 2, 0, 0));
-      const dates = (db.prepare('SELECT fecha_creacion FROM notificaciones ORDER BY id').all() as { fecha_creacion: string }[]).map((r) => r.fecha_creacion);
+      const dates = (
+        db.prepare('SELECT fecha_creacion FROM notificaciones ORDER BY id').all() as {
+          fecha_creacion: string;
+        }[]
+      ).map((r) => r.fecha_creacion);
       expect(dates.every((d) => d < '2026-06-15 02:00:00')).toBe(true);
       const demoDates = dates.slice(0, 7);
       expect(demoDates).toEqual([...demoDates].sort().reverse());

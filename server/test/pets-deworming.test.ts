@@ -15,12 +15,23 @@ let nala: any;
 const today = () => isoDate(new Date());
 
 /** The body in the app's order, the chosen date twice. */
-function change(petId: unknown, entry: { tipo: string; producto: string }, date: string, bearer = token) {
+function change(
+  petId: unknown,
+  entry: { tipo: string; producto: string },
+  date: string,
+  bearer = token,
+) {
   return t.app.inject({
     method: 'POST',
     url: UPDATE,
     headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
-    payload: form({ tipo: entry.tipo, mascotaid: String(petId), fechacompra: date, fechadesparasitacion: date, producto: entry.producto }),
+    payload: form({
+      tipo: entry.tipo,
+      mascotaid: String(petId),
+      fechacompra: date,
+      fechadesparasitacion: date,
+      producto: entry.producto,
+    }),
   });
 }
 
@@ -46,9 +57,19 @@ describe('correcting a deworming date', () => {
     const answer = res.json();
     // Milbemax is repeated every 90 days: the next one is now 110 days past, before the annual check.
     const next = addDays(applied, 90);
-    expect(answer).toMatchObject({ res: 'OK', proxima_aplicacion: displayDate(next), proxima_visita_pasado: 'true' });
-    expect(answer.visitas[0]).toEqual({ fecha: displayDate(next), motivo: 'Desparasitació interna', proxima_visita_pasado: 'true' });
-    expect(answer.visitas.slice(1)).toEqual(rocky.visitas.filter((v: any) => v.motivo !== 'Desparasitació interna'));
+    expect(answer).toMatchObject({
+      res: 'OK',
+      proxima_aplicacion: displayDate(next),
+      proxima_visita_pasado: 'true',
+    });
+    expect(answer.visitas[0]).toEqual({
+      fecha: displayDate(next),
+      motivo: 'Desparasitació interna',
+      proxima_visita_pasado: 'true',
+    });
+    expect(answer.visitas.slice(1)).toEqual(
+      rocky.visitas.filter((v: any) => v.motivo !== 'Desparasitació interna'),
+    );
 
     const after = (await demoPets())[0].datos;
     expect(after.desparasitacion_interna[0]).toEqual({
@@ -58,7 +79,10 @@ describe('correcting a deworming date', () => {
       proxima_visita_pasado: 'true',
     });
     expect(after.visitas).toEqual(answer.visitas);
-    expect([after.proxima_visita, after.motivo_visita]).toEqual([displayDate(next), 'Desparasitació interna']);
+    expect([after.proxima_visita, after.motivo_visita]).toEqual([
+      displayDate(next),
+      'Desparasitació interna',
+    ]);
   });
 
   it('changes only its own entry when no visit is booked for it, and flags a next date still to come as not past', async () => {
@@ -79,21 +103,58 @@ describe('correcting a deworming date', () => {
   });
 
   it('refuses a request without a valid session', async () => {
-    const res = await change(rocky.id_mascota, rocky.desparasitacion_interna[0], today(), 'not-a-token');
+    const res = await change(
+      rocky.id_mascota,
+      rocky.desparasitacion_interna[0],
+      today(),
+      'not-a-token',
+    );
     expect(res.statusCode).toBe(401);
   });
 
   const milbemax = { tipo: 'Comprimit', producto: 'Milbemax' };
   const cases: [string, () => Promise<Awaited<ReturnType<typeof change>>>, string][] = [
-    ['another client’s pet, with its own treatment', () => change(nala.id_mascota, nala.desparasitacion_externa[0], today()), MESSAGES.unknownPet.ca],
+    [
+      'another client’s pet, with its own treatment',
+      () => change(nala.id_mascota, nala.desparasitacion_externa[0], today()),
+      MESSAGES.unknownPet.ca,
+    ],
     ['a pet that does not exist', () => change(9999, milbemax, today()), MESSAGES.unknownPet.ca],
-    ['a treatment of another of the client’s pets', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: 'Milpro' }, today()), MESSAGES.unknownTreatment.ca],
-    ['a product with the wrong kind', () => change(rocky.id_mascota, { tipo: 'Pipeta', producto: 'Milbemax' }, today()), MESSAGES.unknownTreatment.ca],
-    ['a product name that tries SQL', () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: "x' OR '1'='1" }, today()), MESSAGES.unknownTreatment.ca],
-    ['a day that does not exist', () => change(rocky.id_mascota, milbemax, '2025-02-30'), MESSAGES.badDate.ca],
-    ['a date shown the display way', () => change(rocky.id_mascota, milbemax, '15-03-2025'), MESSAGES.badDate.ca],
-    ['a date without leading zeros', () => change(rocky.id_mascota, milbemax, '2025-3-5'), MESSAGES.badDate.ca],
-    ['a date and time', () => change(rocky.id_mascota, milbemax, '2025-03-15T10:00:00'), MESSAGES.badDate.ca],
+    [
+      'a treatment of another of the client’s pets',
+      () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: 'Milpro' }, today()),
+      MESSAGES.unknownTreatment.ca,
+    ],
+    [
+      'a product with the wrong kind',
+      () => change(rocky.id_mascota, { tipo: 'Pipeta', producto: 'Milbemax' }, today()),
+      MESSAGES.unknownTreatment.ca,
+    ],
+    [
+      'a product name that tries SQL',
+      () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: "x' OR '1'='1" }, today()),
+      MESSAGES.unknownTreatment.ca,
+    ],
+    [
+      'a day that does not exist',
+      () => change(rocky.id_mascota, milbemax, '2025-02-30'),
+      MESSAGES.badDate.ca,
+    ],
+    [
+      'a date shown the display way',
+      () => change(rocky.id_mascota, milbemax, '15-03-2025'),
+      MESSAGES.badDate.ca,
+    ],
+    [
+      'a date without leading zeros',
+      () => change(rocky.id_mascota, milbemax, '2025-3-5'),
+      MESSAGES.badDate.ca,
+    ],
+    [
+      'a date and time',
+      () => change(rocky.id_mascota, milbemax, '2025-03-15T10:00:00'),
+      MESSAGES.badDate.ca,
+    ],
     ['an empty date', () => change(rocky.id_mascota, milbemax, ''), MESSAGES.badDate.ca],
     [
       'two different dates',
@@ -102,7 +163,13 @@ describe('correcting a deworming date', () => {
           method: 'POST',
           url: UPDATE,
           headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
-          payload: form({ tipo: 'Comprimit', mascotaid: String(rocky.id_mascota), fechacompra: '2025-03-01', fechadesparasitacion: '2025-03-02', producto: 'Milbemax' }),
+          payload: form({
+            tipo: 'Comprimit',
+            mascotaid: String(rocky.id_mascota),
+            fechacompra: '2025-03-01',
+            fechadesparasitacion: '2025-03-02',
+            producto: 'Milbemax',
+          }),
         }),
       MESSAGES.badDate.ca,
     ],
@@ -113,7 +180,12 @@ describe('correcting a deworming date', () => {
           method: 'POST',
           url: UPDATE,
           headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
-          payload: form({ tipo: 'Comprimit', mascotaid: String(rocky.id_mascota), fechacompra: today(), fechadesparasitacion: today() }),
+          payload: form({
+            tipo: 'Comprimit',
+            mascotaid: String(rocky.id_mascota),
+            fechacompra: today(),
+            fechadesparasitacion: today(),
+          }),
         }),
       MESSAGES.missingFields.ca,
     ],
@@ -156,7 +228,13 @@ describe('the window of application dates', () => {
       method: 'POST',
       url: UPDATE,
       headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
-      payload: form({ tipo: milbemax.tipo, mascotaid: String(petId), fechacompra: date(), fechadesparasitacion: date(), producto: milbemax.producto }),
+      payload: form({
+        tipo: milbemax.tipo,
+        mascotaid: String(petId),
+        fechacompra: date(),
+        fechadesparasitacion: date(),
+        producto: milbemax.producto,
+      }),
     });
     return res.json();
   }
@@ -169,7 +247,11 @@ describe('the window of application dates', () => {
     ['the last day of 9999', false, () => '9999-12-31'],
     ['the first day of 1900', false, () => '1900-01-01'],
   ])('by default, %s: accepted %s', async (_case, accepted, date) => {
-    expect(await send(windowed, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca });
+    expect(await send(windowed, date)).toEqual(
+      accepted
+        ? expect.objectContaining({ res: 'OK' })
+        : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca },
+    );
   });
 
   it.each([
@@ -177,6 +259,10 @@ describe('the window of application dates', () => {
     ['yesterday', false, () => addDays(day, -1)],
     ['tomorrow', false, () => addDays(day, 1)],
   ])('with no years either way, %s: accepted %s', async (_case, accepted, date) => {
-    expect(await send(narrow, date)).toEqual(accepted ? expect.objectContaining({ res: 'OK' }) : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca });
+    expect(await send(narrow, date)).toEqual(
+      accepted
+        ? expect.objectContaining({ res: 'OK' })
+        : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca },
+    );
   });
 });

@@ -57,8 +57,11 @@ beforeAll(async () => {
   t = await startApp();
   token = await tokenFor(t.app, DEMO);
   pets = await reloadPets();
-  otherPetId = (await getAll(t.app, await tokenFor(t.app, NO_MOBILE))).json().data.mascotas[0].datos.id_mascota;
-  jpeg = await sharp({ create: { width: 150, height: 150, channels: 3, background: '#3a9' } }).jpeg({ quality: 40 }).toBuffer();
+  otherPetId = (await getAll(t.app, await tokenFor(t.app, NO_MOBILE))).json().data.mascotas[0].datos
+    .id_mascota;
+  jpeg = await sharp({ create: { width: 150, height: 150, channels: 3, background: '#3a9' } })
+    .jpeg({ quality: 40 })
+    .toBuffer();
 });
 afterAll(() => t.close());
 
@@ -78,33 +81,95 @@ describe('the pet photo upload', () => {
 
   it('refuses a request without a valid session', async () => {
     for (const auth of [{}, { bearer: '' }, { bearer: 'not-a-token' }]) {
-      const res = await upload({ mascotaid: String(pets[1].datos.id_mascota), img_avatar: field(jpeg) }, auth);
+      const res = await upload(
+        { mascotaid: String(pets[1].datos.id_mascota), img_avatar: field(jpeg) },
+        auth,
+      );
       expect(res.statusCode).toBe(401);
       expect(res.json().res).toBe('KO');
     }
   });
 
   const mixa = () => String(pets[1].datos.id_mascota);
-  const png = () => sharp({ create: { width: 20, height: 20, channels: 3, background: '#000' } }).png().toBuffer();
+  const png = () =>
+    sharp({ create: { width: 20, height: 20, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
   const cases: [string, () => Promise<Record<string, string>>, string][] = [
-    ['another client’s pet', async () => ({ mascotaid: String(otherPetId), img_avatar: field(jpeg) }), MESSAGES.unknownPet.ca],
-    ['a pet that does not exist', async () => ({ mascotaid: '9999', img_avatar: field(jpeg) }), MESSAGES.unknownPet.ca],
-    ['a pet id that is not a number', async () => ({ mascotaid: '1 OR 1=1', img_avatar: field(jpeg) }), MESSAGES.missingFields.ca],
-    ['no picture field', async () => ({ mascotaid: mixa() }), MESSAGES.missingFields.ca],
-    ['an empty picture field', async () => ({ mascotaid: mixa(), img_avatar: '' }), MESSAGES.badPicture.ca],
-    ['the data URL itself, not its base64', async () => ({ mascotaid: mixa(), img_avatar: `data:image/jpeg;base64,${jpeg.toString('base64')}` }), MESSAGES.badPicture.ca],
-    ['a PNG data URL', async () => ({ mascotaid: mixa(), img_avatar: field(await png(), 'data:image/png;base64,') }), MESSAGES.badPicture.ca],
-    ['a PNG labelled as JPEG', async () => ({ mascotaid: mixa(), img_avatar: field(await png()) }), MESSAGES.badPicture.ca],
-    ['a JPEG cut inside its headers', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) - 20)) }), MESSAGES.badPicture.ca],
-    ['a JPEG cut inside its scan data', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) + 40)) }), MESSAGES.badPicture.ca],
     [
-      'a JPEG whose scan has no data',
-      async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.concat([jpeg.subarray(0, scanData(jpeg)), Buffer.from([0xff, 0xd9])])) }),
+      'another client’s pet',
+      async () => ({ mascotaid: String(otherPetId), img_avatar: field(jpeg) }),
+      MESSAGES.unknownPet.ca,
+    ],
+    [
+      'a pet that does not exist',
+      async () => ({ mascotaid: '9999', img_avatar: field(jpeg) }),
+      MESSAGES.unknownPet.ca,
+    ],
+    [
+      'a pet id that is not a number',
+      async () => ({ mascotaid: '1 OR 1=1', img_avatar: field(jpeg) }),
+      MESSAGES.missingFields.ca,
+    ],
+    ['no picture field', async () => ({ mascotaid: mixa() }), MESSAGES.missingFields.ca],
+    [
+      'an empty picture field',
+      async () => ({ mascotaid: mixa(), img_avatar: '' }),
       MESSAGES.badPicture.ca,
     ],
-    ['text in place of the picture', async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.from('<svg onload="x()"/>')) }), MESSAGES.badPicture.ca],
-    ['base64 with foreign characters', async () => ({ mascotaid: mixa(), img_avatar: field(jpeg).replace(/^(.{8})/, '$1*') }), MESSAGES.badPicture.ca],
-    ['a JPEG of 262,145 bytes', async () => ({ mascotaid: mixa(), img_avatar: field(ofSize(jpeg, 262_145)) }), MESSAGES.pictureTooLarge.ca],
+    [
+      'the data URL itself, not its base64',
+      async () => ({
+        mascotaid: mixa(),
+        img_avatar: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+      }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'a PNG data URL',
+      async () => ({ mascotaid: mixa(), img_avatar: field(await png(), 'data:image/png;base64,') }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'a PNG labelled as JPEG',
+      async () => ({ mascotaid: mixa(), img_avatar: field(await png()) }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'a JPEG cut inside its headers',
+      async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) - 20)) }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'a JPEG cut inside its scan data',
+      async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) + 40)) }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'a JPEG whose scan has no data',
+      async () => ({
+        mascotaid: mixa(),
+        img_avatar: field(
+          Buffer.concat([jpeg.subarray(0, scanData(jpeg)), Buffer.from([0xff, 0xd9])]),
+        ),
+      }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'text in place of the picture',
+      async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.from('<svg onload="x()"/>')) }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'base64 with foreign characters',
+      async () => ({ mascotaid: mixa(), img_avatar: field(jpeg).replace(/^(.{8})/, '$1*') }),
+      MESSAGES.badPicture.ca,
+    ],
+    [
+      'a JPEG of 262,145 bytes',
+      async () => ({ mascotaid: mixa(), img_avatar: field(ofSize(jpeg, 262_145)) }),
+      MESSAGES.pictureTooLarge.ca,
+    ],
   ];
   it.each(cases)('refuses %s and changes nothing', async (_case, fields, error) => {
     const before = await reloadPets();
@@ -115,14 +180,21 @@ describe('the pet photo upload', () => {
   });
 
   it('accepts a padded JPEG of 262,144 bytes', async () => {
-    const res = await upload({ mascotaid: String(pets[2].datos.id_mascota), img_avatar: field(ofSize(jpeg, 262_144)) });
+    const res = await upload({
+      mascotaid: String(pets[2].datos.id_mascota),
+      img_avatar: field(ofSize(jpeg, 262_144)),
+    });
     expect(res.json().res).toBe('OK');
   });
 });
 
 describe('the JPEG check', () => {
   it('reads the size of baseline and progressive JPEGs', async () => {
-    const progressive = await sharp({ create: { width: 64, height: 40, channels: 3, background: '#f00' } }).jpeg({ progressive: true }).toBuffer();
+    const progressive = await sharp({
+      create: { width: 64, height: 40, channels: 3, background: '#f00' },
+    })
+      .jpeg({ progressive: true })
+      .toBuffer();
     expect(jpegSize(jpeg)).toEqual({ width: 150, height: 150 });
     expect(jpegSize(progressive)).toEqual({ width: 64, height: 40 });
   });
@@ -131,7 +203,10 @@ describe('the JPEG check', () => {
     ['empty', Buffer.alloc(0)],
     ['only the start and end markers', Buffer.from([0xff, 0xd8, 0xff, 0xd9])],
     ['no end marker', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10])],
-    ['a segment running past the end', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x7f, 0xff, 0xff, 0xd9])],
+    [
+      'a segment running past the end',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x7f, 0xff, 0xff, 0xd9]),
+    ],
   ])('refuses %s', (_case, bytes) => {
     expect(jpegSize(bytes)).toBeNull();
   });
@@ -141,7 +216,10 @@ describe('the JPEG check', () => {
     const sof = zeroWidth.indexOf(Buffer.from([0xff, 0xc0]));
     zeroWidth.writeUInt16BE(0, sof + 7);
     expect(jpegSize(zeroWidth)).toBeNull();
-    const noFrame = Buffer.concat([Buffer.from([0xff, 0xd8]), jpeg.subarray(jpeg.indexOf(Buffer.from([0xff, 0xda])))]);
+    const noFrame = Buffer.concat([
+      Buffer.from([0xff, 0xd8]),
+      jpeg.subarray(jpeg.indexOf(Buffer.from([0xff, 0xda]))),
+    ]);
     expect(jpegSize(noFrame)).toBeNull();
   });
 });

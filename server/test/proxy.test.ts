@@ -31,12 +31,27 @@ const ONE_CLIENT_FORGING = ['1.1.1.1, 203.0.113.7', '2.2.2.2, 203.0.113.7', '3.3
 
 describe('the sign-in limit behind a proxy', () => {
   it.each<[string, TrustProxy, string[], number[]]>([
-    ['off: every client behind it shares the connecting address', false, THREE_CLIENTS, [200, 200, 429]],
+    [
+      'off: every client behind it shares the connecting address',
+      false,
+      THREE_CLIENTS,
+      [200, 200, 429],
+    ],
     ['trusting the proxy by address', [PROXY], THREE_CLIENTS, [200, 200, 200]],
     ['trusting the proxy by range', ['10.5.0.0/16'], THREE_CLIENTS, [200, 200, 200]],
     ['trusting every proxy', true, THREE_CLIENTS, [200, 200, 200]],
-    ['trusting another address: the header is ignored', ['10.6.0.1'], THREE_CLIENTS, [200, 200, 429]],
-    ['trusting the proxy by address: the address it saw counts, not what the client wrote', [PROXY], ONE_CLIENT_FORGING, [200, 200, 429]],
+    [
+      'trusting another address: the header is ignored',
+      ['10.6.0.1'],
+      THREE_CLIENTS,
+      [200, 200, 429],
+    ],
+    [
+      'trusting the proxy by address: the address it saw counts, not what the client wrote',
+      [PROXY],
+      ONE_CLIENT_FORGING,
+      [200, 200, 429],
+    ],
     // Why the settings recommend addresses: trusting all, the first entry, the client's, counts.
     ['trusting every proxy: the client chooses its key', true, ONE_CLIENT_FORGING, [200, 200, 200]],
   ])('%s', async (_name, trustProxy, forwardedFor, statuses) => {

@@ -21,18 +21,34 @@ let base: string;
 let demo: Client;
 let other: Client;
 
-async function client(app: FastifyInstance, account: { email: string; password: string }): Promise<Client> {
+async function client(
+  app: FastifyInstance,
+  account: { email: string; password: string },
+): Promise<Client> {
   const token = await tokenFor(app, account);
-  const res = await app.inject({ method: 'GET', url: '/app/app_auth_jwt.php?option=getall&clinicaid=1', headers: { bearer: token } });
+  const res = await app.inject({
+    method: 'GET',
+    url: '/app/app_auth_jwt.php?option=getall&clinicaid=1',
+    headers: { bearer: token },
+  });
   const { id_cliente, clinica_id } = res.json().data.cliente;
   return { token, id: id_cliente, clinic: clinica_id };
 }
 
-function post(url: string, token: string | undefined, fields: Record<string, string>, headers: Record<string, string> = {}) {
+function post(
+  url: string,
+  token: string | undefined,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   return t.app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token !== undefined ? { bearer: token } : {}), ...headers },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token !== undefined ? { bearer: token } : {}),
+      ...headers,
+    },
     payload: form(fields),
   });
 }
@@ -45,13 +61,21 @@ async function relayId(who: Client, previous?: string): Promise<string> {
 
 /** Registers the device at the backend, as registerParamBD does. */
 function firebase(who: Client, uuid: string, platform = 'WEB', clienteid = String(who.id)) {
-  return post('/app/app_push_jwt.php', who.token, { action: 'firebase', clienteid, uuid, platform, model: 'Pixel 5' });
+  return post('/app/app_push_jwt.php', who.token, {
+    action: 'firebase',
+    clienteid,
+    uuid,
+    platform,
+    model: 'Pixel 5',
+  });
 }
 
 function devices(): { cliente_id: number; uuid: string; platform: string; model: string }[] {
   const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT cliente_id, uuid, platform, model FROM push_registros ORDER BY id').all() as never;
+    return db
+      .prepare('SELECT cliente_id, uuid, platform, model FROM push_registros ORDER BY id')
+      .all() as never;
   } finally {
     db.close();
   }
@@ -71,59 +95,70 @@ const opened: Stream[] = [];
 /** Reads an event stream as EventSource would, without its reconnecting; one connection per stream. */
 function openStream(registration: string, origin = base): Promise<Stream> {
   return new Promise((resolveStream, failStream) => {
-    const request = get(`${origin}app/push/events?registration=${encodeURIComponent(registration)}`, { agent: false }, (res) => {
-      let buffer = '';
-      let done = false;
-      const queue: { event: string; data: string }[] = [];
-      const waiting: ((e: { event: string; data: string } | null) => void)[] = [];
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        buffer += chunk;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const lines = buffer.slice(0, end).split('\n');
-          buffer = buffer.slice(end + 2);
-          const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
-          const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
-          if (event === undefined || data === undefined) continue;
-          const w = waiting.shift();
-          if (w) w({ event, data });
-          else queue.push({ event, data });
-        }
-      });
-      const finish = () => {
-        done = true;
-        for (const w of waiting.splice(0)) w(null);
-      };
-      res.on('end', finish);
-      res.on('close', finish);
-      const stream: Stream = {
-        status: res.statusCode ?? 0,
-        next: () =>
-          new Promise((resolve, reject) => {
-            const queued = queue.shift();
-            if (queued) return resolve(queued);
-            if (done) return reject(new Error('stream ended'));
-            waiting.push((e) => (e ? resolve(e) : reject(new Error('stream ended'))));
-          }),
-        ended: async () => {
-          for (let i = 0; i < 100 && !done; i++) await new Promise((r) => setTimeout(r, 20));
-          return done;
-        },
-        close: () => request.destroy(),
-      };
-      opened.push(stream);
-      resolveStream(stream);
-    });
+    const request = get(
+      `${origin}app/push/events?registration=${encodeURIComponent(registration)}`,
+      { agent: false },
+      (res) => {
+        let buffer = '';
+        let done = false;
+        const queue: { event: string; data: string }[] = [];
+        const waiting: ((e: { event: string; data: string } | null) => void)[] = [];
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          buffer += chunk;
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const lines = buffer.slice(0, end).split('\n');
+            buffer = buffer.slice(end + 2);
+            const event = lines.find((l) => l.startsWith('event: '))?.slice(7);
+            const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+            if (event === undefined || data === undefined) continue;
+            const w = waiting.shift();
+            if (w) w({ event, data });
+            else queue.push({ event, data });
+          }
+        });
+        const finish = () => {
+          done = true;
+          for (const w of waiting.splice(0)) w(null);
+        };
+        res.on('end', finish);
+        res.on('close', finish);
+        const stream: Stream = {
+          status: res.statusCode ?? 0,
+          next: () =>
+            new Promise((resolve, reject) => {
+              const queued = queue.shift();
+              if (queued) return resolve(queued);
+              if (done) return reject(new Error('stream ended'));
+              waiting.push((e) => (e ? resolve(e) : reject(new Error('stream ended'))));
+            }),
+          ended: async () => {
+            for (let i = 0; i < 100 && !done; i++) await new Promise((r) => setTimeout(r, 20));
+            return done;
+          },
+          close: () => request.destroy(),
+        };
+        opened.push(stream);
+        resolveStream(stream);
+      },
+    );
     request.on('error', failStream);
   });
 }
 
-function adminSend(fields: Record<string, string>, secret: string | undefined, remoteAddress?: string) {
+function adminSend(
+  fields: Record<string, string>,
+  secret: string | undefined,
+  remoteAddress?: string,
+) {
   return t.app.inject({
     method: 'POST',
     url: '/app/push/admin/send',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(secret !== undefined ? { [ADMIN_HEADER]: secret } : {}) },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(secret !== undefined ? { [ADMIN_HEADER]: secret } : {}),
+    },
     payload: form(fields),
     ...(remoteAddress ? { remoteAddress } : {}),
   });
@@ -148,17 +183,35 @@ describe('the reminders switch (changestatus)', () => {
     ['0', 0],
     ['1', 1],
   ])('stores status %s and answers it as change', async (status, change) => {
-    const res = await post('/app/app_push_jwt.php', demo.token, { action: 'changestatus', clienteid: String(demo.id), status, clinicaid: String(demo.clinic) });
+    const res = await post('/app/app_push_jwt.php', demo.token, {
+      action: 'changestatus',
+      clienteid: String(demo.id),
+      status,
+      clinicaid: String(demo.clinic),
+    });
     expect(res.json()).toEqual({ res: 'OK', change });
-    const reload = await t.app.inject({ method: 'GET', url: '/app/app_auth_jwt.php?option=getall&clinicaid=1', headers: { bearer: demo.token } });
+    const reload = await t.app.inject({
+      method: 'GET',
+      url: '/app/app_auth_jwt.php?option=getall&clinicaid=1',
+      headers: { bearer: demo.token },
+    });
     expect(reload.json().data.status_subscripcion_push).toBe(change);
   });
 
   it('is refused for another client, another clinic or a status other than 0 and 1', async () => {
-    const fields = { action: 'changestatus', clienteid: String(demo.id), status: '0', clinicaid: String(demo.clinic) };
+    const fields = {
+      action: 'changestatus',
+      clienteid: String(demo.id),
+      status: '0',
+      clinicaid: String(demo.clinic),
+    };
     expect((await post('/app/app_push_jwt.php', other.token, fields)).statusCode).toBe(403);
-    expect((await post('/app/app_push_jwt.php', demo.token, { ...fields, clinicaid: '99' })).statusCode).toBe(403);
-    expect((await post('/app/app_push_jwt.php', demo.token, { ...fields, status: '2' })).statusCode).toBe(400);
+    expect(
+      (await post('/app/app_push_jwt.php', demo.token, { ...fields, clinicaid: '99' })).statusCode,
+    ).toBe(403);
+    expect(
+      (await post('/app/app_push_jwt.php', demo.token, { ...fields, status: '2' })).statusCode,
+    ).toBe(400);
     expect((await post('/app/app_push_jwt.php', undefined, fields)).statusCode).toBe(401);
   });
 });
@@ -172,7 +225,9 @@ describe('device registration (firebase)', () => {
   it('records a device for the token client, once however often it registers', async () => {
     expect((await firebase(demo, fcmToken(1), 'ANDROID')).json()).toEqual({ res: 'OK' });
     expect((await firebase(demo, fcmToken(1), 'android')).json()).toEqual({ res: 'OK' });
-    expect(devices().filter((d) => d.uuid === fcmToken(1))).toEqual([{ cliente_id: demo.id, uuid: fcmToken(1), platform: 'ANDROID', model: 'Pixel 5' }]);
+    expect(devices().filter((d) => d.uuid === fcmToken(1))).toEqual([
+      { cliente_id: demo.id, uuid: fcmToken(1), platform: 'ANDROID', model: 'Pixel 5' },
+    ]);
   });
 
   it('leaves a device token with the client who holds it', async () => {
@@ -180,7 +235,11 @@ describe('device registration (firebase)', () => {
     const taken = await firebase(other, APNS_TOKEN, 'IOS');
     expect(taken.statusCode).toBe(403);
     expect(taken.json()).toEqual({ res: 'KO', error: MESSAGES.notYourDevice.ca });
-    expect(devices().filter((d) => d.uuid === APNS_TOKEN).map((d) => d.cliente_id)).toEqual([demo.id]);
+    expect(
+      devices()
+        .filter((d) => d.uuid === APNS_TOKEN)
+        .map((d) => d.cliente_id),
+    ).toEqual([demo.id]);
   });
 
   it('takes a browser identifier only from the client the relay handed it to, whatever platform the request names', async () => {
@@ -190,17 +249,26 @@ describe('device registration (firebase)', () => {
       expect((await firebase(other, demoId, platform)).statusCode, platform).toBe(403);
     }
     expect((await firebase(demo, demoId, 'WEB', String(other.id))).statusCode).toBe(403);
-    expect(devices().filter((d) => d.uuid === demoId).map((d) => d.cliente_id)).toEqual([demo.id]);
+    expect(
+      devices()
+        .filter((d) => d.uuid === demoId)
+        .map((d) => d.cliente_id),
+    ).toEqual([demo.id]);
     // One of the relay's form that it never handed out, or has forgotten, is nobody's.
     const forgotten = await relayId(other);
     await relayId(other, forgotten);
     expect((await firebase(other, 'made-up-identifier')).statusCode).toBe(403);
     for (const uuid of [forgotten, 'A'.repeat(43)]) {
-      for (const platform of ['WEB', 'ANDROID']) expect((await firebase(other, uuid, platform)).statusCode, `${uuid} ${platform}`).toBe(403);
+      for (const platform of ['WEB', 'ANDROID'])
+        expect((await firebase(other, uuid, platform)).statusCode, `${uuid} ${platform}`).toBe(403);
     }
     // The client's own relay identifier is a browser's only.
     expect((await firebase(demo, demoId, 'ANDROID')).statusCode).toBe(400);
-    expect(devices().filter((d) => d.uuid === demoId).map((d) => d.platform)).toEqual(['WEB']);
+    expect(
+      devices()
+        .filter((d) => d.uuid === demoId)
+        .map((d) => d.platform),
+    ).toEqual(['WEB']);
   });
 
   it.each([
@@ -229,7 +297,14 @@ describe('device registration (firebase)', () => {
   it('needs an identifier of sensible length and an action it knows', async () => {
     expect((await firebase(demo, '')).statusCode).toBe(400);
     expect((await firebase(demo, 'x'.repeat(5000), 'ANDROID')).statusCode).toBe(400);
-    expect((await post('/app/app_push_jwt.php', demo.token, { action: 'other', clienteid: String(demo.id) })).statusCode).toBe(400);
+    expect(
+      (
+        await post('/app/app_push_jwt.php', demo.token, {
+          action: 'other',
+          clienteid: String(demo.id),
+        })
+      ).statusCode,
+    ).toBe(400);
   });
 });
 
@@ -237,14 +312,24 @@ describe('devices per client', () => {
   let own: TestApp;
   afterEach(() => own?.close());
 
-  async function registerAll(app: FastifyInstance, who: Client, uuids: string[]): Promise<number[]> {
+  async function registerAll(
+    app: FastifyInstance,
+    who: Client,
+    uuids: string[],
+  ): Promise<number[]> {
     const statuses: number[] = [];
     for (const uuid of uuids) {
       const res = await app.inject({
         method: 'POST',
         url: '/app/app_push_jwt.php',
         headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: who.token },
-        payload: form({ action: 'firebase', clienteid: String(who.id), uuid, platform: 'ANDROID', model: 'Pixel 5' }),
+        payload: form({
+          action: 'firebase',
+          clienteid: String(who.id),
+          uuid,
+          platform: 'ANDROID',
+          model: 'Pixel 5',
+        }),
       });
       statuses.push(res.statusCode);
     }
@@ -254,7 +339,11 @@ describe('devices per client', () => {
   function rowsOf(dataDir: string, clientId: number): string[] {
     const db = new Database(join(dataDir, 'clinic.sqlite'), { readonly: true });
     try {
-      return (db.prepare('SELECT uuid FROM push_registros WHERE cliente_id = ? ORDER BY id').all(clientId) as { uuid: string }[]).map((r) => r.uuid);
+      return (
+        db
+          .prepare('SELECT uuid FROM push_registros WHERE cliente_id = ? ORDER BY id')
+          .all(clientId) as { uuid: string }[]
+      ).map((r) => r.uuid);
     } finally {
       db.close();
     }
@@ -267,24 +356,39 @@ describe('devices per client', () => {
     expect(await registerAll(own.app, who, tokens)).toEqual(Array(50).fill(200));
     expect(rowsOf(own.dataDir, who.id)).toEqual(tokens.slice(45));
     await registerAll(own.app, who, [tokens[45]!, fcmToken(50)]);
-    expect(rowsOf(own.dataDir, who.id)).toEqual([tokens[47], tokens[48], tokens[49], tokens[45], fcmToken(50)]);
+    expect(rowsOf(own.dataDir, who.id)).toEqual([
+      tokens[47],
+      tokens[48],
+      tokens[49],
+      tokens[45],
+      fcmToken(50),
+    ]);
   });
 
   it('limits registrations per client, not per address, and counts neither the reminders switch nor refused sessions', async () => {
     own = await startApp({ pushDevices: { perClient: 2, registrationLimit: { max: 3 } } });
     const [a, b] = [await client(own.app, DEMO), await client(own.app, NO_MOBILE)];
     const unsigned = { ...a, token: 'not-a-token' };
-    expect(await registerAll(own.app, unsigned, [fcmToken(0), fcmToken(1), fcmToken(2)])).toEqual([401, 401, 401]);
+    expect(await registerAll(own.app, unsigned, [fcmToken(0), fcmToken(1), fcmToken(2)])).toEqual([
+      401, 401, 401,
+    ]);
     const switches = Array.from({ length: 4 }, () =>
       own.app.inject({
         method: 'POST',
         url: '/app/app_push_jwt.php',
         headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: a.token },
-        payload: form({ action: 'changestatus', clienteid: String(a.id), status: '1', clinicaid: String(a.clinic) }),
+        payload: form({
+          action: 'changestatus',
+          clienteid: String(a.id),
+          status: '1',
+          clinicaid: String(a.clinic),
+        }),
       }),
     );
     expect((await Promise.all(switches)).map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
-    expect(await registerAll(own.app, a, [fcmToken(0), fcmToken(1), fcmToken(2), fcmToken(3)])).toEqual([200, 200, 200, 429]);
+    expect(
+      await registerAll(own.app, a, [fcmToken(0), fcmToken(1), fcmToken(2), fcmToken(3)]),
+    ).toEqual([200, 200, 200, 429]);
     expect(await registerAll(own.app, b, [fcmToken(10)])).toEqual([200]);
     expect(rowsOf(own.dataDir, a.id)).toEqual([fcmToken(1), fcmToken(2)]);
   });
@@ -292,8 +396,16 @@ describe('devices per client', () => {
   it('with the default settings, one client posting 50 registrations holds 5 devices', async () => {
     own = await startApp();
     const who = await client(own.app, DEMO);
-    const statuses = await registerAll(own.app, who, Array.from({ length: 50 }, (_, i) => fcmToken(i)));
-    expect({ accepted: statuses.filter((s) => s === 200).length, limited: statuses.filter((s) => s === 429).length, rows: rowsOf(own.dataDir, who.id).length }).toEqual({
+    const statuses = await registerAll(
+      own.app,
+      who,
+      Array.from({ length: 50 }, (_, i) => fcmToken(i)),
+    );
+    expect({
+      accepted: statuses.filter((s) => s === 200).length,
+      limited: statuses.filter((s) => s === 429).length,
+      rows: rowsOf(own.dataDir, who.id).length,
+    }).toEqual({
       accepted: 30,
       limited: 20,
       rows: 5,
@@ -328,7 +440,10 @@ describe('the relay', () => {
 
     const sent = await adminSend({ clienteid: String(demo.id), id_notificacion: '41' }, secret());
     expect(sent.json()).toMatchObject({ res: 'OK', delivered: 1 });
-    expect(await myStream.next()).toEqual({ event: 'push', data: JSON.stringify({ id_notificacion: 41 }) });
+    expect(await myStream.next()).toEqual({
+      event: 'push',
+      data: JSON.stringify({ id_notificacion: 41 }),
+    });
 
     await adminSend({ clienteid: String(other.id), id_notificacion: '42' }, secret());
     expect(JSON.parse((await theirStream.next()).data)).toEqual({ id_notificacion: 42 });
@@ -362,13 +477,19 @@ describe('the event stream across origins', () => {
     const id = await relayId(demo);
     const headersFor = (origin: string) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
-        const request = get(`${base}app/push/events?registration=${id}`, { agent: false, headers: { origin } }, (res) => {
-          resolve(res.headers);
-          request.destroy();
-        });
+        const request = get(
+          `${base}app/push/events?registration=${id}`,
+          { agent: false, headers: { origin } },
+          (res) => {
+            resolve(res.headers);
+            request.destroy();
+          },
+        );
         request.on('error', reject);
       });
-    expect((await headersFor('capacitor://localhost'))['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect((await headersFor('capacitor://localhost'))['access-control-allow-origin']).toBe(
+      'capacitor://localhost',
+    );
     const other = await headersFor('https://evil.example');
     expect(other['access-control-allow-origin']).toBeUndefined();
     expect(other['content-type']).toBe('text/event-stream; charset=utf-8');
@@ -396,7 +517,13 @@ describe('the admin push', () => {
     const secondAccess = readAdminFile(second.dataDir)!;
     expect(secondAccess.secret).not.toBe(access.secret);
     const c = await client(second.app, DEMO);
-    const id = (await second.app.inject({ method: 'POST', url: '/app/push/register', headers: { bearer: c.token } })).json().registrationId as string;
+    const id = (
+      await second.app.inject({
+        method: 'POST',
+        url: '/app/push/register',
+        headers: { bearer: c.token },
+      })
+    ).json().registrationId as string;
     // An open stream does not keep the server from closing, and the file goes with it.
     const stream = await openStream(id, secondAccess.url);
     expect(stream.status).toBe(200);
@@ -421,11 +548,32 @@ describe('request logs', () => {
       const access = readAdminFile(logged.dataDir)!;
       const who = await client(logged.app, DEMO);
       const headers = { bearer: who.token, 'content-type': 'application/x-www-form-urlencoded' };
-      const id = (await logged.app.inject({ method: 'POST', url: '/app/push/register', headers })).json().registrationId as string;
-      await logged.app.inject({ method: 'POST', url: '/app/app_push_jwt.php', headers, payload: form({ action: 'firebase', clienteid: String(who.id), uuid: id, platform: 'WEB', model: 'm' }) });
+      const id = (
+        await logged.app.inject({ method: 'POST', url: '/app/push/register', headers })
+      ).json().registrationId as string;
+      await logged.app.inject({
+        method: 'POST',
+        url: '/app/app_push_jwt.php',
+        headers,
+        payload: form({
+          action: 'firebase',
+          clienteid: String(who.id),
+          uuid: id,
+          platform: 'WEB',
+          model: 'm',
+        }),
+      });
       const stream = await openStream(id, access.url);
       await logged.app.inject({ method: 'GET', url: `/app/push/events?registration=${id}x` });
-      await logged.app.inject({ method: 'POST', url: '/app/push/admin/send', headers: { [ADMIN_HEADER]: access.secret, 'content-type': 'application/x-www-form-urlencoded' }, payload: form({ clienteid: String(who.id), id_notificacion: '1' }) });
+      await logged.app.inject({
+        method: 'POST',
+        url: '/app/push/admin/send',
+        headers: {
+          [ADMIN_HEADER]: access.secret,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        payload: form({ clienteid: String(who.id), id_notificacion: '1' }),
+      });
       expect((await stream.next()).event).toBe('push');
       const log = lines.join('');
       expect(log).toContain('push/register');
@@ -438,7 +586,13 @@ describe('request logs', () => {
 
 describe('PushRelay', () => {
   function recorder(): PushStream & { sent: string[]; closed: boolean } {
-    const s = { sent: [] as string[], closed: false, send: (_e: string, d: string) => void s.sent.push(d), ping: () => undefined, close: () => void (s.closed = true) };
+    const s = {
+      sent: [] as string[],
+      closed: false,
+      send: (_e: string, d: string) => void s.sent.push(d),
+      ping: () => undefined,
+      close: () => void (s.closed = true),
+    };
     return s;
   }
 
@@ -446,7 +600,11 @@ describe('PushRelay', () => {
     const relay = new PushRelay();
     const ids = Array.from({ length: MAX_REGISTRATIONS_PER_CLIENT + 2 }, () => relay.register(1));
     const other = relay.register(2);
-    expect(ids.map((id) => relay.ownerOf(id) !== undefined)).toEqual([false, false, ...Array(MAX_REGISTRATIONS_PER_CLIENT).fill(true)]);
+    expect(ids.map((id) => relay.ownerOf(id) !== undefined)).toEqual([
+      false,
+      false,
+      ...Array(MAX_REGISTRATIONS_PER_CLIENT).fill(true),
+    ]);
     expect(relay.ownerOf(other)).toBe(2);
     relay.close();
   });

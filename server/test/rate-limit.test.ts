@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, UNREGISTERED, checkUser, getAll, postForm, startApp, tokenFor, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  UNREGISTERED,
+  checkUser,
+  getAll,
+  postForm,
+  startApp,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -26,7 +35,13 @@ describe('sign-in rate limit', () => {
     for (let i = 0; i < 3; i++) await checkUser(t.app, DEMO.email, 'wrong', ip);
     const res = await postForm(
       t.app,
-      { option: 'register', clinicaid: '1', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' },
+      {
+        option: 'register',
+        clinicaid: '1',
+        nie: UNREGISTERED.dni,
+        email: UNREGISTERED.email,
+        clave: 'secret1',
+      },
       ip,
     );
     expect(res.statusCode).toBe(429);
@@ -47,9 +62,14 @@ describe('the default sign-in limit', () => {
     try {
       // A different unknown account each time, so that only the address counts.
       const statuses: number[] = [];
-      for (let i = 0; i < 11; i++) statuses.push((await checkUser(fresh.app, `nobody${i}@clinica.test`, 'wrong', '10.0.1.1')).statusCode);
+      for (let i = 0; i < 11; i++)
+        statuses.push(
+          (await checkUser(fresh.app, `nobody${i}@clinica.test`, 'wrong', '10.0.1.1')).statusCode,
+        );
       expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
-      expect((await checkUser(fresh.app, DEMO.email, DEMO.password, '10.0.1.2')).json().res).toBe('OK');
+      expect((await checkUser(fresh.app, DEMO.email, DEMO.password, '10.0.1.2')).json().res).toBe(
+        'OK',
+      );
     } finally {
       await fresh.close();
     }

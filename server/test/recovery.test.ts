@@ -8,7 +8,12 @@ import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers
 const FORGOT = '/app/forgot_clave_jwt.php';
 const DEMO_DNI = '12345678Z';
 
-function forgot(t: TestApp, fields: Record<string, string>, headers: Record<string, string> = {}, remoteAddress?: string) {
+function forgot(
+  t: TestApp,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  remoteAddress?: string,
+) {
   return t.app.inject({
     method: 'POST',
     url: FORGOT,
@@ -19,10 +24,14 @@ function forgot(t: TestApp, fields: Record<string, string>, headers: Record<stri
 }
 
 /** The stored reset requests, read straight from the database file. */
-function resets(t: TestApp): { cliente_id: number; token_hash: string; caduca: string; usada: string | null }[] {
+function resets(
+  t: TestApp,
+): { cliente_id: number; token_hash: string; caduca: string; usada: string | null }[] {
   const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
   try {
-    return db.prepare('SELECT cliente_id, token_hash, caduca, usada FROM recuperaciones_clave ORDER BY id').all() as never;
+    return db
+      .prepare('SELECT cliente_id, token_hash, caduca, usada FROM recuperaciones_clave ORDER BY id')
+      .all() as never;
   } finally {
     db.close();
   }
@@ -37,12 +46,19 @@ function linkToken(body: string): string {
 describe('password recovery (forgot_clave_jwt.php)', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 }, publicUrl: 'https://clinic.example' });
+    t = await startApp({
+      signInLimit: { max: 1000, timeWindowMs: 60_000 },
+      publicUrl: 'https://clinic.example',
+    });
   });
   afterAll(() => t.close());
 
   it('accepts a known number: the message with its link goes to the client’s address, and only the token’s hash is stored', async () => {
-    const res = await forgot(t, { clinicaid: '1', nie: DEMO_DNI.toLowerCase() }, { 'accept-language': 'ca-ES,ca;q=0.9' });
+    const res = await forgot(
+      t,
+      { clinicaid: '1', nie: DEMO_DNI.toLowerCase() },
+      { 'accept-language': 'ca-ES,ca;q=0.9' },
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ res: 'OK' });
 
@@ -66,7 +82,10 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, { 'accept-language': 'es-ES' });
     await forgot(t, { clinicaid: '1', nie: DEMO_DNI });
     const messages = outbox(t).slice(before);
-    expect(messages.map((m) => m.asunto)).toEqual([MESSAGES.resetSubject.es, MESSAGES.resetSubject.es]);
+    expect(messages.map((m) => m.asunto)).toEqual([
+      MESSAGES.resetSubject.es,
+      MESSAGES.resetSubject.es,
+    ]);
     const [first, second] = messages.map((m) => linkToken(m.cuerpo));
     expect(first).not.toBe(second);
     const open = resets(t).filter((r) => r.cliente_id === 1);
@@ -86,20 +105,28 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     ['no number', { clinicaid: '1' }, 'missingFields'],
     ['a blank number', { clinicaid: '1', nie: '   ' }, 'missingFields'],
     ['no clinicaid', { nie: DEMO_DNI }, 'missingFields'],
-  ] as const)('refuses %s with its own text in either language, and sends nothing', async (_name, fields, text) => {
-    const before = outbox(t).length;
-    for (const [language, expected] of [['ca', 'ca'], ['es', 'es']] as const) {
-      const res = await forgot(t, fields, { 'accept-language': language });
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ res: 'KO', error: MESSAGES[text][expected] });
-    }
-    expect(outbox(t).length).toBe(before);
-  });
+  ] as const)(
+    'refuses %s with its own text in either language, and sends nothing',
+    async (_name, fields, text) => {
+      const before = outbox(t).length;
+      for (const [language, expected] of [
+        ['ca', 'ca'],
+        ['es', 'es'],
+      ] as const) {
+        const res = await forgot(t, fields, { 'accept-language': language });
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ res: 'KO', error: MESSAGES[text][expected] });
+      }
+      expect(outbox(t).length).toBe(before);
+    },
+  );
 
   function outbox(app: TestApp) {
     const db = new Database(join(app.dataDir, 'clinic.sqlite'), { readonly: true });
     try {
-      return db.prepare('SELECT destinatario, asunto, cuerpo FROM correos_salientes ORDER BY id').all() as {
+      return db
+        .prepare('SELECT destinatario, asunto, cuerpo FROM correos_salientes ORDER BY id')
+        .all() as {
         destinatario: string;
         asunto: string;
         cuerpo: string;
@@ -122,7 +149,9 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     expect((await forgot(t, { clinicaid: '1', nie: dni })).json().res).toBe('OK');
     const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
     try {
-      const { cuerpo } = db.prepare('SELECT cuerpo FROM correos_salientes ORDER BY id DESC LIMIT 1').get() as { cuerpo: string };
+      const { cuerpo } = db
+        .prepare('SELECT cuerpo FROM correos_salientes ORDER BY id DESC LIMIT 1')
+        .get() as { cuerpo: string };
       return linkToken(cuerpo);
     } finally {
       db.close();
@@ -130,9 +159,14 @@ describe('the page of the recovery link (reset_clave.php)', () => {
   }
 
   /** The page with its escaped quotes read back, as a browser shows it. */
-  const shown = (res: { body: string }) => res.body.replaceAll('&#39;', "'").replaceAll('&#34;', '"');
+  const shown = (res: { body: string }) =>
+    res.body.replaceAll('&#39;', "'").replaceAll('&#34;', '"');
   const open = (token: string, language = 'ca') =>
-    t.app.inject({ method: 'GET', url: `/app/reset_clave.php?token=${encodeURIComponent(token)}`, headers: { 'accept-language': language } });
+    t.app.inject({
+      method: 'GET',
+      url: `/app/reset_clave.php?token=${encodeURIComponent(token)}`,
+      headers: { 'accept-language': language },
+    });
   const submit = (fields: Record<string, string>, language = 'ca') =>
     t.app.inject({
       method: 'POST',
@@ -153,10 +187,16 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     expect(page.body).toContain('<html lang="ca">');
 
     const ca = textsIn('ca');
-    expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(ca.passwordsDiffer);
-    expect(shown(await submit({ token, clave: '12345', clave2: '12345' }))).toContain(ca.passwordTooShort);
+    expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(
+      ca.passwordsDiffer,
+    );
+    expect(shown(await submit({ token, clave: '12345', clave2: '12345' }))).toContain(
+      ca.passwordTooShort,
+    );
     const overlong = 'x'.repeat(257);
-    expect(shown(await submit({ token, clave: overlong, clave2: overlong }))).toContain(ca.passwordTooLong);
+    expect(shown(await submit({ token, clave: overlong, clave2: overlong }))).toContain(
+      ca.passwordTooLong,
+    );
     expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
 
     const done = await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' });
@@ -175,9 +215,17 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     const token = await requestLink(DEMO_DNI);
     const passwords = ['primera-clau', 'segona-clau'];
     // Both are checked before either is hashed: only the write can tell them apart.
-    const pages = await Promise.all(passwords.map((clave) => submit({ token, clave, clave2: clave })));
+    const pages = await Promise.all(
+      passwords.map((clave) => submit({ token, clave, clave2: clave })),
+    );
     const ca = textsIn('ca');
-    const outcomes = pages.map((page) => (shown(page).includes(ca.resetDone) ? 'done' : shown(page).includes(ca.resetInvalid) ? 'invalid' : page.body));
+    const outcomes = pages.map((page) =>
+      shown(page).includes(ca.resetDone)
+        ? 'done'
+        : shown(page).includes(ca.resetInvalid)
+          ? 'invalid'
+          : page.body,
+    );
     expect([...outcomes].sort()).toEqual(['done', 'invalid']);
     const kept = passwords[outcomes.indexOf('done')]!;
     const lost = passwords[outcomes.indexOf('invalid')]!;
@@ -194,13 +242,17 @@ describe('the page of the recovery link (reset_clave.php)', () => {
 
     const db = new Database(join(t.dataDir, 'clinic.sqlite'));
     try {
-      db.prepare("UPDATE recuperaciones_clave SET caduca = datetime('now', '-1 minute') WHERE token_hash = ?").run(resetTokenHash(newer));
+      db.prepare(
+        "UPDATE recuperaciones_clave SET caduca = datetime('now', '-1 minute') WHERE token_hash = ?",
+      ).run(resetTokenHash(newer));
     } finally {
       db.close();
     }
     for (const token of [newer, 'not-a-token', '']) {
       expect(shown(await open(token, 'es'))).toContain(es.resetInvalid);
-      expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' }, 'es'))).toContain(es.resetInvalid);
+      expect(
+        shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau' }, 'es')),
+      ).toContain(es.resetInvalid);
     }
     expect((await checkUser(t.app, UNREGISTERED.email, 'nova-clau')).json().res).toBe('KO');
   });
@@ -225,7 +277,9 @@ describe('recovery rate limit', () => {
     const over = await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, ip);
     expect(over.statusCode).toBe(429);
     expect(over.json()).toEqual({ res: 'KO', error: expect.any(String) });
-    expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, '10.0.1.2')).statusCode).toBe(200);
+    expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, '10.0.1.2')).statusCode).toBe(
+      200,
+    );
   });
 });
 
@@ -234,7 +288,10 @@ describe('recovery requests per identity number', () => {
   let n = 0;
   const ip = () => `10.0.2.${++n}`;
   beforeAll(async () => {
-    t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 }, recoveryLimit: { max: 2, timeWindowMs: 60 * 60_000 } });
+    t = await startApp({
+      signInLimit: { max: 1000, timeWindowMs: 60_000 },
+      recoveryLimit: { max: 2, timeWindowMs: 60 * 60_000 },
+    });
   });
   afterEach(() => vi.useRealTimers());
   afterAll(() => t.close());
@@ -252,16 +309,29 @@ describe('recovery requests per identity number', () => {
     const t0 = Date.now();
     expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, ip())).json().res).toBe('OK');
     // The same number however it is written.
-    expect((await forgot(t, { clinicaid: '1', nie: ` ${DEMO_DNI.toLowerCase()} ` }, {}, ip())).json().res).toBe('OK');
+    expect(
+      (await forgot(t, { clinicaid: '1', nie: ` ${DEMO_DNI.toLowerCase()} ` }, {}, ip())).json()
+        .res,
+    ).toBe('OK');
     const sent = mails();
-    for (const [language, texts] of [['ca', textsIn('ca')], ['es', textsIn('es')]] as const) {
-      const res = await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, { 'accept-language': language }, ip());
+    for (const [language, texts] of [
+      ['ca', textsIn('ca')],
+      ['es', textsIn('es')],
+    ] as const) {
+      const res = await forgot(
+        t,
+        { clinicaid: '1', nie: DEMO_DNI },
+        { 'accept-language': language },
+        ip(),
+      );
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ res: 'KO', error: texts.recoveryLimited(60) });
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(59 * 60);
     }
     expect(mails()).toBe(sent);
-    expect((await forgot(t, { clinicaid: '1', nie: UNREGISTERED.dni }, {}, ip())).json().res).toBe('OK');
+    expect((await forgot(t, { clinicaid: '1', nie: UNREGISTERED.dni }, {}, ip())).json().res).toBe(
+      'OK',
+    );
 
     vi.useFakeTimers({ toFake: ['Date'], now: t0 + 60 * 60_000 + 1000 });
     expect((await forgot(t, { clinicaid: '1', nie: DEMO_DNI }, {}, ip())).json().res).toBe('OK');
@@ -269,7 +339,12 @@ describe('recovery requests per identity number', () => {
 
   it('count unknown numbers alike', async () => {
     const answers = [];
-    for (let i = 0; i < 3; i++) answers.push((await forgot(t, { clinicaid: '1', nie: '00000000T' }, {}, ip())).json().error);
-    expect(answers).toEqual([MESSAGES.unknownDni.es, MESSAGES.unknownDni.es, MESSAGES.recoveryLimited.es(60)]);
+    for (let i = 0; i < 3; i++)
+      answers.push((await forgot(t, { clinicaid: '1', nie: '00000000T' }, {}, ip())).json().error);
+    expect(answers).toEqual([
+      MESSAGES.unknownDni.es,
+      MESSAGES.unknownDni.es,
+      MESSAGES.recoveryLimited.es(60),
+    ]);
   });
 });

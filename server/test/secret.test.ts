@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -116,7 +124,10 @@ describe('data folder permissions under umask 022', () => {
   /** The modes of the folder ('.') and of every file in it, in octal. */
   function modes(dir: string): Record<string, string> {
     const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
-    return Object.fromEntries([['.', mode(dir)], ...readdirSync(dir).map((name) => [name, mode(join(dir, name))])]);
+    return Object.fromEntries([
+      ['.', mode(dir)],
+      ...readdirSync(dir).map((name) => [name, mode(join(dir, name))]),
+    ]);
   }
 
   it('creates the folder 0700 and everything the server writes there 0600', async () => {
@@ -171,7 +182,12 @@ describe('data folder permissions under umask 022', () => {
     const db = openDatabase(join(dir, 'elsewhere.sqlite'));
     try {
       db.exec('CREATE TABLE written (x)');
-      expect(modes(dir)).toEqual({ '.': '755', 'elsewhere.sqlite': '600', 'elsewhere.sqlite-wal': '600', 'elsewhere.sqlite-shm': '600' });
+      expect(modes(dir)).toEqual({
+        '.': '755',
+        'elsewhere.sqlite': '600',
+        'elsewhere.sqlite-wal': '600',
+        'elsewhere.sqlite-shm': '600',
+      });
     } finally {
       db.close();
     }

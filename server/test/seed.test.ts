@@ -18,7 +18,12 @@ describe('demo notices', () => {
         `SELECT n.leida, n.programar_cita, n.accion, n.fecha_creacion FROM notificaciones n
          JOIN clientes c ON c.id = n.cliente_id WHERE c.email = ? ORDER BY n.id`,
       )
-      .all('demo@clinica.test') as { leida: number; programar_cita: number; accion: string; fecha_creacion: string }[];
+      .all('demo@clinica.test') as {
+      leida: number;
+      programar_cita: number;
+      accion: string;
+      fecha_creacion: string;
+    }[];
     expect(new Set(rows.map((r) => r.leida))).toEqual(new Set([0, 1]));
     expect(new Set(rows.map((r) => r.programar_cita))).toEqual(new Set([0, 1, 2]));
     for (const r of rows) {
@@ -38,13 +43,20 @@ describe('demo deworming', () => {
         `SELECT v.fecha, d.proxima_aplicacion, d.fecha_aplicacion, d.intervalo_dias FROM visitas v
          JOIN desparasitaciones d ON d.id = v.desparasitacion_id`,
       )
-      .all() as { fecha: string; proxima_aplicacion: string; fecha_aplicacion: string; intervalo_dias: number }[];
+      .all() as {
+      fecha: string;
+      proxima_aplicacion: string;
+      fecha_aplicacion: string;
+      intervalo_dias: number;
+    }[];
     expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) expect(r.fecha).toBe(r.proxima_aplicacion);
   });
 
   it('places dates relative to the seeding day', () => {
-    const next = db.prepare(`SELECT proxima_aplicacion FROM desparasitaciones WHERE producto = 'Milbemax'`).get() as {
+    const next = db
+      .prepare(`SELECT proxima_aplicacion FROM desparasitaciones WHERE producto = 'Milbemax'`)
+      .get() as {
       proxima_aplicacion: string;
     };
     // Applied 70 days before 2026-06-15, repeated every 90 days.
@@ -54,7 +66,9 @@ describe('demo deworming', () => {
 
 describe('demo pictures', () => {
   it('gives the cat a square JPEG photo in the form the app decodes and the upload cap allows', async () => {
-    const { img_avatar } = db.prepare(`SELECT img_avatar FROM mascotas WHERE nombre = 'Mixa'`).get() as { img_avatar: string };
+    const { img_avatar } = db
+      .prepare(`SELECT img_avatar FROM mascotas WHERE nombre = 'Mixa'`)
+      .get() as { img_avatar: string };
     const address = Buffer.from(img_avatar, 'base64').toString('utf8');
     // The app shows only a JPEG or PNG data address with nothing but base64 after the comma.
     expect(address).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+={0,2}$/);
@@ -70,7 +84,9 @@ describe('demo pictures', () => {
     const drawings = readdirSync(DEMO_IMAGE_DIR).filter((f) => f.endsWith('.svg'));
     expect(drawings.length).toBeGreaterThan(0);
     for (const file of drawings) {
-      expect(readFileSync(new URL(file, DEMO_IMAGE_DIR), 'utf8'), file).not.toMatch(/<(text|tspan|textPath)\b/);
+      expect(readFileSync(new URL(file, DEMO_IMAGE_DIR), 'utf8'), file).not.toMatch(
+        /<(text|tspan|textPath)\b/,
+      );
     }
   });
 });

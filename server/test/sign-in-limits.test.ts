@@ -64,7 +64,10 @@ describe('password checks in flight', () => {
   it('with no waiting room, still check a password on an idle server', async () => {
     t = await startApp({ ...generous, passwordWork: { concurrency: 1, maxQueued: 0 } });
     expect((await checkUser(t.app, DEMO.email, DEMO.password, address())).json().res).toBe('OK');
-    expect((await checkUser(t.app, DEMO.email, 'wrong', address())).json()).toEqual({ res: 'KO', error: BAD });
+    expect((await checkUser(t.app, DEMO.email, 'wrong', address())).json()).toEqual({
+      res: 'KO',
+      error: BAD,
+    });
   });
 
   it('refuse registration and the new-password form alike while the queue is full', async () => {

@@ -25,11 +25,17 @@ const bytes = (path: string) => readFileSync(join(staticDir, path));
 
 beforeAll(async () => {
   staticDir = tempDir();
-  put('index.html', `<!doctype html><title>app shell</title>${'<p>shell</p>'.repeat(200)}`, ['br', 'gz']);
+  put('index.html', `<!doctype html><title>app shell</title>${'<p>shell</p>'.repeat(200)}`, [
+    'br',
+    'gz',
+  ]);
   put('chunk-ABCDEF12.js', `export const chunk = "${'x'.repeat(3000)}";`, ['br', 'gz']);
   // The build leaves out the copy that would not be smaller.
   put('styles-QWERTY34.css', `body{color:red}${'.a{margin:0}'.repeat(200)}`, ['gz']);
-  put('assets/i18n/ca.json', JSON.stringify({ greeting: 'Hola', filler: 'a'.repeat(3000) }), ['br', 'gz']);
+  put('assets/i18n/ca.json', JSON.stringify({ greeting: 'Hola', filler: 'a'.repeat(3000) }), [
+    'br',
+    'gz',
+  ]);
   put('assets/notes.txt', 'n'.repeat(4000));
   put('favicon.ico', 'ico');
   t = await startApp({ staticDir });
@@ -39,7 +45,8 @@ afterAll(async () => {
   rmSync(staticDir, { recursive: true, force: true });
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers });
 
 describe('precompressed copies of the built app', () => {
   it.each([
@@ -51,7 +58,10 @@ describe('precompressed copies of the built app', () => {
     ['', undefined, 'chunk-ABCDEF12.js'],
     [undefined, undefined, 'chunk-ABCDEF12.js'],
   ])('Accept-Encoding %j gets encoding %s', async (acceptEncoding, encoding, file) => {
-    const res = await get('/chunk-ABCDEF12.js', acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding });
+    const res = await get(
+      '/chunk-ABCDEF12.js',
+      acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+    );
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toMatch(/^(?:application|text)\/javascript/);
@@ -63,15 +73,24 @@ describe('precompressed copies of the built app', () => {
     ['the page at /', '/', {}, 'index.html.br', 'text/html'],
     ['a deep link', '/tabs/home', { accept: 'text/html' }, 'index.html.br', 'text/html'],
     ['a nested asset', '/assets/i18n/ca.json', {}, 'assets/i18n/ca.json.br', 'application/json'],
-    ['a file with only a gzip copy', '/styles-QWERTY34.css', {}, 'styles-QWERTY34.css.gz', 'text/css'],
-  ])('sends %s from its copy with its own content type', async (_name, url, headers, file, type) => {
-    const res = await get(url, { 'accept-encoding': 'br, gzip', ...headers });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(file.endsWith('.br') ? 'br' : 'gzip');
-    expect(res.headers['content-type']).toContain(type);
-    expect(res.headers['vary']).toMatch(/accept-encoding/i);
-    expect(res.rawPayload.equals(bytes(file))).toBe(true);
-  });
+    [
+      'a file with only a gzip copy',
+      '/styles-QWERTY34.css',
+      {},
+      'styles-QWERTY34.css.gz',
+      'text/css',
+    ],
+  ])(
+    'sends %s from its copy with its own content type',
+    async (_name, url, headers, file, type) => {
+      const res = await get(url, { 'accept-encoding': 'br, gzip', ...headers });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(file.endsWith('.br') ? 'br' : 'gzip');
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(res.rawPayload.equals(bytes(file))).toBe(true);
+    },
+  );
 
   it('sends a file without copies as it is, not compressed on the fly', async () => {
     const res = await get('/assets/notes.txt', { 'accept-encoding': 'br, gzip' });
@@ -81,12 +100,15 @@ describe('precompressed copies of the built app', () => {
     expect(res.body).toBe('n'.repeat(4000));
   });
 
-  it.each(['/chunk-MISSING9.js', '/assets/i18n/xx.json'])('answers a missing %s with a JSON 404, whatever the encoding', async (url) => {
-    const res = await get(url, { 'accept-encoding': 'br, gzip' });
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.json()).toMatchObject({ res: 'KO' });
-  });
+  it.each(['/chunk-MISSING9.js', '/assets/i18n/xx.json'])(
+    'answers a missing %s with a JSON 404, whatever the encoding',
+    async (url) => {
+      const res = await get(url, { 'accept-encoding': 'br, gzip' });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.json()).toMatchObject({ res: 'KO' });
+    },
+  );
 
   it('keeps serving the demo pictures', async () => {
     const res = await get('/app/img/campanya-dental.svg');
@@ -99,7 +121,12 @@ describe('precompressed copies of the built app', () => {
 describe('cache headers of the built app', () => {
   it.each([
     ['a hashed chunk', '/chunk-ABCDEF12.js', {}, IMMUTABLE],
-    ['a hashed chunk sent compressed', '/chunk-ABCDEF12.js', { 'accept-encoding': 'br' }, IMMUTABLE],
+    [
+      'a hashed chunk sent compressed',
+      '/chunk-ABCDEF12.js',
+      { 'accept-encoding': 'br' },
+      IMMUTABLE,
+    ],
     ['hashed styles', '/styles-QWERTY34.css', { 'accept-encoding': 'gzip' }, IMMUTABLE],
     ['the page at /', '/', { 'accept-encoding': 'br' }, 'no-cache'],
     ['index.html', '/index.html', {}, 'no-cache'],
@@ -174,14 +201,21 @@ describe('build-time compressed copies', () => {
     await precompress(dir);
     expect(existsSync(join(dir, 'main-ABCDEF12.js.br.br'))).toBe(false);
     expect(existsSync(join(dir, 'main-ABCDEF12.js.gz.gz'))).toBe(false);
-    expect(brotliDecompressSync(readFileSync(join(dir, 'main-ABCDEF12.js.br'))).equals(files['main-ABCDEF12.js']!)).toBe(true);
+    expect(
+      brotliDecompressSync(readFileSync(join(dir, 'main-ABCDEF12.js.br'))).equals(
+        files['main-ABCDEF12.js']!,
+      ),
+    ).toBe(true);
   });
 
   it.each([
     [[], join('dist/vetapp', 'browser')],
     [['--output-path', 'dist/e2e'], join('dist/e2e', 'browser')],
     [['--output-path=dist/bench'], join('dist/bench', 'browser')],
-    [['--configuration', 'production', '--output-path', '/tmp/out', '--verbose'], join('/tmp/out', 'browser')],
+    [
+      ['--configuration', 'production', '--output-path', '/tmp/out', '--verbose'],
+      join('/tmp/out', 'browser'),
+    ],
   ])('finds the browser folder of ng build %j', (args, expected) => {
     expect(browserDir(args)).toBe(expected);
   });

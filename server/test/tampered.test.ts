@@ -3,7 +3,16 @@ import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, NO_MOBILE, GETALL, getAll, postForm, startApp, tokenFor, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  NO_MOBILE,
+  GETALL,
+  getAll,
+  postForm,
+  startApp,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 import { dumpDatabase, tinyAvatarField } from './hardening.js';
 
 // A second client who knows (or guesses) the first one's ids tries them in
@@ -14,7 +23,15 @@ const FOREIGN = { email: 'altra@clinica2.test', password: DEMO.password };
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 let t: TestApp;
-let victim: { token: string; id: number; clinic: number; pets: any[]; notices: any[]; medication: number; registration: string };
+let victim: {
+  token: string;
+  id: number;
+  clinic: number;
+  pets: any[];
+  notices: any[];
+  medication: number;
+  registration: string;
+};
 let attacker: { token: string; id: number; notice: number; pet: any; registration: string };
 let foreignToken: string;
 
@@ -23,7 +40,8 @@ type Fields = Record<string, string | string[]>;
 /** A form body; a field given as a list is sent once per value, in order. */
 function body(fields: Fields): string {
   const params = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) for (const v of [value].flat()) params.append(name, v);
+  for (const [name, value] of Object.entries(fields))
+    for (const v of [value].flat()) params.append(name, v);
   return params.toString();
 }
 
@@ -37,7 +55,12 @@ function post(url: string, token: string, fields: Fields | string = {}) {
 }
 
 function postJson(url: string, token: string, payload: unknown) {
-  return t.app.inject({ method: 'POST', url: `/app/${url}`, headers: { 'content-type': 'application/json', bearer: token }, payload: JSON.stringify(payload) });
+  return t.app.inject({
+    method: 'POST',
+    url: `/app/${url}`,
+    headers: { 'content-type': 'application/json', bearer: token },
+    payload: JSON.stringify(payload),
+  });
 }
 
 async function noticeIds(token: string): Promise<number[]> {
@@ -61,7 +84,11 @@ function signed(sub: string, secret = SECRET, cid = 1) {
 function swappedSubject(token: string, sub: number): string {
   const [head, payload, signature] = token.split('.') as [string, string, string];
   const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-  return [head, Buffer.from(JSON.stringify({ ...claims, sub: String(sub) })).toString('base64url'), signature].join('.');
+  return [
+    head,
+    Buffer.from(JSON.stringify({ ...claims, sub: String(sub) })).toString('base64url'),
+    signature,
+  ].join('.');
 }
 
 function unsigned(sub: number): string {
@@ -87,12 +114,21 @@ beforeAll(async () => {
 
   const victimToken = await tokenFor(t.app, DEMO);
   const attackerToken = await tokenFor(t.app, NO_MOBILE);
-  foreignToken = (await postForm(t.app, { option: 'checkuser', clinicaid: '2', clave: FOREIGN.password, email: FOREIGN.email })).json().token;
+  foreignToken = (
+    await postForm(t.app, {
+      option: 'checkuser',
+      clinicaid: '2',
+      clave: FOREIGN.password,
+      email: FOREIGN.email,
+    })
+  ).json().token;
   expect(foreignToken).toBeTypeOf('string');
   const v = (await getAll(t.app, victimToken)).json().data;
   const a = (await getAll(t.app, attackerToken)).json().data;
-  const victimNotices = (await post('get_notifications_jwt.php', victimToken, '')).json().notificaciones as any[];
-  const register = async (token: string) => (await post('push/register', token)).json().registrationId as string;
+  const victimNotices = (await post('get_notifications_jwt.php', victimToken, '')).json()
+    .notificaciones as any[];
+  const register = async (token: string) =>
+    (await post('push/register', token)).json().registrationId as string;
 
   victim = {
     token: victimToken,
@@ -111,7 +147,17 @@ beforeAll(async () => {
     registration: await register(attackerToken),
   };
   // The victim's browser is known to the backend as a push device.
-  expect((await post('app_push_jwt.php', victimToken, { action: 'firebase', clienteid: String(victim.id), uuid: victim.registration, platform: 'WEB', model: 'Chrome' })).json()).toEqual({ res: 'OK' });
+  expect(
+    (
+      await post('app_push_jwt.php', victimToken, {
+        action: 'firebase',
+        clienteid: String(victim.id),
+        uuid: victim.registration,
+        platform: 'WEB',
+        model: 'Chrome',
+      })
+    ).json(),
+  ).toEqual({ res: 'OK' });
 });
 afterAll(() => t.close());
 
@@ -120,8 +166,19 @@ describe('a second client changing the ids of a request', () => {
   const rocky = () => victim.pets[0];
   const milbemax = () => rocky().desparasitacion_interna[0];
   const vid = () => String(victim.id);
-  const mark = (notice: number, flag: Fields, clienteid = String(attacker.id), clinicaid = '1', token = attacker.token) =>
-    post('update_notify_jwt.php', token, { clienteid, ...flag, clinicaid, id_notificacion: String(notice) });
+  const mark = (
+    notice: number,
+    flag: Fields,
+    clienteid = String(attacker.id),
+    clinicaid = '1',
+    token = attacker.token,
+  ) =>
+    post('update_notify_jwt.php', token, {
+      clienteid,
+      ...flag,
+      clinicaid,
+      id_notificacion: String(notice),
+    });
   const deworm = (mascotaid: string | string[]) =>
     post('update_desparasitacion_jwt.php', attacker.token, {
       tipo: milbemax().tipo,
@@ -146,10 +203,39 @@ describe('a second client changing the ids of a request', () => {
 
   const cases: Case[] = [
     // The pets' photos and deworming entries.
-    ...[0, 1, 2].map((i): Case => [`a photo for the first client's pet #${i + 1}`, () => post('app_upload_jwt.php', attacker.token, { mascotaid: String(victim.pets[i].id_mascota), img_avatar: tinyAvatarField() })]),
-    ['a photo for the first client’s pet, naming that client too', () => post('app_upload_jwt.php', attacker.token, { clienteid: vid(), mascotaid: String(rocky().id_mascota), img_avatar: tinyAvatarField() })],
-    ['a photo with the pet id twice, own first', () => post('app_upload_jwt.php', attacker.token, { mascotaid: [String(attacker.pet.id_mascota), String(rocky().id_mascota)], img_avatar: tinyAvatarField() })],
-    ['a photo sent as JSON with a numeric pet id', () => postJson('app_upload_jwt.php', attacker.token, { mascotaid: rocky().id_mascota, img_avatar: tinyAvatarField() })],
+    ...[0, 1, 2].map((i): Case => [
+      `a photo for the first client's pet #${i + 1}`,
+      () =>
+        post('app_upload_jwt.php', attacker.token, {
+          mascotaid: String(victim.pets[i].id_mascota),
+          img_avatar: tinyAvatarField(),
+        }),
+    ]),
+    [
+      'a photo for the first client’s pet, naming that client too',
+      () =>
+        post('app_upload_jwt.php', attacker.token, {
+          clienteid: vid(),
+          mascotaid: String(rocky().id_mascota),
+          img_avatar: tinyAvatarField(),
+        }),
+    ],
+    [
+      'a photo with the pet id twice, own first',
+      () =>
+        post('app_upload_jwt.php', attacker.token, {
+          mascotaid: [String(attacker.pet.id_mascota), String(rocky().id_mascota)],
+          img_avatar: tinyAvatarField(),
+        }),
+    ],
+    [
+      'a photo sent as JSON with a numeric pet id',
+      () =>
+        postJson('app_upload_jwt.php', attacker.token, {
+          mascotaid: rocky().id_mascota,
+          img_avatar: tinyAvatarField(),
+        }),
+    ],
     ['a deworming date for the first client’s pet', () => deworm(String(rocky().id_mascota))],
     ...(
       [
@@ -158,48 +244,186 @@ describe('a second client changing the ids of a request', () => {
         ['as a decimal', (id) => `${id}.0`],
         ['with a plus sign', (id) => `+${id}`],
       ] as [string, (id: number) => string][]
-    ).map(([how, write]): Case => [`a deworming date with the pet id written ${how}`, () => deworm(write(rocky().id_mascota))]),
-    ['a deworming date with the pet id twice, own first', () => deworm([String(attacker.pet.id_mascota), String(rocky().id_mascota)])],
+    ).map(([how, write]): Case => [
+      `a deworming date with the pet id written ${how}`,
+      () => deworm(write(rocky().id_mascota)),
+    ]),
+    [
+      'a deworming date with the pet id twice, own first',
+      () => deworm([String(attacker.pet.id_mascota), String(rocky().id_mascota)]),
+    ],
 
     // The notices.
     ...(['leida', 'recibida', 'borrada'] as const).flatMap((flag): Case[] => {
       const fields: Fields = flag === 'borrada' ? {} : { [flag]: '1' };
       return [
-        [`a ${flag} mark on the first client’s notice`, () => mark(victim.notices[0].id_notificacion, fields)],
-        [`a ${flag} mark on the first client’s notice, naming that client`, () => mark(victim.notices[0].id_notificacion, fields, vid())],
-        [`a ${flag} mark on an own notice, naming the first client`, () => mark(attacker.notice, fields, vid())],
+        [
+          `a ${flag} mark on the first client’s notice`,
+          () => mark(victim.notices[0].id_notificacion, fields),
+        ],
+        [
+          `a ${flag} mark on the first client’s notice, naming that client`,
+          () => mark(victim.notices[0].id_notificacion, fields, vid()),
+        ],
+        [
+          `a ${flag} mark on an own notice, naming the first client`,
+          () => mark(attacker.notice, fields, vid()),
+        ],
       ];
     }),
-    ['a mark with the notice id twice, own first', () => post('update_notify_jwt.php', attacker.token, `clienteid=${attacker.id}&leida=1&clinicaid=1&id_notificacion=${attacker.notice}&id_notificacion=${victim.notices[0].id_notificacion}`)],
-    ['a mark with clienteid twice, own first', () => post('update_notify_jwt.php', attacker.token, `clienteid=${attacker.id}&clienteid=${victim.id}&leida=1&clinicaid=1&id_notificacion=${victim.notices[0].id_notificacion}`)],
-    ['a mark from another clinic’s client, naming the first client and clinic', () => mark(victim.notices[0].id_notificacion, { leida: '1' }, vid(), '1', foreignToken)],
-    ['a reservation on the first client’s medication offer', () => post(`reserva_medicamento_jwt.php?id_notificacion=${victim.medication}`, attacker.token, '{}')],
-    ['a reservation with the notice id twice in the address', () => post(`reserva_medicamento_jwt.php?id_notificacion=${attacker.notice}&id_notificacion=${victim.medication}`, attacker.token, '{}')],
-    ['a reservation naming the notice in the body', () => post('reserva_medicamento_jwt.php', attacker.token, { id_notificacion: String(victim.medication) })],
+    [
+      'a mark with the notice id twice, own first',
+      () =>
+        post(
+          'update_notify_jwt.php',
+          attacker.token,
+          `clienteid=${attacker.id}&leida=1&clinicaid=1&id_notificacion=${attacker.notice}&id_notificacion=${victim.notices[0].id_notificacion}`,
+        ),
+    ],
+    [
+      'a mark with clienteid twice, own first',
+      () =>
+        post(
+          'update_notify_jwt.php',
+          attacker.token,
+          `clienteid=${attacker.id}&clienteid=${victim.id}&leida=1&clinicaid=1&id_notificacion=${victim.notices[0].id_notificacion}`,
+        ),
+    ],
+    [
+      'a mark from another clinic’s client, naming the first client and clinic',
+      () => mark(victim.notices[0].id_notificacion, { leida: '1' }, vid(), '1', foreignToken),
+    ],
+    [
+      'a reservation on the first client’s medication offer',
+      () =>
+        post(
+          `reserva_medicamento_jwt.php?id_notificacion=${victim.medication}`,
+          attacker.token,
+          '{}',
+        ),
+    ],
+    [
+      'a reservation with the notice id twice in the address',
+      () =>
+        post(
+          `reserva_medicamento_jwt.php?id_notificacion=${attacker.notice}&id_notificacion=${victim.medication}`,
+          attacker.token,
+          '{}',
+        ),
+    ],
+    [
+      'a reservation naming the notice in the body',
+      () =>
+        post('reserva_medicamento_jwt.php', attacker.token, {
+          id_notificacion: String(victim.medication),
+        }),
+    ],
 
     // The appointment and consultation requests.
     ['an appointment request for the first client', () => appointment(vid())],
-    ['an appointment request with clienteid twice, own first', () => appointment([String(attacker.id), vid()])],
-    ['an appointment request from another clinic’s client, for the first client', () => appointment(vid(), foreignToken)],
-    ['a consultation for the first client', () => post('envia_consulta_jwt.php', attacker.token, { titulo_consulta: 'Dubte', consulta: 'Text', movil: '600000000', email: 'x@example.com', nif: '12345678Z', nombre: 'Marta', dia: '', clienteid: vid() })],
+    [
+      'an appointment request with clienteid twice, own first',
+      () => appointment([String(attacker.id), vid()]),
+    ],
+    [
+      'an appointment request from another clinic’s client, for the first client',
+      () => appointment(vid(), foreignToken),
+    ],
+    [
+      'a consultation for the first client',
+      () =>
+        post('envia_consulta_jwt.php', attacker.token, {
+          titulo_consulta: 'Dubte',
+          consulta: 'Text',
+          movil: '600000000',
+          email: 'x@example.com',
+          nif: '12345678Z',
+          nombre: 'Marta',
+          dia: '',
+          clienteid: vid(),
+        }),
+    ],
 
     // Push registration and the reminders switch.
-    ['a device registered for the first client', () => post('app_push_jwt.php', attacker.token, { action: 'firebase', clienteid: vid(), uuid: 'attacker-device', platform: 'ANDROID', model: 'x' })],
-    ['the first client’s browser registration claimed as an own device', () => post('app_push_jwt.php', attacker.token, { action: 'firebase', clienteid: String(attacker.id), uuid: victim.registration, platform: 'WEB', model: 'x' })],
-    ['the first client’s reminders switched off', () => post('app_push_jwt.php', attacker.token, { action: 'changestatus', clienteid: vid(), clinicaid: '1', status: '0' })],
-    ['the first client’s reminders switched off by another clinic’s client', () => post('app_push_jwt.php', foreignToken, { action: 'changestatus', clienteid: vid(), clinicaid: '1', status: '0' })],
-    ['the admin push to the first client, without the admin secret', () => post('push/admin/send', attacker.token, { clienteid: vid(), id_notificacion: String(victim.notices[0].id_notificacion) })],
+    [
+      'a device registered for the first client',
+      () =>
+        post('app_push_jwt.php', attacker.token, {
+          action: 'firebase',
+          clienteid: vid(),
+          uuid: 'attacker-device',
+          platform: 'ANDROID',
+          model: 'x',
+        }),
+    ],
+    [
+      'the first client’s browser registration claimed as an own device',
+      () =>
+        post('app_push_jwt.php', attacker.token, {
+          action: 'firebase',
+          clienteid: String(attacker.id),
+          uuid: victim.registration,
+          platform: 'WEB',
+          model: 'x',
+        }),
+    ],
+    [
+      'the first client’s reminders switched off',
+      () =>
+        post('app_push_jwt.php', attacker.token, {
+          action: 'changestatus',
+          clienteid: vid(),
+          clinicaid: '1',
+          status: '0',
+        }),
+    ],
+    [
+      'the first client’s reminders switched off by another clinic’s client',
+      () =>
+        post('app_push_jwt.php', foreignToken, {
+          action: 'changestatus',
+          clienteid: vid(),
+          clinicaid: '1',
+          status: '0',
+        }),
+    ],
+    [
+      'the admin push to the first client, without the admin secret',
+      () =>
+        post('push/admin/send', attacker.token, {
+          clienteid: vid(),
+          id_notificacion: String(victim.notices[0].id_notificacion),
+        }),
+    ],
 
     // The reload, with the first client's or clinic's ids.
-    ['a reload from another clinic’s client, naming the first clinic', () => getAll(t.app, foreignToken)],
-    ['a reload naming another clinic', () => getAll(t.app, attacker.token, `${GETALL.replace('clinicaid=1', 'clinicaid=2')}`)],
+    [
+      'a reload from another clinic’s client, naming the first clinic',
+      () => getAll(t.app, foreignToken),
+    ],
+    [
+      'a reload naming another clinic',
+      () => getAll(t.app, attacker.token, `${GETALL.replace('clinicaid=1', 'clinicaid=2')}`),
+    ],
 
     // The token itself, changed to name the first client.
-    ['the own token with its subject changed to the first client', () => getAll(t.app, swappedSubject(attacker.token, victim.id))],
+    [
+      'the own token with its subject changed to the first client',
+      () => getAll(t.app, swappedSubject(attacker.token, victim.id)),
+    ],
     ['an unsigned token naming the first client', () => getAll(t.app, unsigned(victim.id))],
-    ['a token naming the first client, signed with another key', async () => getAll(t.app, await signed(vid(), 'another-secret-of-at-least-32-characters!'))],
-    ['a token naming the first client with another clinic', async () => getAll(t.app, await signed(vid(), SECRET, 2))],
-    ['the own token with its subject changed, sent to the notices', () => post('get_notifications_jwt.php', swappedSubject(attacker.token, victim.id), '')],
+    [
+      'a token naming the first client, signed with another key',
+      async () => getAll(t.app, await signed(vid(), 'another-secret-of-at-least-32-characters!')),
+    ],
+    [
+      'a token naming the first client with another clinic',
+      async () => getAll(t.app, await signed(vid(), SECRET, 2)),
+    ],
+    [
+      'the own token with its subject changed, sent to the notices',
+      () => post('get_notifications_jwt.php', swappedSubject(attacker.token, victim.id), ''),
+    ],
   ];
 
   it.each(cases)('refuses %s, without a server error, changing nothing', async (_name, send) => {
@@ -214,8 +438,14 @@ describe('a second client changing the ids of a request', () => {
 
   // Requests that read by the token alone answer the sender's own records whatever the body names.
   it.each([
-    ['the notices list, with the first client’s ids in the body', () => post('get_notifications_jwt.php', attacker.token, { clienteid: vid(), clinicaid: '1' })],
-    ['the reload, with the first client’s id in the address', () => getAll(t.app, attacker.token, `${GETALL}&clienteid=${vid()}&id_cliente=${vid()}`)],
+    [
+      'the notices list, with the first client’s ids in the body',
+      () => post('get_notifications_jwt.php', attacker.token, { clienteid: vid(), clinicaid: '1' }),
+    ],
+    [
+      'the reload, with the first client’s id in the address',
+      () => getAll(t.app, attacker.token, `${GETALL}&clienteid=${vid()}&id_cliente=${vid()}`),
+    ],
   ] as Case[])('answers %s with the sender’s own records only', async (_name, send) => {
     const before = dumpDatabase(t.dataDir);
     const res = await send();
@@ -232,11 +462,23 @@ describe('a second client changing the ids of a request', () => {
     const res = await post('push/register', attacker.token, { previous: victim.registration });
     expect(res.json().res).toBe('OK');
     // The relay still knows the registration as the first client's.
-    const again = await post('app_push_jwt.php', victim.token, { action: 'firebase', clienteid: vid(), uuid: victim.registration, platform: 'WEB', model: 'Chrome' });
+    const again = await post('app_push_jwt.php', victim.token, {
+      action: 'firebase',
+      clienteid: vid(),
+      uuid: victim.registration,
+      platform: 'WEB',
+      model: 'Chrome',
+    });
     expect(again.json()).toEqual({ res: 'OK' });
     // Its own previous one is retired as before.
     await post('push/register', attacker.token, { previous: attacker.registration });
-    const retired = await post('app_push_jwt.php', attacker.token, { action: 'firebase', clienteid: String(attacker.id), uuid: attacker.registration, platform: 'WEB', model: 'x' });
+    const retired = await post('app_push_jwt.php', attacker.token, {
+      action: 'firebase',
+      clienteid: String(attacker.id),
+      uuid: attacker.registration,
+      platform: 'WEB',
+      model: 'x',
+    });
     expect(retired.statusCode).toBe(403);
   });
 
@@ -244,6 +486,8 @@ describe('a second client changing the ids of a request', () => {
     const data = (await getAll(t.app, victim.token)).json().data;
     expect(data.mascotas.map((p: any) => p.datos)).toEqual(victim.pets);
     expect(data.status_subscripcion_push).toBe(1);
-    expect((await post('get_notifications_jwt.php', victim.token, '')).json().notificaciones).toEqual(victim.notices);
+    expect(
+      (await post('get_notifications_jwt.php', victim.token, '')).json().notificaciones,
+    ).toEqual(victim.notices);
   });
 });

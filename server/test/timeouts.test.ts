@@ -5,7 +5,13 @@ import { DEFAULT_TIMEOUTS } from '../src/http/timeouts.js';
 import { startApp, tempDir, type TestApp } from './helpers.js';
 
 // Short limits, so that the test waits well under a second for each.
-const TIMEOUTS = { headersMs: 300, requestMs: 600, connectionMs: 2000, keepAliveMs: 300, maxRequestsPerSocket: 2 };
+const TIMEOUTS = {
+  headersMs: 300,
+  requestMs: 600,
+  connectionMs: 2000,
+  keepAliveMs: 300,
+  maxRequestsPerSocket: 2,
+};
 
 let t: TestApp;
 let port: number;
@@ -71,7 +77,10 @@ describe('slow clients', () => {
     for (const w of slow) {
       expect(w.closedAt! - started).toBeGreaterThanOrEqual(TIMEOUTS.headersMs - 50);
       expect(w.received).toMatch(/^HTTP\/1\.1 408 /);
-      expect(JSON.parse(w.received.slice(w.received.indexOf('\r\n\r\n') + 4))).toEqual({ res: 'KO', error: expect.any(String) });
+      expect(JSON.parse(w.received.slice(w.received.indexOf('\r\n\r\n') + 4))).toEqual({
+        res: 'KO',
+        error: expect.any(String),
+      });
     }
   });
 
@@ -126,6 +135,8 @@ describe('slow clients', () => {
     } finally {
       await app.close();
     }
-    await expect(buildApp({ dataDir, seed: false, timeouts: { headersMs: 5000, requestMs: 1000 } })).rejects.toThrow(/headers/);
+    await expect(
+      buildApp({ dataDir, seed: false, timeouts: { headersMs: 5000, requestMs: 1000 } }),
+    ).rejects.toThrow(/headers/);
   });
 });

@@ -4,7 +4,14 @@ import { DEMO, NO_MOBILE, getAll, startApp, tokenFor, type TestApp } from './hel
 // The members the app reads, and no others, so that a renamed or missing
 // member shows up here rather than as an empty screen.
 const KEYS = {
-  userRecord: ['cita', 'cliente', 'info_clinica', 'mascotas', 'status_subscripcion_push', 'url_campanyas'],
+  userRecord: [
+    'cita',
+    'cliente',
+    'info_clinica',
+    'mascotas',
+    'status_subscripcion_push',
+    'url_campanyas',
+  ],
   client: ['clinica_id', 'dni', 'email', 'id_cliente', 'movil', 'nombre'],
   pet: [
     'desparasitacion_externa',
@@ -26,9 +33,21 @@ const KEYS = {
     'visitas',
   ],
   visit: ['fecha', 'motivo', 'proxima_visita_pasado'],
-  vaccination: ['nombre', 'proxima_vacunacion', 'proxima_visita_pasado', 'tipo', 'ultima_vacunacion'],
+  vaccination: [
+    'nombre',
+    'proxima_vacunacion',
+    'proxima_visita_pasado',
+    'tipo',
+    'ultima_vacunacion',
+  ],
   weighing: ['fecha', 'peso'],
-  deworming: ['fecha_aplicacion', 'producto', 'proxima_aplicacion', 'proxima_visita_pasado', 'tipo'],
+  deworming: [
+    'fecha_aplicacion',
+    'producto',
+    'proxima_aplicacion',
+    'proxima_visita_pasado',
+    'tipo',
+  ],
   campaign: ['http_link', 'url_campanya'],
   clinic: [
     'codigo_postal',
@@ -101,7 +120,10 @@ describe('record shape', () => {
         expect(v.proxima_visita_pasado).toMatch(FLAG);
       }
       for (const v of d.vacunas) {
-        expect([v.ultima_vacunacion, v.proxima_vacunacion]).toEqual([expect.stringMatching(DATE), expect.stringMatching(DATE)]);
+        expect([v.ultima_vacunacion, v.proxima_vacunacion]).toEqual([
+          expect.stringMatching(DATE),
+          expect.stringMatching(DATE),
+        ]);
         expect(v.proxima_visita_pasado).toMatch(FLAG);
       }
       for (const w of d.grafica_peso) {
@@ -109,7 +131,10 @@ describe('record shape', () => {
         expect(typeof w.peso).toBe('number');
       }
       for (const x of [...d.desparasitacion_interna, ...d.desparasitacion_externa]) {
-        expect([x.fecha_aplicacion, x.proxima_aplicacion]).toEqual([expect.stringMatching(DATE), expect.stringMatching(DATE)]);
+        expect([x.fecha_aplicacion, x.proxima_aplicacion]).toEqual([
+          expect.stringMatching(DATE),
+          expect.stringMatching(DATE),
+        ]);
         expect(x.proxima_visita_pasado).toMatch(FLAG);
       }
     }
@@ -154,7 +179,9 @@ describe('demo client', () => {
     const d = demo.mascotas[0].datos;
     const flags = (list: any[]) => new Set(list.map((x) => x.proxima_visita_pasado));
     expect(flags(d.vacunas)).toEqual(new Set(['true', 'false']));
-    expect(flags([...d.desparasitacion_interna, ...d.desparasitacion_externa])).toEqual(new Set(['true', 'false']));
+    expect(flags([...d.desparasitacion_interna, ...d.desparasitacion_externa])).toEqual(
+      new Set(['true', 'false']),
+    );
     expect(d.desparasitacion_interna.length).toBeGreaterThan(0);
     expect(d.desparasitacion_externa.length).toBeGreaterThan(0);
   });
@@ -204,7 +231,10 @@ describe('client without a mobile number', () => {
 describe('clinic data', () => {
   it('gives campaign and clinic pictures as loadable http addresses', async () => {
     expect(demo.url_campanyas.length).toBeGreaterThanOrEqual(2);
-    const pictures = [...demo.url_campanyas.map((c: any) => c.url_campanya), ...demo.info_clinica.url_info];
+    const pictures = [
+      ...demo.url_campanyas.map((c: any) => c.url_campanya),
+      ...demo.info_clinica.url_info,
+    ];
     for (const address of pictures) {
       const url = new URL(address);
       expect(url.protocol).toBe('http:');
@@ -230,7 +260,9 @@ describe('clinic data', () => {
     const other = await startApp({ publicUrl: 'https://clinic.example/' });
     try {
       const data = (await getAll(other.app, await tokenFor(other.app, DEMO))).json().data;
-      expect(data.url_campanyas[0].url_campanya).toBe('https://clinic.example/app/img/campanya-vacunacio.svg');
+      expect(data.url_campanyas[0].url_campanya).toBe(
+        'https://clinic.example/app/img/campanya-vacunacio.svg',
+      );
     } finally {
       await other.close();
     }

@@ -1,6 +1,16 @@
-import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  Injector,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
-import { TranslateStore, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateStore,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { DictionaryLoader } from './dictionary-loader';
 import { DictionaryStore } from './dictionary-lookup';
 import { provideIonic } from './ionic-providers';
@@ -18,13 +28,17 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: TranslateStore, useClass: DictionaryStore },
-    { provide: SCREEN_LOADER, useValue: (name: keyof typeof SCREEN_LOADERS) => SCREEN_LOADERS[name]() },
+    {
+      provide: SCREEN_LOADER,
+      useValue: (name: keyof typeof SCREEN_LOADERS) => SCREEN_LOADERS[name](),
+    },
     // Push delivery comes with the first start of push, in a chunk of its own.
     {
       provide: PUSH_DELIVERY,
       useFactory: () => {
         const injector = inject(Injector);
-        return () => import('../flows/push-delivery').then(({ PushDelivery }) => injector.get(PushDelivery));
+        return () =>
+          import('../flows/push-delivery').then(({ PushDelivery }) => injector.get(PushDelivery));
       },
     },
     // The root screen is built in a task after the framework's own set-up: two shorter tasks

@@ -8,7 +8,7 @@ import { DictionaryStore, resolveKey } from './dictionary-lookup';
 const articles = {
   GOSVACUNES: { 'TEXTO6.1': 'six-one', 'TEXTO6.1.1': 'six-one-one', TEXTO6: 'six' },
   GOSDESPARASITACIO: { TEXTO2: 'two', 'TEXTO2.1': 'two-one' },
-  GENERIC: { AVISO: 'Avís', 'AÑOS': 'anys' },
+  GENERIC: { AVISO: 'Avís', AÑOS: 'anys' },
 };
 
 describe('resolving a key', () => {
@@ -31,7 +31,10 @@ describe('resolving a key', () => {
   });
 
   it('resolves every entry of both shipped dictionaries, which hold the same sections and entries in the same order', () => {
-    const shape = (d: object) => Object.entries(d).map(([k, v]) => (typeof v === 'object' ? [k, Object.keys(v as object)] : [k]));
+    const shape = (d: object) =>
+      Object.entries(d).map(([k, v]) =>
+        typeof v === 'object' ? [k, Object.keys(v as object)] : [k],
+      );
     expect(shape(ca)).toEqual(shape(es));
     for (const dictionary of [ca, es] as Record<string, unknown>[]) {
       for (const [section, entries] of Object.entries(dictionary)) {
@@ -48,7 +51,10 @@ describe('resolving a key', () => {
 describe('the translation lookup with our store', () => {
   function lookup() {
     TestBed.configureTestingModule({
-      providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }],
+      providers: [
+        provideTranslateService(),
+        { provide: TranslateStore, useClass: DictionaryStore },
+      ],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('ca', ca);

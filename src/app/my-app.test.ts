@@ -85,14 +85,17 @@ describe('start-up: the language', () => {
     ['es', 'es'],
     ['en-GB', 'es'],
     ['en-US', 'es'],
-  ])('first start on a %s device: %s becomes the default and is stored, no current language', async (tag, code) => {
-    const { stores, translate } = await start({}, tag);
-    expect(stores.values.get('Language')).toBe(code);
-    expect(document.documentElement.lang).toBe(code);
-    expect(translate.getFallbackLang()).toBe(code);
-    expect(translate.getCurrentLang()).toBeFalsy();
-    expect(translate.getLangs()).toEqual(expect.arrayContaining(['es', 'ca']));
-  });
+  ])(
+    'first start on a %s device: %s becomes the default and is stored, no current language',
+    async (tag, code) => {
+      const { stores, translate } = await start({}, tag);
+      expect(stores.values.get('Language')).toBe(code);
+      expect(document.documentElement.lang).toBe(code);
+      expect(translate.getFallbackLang()).toBe(code);
+      expect(translate.getCurrentLang()).toBeFalsy();
+      expect(translate.getLangs()).toEqual(expect.arrayContaining(['es', 'ca']));
+    },
+  );
 
   it('a stored language becomes current whatever the device says, with no default', async () => {
     document.documentElement.lang = 'es';

@@ -80,7 +80,10 @@ export class MyApp implements OnInit {
   /** Resolves once the root screen is shown. */
   private async decideRoot(): Promise<void> {
     this.secureStore.prepare();
-    const [login, recuerdame] = await Promise.all([this.store.get('login'), this.store.get('recuerdame')]);
+    const [login, recuerdame] = await Promise.all([
+      this.store.get('login'),
+      this.store.get('recuerdame'),
+    ]);
     // Only a remembered sign-in is reloaded; any other start goes to Login without a request.
     const remembered = login === 'true' && recuerdame === 'true';
     if (remembered) {

@@ -12,7 +12,9 @@ const hasRecord: CanMatchFn = () =>
 const withinTabs = SCREENS.filter((s) => s.kind === 'inTab' || s.name === 'Home');
 
 export const routes: Routes = [
-  ...SCREENS.filter((s) => (s.kind === 'root' && s.name !== 'TabsPage') || s.kind === 'overLogin').map((s) => ({ path: s.segment, loadComponent: SCREEN_LOADERS[s.name] })),
+  ...SCREENS.filter(
+    (s) => (s.kind === 'root' && s.name !== 'TabsPage') || s.kind === 'overLogin',
+  ).map((s) => ({ path: s.segment, loadComponent: SCREEN_LOADERS[s.name] })),
   {
     path: screen('TabsPage').segment,
     loadComponent: SCREEN_LOADERS.TabsPage,

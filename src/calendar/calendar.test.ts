@@ -1,7 +1,18 @@
-import { DayParts, addYears, dayMonthYear, isCalendarDay, isoDay, isoParts, localIsoDay, utcIsoDay, weekday } from './calendar';
+import {
+  DayParts,
+  addYears,
+  dayMonthYear,
+  isCalendarDay,
+  isoDay,
+  isoParts,
+  localIsoDay,
+  utcIsoDay,
+  weekday,
+} from './calendar';
 
 // The test runner's process: its TZ can be changed while it runs.
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
 const savedZone = env['TZ'];
 afterEach(() => {
   if (savedZone === undefined) delete env['TZ'];
@@ -50,20 +61,35 @@ describe('calendar days', () => {
   });
 
   // A local-midnight reading of the date moves it by a day on one side of UTC or the other.
-  it.each(['Pacific/Pago_Pago', 'UTC', 'Asia/Tokyo', 'Pacific/Kiritimati'])('gives each day its weekday in %s', (zone) => {
-    env['TZ'] = zone;
-    expect(([[2027, 2, 7], [2027, 2, 8], [2024, 2, 29], [2026, 12, 26]] as DayParts[]).map(weekday)).toEqual([0, 1, 4, 6]);
-  });
+  it.each(['Pacific/Pago_Pago', 'UTC', 'Asia/Tokyo', 'Pacific/Kiritimati'])(
+    'gives each day its weekday in %s',
+    (zone) => {
+      env['TZ'] = zone;
+      expect(
+        (
+          [
+            [2027, 2, 7],
+            [2027, 2, 8],
+            [2024, 2, 29],
+            [2026, 12, 26],
+          ] as DayParts[]
+        ).map(weekday),
+      ).toEqual([0, 1, 4, 6]);
+    },
+  );
 
   it.each([
     ['UTC', '2031-01-05', '2031-01-05'],
     // An evening in New York is already the next day in UTC.
     ['America/New_York', '2031-01-05', '2031-01-06'],
-  ])('in %s, 5 January 2031 at 20:00 local is %s on the device and %s in UTC', (zone, local, utc) => {
-    env['TZ'] = zone;
-    const instant = new Date(2031, 0, 5, 20, 0);
-    expect([localIsoDay(instant), utcIsoDay(instant)]).toEqual([local, utc]);
-  });
+  ])(
+    'in %s, 5 January 2031 at 20:00 local is %s on the device and %s in UTC',
+    (zone, local, utc) => {
+      env['TZ'] = zone;
+      const instant = new Date(2031, 0, 5, 20, 0);
+      expect([localIsoDay(instant), utcIsoDay(instant)]).toEqual([local, utc]);
+    },
+  );
 
   it('writes the device date of early years with four digits', () => {
     expect(localIsoDay(new Date(999, 1, 3, 12))).toBe('0999-02-03');

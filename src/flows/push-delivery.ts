@@ -100,11 +100,17 @@ export class PushDelivery {
     }
     if (!first) return;
     try {
-      await this.navigator.openModal('ModalNotificacions', { key: 'NOTIFICACIONS.NOTIFICACION' }, { params: first });
+      await this.navigator.openModal(
+        'ModalNotificacions',
+        { key: 'NOTIFICACIONS.NOTIFICACION' },
+        { params: first },
+      );
     } catch {
       return;
     }
-    this.notices.changeNotificationRead(first.id_notificacion, 'leida').subscribe({ error: () => undefined });
+    this.notices
+      .changeNotificationRead(first.id_notificacion, 'leida')
+      .subscribe({ error: () => undefined });
   }
 
   private relayTransport(): RelayTransport {
@@ -120,7 +126,8 @@ export class PushDelivery {
             bearer: true,
           }),
         );
-        if (answer.res !== 'OK' || typeof answer['registrationId'] !== 'string') throw new Error('the relay refused the registration');
+        if (answer.res !== 'OK' || typeof answer['registrationId'] !== 'string')
+          throw new Error('the relay refused the registration');
         return answer['registrationId'];
       },
       open: (url) => new EventSource(new URL(url, document.baseURI).toString()),

@@ -33,7 +33,8 @@ export class SessionStart {
     }
     const data = answer.data;
     if (typeof data !== 'object' || data === null) return false;
-    if (!keepToken && typeof answer.token === 'string') await this.secureStore.set('token', answer.token);
+    if (!keepToken && typeof answer.token === 'string')
+      await this.secureStore.set('token', answer.token);
     this.userParam.setUserParam(data);
     return true;
   }

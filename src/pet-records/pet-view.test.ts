@@ -18,7 +18,11 @@ describe('the age line', () => {
 });
 
 describe('the visit slides', () => {
-  const visit = (fecha: string, motivo: string, pasado = 'false') => ({ fecha, motivo, proxima_visita_pasado: pasado });
+  const visit = (fecha: string, motivo: string, pasado = 'false') => ({
+    fecha,
+    motivo,
+    proxima_visita_pasado: pasado,
+  });
 
   it('with three visits: the next one from the pet’s own fields, then the second and third, the last without a right arrow', () => {
     const { datos } = petRecord({
@@ -26,7 +30,11 @@ describe('the visit slides', () => {
       motivo_visita: 'Revisió',
       proxima_visita_pasado: 'true',
       // The first element repeats the fields above, as the backend sends it; the fields win.
-      visitas: [visit('01-01-2026', 'repeated'), visit('02-02-2026', 'Vacuna', 'true'), visit('03-03-2026', 'Desparasitació')],
+      visitas: [
+        visit('01-01-2026', 'repeated'),
+        visit('02-02-2026', 'Vacuna', 'true'),
+        visit('03-03-2026', 'Desparasitació'),
+      ],
     });
     expect(visitSlides(datos)).toEqual([
       { fecha: '01-01-2026', motivo: 'Revisió', pasado: true, left: false, right: true },
@@ -39,14 +47,26 @@ describe('the visit slides', () => {
     ['no visits', []],
     ['only the next visit', [visit('01-01-2026', 'Revisió')]],
   ])('with %s: one slide and no arrow', (_case, visitas) => {
-    const { datos } = petRecord({ proxima_visita: '01-01-2026', motivo_visita: 'Revisió', visitas });
-    expect(visitSlides(datos)).toEqual([{ fecha: '01-01-2026', motivo: 'Revisió', pasado: false, left: false, right: false }]);
+    const { datos } = petRecord({
+      proxima_visita: '01-01-2026',
+      motivo_visita: 'Revisió',
+      visitas,
+    });
+    expect(visitSlides(datos)).toEqual([
+      { fecha: '01-01-2026', motivo: 'Revisió', pasado: false, left: false, right: false },
+    ]);
   });
 
-  it.each(['false', 'True', 'TRUE', '1', '', undefined])('reads the flag %j as not past', (flag) => {
-    const { datos } = petRecord({ proxima_visita_pasado: flag as string, visitas: [visit('a', 'b'), visit('c', 'd', flag as string)] });
-    expect(visitSlides(datos).map((s) => s.pasado)).toEqual([false, false]);
-  });
+  it.each(['false', 'True', 'TRUE', '1', '', undefined])(
+    'reads the flag %j as not past',
+    (flag) => {
+      const { datos } = petRecord({
+        proxima_visita_pasado: flag as string,
+        visitas: [visit('a', 'b'), visit('c', 'd', flag as string)],
+      });
+      expect(visitSlides(datos).map((s) => s.pasado)).toEqual([false, false]);
+    },
+  );
 });
 
 describe('the weight view’s species key', () => {

@@ -35,7 +35,9 @@ export interface VisitSlide {
  * The visit carousel: the next visit from the pet's own fields, then each
  * further visit of the list (its first element repeats the next visit).
  */
-export function visitSlides(datos: Pick<PetData, 'proxima_visita' | 'motivo_visita' | 'proxima_visita_pasado' | 'visitas'>): VisitSlide[] {
+export function visitSlides(
+  datos: Pick<PetData, 'proxima_visita' | 'motivo_visita' | 'proxima_visita_pasado' | 'visitas'>,
+): VisitSlide[] {
   const visitas: VisitRecord[] = Array.isArray(datos.visitas) ? datos.visitas : [];
   const further = visitas.slice(1);
   const first: VisitSlide = {
@@ -47,7 +49,13 @@ export function visitSlides(datos: Pick<PetData, 'proxima_visita' | 'motivo_visi
   };
   return [
     first,
-    ...further.map((v, i) => ({ fecha: v.fecha, motivo: v.motivo, pasado: isPast(v.proxima_visita_pasado), left: true, right: i < further.length - 1 })),
+    ...further.map((v, i) => ({
+      fecha: v.fecha,
+      motivo: v.motivo,
+      pasado: isPast(v.proxima_visita_pasado),
+      left: true,
+      right: i < further.length - 1,
+    })),
   ];
 }
 

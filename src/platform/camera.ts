@@ -5,7 +5,14 @@ import { Capacitor } from '@capacitor/core';
 export type PictureSource = 'camera' | 'library';
 
 /** A pet photo: small, JPEG quality 40, cropped by the user where the platform offers it. */
-export const PET_PHOTO = { quality: 40, width: 150, height: 150, allowEditing: true, correctOrientation: false, saveToGallery: false } as const;
+export const PET_PHOTO = {
+  quality: 40,
+  width: 150,
+  height: 150,
+  allowEditing: true,
+  correctOrientation: false,
+  saveToGallery: false,
+} as const;
 
 /**
  * The camera and photo library. The plugin, and on the web the camera's own
@@ -52,7 +59,11 @@ async function shrinkToJpeg(base64: string, format: string): Promise<string | nu
   const image = new Image();
   image.src = `data:image/${format || 'jpeg'};base64,${base64}`;
   await image.decode();
-  const scale = Math.min(1, PET_PHOTO.width / image.naturalWidth, PET_PHOTO.height / image.naturalHeight);
+  const scale = Math.min(
+    1,
+    PET_PHOTO.width / image.naturalWidth,
+    PET_PHOTO.height / image.naturalHeight,
+  );
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
   canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
@@ -63,5 +74,7 @@ async function shrinkToJpeg(base64: string, format: string): Promise<string | nu
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(image, 0, 0, canvas.width, canvas.height);
   const url = canvas.toDataURL('image/jpeg', PET_PHOTO.quality / 100);
-  return url.startsWith('data:image/jpeg;base64,') ? url.slice('data:image/jpeg;base64,'.length) : null;
+  return url.startsWith('data:image/jpeg;base64,')
+    ? url.slice('data:image/jpeg;base64,'.length)
+    : null;
 }

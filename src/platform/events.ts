@@ -14,7 +14,9 @@ export interface TopicPayloads {
 export type Topic = keyof TopicPayloads;
 export type Handler<T extends Topic> = (payload: TopicPayloads[T]) => void;
 /** The payload argument: none for a topic that carries nothing. */
-type PayloadOf<T extends Topic> = TopicPayloads[T] extends undefined ? [] : [payload: TopicPayloads[T]];
+type PayloadOf<T extends Topic> = TopicPayloads[T] extends undefined
+  ? []
+  : [payload: TopicPayloads[T]];
 
 /** Application event bus with named topics. */
 @Injectable({ providedIn: 'root' })

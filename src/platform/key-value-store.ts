@@ -10,7 +10,9 @@ export type StoreKey = 'login' | 'recuerdame' | 'Language' | 'uuid' | 'pushSaved
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
   // Every start reads this store first; bundled, the web implementation costs no round trip.
-  private readonly preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
+  private readonly preferences: PreferencesPlugin = Capacitor.isNativePlatform()
+    ? Preferences
+    : new PreferencesWeb();
 
   async get(key: StoreKey): Promise<string | null> {
     return (await this.preferences.get({ key })).value;

@@ -28,10 +28,13 @@ describe('LinkOpener.open', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it.each(['https://clinic.test/offer?x=1', 'http://clinic.test/offer'])('opens %s in the system browser', async (address) => {
-    expect(await TestBed.inject(LinkOpener).open(address)).toBe(true);
-    expect(open.mock.calls).toEqual([[address, '_blank']]);
-  });
+  it.each(['https://clinic.test/offer?x=1', 'http://clinic.test/offer'])(
+    'opens %s in the system browser',
+    async (address) => {
+      expect(await TestBed.inject(LinkOpener).open(address)).toBe(true);
+      expect(open.mock.calls).toEqual([[address, '_blank']]);
+    },
+  );
 
   it.each<unknown>([
     'javascript:alert(1)',

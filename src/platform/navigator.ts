@@ -1,4 +1,11 @@
-import { EnvironmentInjector, Injectable, InjectionToken, Type, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  InjectionToken,
+  Type,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,9 +16,12 @@ import { ScreenName, TAB_ROOTS, screen } from '../settings/screens';
 export type DialogName = { readonly key: string } | { readonly text: string };
 
 /** Loads a screen's component; the app shell provides it from its loaders. */
-export const SCREEN_LOADER = new InjectionToken<(name: ScreenName) => Promise<Type<unknown>>>('screen loader', {
-  factory: () => (name) => Promise.reject(new Error(`no loader for ${name}`)),
-});
+export const SCREEN_LOADER = new InjectionToken<(name: ScreenName) => Promise<Type<unknown>>>(
+  'screen loader',
+  {
+    factory: () => (name) => Promise.reject(new Error(`no loader for ${name}`)),
+  },
+);
 
 /** Opens screens by registry name: as a root, pushed, or as a modal. */
 @Injectable({ providedIn: 'root' })
@@ -25,7 +35,10 @@ export class Navigator {
 
   /** Makes the screen the root of the root stack, removing every screen above. */
   setRoot(name: ScreenName): Promise<boolean> {
-    const path = name === 'TabsPage' ? `/${screen('TabsPage').segment}/${screen(TAB_ROOTS[0]).segment}` : `/${screen(name).segment}`;
+    const path =
+      name === 'TabsPage'
+        ? `/${screen('TabsPage').segment}/${screen(TAB_ROOTS[0]).segment}`
+        : `/${screen(name).segment}`;
     return this.nav.navigateRoot(path, { animated: false });
   }
 
@@ -41,10 +54,18 @@ export class Navigator {
    * Presents the screen as a modal named `label`; its close result comes with `onWillDismiss()`.
    * Ionic names the dialog only from an aria-label given when the modal is created.
    */
-  async openModal(name: ScreenName, label: DialogName, params?: Record<string, unknown>): Promise<HTMLIonModalElement> {
+  async openModal(
+    name: ScreenName,
+    label: DialogName,
+    params?: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement> {
     const [component, modals] = await Promise.all([this.load(name), this.modalController()]);
     const ariaLabel = 'key' in label ? String(this.translate.instant(label.key)) : label.text;
-    const modal = await modals.create({ component, componentProps: params, htmlAttributes: { 'aria-label': ariaLabel } });
+    const modal = await modals.create({
+      component,
+      componentProps: params,
+      htmlAttributes: { 'aria-label': ariaLabel },
+    });
     await modal.present();
     return modal;
   }
@@ -52,7 +73,8 @@ export class Navigator {
   /** Loaded with the first modal: the overlay's code is not part of the first download. */
   private modalController(): Promise<ModalController> {
     this.modals ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) => createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      ({ ModalController }) =>
+        createEnvironmentInjector([ModalController], this.injector).get(ModalController),
       (err: unknown) => {
         this.modals = undefined;
         throw err;

@@ -12,11 +12,19 @@ export class DevicePushService implements PushService {
 
   constructor() {
     // Attached once for the adapter's life, which is the run's.
-    void PushNotifications.addListener('registration', (token) => this.handlers.emit('registration', token.value));
-    void PushNotifications.addListener('registrationError', (err) => this.handlers.emit('error', err));
-    void PushNotifications.addListener('pushNotificationReceived', (message) => this.handlers.emit('notification', message));
+    void PushNotifications.addListener('registration', (token) =>
+      this.handlers.emit('registration', token.value),
+    );
+    void PushNotifications.addListener('registrationError', (err) =>
+      this.handlers.emit('error', err),
+    );
+    void PushNotifications.addListener('pushNotificationReceived', (message) =>
+      this.handlers.emit('notification', message),
+    );
     // A message tapped while the app was in the background or closed.
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action) => this.handlers.emit('notification', action.notification));
+    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      this.handlers.emit('notification', action.notification),
+    );
   }
 
   on<E extends keyof PushEvents>(event: E, handler: (payload: PushEvents[E]) => void): void {

@@ -91,7 +91,14 @@ describe('the browser relay client', () => {
 
   it('gives up after its last retry until the next initialisation', async () => {
     vi.useFakeTimers();
-    const { relay, registrations } = setUp([new Error('401'), new Error('401'), new Error('401'), new Error('401'), new Error('401'), 'c']);
+    const { relay, registrations } = setUp([
+      new Error('401'),
+      new Error('401'),
+      new Error('401'),
+      new Error('401'),
+      new Error('401'),
+      'c',
+    ]);
     await relay.init(options);
     await vi.advanceTimersByTimeAsync(RETRY_DELAYS_MS.reduce((a, b) => a + b, 0) * 2);
     expect(registrations).toHaveLength(1 + RETRY_DELAYS_MS.length);

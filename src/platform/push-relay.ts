@@ -56,7 +56,9 @@ export class RelayPushService implements PushService {
   }
 
   private listen(id: string): void {
-    const stream = this.transport.open(`${this.address}events?registration=${encodeURIComponent(id)}`);
+    const stream = this.transport.open(
+      `${this.address}events?registration=${encodeURIComponent(id)}`,
+    );
     this.stream = stream;
     stream.addEventListener(PUSH_EVENT, (event) => {
       if (stream === this.stream) this.handlers.emit('notification', (event as MessageEvent).data);

@@ -7,7 +7,10 @@ export type PushOptions =
   | { readonly windows: Record<string, never> }
   | { readonly browser: { readonly pushServiceURL: string } };
 
-export function pushOptions(platform: string, settings: Pick<AppSettings, 'PUSH_SENDER_ID' | 'BROWSER_PUSH_ADDRESS'>): PushOptions {
+export function pushOptions(
+  platform: string,
+  settings: Pick<AppSettings, 'PUSH_SENDER_ID' | 'BROWSER_PUSH_ADDRESS'>,
+): PushOptions {
   switch (platform) {
     case 'android':
       return { android: { senderID: settings.PUSH_SENDER_ID } };

@@ -13,7 +13,9 @@ export type SecureKey = 'token';
 export class SecureStore {
   // Capacitor would load the web implementation on first use, two files one after
   // the other, before a remembered start can ask for its record; bundled, it costs nothing.
-  private readonly storage: SecureStoragePlugin = Capacitor.isNativePlatform() ? SecureStorage : new SecureStorageWeb();
+  private readonly storage: SecureStoragePlugin = Capacitor.isNativePlatform()
+    ? SecureStorage
+    : new SecureStorageWeb();
 
   /** Loads the platform's implementation ahead of the first read, which a remembered start makes at once. */
   prepare(): void {

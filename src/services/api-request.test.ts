@@ -16,7 +16,14 @@ function setUp(stored: Record<string, string> = {}) {
     providers: [
       ...http.providers(),
       ...fakePlatformProviders(stores),
-      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE, TRUSTED_ORIGINS: ['https://pharmacy.test'] } },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          ...DEFAULT_SETTINGS,
+          API_ENDPOINT: BASE,
+          TRUSTED_ORIGINS: ['https://pharmacy.test'],
+        },
+      },
     ],
   });
   return { stores, http };
@@ -30,7 +37,6 @@ function run(request: Observable<unknown>) {
 }
 
 describe('the request builder', () => {
-
   it('sends the sign-in check as ordered form fields, every value percent-encoded, without a token', async () => {
     const { http } = setUp({ 'secure:token': 'stale-token' });
     const password = 'a&b=c+d%e f';
@@ -46,7 +52,9 @@ describe('the request builder', () => {
     await settle();
     const req = http.expectOne(`${BASE}app_auth_jwt.php`);
     expect(req.request.method).toBe('POST');
-    expect(req.request.body).toBe('option=checkuser&clinicaid=1&clave=a%26b%3Dc%2Bd%25e+f&email=x%2By%40clinic.test');
+    expect(req.request.body).toBe(
+      'option=checkuser&clinicaid=1&clave=a%26b%3Dc%2Bd%25e+f&email=x%2By%40clinic.test',
+    );
     expect(new URLSearchParams(req.request.body as string).get('clave')).toBe(password);
     expect(req.request.headers.get('Content-Type')).toBe(FORM);
     expect(req.request.headers.has('Bearer')).toBe(false);
@@ -98,7 +106,15 @@ describe('the request builder', () => {
     ['no connection', (r: PendingRequest) => r.error()],
   ])('%s goes to the failure handler', async (_case, answer) => {
     const { http } = setUp();
-    const outcome = run(TestBed.inject(ApiRequest).send({ method: 'POST', path: 'app_auth_jwt.php', body: [['option', 'checkuser']], contentType: FORM, bearer: false }));
+    const outcome = run(
+      TestBed.inject(ApiRequest).send({
+        method: 'POST',
+        path: 'app_auth_jwt.php',
+        body: [['option', 'checkuser']],
+        contentType: FORM,
+        bearer: false,
+      }),
+    );
     await settle();
     answer(http.expectOne(() => true));
     await settle();
@@ -106,11 +122,31 @@ describe('the request builder', () => {
   });
 
   it.each([
-    ['"OK" in res is acceptance', (r: PendingRequest) => r.flush('{"res":"OK","token":"t"}'), { kind: 'accepted', answer: { res: 'OK', token: 't' } }],
-    ['another res is a refusal, its text kept', (r: PendingRequest) => r.flush('{"res":"KO","error":"No"}'), { kind: 'refused', answer: { res: 'KO', error: 'No' } }],
-    ['an answer without res is a refusal', (r: PendingRequest) => r.flush('{"token":"t"}'), { kind: 'refused', answer: { token: 't' } }],
-    ['res in another case is a refusal', (r: PendingRequest) => r.flush('{"res":"ok"}'), { kind: 'refused', answer: { res: 'ok' } }],
-    ['an error status is a failure', (r: PendingRequest) => r.flush('{"res":"OK"}', { status: 500 }), { kind: 'failed' }],
+    [
+      '"OK" in res is acceptance',
+      (r: PendingRequest) => r.flush('{"res":"OK","token":"t"}'),
+      { kind: 'accepted', answer: { res: 'OK', token: 't' } },
+    ],
+    [
+      'another res is a refusal, its text kept',
+      (r: PendingRequest) => r.flush('{"res":"KO","error":"No"}'),
+      { kind: 'refused', answer: { res: 'KO', error: 'No' } },
+    ],
+    [
+      'an answer without res is a refusal',
+      (r: PendingRequest) => r.flush('{"token":"t"}'),
+      { kind: 'refused', answer: { token: 't' } },
+    ],
+    [
+      'res in another case is a refusal',
+      (r: PendingRequest) => r.flush('{"res":"ok"}'),
+      { kind: 'refused', answer: { res: 'ok' } },
+    ],
+    [
+      'an error status is a failure',
+      (r: PendingRequest) => r.flush('{"res":"OK"}', { status: 500 }),
+      { kind: 'failed' },
+    ],
     ['no connection is a failure', (r: PendingRequest) => r.error(), { kind: 'failed' }],
   ])('an operation hands back its outcome: %s', async (_case, answer, expected) => {
     const { http } = setUp();
@@ -135,8 +171,26 @@ describe('the request builder', () => {
   it('sends the token only to the backend or a trusted origin', async () => {
     const { http } = setUp({ 'secure:token': 'secret' });
     const api = TestBed.inject(ApiRequest);
-    const trusted = run(api.send({ method: 'POST', path: 'https://pharmacy.test/reserve', absolute: true, body: '{}', contentType: FORM, bearer: true }));
-    const foreign = run(api.send({ method: 'POST', path: 'https://elsewhere.test/reserve', absolute: true, body: '{}', contentType: FORM, bearer: true }));
+    const trusted = run(
+      api.send({
+        method: 'POST',
+        path: 'https://pharmacy.test/reserve',
+        absolute: true,
+        body: '{}',
+        contentType: FORM,
+        bearer: true,
+      }),
+    );
+    const foreign = run(
+      api.send({
+        method: 'POST',
+        path: 'https://elsewhere.test/reserve',
+        absolute: true,
+        body: '{}',
+        contentType: FORM,
+        bearer: true,
+      }),
+    );
     await settle();
     const req = http.expectOne('https://pharmacy.test/reserve');
     expect(req.request.body).toBe('{}');
@@ -162,7 +216,16 @@ describe('the request builder', () => {
     ['http://clinic.test/app/x.php', false],
   ])('the token goes to %s: %s', async (address, sent) => {
     const { http } = setUp({ 'secure:token': 'secret' });
-    const outcome = run(TestBed.inject(ApiRequest).send({ method: 'POST', path: address, absolute: true, body: '{}', contentType: FORM, bearer: true }));
+    const outcome = run(
+      TestBed.inject(ApiRequest).send({
+        method: 'POST',
+        path: address,
+        absolute: true,
+        body: '{}',
+        contentType: FORM,
+        bearer: true,
+      }),
+    );
     await settle();
     if (sent) expect(http.expectOne(() => true).request.headers.get('Bearer')).toBe('secret');
     else expect(outcome).toEqual({ failed: true });

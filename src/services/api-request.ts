@@ -111,7 +111,12 @@ export class ApiRequest {
       const token = await this.secureStore.get('token');
       if (token !== null) headers.set('Bearer', token);
     }
-    const response = await this.fetch(url.toString(), { method: options.method, headers, body: this.bodyFor(options), signal });
+    const response = await this.fetch(url.toString(), {
+      method: options.method,
+      headers,
+      body: this.bodyFor(options),
+      signal,
+    });
     if (!response.ok) throw new Error(`backend answered ${response.status}`);
     return parseObject(await response.text());
   }

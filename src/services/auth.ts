@@ -23,6 +23,8 @@ export class Auth {
   }
 
   private post(path: string, body: Fields): Observable<Outcome> {
-    return outcomeOf(this.api.send({ method: 'POST', path, body, contentType: FORM, bearer: false }));
+    return outcomeOf(
+      this.api.send({ method: 'POST', path, body, contentType: FORM, bearer: false }),
+    );
   }
 }

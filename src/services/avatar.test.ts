@@ -22,7 +22,10 @@ describe('the photo field', () => {
     ['an SVG picture, which may hold scripts', btoa('data:image/svg+xml;base64,PHN2Zz4=')],
     ['a script address', btoa('javascript:alert(1)')],
     ['a web address', btoa('https://elsewhere.test/cat.jpg')],
-    ['a data address with more than base64 after the comma', btoa('data:image/png;base64,AAAA" onerror="x')],
+    [
+      'a data address with more than base64 after the comma',
+      btoa('data:image/png;base64,AAAA" onerror="x'),
+    ],
     ['bytes that are not UTF-8', btoa('\xff\xfe\xfd')],
     ['no text at all', undefined],
   ])('shows no photo for %s', (_case, field) => {
@@ -30,7 +33,9 @@ describe('the photo field', () => {
   });
 
   it('shows a PNG photo, as the clinic may hold one', () => {
-    expect(avatarDataUrl(btoa('data:image/png;base64,iVBORw0KGgo='))).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(avatarDataUrl(btoa('data:image/png;base64,iVBORw0KGgo='))).toBe(
+      'data:image/png;base64,iVBORw0KGgo=',
+    );
   });
 });
 
@@ -48,11 +53,11 @@ describe('AvatarService', () => {
     TestBed.inject(AvatarService).setFormImageAvatar(12, field).subscribe();
     await settle();
     const req = http.expectOne(`${BASE}app_upload_jwt.php`);
-    expect([req.request.method, req.request.headers.get('Bearer'), req.request.headers.get('Content-Type')]).toEqual([
-      'POST',
-      'tok',
-      'application/x-www-form-urlencoded',
-    ]);
+    expect([
+      req.request.method,
+      req.request.headers.get('Bearer'),
+      req.request.headers.get('Content-Type'),
+    ]).toEqual(['POST', 'tok', 'application/x-www-form-urlencoded']);
     // base64 holds "+", "/" and "=", which must reach the backend unchanged.
     expect(req.request.body).toBe(`mascotaid=12&img_avatar=${encodeURIComponent(field)}`);
     expect(new URLSearchParams(req.request.body!).get('img_avatar')).toBe(field);

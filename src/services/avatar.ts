@@ -34,7 +34,9 @@ export function avatarDataUrl(field: unknown): string {
   let text: string;
   try {
     const binary = atob(field);
-    text = new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+    text = new TextDecoder('utf-8', { fatal: true }).decode(
+      Uint8Array.from(binary, (c) => c.charCodeAt(0)),
+    );
   } catch {
     return '';
   }
@@ -46,16 +48,21 @@ export class AvatarService {
   private readonly api = inject(ApiRequest);
 
   /** Uploads a pet's photo: `img_avatar` is the encoded data address (see encodeAvatar). */
-  setFormImageAvatar(mascotaid: number | string, imgAvatar: string): Observable<Outcome<AvatarAnswer>> {
-    return outcomeOf<AvatarAnswer>(this.api.send({
-      method: 'POST',
-      path: 'app_upload_jwt.php',
-      body: [
-        ['mascotaid', mascotaid],
-        ['img_avatar', imgAvatar],
-      ],
-      contentType: FORM,
-      bearer: true,
-    }));
+  setFormImageAvatar(
+    mascotaid: number | string,
+    imgAvatar: string,
+  ): Observable<Outcome<AvatarAnswer>> {
+    return outcomeOf<AvatarAnswer>(
+      this.api.send({
+        method: 'POST',
+        path: 'app_upload_jwt.php',
+        body: [
+          ['mascotaid', mascotaid],
+          ['img_avatar', imgAvatar],
+        ],
+        contentType: FORM,
+        bearer: true,
+      }),
+    );
   }
 }

@@ -8,7 +8,14 @@ import { CitaForm, CitasService } from './citas';
 
 const BASE = 'https://clinic.test/app/';
 
-const CLIENT: ClientRecord = { id_cliente: 7, clinica_id: 3, nombre: 'Marta Puig', dni: '12345678Z', email: 'marta@clinic.test', movil: '600 123 456' };
+const CLIENT: ClientRecord = {
+  id_cliente: 7,
+  clinica_id: 3,
+  nombre: 'Marta Puig',
+  dni: '12345678Z',
+  email: 'marta@clinic.test',
+  movil: '600 123 456',
+};
 
 const FORM_DATA: CitaForm = {
   franja: 'Matí (9:00 - 14:00)',
@@ -63,7 +70,9 @@ describe('CitasService.setFormCitas', () => {
 
   it('sends 000000000 for a client without a mobile number', async () => {
     const { http } = await send(FORM_DATA, { ...CLIENT, movil: '' });
-    expect(new URLSearchParams(http.expectOne(() => true).request.body!).get('movil')).toBe('000000000');
+    expect(new URLSearchParams(http.expectOne(() => true).request.body!).get('movil')).toBe(
+      '000000000',
+    );
   });
 
   it.each([

@@ -48,6 +48,14 @@ export class CitasService {
     if (!client) return of(FAILED);
     const { fecha } = data;
     if (fecha === undefined) return of(FAILED);
-    return outcomeOf(this.api.send({ method: 'POST', path: 'citaprevia_jwt.php', body: citaFields({ ...data, fecha }, client), contentType: FORM, bearer: true }));
+    return outcomeOf(
+      this.api.send({
+        method: 'POST',
+        path: 'citaprevia_jwt.php',
+        body: citaFields({ ...data, fecha }, client),
+        contentType: FORM,
+        bearer: true,
+      }),
+    );
   }
 }

@@ -10,22 +10,29 @@ function setUp(stored: Record<string, string>) {
   const http = new FakeFetch();
   const stores = new FakeStores(stored);
   TestBed.configureTestingModule({
-    providers: [...http.providers(), ...fakePlatformProviders(stores), { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } }],
+    providers: [
+      ...http.providers(),
+      ...fakePlatformProviders(stores),
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },
+    ],
   });
   return { http, stores, service: TestBed.inject(CondicionesService) };
 }
 
 describe('CondicionesService', () => {
-  it.each(['ca', 'es'])('asks for the policy in the stored language %s, without the token even when one is stored', async (lang) => {
-    const { http, service } = setUp({ Language: lang, 'secure:token': 'tok' });
-    service.getCondiciones().subscribe();
-    await settle();
-    const req = http.expectOne(`${BASE}app_legal_docs.php`);
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toBe(`option=privacidad&clinicaid=1&lang=${lang}`);
-    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-    expect(req.request.headers.has('Bearer')).toBe(false);
-  });
+  it.each(['ca', 'es'])(
+    'asks for the policy in the stored language %s, without the token even when one is stored',
+    async (lang) => {
+      const { http, service } = setUp({ Language: lang, 'secure:token': 'tok' });
+      service.getCondiciones().subscribe();
+      await settle();
+      const req = http.expectOne(`${BASE}app_legal_docs.php`);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBe(`option=privacidad&clinicaid=1&lang=${lang}`);
+      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+      expect(req.request.headers.has('Bearer')).toBe(false);
+    },
+  );
 
   it('reads the language when the request starts, not when it is built', async () => {
     const { http, stores, service } = setUp({ Language: 'ca' });

@@ -8,7 +8,14 @@ import { localIsoDay } from '../calendar/calendar';
 import { ConsultesService } from './consultes';
 
 const BASE = 'https://clinic.test/app/';
-const CLIENT: ClientRecord = { id_cliente: '7', clinica_id: 3, nombre: 'Marta Puig', dni: '12345678Z', email: 'marta@clinic.test', movil: '600123456' };
+const CLIENT: ClientRecord = {
+  id_cliente: '7',
+  clinica_id: 3,
+  nombre: 'Marta Puig',
+  dni: '12345678Z',
+  email: 'marta@clinic.test',
+  movil: '600123456',
+};
 
 async function send(client: ClientRecord) {
   const http = new FakeFetch();
@@ -20,7 +27,9 @@ async function send(client: ClientRecord) {
     ],
   });
   TestBed.inject(UserParam).setUserParam({ cliente: client } as UserRecord);
-  TestBed.inject(ConsultesService).setFormConsultes({ titol: '  ', detall: 'Pinso? a=b&c + 50%' }).subscribe();
+  TestBed.inject(ConsultesService)
+    .setFormConsultes({ titol: '  ', detall: 'Pinso? a=b&c + 50%' })
+    .subscribe();
   await settle();
   return http.expectOne(`${BASE}envia_consulta_jwt.php`).request;
 }
@@ -42,6 +51,8 @@ describe('ConsultesService.setFormConsultes', () => {
   });
 
   it('sends 000000000 for a client without a mobile number', async () => {
-    expect(new URLSearchParams((await send({ ...CLIENT, movil: '' })).body!).get('movil')).toBe('000000000');
+    expect(new URLSearchParams((await send({ ...CLIENT, movil: '' })).body!).get('movil')).toBe(
+      '000000000',
+    );
   });
 });

@@ -12,7 +12,6 @@ export interface ConsultesForm {
   detall: string;
 }
 
-
 /**
  * The request's fields, in the order the backend reads them. `dia` is the
  * day it is sent; `movil` is the client's own, so that the clinic can call back.
@@ -38,12 +37,14 @@ export class ConsultesService {
   setFormConsultes(data: ConsultesForm): Observable<Outcome> {
     const client = this.userParam.getUserCliente();
     if (!client) return of(FAILED);
-    return outcomeOf(this.api.send({
-      method: 'POST',
-      path: 'envia_consulta_jwt.php',
-      body: consultesFields(data, client, new Date()),
-      contentType: FORM,
-      bearer: true,
-    }));
+    return outcomeOf(
+      this.api.send({
+        method: 'POST',
+        path: 'envia_consulta_jwt.php',
+        body: consultesFields(data, client, new Date()),
+        contentType: FORM,
+        bearer: true,
+      }),
+    );
   }
 }

@@ -15,18 +15,20 @@ export class DesparacitacioService {
 
   /** Sends a deworming entry's corrected application date, which it already holds, twice. */
   getChangeData(entry: DewormingRecord, pet: PetRecord): Observable<Outcome<ChangeDateAnswer>> {
-    return outcomeOf<ChangeDateAnswer>(this.api.send({
-      method: 'POST',
-      path: 'update_desparasitacion_jwt.php',
-      body: [
-        ['tipo', entry.tipo],
-        ['mascotaid', pet.datos.id_mascota],
-        ['fechacompra', entry.fecha_aplicacion],
-        ['fechadesparasitacion', entry.fecha_aplicacion],
-        ['producto', entry.producto],
-      ],
-      contentType: FORM,
-      bearer: true,
-    }));
+    return outcomeOf<ChangeDateAnswer>(
+      this.api.send({
+        method: 'POST',
+        path: 'update_desparasitacion_jwt.php',
+        body: [
+          ['tipo', entry.tipo],
+          ['mascotaid', pet.datos.id_mascota],
+          ['fechacompra', entry.fecha_aplicacion],
+          ['fechadesparasitacion', entry.fecha_aplicacion],
+          ['producto', entry.producto],
+        ],
+        contentType: FORM,
+        bearer: true,
+      }),
+    );
   }
 }

@@ -9,7 +9,9 @@ import { PushProvider } from './push';
 
 const BASE = 'https://clinic.test/app/';
 
-type Call = (services: NotificacionsProvider & { push: PushProvider }) => { subscribe(o: object): unknown };
+type Call = (services: NotificacionsProvider & { push: PushProvider }) => {
+  subscribe(o: object): unknown;
+};
 
 async function sent(call: Call, settings: Partial<AppSettings> = {}) {
   const http = new FakeFetch();
@@ -21,9 +23,13 @@ async function sent(call: Call, settings: Partial<AppSettings> = {}) {
     ],
   });
   // clinica_id differs from the CLINICAID setting: the marks must carry the record's.
-  TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 3 } } as UserRecord);
+  TestBed.inject(UserParam).setUserParam({
+    cliente: { id_cliente: 7, clinica_id: 3 },
+  } as UserRecord);
   const outcome: { failed?: boolean } = {};
-  call(Object.assign(TestBed.inject(NotificacionsProvider), { push: TestBed.inject(PushProvider) })).subscribe({ error: () => (outcome.failed = true) });
+  call(
+    Object.assign(TestBed.inject(NotificacionsProvider), { push: TestBed.inject(PushProvider) }),
+  ).subscribe({ error: () => (outcome.failed = true) });
   await settle();
   return { http, outcome };
 }
@@ -32,7 +38,11 @@ describe('NotificacionsProvider', () => {
   it('asks for the notices with an empty body and the token', async () => {
     const { http } = await sent((n) => n.getPushUnread());
     const req = http.expectOne(`${BASE}get_notifications_jwt.php`);
-    expect([req.request.method, req.request.body, req.request.headers.get('Bearer')]).toEqual(['POST', '', 'tok']);
+    expect([req.request.method, req.request.body, req.request.headers.get('Bearer')]).toEqual([
+      'POST',
+      '',
+      'tok',
+    ]);
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
   });
 
@@ -47,24 +57,36 @@ describe('NotificacionsProvider', () => {
   });
 
   it('posts a reservation as {} to the notice own address, with the token', async () => {
-    const { http } = await sent((n) => n.reservarMedicamento('https://clinic.test/app/reserva.php?id=4'));
+    const { http } = await sent((n) =>
+      n.reservarMedicamento('https://clinic.test/app/reserva.php?id=4'),
+    );
     const req = http.expectOne('https://clinic.test/app/reserva.php?id=4');
     expect([req.request.body, req.request.headers.get('Bearer')]).toEqual(['{}', 'tok']);
   });
 
-  it.each(['http://clinic.test/app/reserva.php', 'https://elsewhere.test/reserva.php', 'javascript:alert(1)', 'not an address'])(
-    'sends no reservation to %s and fails',
-    async (address) => {
-      const { http, outcome } = await sent((n) => n.reservarMedicamento(address));
-      http.verify();
-      expect(outcome.failed).toBe(true);
-    },
-  );
+  it.each([
+    'http://clinic.test/app/reserva.php',
+    'https://elsewhere.test/reserva.php',
+    'javascript:alert(1)',
+    'not an address',
+  ])('sends no reservation to %s and fails', async (address) => {
+    const { http, outcome } = await sent((n) => n.reservarMedicamento(address));
+    http.verify();
+    expect(outcome.failed).toBe(true);
+  });
 
   // The origin may receive the token; the plain-http address still must not carry it.
   it.each([
-    ['a trusted origin', 'http://pharmacy.test/reserva.php?id=4', { TRUSTED_ORIGINS: ['http://pharmacy.test'] }],
-    ["the backend's own origin", 'http://clinic.test/app/reserva.php?id=4', { API_ENDPOINT: 'http://clinic.test/app/' }],
+    [
+      'a trusted origin',
+      'http://pharmacy.test/reserva.php?id=4',
+      { TRUSTED_ORIGINS: ['http://pharmacy.test'] },
+    ],
+    [
+      "the backend's own origin",
+      'http://clinic.test/app/reserva.php?id=4',
+      { API_ENDPOINT: 'http://clinic.test/app/' },
+    ],
   ])('sends no reservation to a plain-http address on %s', async (_name, address, settings) => {
     const { http, outcome } = await sent((n) => n.reservarMedicamento(address), settings);
     http.verify();
@@ -73,7 +95,9 @@ describe('NotificacionsProvider', () => {
 
   it('sends a reservation to plain http on loopback, where local runs serve the backend', async () => {
     const address = 'http://localhost:8100/app/reserva.php?id=4';
-    const { http } = await sent((n) => n.reservarMedicamento(address), { API_ENDPOINT: 'http://localhost:8100/app/' });
+    const { http } = await sent((n) => n.reservarMedicamento(address), {
+      API_ENDPOINT: 'http://localhost:8100/app/',
+    });
     expect(http.expectOne(address).request.headers.get('Bearer')).toBe('tok');
   });
 });

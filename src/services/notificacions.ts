@@ -42,7 +42,13 @@ export class NotificacionsProvider {
 
   /** The client's notices, read and unread; the token names the client. */
   getPushUnread(): Observable<NoticesAnswer> {
-    return this.api.send({ method: 'POST', path: 'get_notifications_jwt.php', body: '', contentType: FORM, bearer: true });
+    return this.api.send({
+      method: 'POST',
+      path: 'get_notifications_jwt.php',
+      body: '',
+      contentType: FORM,
+      bearer: true,
+    });
   }
 
   /** "leida" when opened, "borrada" when removed; any other value is a mark of receipt. */
@@ -58,7 +64,13 @@ export class NotificacionsProvider {
         : accion === 'borrada'
           ? [clienteid, clinicaid, notice]
           : [clienteid, ['recibida', 1], clinicaid, notice];
-    return this.api.send({ method: 'POST', path: 'update_notify_jwt.php', body, contentType: FORM, bearer: true });
+    return this.api.send({
+      method: 'POST',
+      path: 'update_notify_jwt.php',
+      body,
+      contentType: FORM,
+      bearer: true,
+    });
   }
 
   /**
@@ -67,8 +79,16 @@ export class NotificacionsProvider {
    * aside) is refused here, so the token never travels in the clear.
    */
   reservarMedicamento(url: string): Observable<Answer> {
-    if (!isSecureAddress(url)) return throwError(() => new Error('reservation address must be https'));
-    return this.api.send({ method: 'POST', path: url, absolute: true, body: '{}', contentType: FORM, bearer: true });
+    if (!isSecureAddress(url))
+      return throwError(() => new Error('reservation address must be https'));
+    return this.api.send({
+      method: 'POST',
+      path: url,
+      absolute: true,
+      body: '{}',
+      contentType: FORM,
+      bearer: true,
+    });
   }
 }
 

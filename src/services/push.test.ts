@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
 import { Navigator } from '../platform/navigator';
 import { DeviceInfo } from '../platform/device';
-import { PushEvents, PushHandlers, PushOptions, PushService, RelayTransport, pushOptions } from '../platform/push-service';
+import {
+  PushEvents,
+  PushHandlers,
+  PushOptions,
+  PushService,
+  RelayTransport,
+  pushOptions,
+} from '../platform/push-service';
 import { PUSH_SERVICE_LOADER } from '../platform/push-service-loader';
 import { UserRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
@@ -12,7 +19,12 @@ import { PushDelivery } from '../flows/push-delivery';
 import { PUSH_DELIVERY, PushProvider } from './push';
 
 const BASE = 'https://clinic.test/app/';
-const SETTINGS = { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE, PUSH_SENDER_ID: 'sender-42', BROWSER_PUSH_ADDRESS: `${BASE}push/` };
+const SETTINGS = {
+  ...DEFAULT_SETTINGS,
+  API_ENDPOINT: BASE,
+  PUSH_SENDER_ID: 'sender-42',
+  BROWSER_PUSH_ADDRESS: `${BASE}push/`,
+};
 
 /** Stands in for the device's push service; the test fires its events. */
 class FakePushService implements PushService {
@@ -75,11 +87,23 @@ function setUp(platform = 'android', stored: Record<string, string> = { 'secure:
       },
     ],
   });
-  TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 3 } } as UserRecord);
+  TestBed.inject(UserParam).setUserParam({
+    cliente: { id_cliente: 7, clinica_id: 3 },
+  } as UserRecord);
   return { push: TestBed.inject(PushProvider), http, stores, service, opened, loads };
 }
 
-const notices = (...ids: number[]) => JSON.stringify({ res: 'OK', notificaciones: ids.map((id) => ({ id_notificacion: id, leida: 1, content: 'x', fecha_creacion: '2026-01-01 10:00:00', programar_cita: 0 })) });
+const notices = (...ids: number[]) =>
+  JSON.stringify({
+    res: 'OK',
+    notificaciones: ids.map((id) => ({
+      id_notificacion: id,
+      leida: 1,
+      content: 'x',
+      fecha_creacion: '2026-01-01 10:00:00',
+      programar_cita: 0,
+    })),
+  });
 
 describe('initialisation options by platform', () => {
   it.each([
@@ -97,7 +121,13 @@ describe('initPush', () => {
     const { push, service, loads } = setUp('ios');
     await push.start();
     expect(loads.map((l) => l.platform)).toEqual(['ios']);
-    expect(service.calls).toEqual(['on:registration', 'on:notification', 'on:error', 'init', 'badge:0']);
+    expect(service.calls).toEqual([
+      'on:registration',
+      'on:notification',
+      'on:error',
+      'init',
+      'badge:0',
+    ]);
     expect(service.inits).toEqual([{ ios: { alert: true, badge: true, sound: false } }]);
   });
 
@@ -128,7 +158,9 @@ describe('the registration handler', () => {
     await settle();
     expect(stores.values.get('uuid')).toBe('tok en/+=1');
     const req = http.expectOne(`${BASE}app_push_jwt.php`);
-    expect(req.request.body).toBe('action=firebase&clienteid=7&uuid=tok+en%2F%2B%3D1&platform=ANDROID&model=Pixel+5');
+    expect(req.request.body).toBe(
+      'action=firebase&clienteid=7&uuid=tok+en%2F%2B%3D1&platform=ANDROID&model=Pixel+5',
+    );
     expect(req.request.headers.get('Bearer')).toBe('tok');
   });
 
@@ -141,7 +173,9 @@ describe('the registration handler', () => {
     service.fire('registration', 'second');
     await settle();
     expect(stores.values.get('uuid')).toBe('second');
-    expect(http.expectOne(`${BASE}app_push_jwt.php`).request.body).toContain('uuid=second&platform=WEB');
+    expect(http.expectOne(`${BASE}app_push_jwt.php`).request.body).toContain(
+      'uuid=second&platform=WEB',
+    );
   });
 
   it('reports nothing while no identifier is stored', async () => {
@@ -163,8 +197,15 @@ describe('the message handler', () => {
     expect(fetch.request.body).toBe('');
     fetch.flush(notices(31, 30));
     await settle();
-    expect(opened.map((o) => [o.name, (o.params?.['params'] as { id_notificacion: number }).id_notificacion])).toEqual([['ModalNotificacions', 31]]);
-    expect(http.expectOne(`${BASE}update_notify_jwt.php`).request.body).toBe('clienteid=7&leida=1&clinicaid=3&id_notificacion=31');
+    expect(
+      opened.map((o) => [
+        o.name,
+        (o.params?.['params'] as { id_notificacion: number }).id_notificacion,
+      ]),
+    ).toEqual([['ModalNotificacions', 31]]);
+    expect(http.expectOne(`${BASE}update_notify_jwt.php`).request.body).toBe(
+      'clienteid=7&leida=1&clinicaid=3&id_notificacion=31',
+    );
     http.verify();
   });
 
@@ -213,7 +254,10 @@ describe('the relay registration request', () => {
     const registered = relay.register(`${BASE}push/`, 'old id');
     await settle();
     const req = http.expectOne(`${BASE}push/register`);
-    expect([req.request.body, req.request.headers.get('Bearer')]).toEqual(['previous=old+id', 'tok']);
+    expect([req.request.body, req.request.headers.get('Bearer')]).toEqual([
+      'previous=old+id',
+      'tok',
+    ]);
     req.flush('{"res":"OK","registrationId":"abc"}');
     await expect(registered).resolves.toBe('abc');
 

@@ -10,7 +10,8 @@ export const PUSH_START_DELAY_MS = 3_000;
 function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) =>
     setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2_000 });
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => resolve(), { timeout: 2_000 });
       else resolve();
     }, PUSH_START_DELAY_MS),
   );
@@ -72,12 +73,10 @@ export class PushProvider {
 
   /** Loaded with the first start of push; a failed download is tried again at the next. */
   private loadDelivery(): Promise<PushDeliveryFlow | undefined> {
-    this.delivery ??= this.loadFlow().catch(
-      (err: unknown) => {
-        this.delivery = undefined;
-        throw err;
-      },
-    );
+    this.delivery ??= this.loadFlow().catch((err: unknown) => {
+      this.delivery = undefined;
+      throw err;
+    });
     return this.delivery.catch(() => undefined);
   }
 }

@@ -6,9 +6,21 @@ import { UserParam } from './user-param';
 
 function held(): { userParam: UserParam; record: UserRecord; pet: PetRecord } {
   const pet = petRecord({
-    desparasitacion_interna: [{ tipo: 'Interna', producto: 'P', fecha_aplicacion: '01-01-2025', proxima_aplicacion: '01-04-2025', proxima_visita_pasado: 'true' }],
+    desparasitacion_interna: [
+      {
+        tipo: 'Interna',
+        producto: 'P',
+        fecha_aplicacion: '01-01-2025',
+        proxima_aplicacion: '01-04-2025',
+        proxima_visita_pasado: 'true',
+      },
+    ],
   });
-  const record = { cliente: { id_cliente: 7 }, mascotas: [pet], status_subscripcion_push: 0 } as unknown as UserRecord;
+  const record = {
+    cliente: { id_cliente: 7 },
+    mascotas: [pet],
+    status_subscripcion_push: 0,
+  } as unknown as UserRecord;
   const userParam = TestBed.inject(UserParam);
   userParam.setUserParam(record);
   return { userParam, record, pet };
@@ -17,47 +29,81 @@ function held(): { userParam: UserParam; record: UserRecord; pet: PetRecord } {
 const visit = { fecha: '10-05-2025', motivo: 'Desparasitació', proxima_visita_pasado: 'false' };
 
 // Each method, and the member a screen would show from it.
-const changes: [string, (u: UserParam, pet: PetRecord) => void, (record: UserRecord | undefined) => unknown, unknown][] = [
+const changes: [
+  string,
+  (u: UserParam, pet: PetRecord) => void,
+  (record: UserRecord | undefined) => unknown,
+  unknown,
+][] = [
   ['setPushStatus', (u) => u.setPushStatus(1), (r) => r?.status_subscripcion_push, 1],
-  ['setPetPhoto', (u, pet) => u.setPetPhoto(pet, 'ZGF0YQ=='), (r) => `${r?.mascotas[0]?.datos.img_avatar}/${r?.mascotas[0]?.datos.img_avatar_db}`, 'ZGF0YQ==/true'],
-  ['setDewormingDate', (u, pet) => u.setDewormingDate(pet.datos.desparasitacion_interna[0]!, '2025-02-03'), (r) => r?.mascotas[0]?.datos.desparasitacion_interna[0]?.fecha_aplicacion, '2025-02-03'],
+  [
+    'setPetPhoto',
+    (u, pet) => u.setPetPhoto(pet, 'ZGF0YQ=='),
+    (r) => `${r?.mascotas[0]?.datos.img_avatar}/${r?.mascotas[0]?.datos.img_avatar_db}`,
+    'ZGF0YQ==/true',
+  ],
+  [
+    'setDewormingDate',
+    (u, pet) => u.setDewormingDate(pet.datos.desparasitacion_interna[0]!, '2025-02-03'),
+    (r) => r?.mascotas[0]?.datos.desparasitacion_interna[0]?.fecha_aplicacion,
+    '2025-02-03',
+  ],
   [
     'applyDewormingAnswer',
-    (u, pet) => u.applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '03-05-2025', proxima_visita_pasado: 'false', visitas: [visit] }),
+    (u, pet) =>
+      u.applyDewormingAnswer(pet, 'desparasitacion_interna', 0, {
+        proxima_aplicacion: '03-05-2025',
+        proxima_visita_pasado: 'false',
+        visitas: [visit],
+      }),
     (r) => {
       const datos = r?.mascotas[0]?.datos;
-      return [datos?.desparasitacion_interna[0]?.proxima_aplicacion, datos?.desparasitacion_interna[0]?.proxima_visita_pasado, datos?.proxima_visita, datos?.motivo_visita, datos?.visitas.length];
+      return [
+        datos?.desparasitacion_interna[0]?.proxima_aplicacion,
+        datos?.desparasitacion_interna[0]?.proxima_visita_pasado,
+        datos?.proxima_visita,
+        datos?.motivo_visita,
+        datos?.visitas.length,
+      ];
     },
     ['03-05-2025', 'false', '10-05-2025', 'Desparasitació', 1],
   ],
 ];
 
 describe('UserParam', () => {
-  it.each(changes)('%s changes the one record in place, and a computed reading that member sees it', (_name, change, member, after) => {
-    const { userParam, record, pet } = held();
-    const shown = userParam.select(member);
-    const before = shown();
-    change(userParam, pet);
-    expect(shown()).toEqual(after);
-    expect(shown()).not.toEqual(before);
-    expect(userParam.getUserParam()).toBe(record);
-    expect(member(record)).toEqual(after);
-  });
+  it.each(changes)(
+    '%s changes the one record in place, and a computed reading that member sees it',
+    (_name, change, member, after) => {
+      const { userParam, record, pet } = held();
+      const shown = userParam.select(member);
+      const before = shown();
+      change(userParam, pet);
+      expect(shown()).toEqual(after);
+      expect(shown()).not.toEqual(before);
+      expect(userParam.getUserParam()).toBe(record);
+      expect(member(record)).toEqual(after);
+    },
+  );
 
-  it.each(changes)('after %s, readers of the same object elsewhere see the change: a view given the pet, and a computed over the record', (_name, change, member, after) => {
-    const { userParam, pet } = held();
-    // A view holds the pet it was given, a screen the record: both readings hand back the same object after the change.
-    const viewOfPet = userParam.select(() => pet);
-    const viewOfRecord = userParam.select((r) => r);
-    const petShown = computed(() => member({ ...viewOfRecord(), mascotas: [viewOfPet()] } as UserRecord));
-    // Straight from the record signal, which also hands back the same object.
-    const recordShown = computed(() => member(userParam.record()));
-    petShown();
-    recordShown();
-    change(userParam, pet);
-    expect(petShown()).toEqual(after);
-    expect(recordShown()).toEqual(after);
-  });
+  it.each(changes)(
+    'after %s, readers of the same object elsewhere see the change: a view given the pet, and a computed over the record',
+    (_name, change, member, after) => {
+      const { userParam, pet } = held();
+      // A view holds the pet it was given, a screen the record: both readings hand back the same object after the change.
+      const viewOfPet = userParam.select(() => pet);
+      const viewOfRecord = userParam.select((r) => r);
+      const petShown = computed(() =>
+        member({ ...viewOfRecord(), mascotas: [viewOfPet()] } as UserRecord),
+      );
+      // Straight from the record signal, which also hands back the same object.
+      const recordShown = computed(() => member(userParam.record()));
+      petShown();
+      recordShown();
+      change(userParam, pet);
+      expect(petShown()).toEqual(after);
+      expect(recordShown()).toEqual(after);
+    },
+  );
 
   it('a new record replaces the held one, and the readers follow it', () => {
     const { userParam } = held();

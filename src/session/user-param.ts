@@ -64,7 +64,12 @@ export class UserParam {
   }
 
   /** The clinic's answer to a corrected date: the entry's next date, and the pet's visits from it. */
-  applyDewormingAnswer(pet: PetRecord, list: DewormingList, index: number, answer: DewormingAnswer): void {
+  applyDewormingAnswer(
+    pet: PetRecord,
+    list: DewormingList,
+    index: number,
+    answer: DewormingAnswer,
+  ): void {
     this.change(() => {
       const datos = pet.datos;
       const changed = datos[list][index];

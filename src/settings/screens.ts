@@ -36,9 +36,19 @@ export function screen(name: ScreenName): ScreenEntry {
 }
 
 /** The tab shell's root screens, by tab index. */
-export const TAB_ROOTS = ['Home', 'Info', 'Cita', 'Consell', 'Consultes', 'Notificacions', 'Ajustos'] as const satisfies readonly ScreenName[];
+export const TAB_ROOTS = [
+  'Home',
+  'Info',
+  'Cita',
+  'Consell',
+  'Consultes',
+  'Notificacions',
+  'Ajustos',
+] as const satisfies readonly ScreenName[];
 
 export type TabRoot = (typeof TAB_ROOTS)[number];
 
 /** A tab's index, from the tab table: TAB.Cita is 2. */
-export const TAB = Object.fromEntries(TAB_ROOTS.map((name, index) => [name, index])) as { readonly [K in TabRoot]: number };
+export const TAB = Object.fromEntries(TAB_ROOTS.map((name, index) => [name, index])) as {
+  readonly [K in TabRoot]: number;
+};

@@ -18,7 +18,12 @@ export class PendingRequest {
 
   flush(body: string, init: { status?: number } = {}): void {
     const status = init.status ?? 200;
-    this.answer({ ok: status >= 200 && status < 300, status, text: async () => body, json: async () => JSON.parse(body) } as Response);
+    this.answer({
+      ok: status >= 200 && status < 300,
+      status,
+      text: async () => body,
+      json: async () => JSON.parse(body),
+    } as Response);
   }
 
   /** No connection: fetch rejects, as the browser's does. */
@@ -57,7 +62,9 @@ export class FakeFetch {
   expectOne(match: Match): PendingRequest {
     const found = this.matching(match);
     if (found.length !== 1) {
-      throw new Error(`expected one request matching ${String(match)}, found ${found.length} among [${this.describe()}]`);
+      throw new Error(
+        `expected one request matching ${String(match)}, found ${found.length} among [${this.describe()}]`,
+      );
     }
     this.pending = this.pending.filter((p) => p !== found[0]);
     return found[0]!;
@@ -65,7 +72,8 @@ export class FakeFetch {
 
   expectNone(match: Match): void {
     const found = this.matching(match);
-    if (found.length > 0) throw new Error(`expected no request matching ${String(match)}, found [${this.describe()}]`);
+    if (found.length > 0)
+      throw new Error(`expected no request matching ${String(match)}, found [${this.describe()}]`);
   }
 
   /** No request is left unanswered. */
@@ -74,7 +82,9 @@ export class FakeFetch {
   }
 
   private matching(match: Match): PendingRequest[] {
-    return this.pending.filter((p) => (typeof match === 'string' ? p.request.url === match : match(p.request)));
+    return this.pending.filter((p) =>
+      typeof match === 'string' ? p.request.url === match : match(p.request),
+    );
   }
 
   private describe(): string {

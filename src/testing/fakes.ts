@@ -163,7 +163,12 @@ export async function settle(): Promise<void> {
  */
 export function screenProviders(
   stores: FakeStores,
-  extras: { http?: FakeFetch; feedback?: FakeFeedback; navigator?: FakeNavigator; device?: FakeDevice } = {},
+  extras: {
+    http?: FakeFetch;
+    feedback?: FakeFeedback;
+    navigator?: FakeNavigator;
+    device?: FakeDevice;
+  } = {},
 ): Provider[] {
   return [
     ...(extras.http?.providers() ?? []),

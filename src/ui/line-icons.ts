@@ -7,7 +7,8 @@ import logo from '../assets/img/menu/2-logo.svg';
 import notificacions from '../assets/img/menu/6-sos.svg';
 
 /** A drawing's markup as a CSS image value. */
-const image = (svg: string): string => `url("data:image/svg+xml,${encodeURIComponent(svg.trim())}")`;
+const image = (svg: string): string =>
+  `url("data:image/svg+xml,${encodeURIComponent(svg.trim())}")`;
 
 /**
  * The tab bar's drawings (assets/img/menu, bundled as text by the build) as CSS image values

@@ -14,7 +14,8 @@ export interface NoticeDate {
 const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 export function noticeDate(fecha: unknown): NoticeDate {
-  const text = typeof fecha === 'string' ? fecha : fecha === null || fecha === undefined ? '' : String(fecha);
+  const text =
+    typeof fecha === 'string' ? fecha : fecha === null || fecha === undefined ? '' : String(fecha);
   const space = text.indexOf(' ');
   const datePart = space < 0 ? text : text.slice(0, space);
   const m = ISO_DATE.exec(datePart);

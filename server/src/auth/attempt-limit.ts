@@ -26,7 +26,11 @@ const DEFAULT_MAX_KEYS = 100_000;
  * memory. Counting before the work starts, rather than after it failed, keeps
  * concurrent attempts on one key within the limit too.
  */
-export function createAttemptLimit({ max, windowMs, maxKeys = DEFAULT_MAX_KEYS }: AttemptLimitOptions): AttemptLimit {
+export function createAttemptLimit({
+  max,
+  windowMs,
+  maxKeys = DEFAULT_MAX_KEYS,
+}: AttemptLimitOptions): AttemptLimit {
   // Insertion order is window order: a key is re-inserted when a new window starts.
   const windows = new Map<string, { endsAt: number; count: number }>();
 

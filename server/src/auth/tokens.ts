@@ -20,7 +20,8 @@ const CANONICAL_ID = /^[1-9]\d{0,14}$/;
 const JWT_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isCount = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 export interface TokenClaims {
   clientId: number;
@@ -57,7 +58,8 @@ export function resolveSecret(dataDir: string, given?: string): string {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`The token secret in ${file} is too short`);
+  if (secret.length < MIN_SECRET_LENGTH)
+    throw new Error(`The token secret in ${file} is too short`);
   return secret;
 }
 
@@ -65,13 +67,20 @@ export function resolveSecret(dataDir: string, given?: string): string {
  * Tokens live `ttlSeconds` and are renewed on every reload, but never past
  * `sessionMaxSeconds` after the sign-in that began their session.
  */
-export function createTokenService(secret: string, ttlSeconds: number, sessionMaxSeconds: number): TokenService {
+export function createTokenService(
+  secret: string,
+  ttlSeconds: number,
+  sessionMaxSeconds: number,
+): TokenService {
   // Imported once: jose would otherwise import the raw secret again for every token.
   const secretBytes = new TextEncoder().encode(secret);
-  const key = webcrypto.subtle.importKey('raw', secretBytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'sign',
-    'verify',
-  ]);
+  const key = webcrypto.subtle.importKey(
+    'raw',
+    secretBytes,
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign', 'verify'],
+  );
   // Tokens that passed the check, until they expire: a client sends the same
   // token with every request, and its signature need not be checked each time.
   const verified = new Map<string, { claims: TokenClaims; expiresAt: number }>();
@@ -123,9 +132,11 @@ export function createTokenService(secret: string, ttlSeconds: number, sessionMa
         if (typeof payload.sub !== 'string' || !CANONICAL_ID.test(payload.sub)) return null;
         const clientId = Number(payload.sub);
         const { cid: clinicId, ses: sessionStart, gen: generation } = payload;
-        if (!isCount(clinicId) || clinicId === 0 || !isCount(sessionStart) || !isCount(generation)) return null;
+        if (!isCount(clinicId) || clinicId === 0 || !isCount(sessionStart) || !isCount(generation))
+          return null;
         const sessionEnd = sessionStart + sessionMaxSeconds;
-        if (sessionStart > nowSeconds() + CLOCK_SKEW_SECONDS || sessionEnd <= nowSeconds()) return null;
+        if (sessionStart > nowSeconds() + CLOCK_SKEW_SECONDS || sessionEnd <= nowSeconds())
+          return null;
         const claims = { clientId, clinicId, sessionStart, generation };
         remember(token, claims, Math.min(payload.exp ?? 0, sessionEnd) * 1000);
         return claims;

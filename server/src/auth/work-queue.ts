@@ -29,9 +29,15 @@ export interface WorkQueue {
  * libuv's small thread pool, which token signing and compression share: left
  * unbounded, a burst of sign-ins makes every other request wait behind it.
  */
-export function createWorkQueue({ concurrency, maxQueued, retryAfterSeconds }: WorkQueueOptions): WorkQueue {
-  if (!Number.isSafeInteger(concurrency) || concurrency < 1) throw new Error('concurrency must be at least 1');
-  if (!Number.isSafeInteger(maxQueued) || maxQueued < 0) throw new Error('maxQueued must be 0 or more');
+export function createWorkQueue({
+  concurrency,
+  maxQueued,
+  retryAfterSeconds,
+}: WorkQueueOptions): WorkQueue {
+  if (!Number.isSafeInteger(concurrency) || concurrency < 1)
+    throw new Error('concurrency must be at least 1');
+  if (!Number.isSafeInteger(maxQueued) || maxQueued < 0)
+    throw new Error('maxQueued must be 0 or more');
   let running = 0;
   const waiting: (() => void)[] = [];
 

@@ -53,18 +53,34 @@ export function accountQueries(db: Db) {
   db.exec(ACCOUNT_SCHEMA);
   const stmt = {
     clinicExists: db.prepare('SELECT 1 FROM clinicas WHERE id = ?'),
-    clientByDni: db.prepare('SELECT id, clinica_id, nombre, email FROM clientes WHERE clinica_id = ? AND dni = ?'),
-    legalDocument: db.prepare('SELECT html FROM documentos_legales WHERE clinica_id = ? AND tipo = ? AND lang = ?'),
-    dropOpenResets: db.prepare('DELETE FROM recuperaciones_clave WHERE cliente_id = ? AND usada IS NULL'),
-    addReset: db.prepare('INSERT INTO recuperaciones_clave (cliente_id, token_hash, caduca) VALUES (?, ?, ?)'),
+    clientByDni: db.prepare(
+      'SELECT id, clinica_id, nombre, email FROM clientes WHERE clinica_id = ? AND dni = ?',
+    ),
+    legalDocument: db.prepare(
+      'SELECT html FROM documentos_legales WHERE clinica_id = ? AND tipo = ? AND lang = ?',
+    ),
+    dropOpenResets: db.prepare(
+      'DELETE FROM recuperaciones_clave WHERE cliente_id = ? AND usada IS NULL',
+    ),
+    addReset: db.prepare(
+      'INSERT INTO recuperaciones_clave (cliente_id, token_hash, caduca) VALUES (?, ?, ?)',
+    ),
     resetByHash: db.prepare(
       "SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > datetime('now')",
     ),
-    useReset: db.prepare("UPDATE recuperaciones_clave SET usada = datetime('now') WHERE id = ? AND usada IS NULL"),
+    useReset: db.prepare(
+      "UPDATE recuperaciones_clave SET usada = datetime('now') WHERE id = ? AND usada IS NULL",
+    ),
     // A new password ends every session begun with the old one.
-    setPassword: db.prepare('UPDATE clientes SET password_hash = ?, generacion_token = generacion_token + 1 WHERE id = ?'),
-    queueMail: db.prepare('INSERT INTO correos_salientes (destinatario, asunto, cuerpo) VALUES (?, ?, ?)'),
-    outbox: db.prepare('SELECT id, destinatario, asunto, cuerpo, creado FROM correos_salientes ORDER BY id'),
+    setPassword: db.prepare(
+      'UPDATE clientes SET password_hash = ?, generacion_token = generacion_token + 1 WHERE id = ?',
+    ),
+    queueMail: db.prepare(
+      'INSERT INTO correos_salientes (destinatario, asunto, cuerpo) VALUES (?, ?, ?)',
+    ),
+    outbox: db.prepare(
+      'SELECT id, destinatario, asunto, cuerpo, creado FROM correos_salientes ORDER BY id',
+    ),
   };
 
   return {
@@ -86,7 +102,12 @@ export function accountQueries(db: Db) {
      * unused requests of the client are dropped, so only the newest link works.
      */
     requestPasswordReset: db.transaction(
-      (clientId: number, tokenHash: string, expires: string, mail: { to: string; subject: string; body: string }) => {
+      (
+        clientId: number,
+        tokenHash: string,
+        expires: string,
+        mail: { to: string; subject: string; body: string },
+      ) => {
         stmt.dropOpenResets.run(clientId);
         stmt.addReset.run(clientId, tokenHash, expires);
         stmt.queueMail.run(mail.to, mail.subject, mail.body);
@@ -99,11 +120,13 @@ export function accountQueries(db: Db) {
     },
 
     /** Uses the request once: false, and nothing changed, if it was used meanwhile. */
-    completeReset: db.transaction((resetId: number, clientId: number, passwordHash: string): boolean => {
-      if (stmt.useReset.run(resetId).changes !== 1) return false;
-      stmt.setPassword.run(passwordHash, clientId);
-      return true;
-    }),
+    completeReset: db.transaction(
+      (resetId: number, clientId: number, passwordHash: string): boolean => {
+        if (stmt.useReset.run(resetId).changes !== 1) return false;
+        stmt.setPassword.run(passwordHash, clientId);
+        return true;
+      },
+    ),
 
     outbox(): OutboxRow[] {
       return stmt.outbox.all() as OutboxRow[];

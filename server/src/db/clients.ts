@@ -17,9 +17,13 @@ export function clientQueries(db: Db) {
   const stmt = {
     clientById: db.prepare('SELECT * FROM clientes WHERE id = ?'),
     clientByEmail: db.prepare('SELECT * FROM clientes WHERE clinica_id = ? AND email = ?'),
-    clientByDniEmail: db.prepare('SELECT * FROM clientes WHERE clinica_id = ? AND dni = ? AND email = ?'),
+    clientByDniEmail: db.prepare(
+      'SELECT * FROM clientes WHERE clinica_id = ? AND dni = ? AND email = ?',
+    ),
     clientsByEmail: db.prepare('SELECT * FROM clientes WHERE email = ? ORDER BY clinica_id, id'),
-    setPasswordIfUnset: db.prepare('UPDATE clientes SET password_hash = ? WHERE id = ? AND password_hash IS NULL'),
+    setPasswordIfUnset: db.prepare(
+      'UPDATE clientes SET password_hash = ? WHERE id = ? AND password_hash IS NULL',
+    ),
   };
 
   return {

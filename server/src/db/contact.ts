@@ -27,24 +27,35 @@ export interface ConsultationRequest {
 export type ContactKind = 'appointments' | 'consultations';
 
 /** A stored request with the client it came from, as the clinic's staff reads it. */
-export type Received<T> = Omit<T, 'clientId'> & { id: number; cliente: string; dni: string; recibida: string };
+export type Received<T> = Omit<T, 'clientId'> & {
+  id: number;
+  cliente: string;
+  dni: string;
+  recibida: string;
+};
 
 export function contactQueries(db: Db) {
   const stmt = {
     choices: db.prepare('SELECT tipo, texto FROM cita_opciones WHERE clinica_id = ?'),
-    addAppointment: db.prepare(`INSERT INTO citas_solicitadas (cliente_id, franja, profesional, dia, motivo, detalles, movil, email)
+    addAppointment:
+      db.prepare(`INSERT INTO citas_solicitadas (cliente_id, franja, profesional, dia, motivo, detalles, movil, email)
       VALUES (@clientId, @franja, @profesional, @dia, @motivo, @detalles, @movil, @email)`),
-    addConsultation: db.prepare(`INSERT INTO consultas (cliente_id, titulo, consulta, dia, movil, email)
+    addConsultation:
+      db.prepare(`INSERT INTO consultas (cliente_id, titulo, consulta, dia, movil, email)
       VALUES (@clientId, @titulo, @consulta, @dia, @movil, @email)`),
-    appointments: db.prepare(`SELECT r.id, c.nombre AS cliente, c.dni, r.franja, r.profesional, r.dia, r.motivo, r.detalles,
+    appointments:
+      db.prepare(`SELECT r.id, c.nombre AS cliente, c.dni, r.franja, r.profesional, r.dia, r.motivo, r.detalles,
       r.movil, r.email, r.recibida FROM citas_solicitadas r JOIN clientes c ON c.id = r.cliente_id
       WHERE c.clinica_id = ? ORDER BY r.id DESC`),
-    consultations: db.prepare(`SELECT r.id, c.nombre AS cliente, c.dni, r.titulo, r.consulta, r.dia, r.movil, r.email,
+    consultations:
+      db.prepare(`SELECT r.id, c.nombre AS cliente, c.dni, r.titulo, r.consulta, r.dia, r.movil, r.email,
       r.recibida FROM consultas r JOIN clientes c ON c.id = r.cliente_id WHERE c.clinica_id = ? ORDER BY r.id DESC`),
     recent: {
-      appointments: db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
+      appointments:
+        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
         FROM citas_solicitadas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
-      consultations: db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
+      consultations:
+        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
         FROM consultas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
     },
   };
@@ -53,7 +64,8 @@ export function contactQueries(db: Db) {
     /** Whether the clinic offers this time slot and this professional. */
     offersChoice(clinicId: number, franja: string, profesional: string): boolean {
       const offered = stmt.choices.all(clinicId) as { tipo: string; texto: string }[];
-      const has = (tipo: string, texto: string) => offered.some((o) => o.tipo === tipo && o.texto === texto);
+      const has = (tipo: string, texto: string) =>
+        offered.some((o) => o.tipo === tipo && o.texto === texto);
       return has('franja', franja) && has('profesional', profesional);
     },
 
@@ -66,8 +78,15 @@ export function contactQueries(db: Db) {
     },
 
     /** How many requests of the kind the client stored in the last `seconds`, and how many seconds ago the oldest of them came. */
-    recentRequests(kind: ContactKind, clientId: number, seconds: number): { count: number; oldestAgeSeconds: number } {
-      const row = stmt.recent[kind].get(clientId, `-${seconds} seconds`) as { count: number; age: number | null };
+    recentRequests(
+      kind: ContactKind,
+      clientId: number,
+      seconds: number,
+    ): { count: number; oldestAgeSeconds: number } {
+      const row = stmt.recent[kind].get(clientId, `-${seconds} seconds`) as {
+        count: number;
+        age: number | null;
+      };
       return { count: row.count, oldestAgeSeconds: row.age ?? 0 };
     },
 

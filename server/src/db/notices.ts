@@ -48,40 +48,61 @@ export function noticeQueries(db: Db) {
     notice: db.prepare(`SELECT ${columns} FROM notificaciones WHERE id = ? AND cliente_id = ?`),
     // One statement per mark: the mark chooses a statement, never a column name in SQL text.
     marks: {
-      leida: db.prepare('UPDATE notificaciones SET leida = 1, recibida = 1 WHERE id = ? AND cliente_id = ?'),
-      recibida: db.prepare('UPDATE notificaciones SET recibida = 1 WHERE id = ? AND cliente_id = ?'),
+      leida: db.prepare(
+        'UPDATE notificaciones SET leida = 1, recibida = 1 WHERE id = ? AND cliente_id = ?',
+      ),
+      recibida: db.prepare(
+        'UPDATE notificaciones SET recibida = 1 WHERE id = ? AND cliente_id = ?',
+      ),
       borrada: db.prepare('UPDATE notificaciones SET borrada = 1 WHERE id = ? AND cliente_id = ?'),
     } satisfies Record<NoticeMark, unknown>,
-    addNotice: db.prepare(`INSERT INTO notificaciones (cliente_id, content, fecha_creacion, programar_cita, imagen)
+    addNotice:
+      db.prepare(`INSERT INTO notificaciones (cliente_id, content, fecha_creacion, programar_cita, imagen)
       VALUES (?, ?, ?, ?, ?)`),
     setAction: db.prepare('UPDATE notificaciones SET accion = ? WHERE id = ?'),
     deviceHolders: db.prepare('SELECT cliente_id, creado FROM push_registros WHERE uuid = ?'),
-    addDevice: db.prepare(`INSERT INTO push_registros (cliente_id, uuid, platform, model, creado) VALUES (?, ?, ?, ?, coalesce(?, datetime('now')))`),
+    addDevice: db.prepare(
+      `INSERT INTO push_registros (cliente_id, uuid, platform, model, creado) VALUES (?, ?, ?, ?, coalesce(?, datetime('now')))`,
+    ),
     // Row ids grow with every registration, so the newest devices have the largest.
     trimDevices: db.prepare(`DELETE FROM push_registros WHERE cliente_id = ? AND id NOT IN
       (SELECT id FROM push_registros WHERE cliente_id = ? ORDER BY id DESC LIMIT ?)`),
-    devices: db.prepare('SELECT uuid, platform FROM push_registros WHERE cliente_id = ? ORDER BY id'),
+    devices: db.prepare(
+      'SELECT uuid, platform FROM push_registros WHERE cliente_id = ? ORDER BY id',
+    ),
     forgetDevice: db.prepare('DELETE FROM push_registros WHERE cliente_id = ? AND uuid = ?'),
     setPushStatus: db.prepare('UPDATE clientes SET status_subscripcion_push = ? WHERE id = ?'),
   };
 
   const addNotice = db.transaction((clientId: number, n: NewNotice): number => {
     const id = Number(
-      stmt.addNotice.run(clientId, n.content, n.fecha_creacion, n.programar_cita, n.imagen ?? '').lastInsertRowid,
+      stmt.addNotice.run(clientId, n.content, n.fecha_creacion, n.programar_cita, n.imagen ?? '')
+        .lastInsertRowid,
     );
     if (n.programar_cita === 2) stmt.setAction.run(reservationPath(id), id);
     return id;
   });
 
-  const registerDevice = db.transaction((clientId: number, device: NewDevice, keep: number): boolean => {
-    const holders = stmt.deviceHolders.all(device.uuid) as { cliente_id: number; creado: string }[];
-    if (holders.some((h) => h.cliente_id !== clientId)) return false;
-    // A registration again is the newest: the row is written anew, keeping the day it was first seen.
-    stmt.forgetDevice.run(clientId, device.uuid);
-    stmt.addDevice.run(clientId, device.uuid, device.platform, device.model, holders[0]?.creado ?? null);
-    stmt.trimDevices.run(clientId, clientId, keep);
-    return true;
-  });
+  const registerDevice = db.transaction(
+    (clientId: number, device: NewDevice, keep: number): boolean => {
+      const holders = stmt.deviceHolders.all(device.uuid) as {
+        cliente_id: number;
+        creado: string;
+      }[];
+      if (holders.some((h) => h.cliente_id !== clientId)) return false;
+      // A registration again is the newest: the row is written anew, keeping the day it was first seen.
+      stmt.forgetDevice.run(clientId, device.uuid);
+      stmt.addDevice.run(
+        clientId,
+        device.uuid,
+        device.platform,
+        device.model,
+        holders[0]?.creado ?? null,
+      );
+      stmt.trimDevices.run(clientId, clientId, keep);
+      return true;
+    },
+  );
 
   return {
     /** The client's notices that are not deleted, newest first. */

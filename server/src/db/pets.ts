@@ -15,7 +15,9 @@ export function petQueries(db: Db) {
     deworming: db.prepare(
       'SELECT id, intervalo_dias FROM desparasitaciones WHERE mascota_id = ? AND tipo = ? AND producto = ? ORDER BY id DESC LIMIT 1',
     ),
-    setDeworming: db.prepare('UPDATE desparasitaciones SET fecha_aplicacion = ?, proxima_aplicacion = ? WHERE id = ?'),
+    setDeworming: db.prepare(
+      'UPDATE desparasitaciones SET fecha_aplicacion = ?, proxima_aplicacion = ? WHERE id = ?',
+    ),
     moveVisit: db.prepare('UPDATE visitas SET fecha = ? WHERE desparasitacion_id = ?'),
   };
   const correct = db.transaction((id: number, applied: string, next: string) => {

@@ -211,7 +211,9 @@ export function openDatabase(file: string): Db {
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
     db.close();
-    throw new Error(`Database ${file} has schema version ${version}, newer than this backend (${SCHEMA_VERSION})`);
+    throw new Error(
+      `Database ${file} has schema version ${version}, newer than this backend (${SCHEMA_VERSION})`,
+    );
   }
   db.transaction(() => {
     db.exec(SCHEMA);
@@ -223,7 +225,9 @@ export function openDatabase(file: string): Db {
 
 /** Brings tables created by an older version up to date; CREATE TABLE IF NOT EXISTS leaves them as they were. */
 function migrate(db: Db): void {
-  const clientColumns = (db.pragma('table_info(clientes)') as { name: string }[]).map((c) => c.name);
+  const clientColumns = (db.pragma('table_info(clientes)') as { name: string }[]).map(
+    (c) => c.name,
+  );
   // Version 2: the token generation.
   if (!clientColumns.includes('generacion_token')) {
     db.exec('ALTER TABLE clientes ADD COLUMN generacion_token INTEGER NOT NULL DEFAULT 0');

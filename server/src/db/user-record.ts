@@ -49,11 +49,15 @@ export function recordQueries(db: Db) {
   const stmt = {
     clinicCount: db.prepare('SELECT COUNT(*) AS n FROM clinicas'),
     clinic: db.prepare('SELECT * FROM clinicas WHERE id = ?'),
-    clinicPictures: db.prepare('SELECT url FROM clinica_imagenes WHERE clinica_id = ? ORDER BY orden, id'),
+    clinicPictures: db.prepare(
+      'SELECT url FROM clinica_imagenes WHERE clinica_id = ? ORDER BY orden, id',
+    ),
     campaigns: db.prepare(
       'SELECT url_campanya, http_link FROM campanyas WHERE clinica_id = ? AND activa = 1 ORDER BY orden, id',
     ),
-    choices: db.prepare('SELECT tipo, texto FROM cita_opciones WHERE clinica_id = ? ORDER BY orden, id'),
+    choices: db.prepare(
+      'SELECT tipo, texto FROM cita_opciones WHERE clinica_id = ? ORDER BY orden, id',
+    ),
     client: db.prepare('SELECT * FROM clientes WHERE id = ?'),
     pets: db.prepare(
       'SELECT id, nombre, tipo, raza, fecha_nacimiento, img_avatar, igc FROM mascotas WHERE cliente_id = ? ORDER BY orden, id',
@@ -92,9 +96,9 @@ export function recordQueries(db: Db) {
       proxima_vacunacion: displayDate(v.proxima_vacunacion),
       proxima_visita_pasado: pastFlag(v.proxima_vacunacion, today),
     }));
-    const grafica_peso: WeighingRecord[] = (stmt.weighings.all(row.id) as { fecha: string; peso: number }[]).map(
-      (w) => ({ fecha: displayDate(w.fecha), peso: w.peso }),
-    );
+    const grafica_peso: WeighingRecord[] = (
+      stmt.weighings.all(row.id) as { fecha: string; peso: number }[]
+    ).map((w) => ({ fecha: displayDate(w.fecha), peso: w.peso }));
     const interna: DewormingRecord[] = [];
     const externa: DewormingRecord[] = [];
     for (const d of stmt.dewormings.all(row.id) as DewormingRow[]) {
@@ -134,7 +138,9 @@ export function recordQueries(db: Db) {
     const c = stmt.clinic.get(clinicId) as ClinicRow | undefined;
     if (!c) return null;
     return {
-      url_info: (stmt.clinicPictures.all(clinicId) as { url: string }[]).map((p) => ctx.absolute(p.url)),
+      url_info: (stmt.clinicPictures.all(clinicId) as { url: string }[]).map((p) =>
+        ctx.absolute(p.url),
+      ),
       direccion: c.direccion,
       codigo_postal: c.codigo_postal,
       poblacion: c.poblacion,
@@ -173,7 +179,10 @@ export function recordQueries(db: Db) {
         stmt.campaigns.all(client.clinica_id) as CampaignRecord[]
       ).map((c) => ({ url_campanya: ctx.absolute(c.url_campanya), http_link: c.http_link }));
       const cita = { franja: [] as string[], profesional: [] as string[] };
-      for (const o of stmt.choices.all(client.clinica_id) as { tipo: 'franja' | 'profesional'; texto: string }[]) {
+      for (const o of stmt.choices.all(client.clinica_id) as {
+        tipo: 'franja' | 'profesional';
+        texto: string;
+      }[]) {
         cita[o.tipo].push(o.texto);
       }
       return {

@@ -20,7 +20,12 @@ export async function apiAnswers(api: FastifyInstance): Promise<void> {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
     // Quality 5 costs what the default 4 does and, unlike it, beats gzip on the reload answer.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT } },
+    brotliOptions: {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+      },
+    },
     // The app never sends compressed bodies; accepting them would only widen what a request can cost.
     globalDecompression: false,
   });

@@ -26,7 +26,8 @@ export const BARE_HEADERS = {
 
 /** Whatever a route or plugin throws, in the API's refusal form; only server faults are logged. */
 export function answerError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+  const status =
+    err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
   if (status >= 500) request.log.error({ err }, 'request failed');
   return reply.code(status).send(ko(statusMessage(status)));
 }

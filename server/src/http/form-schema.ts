@@ -29,7 +29,12 @@ type AjvPlugin = Extract<NonNullable<AjvOptions['plugins']>[number], (...args: n
  * not code points as Ajv's own keywords would.
  */
 export const FORM_AJV: AjvOptions = {
-  customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true },
+  customOptions: {
+    coerceTypes: false,
+    removeAdditional: false,
+    useDefaults: false,
+    allErrors: true,
+  },
   plugins: [
     ((ajv) => {
       const bounds: [string, (limit: number, text: string) => boolean][] = [
@@ -38,7 +43,13 @@ export const FORM_AJV: AjvOptions = {
       ];
       for (const [keyword, fits] of bounds) {
         ajv.removeKeyword(keyword);
-        ajv.addKeyword({ keyword, type: 'string', schemaType: 'number', errors: false, validate: fits });
+        ajv.addKeyword({
+          keyword,
+          type: 'string',
+          schemaType: 'number',
+          errors: false,
+          validate: fits,
+        });
       }
       return ajv;
     }) satisfies AjvPlugin,
@@ -46,10 +57,16 @@ export const FORM_AJV: AjvOptions = {
 };
 
 /** A form body: the named fields are single texts within their bounds; `required` ones must be there. Other fields pass as they are. */
-export function formBody(fields: Record<string, TextField>, required: readonly string[] = Object.keys(fields), more: object = {}) {
+export function formBody(
+  fields: Record<string, TextField>,
+  required: readonly string[] = Object.keys(fields),
+  more: object = {},
+) {
   return {
     type: 'object',
-    properties: Object.fromEntries(Object.entries(fields).map(([name, bounds]) => [name, { type: 'string', ...bounds }])),
+    properties: Object.fromEntries(
+      Object.entries(fields).map(([name, bounds]) => [name, { type: 'string', ...bounds }]),
+    ),
     ...(required.length > 0 ? { required } : {}),
     ...more,
   };
@@ -79,32 +96,43 @@ const RANK: FieldProblem[] = ['absent', 'malformed', 'tooShort', 'tooLong'];
 
 /** The worst problem the body's schema found with the field, if any. */
 export function fieldProblem(request: FastifyRequest, name: string): FieldProblem | undefined {
-  const errors = request.validationError?.validation as { keyword: string; instancePath: string; params: Record<string, unknown> }[] | undefined;
+  const errors = request.validationError?.validation as
+    { keyword: string; instancePath: string; params: Record<string, unknown> }[] | undefined;
   let worst: FieldProblem | undefined;
   for (const error of errors ?? []) {
     const path = error.instancePath;
     const about =
       (path === `/${name}` && PROBLEMS[error.keyword]) ||
-      (path === '' && error.keyword === 'required' && error.params['missingProperty'] === name && 'absent') ||
+      (path === '' &&
+        error.keyword === 'required' &&
+        error.params['missingProperty'] === name &&
+        'absent') ||
       (path === '' && error.keyword === 'type' && 'absent');
     if (about && (worst === undefined || RANK.indexOf(about) < RANK.indexOf(worst))) worst = about;
   }
   return worst;
 }
 
-export type FormCheck<K extends string> = { ok: true; values: Record<K, string> } | { ok: false; field: K; problem: FieldProblem };
+export type FormCheck<K extends string> =
+  { ok: true; values: Record<K, string> } | { ok: false; field: K; problem: FieldProblem };
 
 /**
  * The named fields' texts, once the schema found nothing wrong with any of
  * them; otherwise the first of them, in the order given, that has a problem.
  */
-export function readForm<K extends string>(request: FastifyRequest, names: readonly K[]): FormCheck<K> {
+export function readForm<K extends string>(
+  request: FastifyRequest,
+  names: readonly K[],
+): FormCheck<K> {
   for (const name of names) {
     const problem = fieldProblem(request, name);
     if (problem) return { ok: false, field: name, problem };
   }
   const body = request.body as Record<K, string>;
-  return { ok: true, values: Object.fromEntries(names.map((name) => [name, body[name]])) as Record<K, string> };
+  return {
+    ok: true,
+    values: Object.fromEntries(names.map((name) => [name, body[name]])) as Record<K, string>,
+  };
 }
 
 /** The number of an identifier the schema has checked against ID. */

@@ -1,4 +1,9 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 /**
  * Query fields whose values stay out of logged addresses: passwords, tokens,
@@ -53,7 +58,10 @@ function serializeRequest(req: LoggedRequest) {
 }
 
 /** Fastify's logger settings: off, or info lines to the stream with secrets redacted. */
-export function loggerOptions(on: boolean | undefined, stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  on: boolean | undefined,
+  stream: NodeJS.WritableStream | undefined,
+): FastifyServerOptions['logger'] {
   if (!on) return false;
   return {
     level: 'info',
@@ -74,7 +82,18 @@ export function loggerOptions(on: boolean | undefined, stream: NodeJS.WritableSt
         'req.body',
         'body',
         // Not `code`, which an error's code would lose.
-        ...['clave', 'clave2', 'token', 'password', 'pass', 'pwd', 'secret', 'dni', 'nie', 'nif'].map((name) => `*.${name}`),
+        ...[
+          'clave',
+          'clave2',
+          'token',
+          'password',
+          'pass',
+          'pwd',
+          'secret',
+          'dni',
+          'nie',
+          'nif',
+        ].map((name) => `*.${name}`),
       ],
       censor: '[redacted]',
     },
@@ -102,7 +121,11 @@ export class RequestLog extends LogController {
     // Written with the outcome, in requestCompleted.
   }
 
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
     if (this.isLogDisabled(request)) return;
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     const status = reply.statusCode;

@@ -39,7 +39,8 @@ export async function serveBuiltApp(app: FastifyInstance, dir: string | undefine
         const file = relative(staticDir, path).split(sep).join('/');
         reply.header('cache-control', appCacheControl(file));
         // Deep links are answered with index.html too, through sendFile, which sets these headers as well.
-        if (originalName(file) === 'index.html') reply.header('content-security-policy', pagePolicy);
+        if (originalName(file) === 'index.html')
+          reply.header('content-security-policy', pagePolicy);
       },
     });
   }
@@ -49,7 +50,8 @@ export async function serveBuiltApp(app: FastifyInstance, dir: string | undefine
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
     // Deep links of the app are answered with its page; a missing asset
     // (a path with an extension that does not ask for HTML) stays a 404.
-    const looksLikeAsset = extname(path) !== '' && !(request.headers.accept ?? '').includes('text/html');
+    const looksLikeAsset =
+      extname(path) !== '' && !(request.headers.accept ?? '').includes('text/html');
     if (serveApp && wantsPage && !path.startsWith('/app/') && !looksLikeAsset) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }

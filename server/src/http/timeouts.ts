@@ -27,9 +27,11 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
 function serverTimeouts(given: Partial<ServerTimeouts> | undefined): ServerTimeouts {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...given };
   for (const [name, value] of Object.entries(timeouts)) {
-    if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`timeout ${name} must be a positive whole number, not ${value}`);
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`timeout ${name} must be a positive whole number, not ${value}`);
   }
-  if (timeouts.headersMs > timeouts.requestMs) throw new Error('the headers timeout cannot exceed the request timeout');
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new Error('the headers timeout cannot exceed the request timeout');
   return timeouts;
 }
 

@@ -24,7 +24,15 @@ export function newAdminSecret(): string {
 /** The loopback address on which a listening server answers, from its bound addresses. */
 export function loopbackUrl(addresses: AddressInfo[]): string | undefined {
   const rank = (a: AddressInfo) =>
-    a.address === '127.0.0.1' ? 0 : a.address === '::1' ? 1 : a.address === '0.0.0.0' ? 2 : a.address === '::' ? 3 : 9;
+    a.address === '127.0.0.1'
+      ? 0
+      : a.address === '::1'
+        ? 1
+        : a.address === '0.0.0.0'
+          ? 2
+          : a.address === '::'
+            ? 3
+            : 9;
   const best = [...addresses].sort((a, b) => rank(a) - rank(b))[0];
   if (!best || rank(best) === 9) return undefined;
   const host = rank(best) === 1 || rank(best) === 3 ? '[::1]' : '127.0.0.1';

@@ -14,7 +14,10 @@ export interface NoticesAndPushOptions {
 }
 
 /** The notices endpoints, the push registry and the browser push relay. */
-export async function noticesAndPush(app: FastifyInstance, { ctx, dataDir, devices }: NoticesAndPushOptions): Promise<void> {
+export async function noticesAndPush(
+  app: FastifyInstance,
+  { ctx, dataDir, devices }: NoticesAndPushOptions,
+): Promise<void> {
   const relay = new PushRelay();
   const adminSecret = newAdminSecret();
 

@@ -42,7 +42,8 @@ export class PushRelay {
   register(clientId: number, previous?: string): string {
     if (previous !== undefined) this.forget(previous);
     const mine = [...this.registrations].filter(([, r]) => r.clientId === clientId);
-    for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_REGISTRATIONS_PER_CLIENT + 1))) this.forget(id);
+    for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_REGISTRATIONS_PER_CLIENT + 1)))
+      this.forget(id);
     const id = randomBytes(32).toString('base64url');
     this.registrations.set(id, { clientId });
     return id;

@@ -1,10 +1,22 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientRow } from '../db/queries.js';
-import { burnPasswordCheck, hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  verifyPassword,
+} from '../auth/passwords.js';
 import { createAttemptLimit, type AttemptLimit } from '../auth/attempt-limit.js';
 import { createWorkQueue, QueueFullError, type WorkQueue } from '../auth/work-queue.js';
-import { authenticateSession, field, idField, ko, recordContext, type AppContext } from '../http.js';
+import {
+  authenticateSession,
+  field,
+  idField,
+  ko,
+  recordContext,
+  type AppContext,
+} from '../http.js';
 import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
 import { MESSAGES, requestLanguage, textsFor, textsIn, type Language } from '../messages.js';
 import { resetPage, type ResetMessage } from './reset-page.js';
@@ -36,16 +48,41 @@ const BUSY_RETRY_SECONDS = 2;
 
 /** The sign-in's and the registration's fields, by option; an unknown option is the route's to refuse. */
 const accountBody = withBody(
-  formBody({ option: TEXT, clinicaid: ID, email: TEXT, nie: TEXT, clave: { maxLength: MAX_PASSWORD_LENGTH } }, [], {
-    allOf: [
-      { if: option('checkuser'), then: { required: ['clinicaid', 'email', 'clave'] } },
-      { if: option('register'), then: { required: ['clinicaid', 'nie', 'email', 'clave'], properties: { clave: { type: 'string', minLength: MIN_PASSWORD_LENGTH } } } },
-    ],
-  }),
+  formBody(
+    {
+      option: TEXT,
+      clinicaid: ID,
+      email: TEXT,
+      nie: TEXT,
+      clave: { maxLength: MAX_PASSWORD_LENGTH },
+    },
+    [],
+    {
+      allOf: [
+        { if: option('checkuser'), then: { required: ['clinicaid', 'email', 'clave'] } },
+        {
+          if: option('register'),
+          then: {
+            required: ['clinicaid', 'nie', 'email', 'clave'],
+            properties: { clave: { type: 'string', minLength: MIN_PASSWORD_LENGTH } },
+          },
+        },
+      ],
+    },
+  ),
 );
 const forgotBody = withBody(formBody({ clinicaid: ID, nie: { pattern: String.raw`\S` } }));
 // Nothing is required: a form without its token or password is answered by the page itself.
-const resetBody = withBody(formBody({ token: TEXT, clave: { minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH }, clave2: TEXT }, []));
+const resetBody = withBody(
+  formBody(
+    {
+      token: TEXT,
+      clave: { minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH },
+      clave2: TEXT,
+    },
+    [],
+  ),
+);
 
 function option(name: string) {
   return { properties: { option: { const: name } }, required: ['option'] };
@@ -61,8 +98,10 @@ function normaliseEmail(email: string): string {
 // Keys of the per-account and per-number limits, folded at least as far as
 // the database's NOCASE comparison; the cut (an address has at most 254
 // characters) keeps a huge field from taking memory.
-const accountKey = (clinicId: number, email: string) => `${clinicId}:${normaliseEmail(email).toLowerCase().slice(0, 254)}`;
-const dniKey = (clinicId: number, dni: string) => `${clinicId}:${dni.trim().toUpperCase().slice(0, 64)}`;
+const accountKey = (clinicId: number, email: string) =>
+  `${clinicId}:${normaliseEmail(email).toLowerCase().slice(0, 254)}`;
+const dniKey = (clinicId: number, dni: string) =>
+  `${clinicId}:${dni.trim().toUpperCase().slice(0, 64)}`;
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
@@ -76,7 +115,10 @@ class PasswordRefusal {
   ) {}
 
   send(reply: FastifyReply) {
-    return reply.code(this.status).header('retry-after', String(this.retryAfterSeconds)).send(ko(this.error));
+    return reply
+      .code(this.status)
+      .header('retry-after', String(this.retryAfterSeconds))
+      .send(ko(this.error));
   }
 }
 
@@ -94,19 +136,34 @@ export async function authRoutes(
   app: FastifyInstance,
   { ctx, signInLimit, accountLimit, recoveryLimit, passwordWork }: AuthRouteOptions,
 ): Promise<void> {
-  const limit = { config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } } };
-  const accounts: AttemptLimit = createAttemptLimit({ max: accountLimit.max, windowMs: accountLimit.timeWindowMs });
-  const numbers: AttemptLimit = createAttemptLimit({ max: recoveryLimit.max, windowMs: recoveryLimit.timeWindowMs });
-  const hashing: WorkQueue = createWorkQueue({ ...passwordWork, retryAfterSeconds: BUSY_RETRY_SECONDS });
+  const limit = {
+    config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } },
+  };
+  const accounts: AttemptLimit = createAttemptLimit({
+    max: accountLimit.max,
+    windowMs: accountLimit.timeWindowMs,
+  });
+  const numbers: AttemptLimit = createAttemptLimit({
+    max: recoveryLimit.max,
+    windowMs: recoveryLimit.timeWindowMs,
+  });
+  const hashing: WorkQueue = createWorkQueue({
+    ...passwordWork,
+    retryAfterSeconds: BUSY_RETRY_SECONDS,
+  });
 
-  const busy = (request: FastifyRequest) => new PasswordRefusal(503, BUSY_RETRY_SECONDS, textsFor(request).busy);
+  const busy = (request: FastifyRequest) =>
+    new PasswordRefusal(503, BUSY_RETRY_SECONDS, textsFor(request).busy);
 
   /**
    * Runs scrypt work through the bounded queue; a full queue is answered 503.
    * Callers test `hashing.full` before any other work of theirs, so that in a
    * flood a refusal costs next to nothing.
    */
-  async function passwordJob<T>(request: FastifyRequest, job: () => Promise<T>): Promise<T | PasswordRefusal> {
+  async function passwordJob<T>(
+    request: FastifyRequest,
+    job: () => Promise<T>,
+  ): Promise<T | PasswordRefusal> {
     try {
       return await hashing.run(job);
     } catch (err) {
@@ -130,7 +187,9 @@ export async function authRoutes(
     // A renewal continues the session: it keeps its start, and so its end.
     const token = await ctx.tokens.issue(claims);
     // The record is already JSON text: only the envelope is written here.
-    return reply.type('application/json; charset=utf-8').send(`{"res":"OK","token":${JSON.stringify(token)},"data":${data}}`);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"res":"OK","token":${JSON.stringify(token)},"data":${data}}`);
   });
 
   app.post(PATH, { ...limit, ...accountBody }, async (request, reply) => {
@@ -154,16 +213,24 @@ export async function authRoutes(
     // Counted for unknown numbers too: neither a client's mailbox nor the
     // list of numbers can be worked through from many addresses.
     const wait = numbers.take(dniKey(clinicId, dni));
-    if (wait > 0) return reply.header('retry-after', String(seconds(wait))).send(ko(texts.recoveryLimited(minutes(wait))));
+    if (wait > 0)
+      return reply
+        .header('retry-after', String(seconds(wait)))
+        .send(ko(texts.recoveryLimited(minutes(wait))));
     const client = ctx.queries.clientByDni(clinicId, dni);
     if (!client) return ko(texts.unknownDni);
     const token = randomBytes(32).toString('base64url');
     const link = recordContext(ctx).absolute(`/app${RESET_PATH}?token=${token}`);
-    ctx.queries.requestPasswordReset(client.id, resetTokenHash(token), sqlDateTime(new Date(Date.now() + RESET_TTL_MS)), {
-      to: client.email,
-      subject: texts.resetSubject,
-      body: texts.resetBody(client.nombre, link),
-    });
+    ctx.queries.requestPasswordReset(
+      client.id,
+      resetTokenHash(token),
+      sqlDateTime(new Date(Date.now() + RESET_TTL_MS)),
+      {
+        to: client.email,
+        subject: texts.resetSubject,
+        body: texts.resetBody(client.nombre, link),
+      },
+    );
     return { res: 'OK' };
   });
 
@@ -181,10 +248,17 @@ export async function authRoutes(
     const reset = token !== '' ? ctx.queries.openReset(resetTokenHash(token)) : undefined;
     if (!reset) return page(reply, lang, { message: 'resetInvalid' });
     const form = readForm(request, ['clave']);
-    if (!form.ok) return page(reply, lang, { token, message: form.problem === 'tooLong' ? 'passwordTooLong' : 'passwordTooShort' });
+    if (!form.ok)
+      return page(reply, lang, {
+        token,
+        message: form.problem === 'tooLong' ? 'passwordTooLong' : 'passwordTooShort',
+      });
     const password = form.values.clave;
-    if (password !== field(request.body, 'clave2')) return page(reply, lang, { token, message: 'passwordsDiffer' });
-    const hash = hashing.full ? busy(request) : await passwordJob(request, () => hashPassword(password));
+    if (password !== field(request.body, 'clave2'))
+      return page(reply, lang, { token, message: 'passwordsDiffer' });
+    const hash = hashing.full
+      ? busy(request)
+      : await passwordJob(request, () => hashPassword(password));
     if (hash instanceof PasswordRefusal) {
       reply.code(hash.status).header('retry-after', String(hash.retryAfterSeconds));
       return page(reply, lang, { token, message: 'busy' });
@@ -198,10 +272,17 @@ export async function authRoutes(
     return page(reply, lang, { message: done ? 'resetDone' : 'resetInvalid' });
   });
 
-  function page(reply: FastifyReply, lang: Language, view: { token?: string; message?: ResetMessage }) {
+  function page(
+    reply: FastifyReply,
+    lang: Language,
+    view: { token?: string; message?: ResetMessage },
+  ) {
     return reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      )
       .header('referrer-policy', 'no-referrer')
       .send(resetPage(lang, view));
   }
@@ -209,7 +290,10 @@ export async function authRoutes(
   async function checkUser(request: FastifyRequest, reply: FastifyReply) {
     const form = readForm(request, ['clinicaid', 'email', 'clave']);
     // No stored password is too long, whoever the account: nothing to check, nothing told.
-    if (!form.ok) return ko(form.problem === 'tooLong' ? textsFor(request).passwordTooLong : MESSAGES.missingFields.ca);
+    if (!form.ok)
+      return ko(
+        form.problem === 'tooLong' ? textsFor(request).passwordTooLong : MESSAGES.missingFields.ca,
+      );
     const { email, clave: password } = form.values;
     const clinicId = idOf(form.values.clinicaid);
     const texts = textsFor(request);
@@ -220,11 +304,16 @@ export async function authRoutes(
     // checking it would let the guessing go on.
     const key = accountKey(clinicId, email);
     const wait = accounts.take(key);
-    if (wait > 0) return reply.header('retry-after', String(seconds(wait))).send(ko(texts.accountLocked(minutes(wait))));
+    if (wait > 0)
+      return reply
+        .header('retry-after', String(seconds(wait)))
+        .send(ko(texts.accountLocked(minutes(wait))));
 
     const client = ctx.queries.clientByEmail(clinicId, normaliseEmail(email));
     const ok = await passwordJob(request, () =>
-      client?.password_hash ? verifyPassword(password, client.password_hash) : burnPasswordCheck(password),
+      client?.password_hash
+        ? verifyPassword(password, client.password_hash)
+        : burnPasswordCheck(password),
     );
     if (ok instanceof PasswordRefusal) {
       // Nothing was checked, so nothing counts.
@@ -243,7 +332,12 @@ export async function authRoutes(
     const texts = textsFor(request);
     const form = readForm(request, ['clinicaid', 'nie', 'email', 'clave']);
     if (!form.ok) {
-      const refusals = { absent: texts.missingFields, malformed: texts.missingFields, tooShort: texts.passwordTooShort, tooLong: texts.passwordTooLong };
+      const refusals = {
+        absent: texts.missingFields,
+        malformed: texts.missingFields,
+        tooShort: texts.passwordTooShort,
+        tooLong: texts.passwordTooLong,
+      };
       return ko(refusals[form.problem]);
     }
     const { nie: dni, email, clave: password } = form.values;

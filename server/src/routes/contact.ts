@@ -57,7 +57,14 @@ const APPOINTMENT_FIELDS = [
 ] as const satisfies readonly Limited[];
 
 // `dia` may be empty: the consultation form asks for no day.
-const CONSULTATION_FIELDS = ['titulo_consulta', 'consulta', 'movil', 'email', 'nif', 'nombre'] as const satisfies readonly Limited[];
+const CONSULTATION_FIELDS = [
+  'titulo_consulta',
+  'consulta',
+  'movil',
+  'email',
+  'nif',
+  'nombre',
+] as const satisfies readonly Limited[];
 
 /** A request that passed its kind's checks, ready to store, or the refusal of the first check it failed. */
 type Taken = { refused: string } | { store: () => void };
@@ -68,10 +75,16 @@ function bounded(names: readonly Limited[]): Record<string, TextField> {
 }
 
 /** The named fields, or the refusal of the first one that is missing, empty or too long. */
-function readFields<K extends Limited>(request: FastifyRequest, names: readonly K[]): { ok: true; values: Record<K, string> } | { ok: false; error: string } {
+function readFields<K extends Limited>(
+  request: FastifyRequest,
+  names: readonly K[],
+): { ok: true; values: Record<K, string> } | { ok: false; error: string } {
   const form = readForm(request, names);
   if (form.ok) return form;
-  return { ok: false, error: form.problem === 'tooLong' ? MESSAGES.fieldTooLong.ca : MESSAGES.missingFields.ca };
+  return {
+    ok: false,
+    error: form.problem === 'tooLong' ? MESSAGES.fieldTooLong.ca : MESSAGES.missingFields.ca,
+  };
 }
 
 function oneYearAfter(iso: string): string {
@@ -92,10 +105,14 @@ function dayProblem(dia: string, today: string): string | undefined {
   return undefined;
 }
 
-export async function contactRoutes(app: FastifyInstance, { ctx, limits }: ContactRouteOptions): Promise<void> {
+export async function contactRoutes(
+  app: FastifyInstance,
+  { ctx, limits }: ContactRouteOptions,
+): Promise<void> {
   for (const [kind, limit] of Object.entries(limits)) {
     for (const [name, value] of Object.entries(limit)) {
-      if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${kind} limit ${name} must be a positive whole number, not ${value}`);
+      if (!Number.isSafeInteger(value) || value < 1)
+        throw new Error(`${kind} limit ${name} must be a positive whole number, not ${value}`);
     }
   }
 
@@ -105,7 +122,12 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
    * Counted from the stored rows, so a restart forgets nothing; synchronous,
    * so no other request runs between this count and the insert after it.
    */
-  function overLimit(kind: ContactKind, client: ClientRow, request: FastifyRequest, reply: FastifyReply): Refusal | undefined {
+  function overLimit(
+    kind: ContactKind,
+    client: ClientRow,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Refusal | undefined {
     const texts = textsFor(request);
     const windows = [
       { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts[LIMIT_MESSAGES[kind].hour] },
@@ -141,25 +163,35 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
    * A route that stores one request of the kind: the token's client, the
    * form's fields, the kind's own checks, then the client's limits, in that order.
    */
-  function requestRoute<K extends Limited>(path: string, kind: ContactKind, names: readonly K[], take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Taken) {
-    app.post(path, withBody(formBody({ clienteid: ID, ...bounded(names) })), async (request, reply) => {
-      const client = await requester(request, reply);
-      if (!client) return reply;
-      const checked = readFields(request, names);
-      if (!checked.ok) return ko(checked.error);
-      const taken = take(checked.values, client, request);
-      if ('refused' in taken) return ko(taken.refused);
-      const limited = overLimit(kind, client, request, reply);
-      if (limited) return limited;
-      taken.store();
-      return { res: 'OK' };
-    });
+  function requestRoute<K extends Limited>(
+    path: string,
+    kind: ContactKind,
+    names: readonly K[],
+    take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Taken,
+  ) {
+    app.post(
+      path,
+      withBody(formBody({ clienteid: ID, ...bounded(names) })),
+      async (request, reply) => {
+        const client = await requester(request, reply);
+        if (!client) return reply;
+        const checked = readFields(request, names);
+        if (!checked.ok) return ko(checked.error);
+        const taken = take(checked.values, client, request);
+        if ('refused' in taken) return ko(taken.refused);
+        const limited = overLimit(kind, client, request, reply);
+        if (limited) return limited;
+        taken.store();
+        return { res: 'OK' };
+      },
+    );
   }
 
   requestRoute('/citaprevia_jwt.php', 'appointments', APPOINTMENT_FIELDS, (v, client) => {
     const problem = dayProblem(v.dia, isoDate(new Date()));
     if (problem) return { refused: problem };
-    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional)) return { refused: MESSAGES.unknownChoice.ca };
+    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional))
+      return { refused: MESSAGES.unknownChoice.ca };
     return {
       store: () =>
         ctx.queries.addAppointmentRequest({
@@ -175,12 +207,24 @@ export async function contactRoutes(app: FastifyInstance, { ctx, limits }: Conta
     };
   });
 
-  requestRoute('/envia_consulta_jwt.php', 'consultations', CONSULTATION_FIELDS, (v, client, request) => {
-    const dia = field(request.body, 'dia') ?? '';
-    if (dia !== '' && !parseIsoDate(dia)) return { refused: MESSAGES.badDay.ca };
-    return {
-      store: () =>
-        ctx.queries.addConsultation({ clientId: client.id, titulo: v.titulo_consulta, consulta: v.consulta, dia, movil: v.movil, email: v.email }),
-    };
-  });
+  requestRoute(
+    '/envia_consulta_jwt.php',
+    'consultations',
+    CONSULTATION_FIELDS,
+    (v, client, request) => {
+      const dia = field(request.body, 'dia') ?? '';
+      if (dia !== '' && !parseIsoDate(dia)) return { refused: MESSAGES.badDay.ca };
+      return {
+        store: () =>
+          ctx.queries.addConsultation({
+            clientId: client.id,
+            titulo: v.titulo_consulta,
+            consulta: v.consulta,
+            dia,
+            movil: v.movil,
+            email: v.email,
+          }),
+      };
+    },
+  );
 }

@@ -15,9 +15,13 @@ export function documentLanguage(lang: string | undefined): DocLanguage {
 }
 
 // The clinic's legal documents, shown before sign-in: no token, the clinic named by the body.
-export async function legalRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export async function legalRoutes(
+  app: FastifyInstance,
+  { ctx }: { ctx: AppContext },
+): Promise<void> {
   app.post(PATH, legalBody, async (request, reply) => {
-    if (!readForm(request, ['option']).ok) return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
+    if (!readForm(request, ['option']).ok)
+      return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
     const form = readForm(request, ['clinicaid']);
     if (!form.ok) return ko(MESSAGES.missingFields.ca);
     const clinicId = idOf(form.values.clinicaid);

@@ -52,7 +52,10 @@ function markOf(body: unknown): NoticeMark | null {
 // Which flag a mark carries (`leida`, `recibida`, neither) and whose notice it is are checked in code.
 const markBody = withBody(formBody({ id_notificacion: ID }));
 
-export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOptions): Promise<void> {
+export async function noticeRoutes(
+  app: FastifyInstance,
+  { ctx }: NoticeRoutesOptions,
+): Promise<void> {
   const reservations: ReservationLedger = new Map();
 
   function refuse(reply: FastifyReply) {
@@ -61,7 +64,9 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
 
   /** The body names the token's own client and clinic, or the request is refused. */
   function namesTokenClient(body: unknown, client: ClientRow): boolean {
-    return idField(body, 'clienteid') === client.id && idField(body, 'clinicaid') === client.clinica_id;
+    return (
+      idField(body, 'clienteid') === client.id && idField(body, 'clinicaid') === client.clinica_id
+    );
   }
 
   // The token alone names the client; the body is empty.
@@ -69,7 +74,10 @@ export async function noticeRoutes(app: FastifyInstance, { ctx }: NoticeRoutesOp
     const client = await authenticate(request, reply, ctx);
     if (!client) return reply;
     const { absolute } = recordContext(ctx);
-    return { res: 'OK', notificaciones: ctx.queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)) };
+    return {
+      res: 'OK',
+      notificaciones: ctx.queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)),
+    };
   });
 
   app.post('/update_notify_jwt.php', markBody, async (request, reply) => {

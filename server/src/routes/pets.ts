@@ -46,7 +46,8 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
       at += 1; // fill byte
       continue;
     }
-    if (marker === 0xd9 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) return null;
+    if (marker === 0xd9 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01)
+      return null;
     const length = bytes.readUInt16BE(at + 2);
     if (length < 2 || at + 2 + length > bytes.length) return null;
     if (SOF.has(marker)) {
@@ -54,7 +55,13 @@ export function jpegSize(bytes: Buffer): { width: number; height: number } | nul
       const height = bytes.readUInt16BE(at + 5);
       const width = bytes.readUInt16BE(at + 7);
       const components = bytes[at + 9]!;
-      if (width === 0 || height === 0 || ![1, 3, 4].includes(components) || length !== 8 + 3 * components) return null;
+      if (
+        width === 0 ||
+        height === 0 ||
+        ![1, 3, 4].includes(components) ||
+        length !== 8 + 3 * components
+      )
+        return null;
       size = { width, height };
     }
     if (marker === 0xda) {
@@ -82,10 +89,27 @@ export function checkAvatarField(value: string): PictureCheck {
 // The picture is checked in code (its two layers of base64 and the JPEG inside), as are the dates.
 const UPLOAD_FIELDS = ['mascotaid', 'img_avatar'] as const;
 const uploadBody = withBody(formBody({ mascotaid: ID, img_avatar: TEXT }));
-const DEWORMING_FIELDS = ['mascotaid', 'tipo', 'producto', 'fechacompra', 'fechadesparasitacion'] as const;
-const dewormingBody = withBody(formBody({ mascotaid: ID, tipo: TEXT, producto: TEXT, fechacompra: TEXT, fechadesparasitacion: TEXT }));
+const DEWORMING_FIELDS = [
+  'mascotaid',
+  'tipo',
+  'producto',
+  'fechacompra',
+  'fechadesparasitacion',
+] as const;
+const dewormingBody = withBody(
+  formBody({
+    mascotaid: ID,
+    tipo: TEXT,
+    producto: TEXT,
+    fechacompra: TEXT,
+    fechadesparasitacion: TEXT,
+  }),
+);
 
-export async function petRoutes(app: FastifyInstance, { ctx, dewormingWindow }: PetRouteOptions): Promise<void> {
+export async function petRoutes(
+  app: FastifyInstance,
+  { ctx, dewormingWindow }: PetRouteOptions,
+): Promise<void> {
   // The pet's photo; the token names the client, who must own the pet.
   app.post('/app_upload_jwt.php', uploadBody, async (request, reply) => {
     const client = await authenticate(request, reply, ctx);
@@ -114,7 +138,10 @@ export async function petRoutes(app: FastifyInstance, { ctx, dewormingWindow }: 
     if (!parseIsoDate(aplicada) || compra !== aplicada) return ko(MESSAGES.badDate.ca);
     const today = isoDate(new Date());
     // A date no clinic could mean would only push the next one out of any calendar.
-    if (aplicada < addYears(today, -dewormingWindow.yearsBack) || aplicada > addYears(today, dewormingWindow.yearsAhead)) {
+    if (
+      aplicada < addYears(today, -dewormingWindow.yearsBack) ||
+      aplicada > addYears(today, dewormingWindow.yearsAhead)
+    ) {
       return ko(MESSAGES.dateOutOfWindow.ca);
     }
     const entry = ctx.queries.dewormingOf(petId, tipo, producto);

@@ -42,10 +42,14 @@ const DEVICE_IDENTIFIERS = new Map<string, RegExp>([
 // Whose client and clinic the body names is checked in code, and so is the
 // device, whose bounds apply to its trimmed texts.
 const pushBody = withBody(
-  formBody({ action: { enum: ['firebase', 'changestatus'] }, status: { enum: ['0', '1'] } }, ['action'], {
-    if: { properties: { action: { const: 'changestatus' } } },
-    then: { required: ['status'] },
-  }),
+  formBody(
+    { action: { enum: ['firebase', 'changestatus'] }, status: { enum: ['0', '1'] } },
+    ['action'],
+    {
+      if: { properties: { action: { const: 'changestatus' } } },
+      then: { required: ['status'] },
+    },
+  ),
 );
 const ADMIN_FIELDS = ['clienteid', 'id_notificacion'] as const;
 const adminBody = withBody(formBody({ clienteid: ID, id_notificacion: ID }));
@@ -63,7 +67,12 @@ export interface DeliveryReport {
  * dead (the server restarted, or the app registered anew) and is dropped.
  * Devices would need the platform's push service, which this backend does not reach.
  */
-export function pushToClient(ctx: AppContext, relay: PushRelay, clientId: number, noticeId: number): DeliveryReport {
+export function pushToClient(
+  ctx: AppContext,
+  relay: PushRelay,
+  clientId: number,
+  noticeId: number,
+): DeliveryReport {
   const devices = ctx.queries.devicesOf(clientId);
   let delivered = 0;
   for (const device of devices) {
@@ -84,7 +93,10 @@ function sseStream(reply: FastifyReply): PushStream {
   };
 }
 
-export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret, devices }: PushRoutesOptions): Promise<void> {
+export async function pushRoutes(
+  app: FastifyInstance,
+  { ctx, relay, adminSecret, devices }: PushRoutesOptions,
+): Promise<void> {
   // Signed in before the rate limit runs, so that device registrations are counted per client.
   const signedIn = new WeakMap<FastifyRequest, ClientRow>();
   const route = {
@@ -112,13 +124,15 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
     const body = request.body;
     const form = readForm(request, ['action']);
     if (!form.ok) return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
-    if (idField(body, 'clienteid') !== client.id) return reply.code(403).send(ko(MESSAGES.badSession.ca));
+    if (idField(body, 'clienteid') !== client.id)
+      return reply.code(403).send(ko(MESSAGES.badSession.ca));
 
     if (form.values.action === 'changestatus') {
       const checked = readForm(request, ['status']);
       if (!checked.ok) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
       const status = checked.values.status;
-      if (idField(body, 'clinicaid') !== client.clinica_id) return reply.code(403).send(ko(MESSAGES.badSession.ca));
+      if (idField(body, 'clinicaid') !== client.clinica_id)
+        return reply.code(403).send(ko(MESSAGES.badSession.ca));
       const change = status === '1' ? 1 : 0;
       ctx.queries.setPushStatus(client.id, change);
       return { res: 'OK', change };
@@ -161,7 +175,8 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
   // the address out of request logs.
   app.get('/push/events', { logLevel: 'warn' }, async (request, reply) => {
     const id = field(request.query, 'registration') ?? '';
-    if (relay.ownerOf(id) === undefined) return reply.code(404).send(ko(MESSAGES.unknownRegistration.ca));
+    if (relay.ownerOf(id) === undefined)
+      return reply.code(404).send(ko(MESSAGES.unknownRegistration.ca));
     reply.hijack();
     // Hooks do not run for a hijacked reply: the headers set so far (CORS) are copied over.
     for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -182,7 +197,10 @@ export async function pushRoutes(app: FastifyInstance, { ctx, relay, adminSecret
 
   // Used by the admin command only: from this machine, with this run's secret.
   app.post('/push/admin/send', adminBody, async (request: FastifyRequest, reply) => {
-    if (!isLoopback(request.socket.remoteAddress) || !sameSecret(request.headers[ADMIN_HEADER], adminSecret)) {
+    if (
+      !isLoopback(request.socket.remoteAddress) ||
+      !sameSecret(request.headers[ADMIN_HEADER], adminSecret)
+    ) {
       return reply.code(403).send(ko(MESSAGES.adminOnly.ca));
     }
     const form = readForm(request, ADMIN_FIELDS);

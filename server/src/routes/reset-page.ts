@@ -3,16 +3,27 @@ import { textsIn, type Language } from '../messages.js';
 // The page that a recovery e-mail links to: a plain form served by the
 // backend, outside the app, in the language the browser prefers.
 
-export type ResetMessage = 'resetDone' | 'resetInvalid' | 'passwordTooShort' | 'passwordTooLong' | 'busy' | 'passwordsDiffer';
+export type ResetMessage =
+  | 'resetDone'
+  | 'resetInvalid'
+  | 'passwordTooShort'
+  | 'passwordTooLong'
+  | 'busy'
+  | 'passwordsDiffer';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The form, or only a message when the link cannot be used. */
-export function resetPage(lang: Language, view: { token?: string; message?: ResetMessage }): string {
+export function resetPage(
+  lang: Language,
+  view: { token?: string; message?: ResetMessage },
+): string {
   const t = textsIn(lang);
-  const message = view.message ? `<p class="${view.message === 'resetDone' ? 'ok' : 'error'}" role="status">${escapeHtml(t[view.message])}</p>` : '';
+  const message = view.message
+    ? `<p class="${view.message === 'resetDone' ? 'ok' : 'error'}" role="status">${escapeHtml(t[view.message])}</p>`
+    : '';
   const form =
     view.token === undefined
       ? ''

@@ -5,10 +5,23 @@ import { RadioList } from '../../platform/feedback';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeNavigator, FakeStores, screenProviders, settle } from '../../testing/fakes';
+import {
+  FakeFeedback,
+  FakeNavigator,
+  FakeStores,
+  screenProviders,
+  settle,
+} from '../../testing/fakes';
 import { Ajustos } from './ajustos';
 
-const STORED = { login: 'true', recuerdame: 'true', Language: 'ca', uuid: 'device-1', pushSaved: '[{"id_notificacion":3}]', 'secure:token': 'tok' };
+const STORED = {
+  login: 'true',
+  recuerdame: 'true',
+  Language: 'ca',
+  uuid: 'device-1',
+  pushSaved: '[{"id_notificacion":3}]',
+  'secure:token': 'tok',
+};
 
 async function render(status: unknown = 1) {
   const stores = new FakeStores(STORED);
@@ -17,11 +30,12 @@ async function render(status: unknown = 1) {
   const feedback = new FakeFeedback();
   TestBed.configureTestingModule({
     imports: [Ajustos],
-    providers: [
-      ...screenProviders(stores, { http, navigator, feedback }),
-    ],
+    providers: [...screenProviders(stores, { http, navigator, feedback })],
   });
-  const record = { cliente: { id_cliente: 7, clinica_id: 3 }, status_subscripcion_push: status } as UserRecord;
+  const record = {
+    cliente: { id_cliente: 7, clinica_id: 3 },
+    status_subscripcion_push: status,
+  } as UserRecord;
   TestBed.inject(UserParam).setUserParam(record);
   const fixture = TestBed.createComponent(Ajustos);
   fixture.detectChanges();
@@ -35,7 +49,19 @@ async function render(status: unknown = 1) {
     toggle.click();
     fixture.detectChanges();
   };
-  return { fixture, ajustos: fixture.componentInstance, host, record, stores, http, navigator, toggle, language, feedback, tap };
+  return {
+    fixture,
+    ajustos: fixture.componentInstance,
+    host,
+    record,
+    stores,
+    http,
+    navigator,
+    toggle,
+    language,
+    feedback,
+    tap,
+  };
 }
 
 describe('Ajustos reminders switch', () => {
@@ -78,18 +104,27 @@ describe('Ajustos reminders switch', () => {
 
   it.each([
     ['fails', (h: FakeFetch) => h.expectOne(() => true).error()],
-    ['is answered with an error status', (h: FakeFetch) => h.expectOne(() => true).flush('{"change":0}', { status: 500 })],
-    ['is refused without a change', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"no"}')],
-  ])('a request that %s leaves the switch where the client put it and the record as it was', async (_case, answer) => {
-    const { tap, http, record, toggle, ajustos } = await render(1);
-    tap();
-    await settle();
-    answer(http);
-    await settle();
-    expect(ajustos.isChecked()).toBe(false);
-    expect(toggle.checked).toBe(false);
-    expect(record.status_subscripcion_push).toBe(1);
-  });
+    [
+      'is answered with an error status',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"change":0}', { status: 500 }),
+    ],
+    [
+      'is refused without a change',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"no"}'),
+    ],
+  ])(
+    'a request that %s leaves the switch where the client put it and the record as it was',
+    async (_case, answer) => {
+      const { tap, http, record, toggle, ajustos } = await render(1);
+      tap();
+      await settle();
+      answer(http);
+      await settle();
+      expect(ajustos.isChecked()).toBe(false);
+      expect(toggle.checked).toBe(false);
+      expect(record.status_subscripcion_push).toBe(1);
+    },
+  );
 });
 
 describe('Ajustos language', () => {
@@ -101,7 +136,9 @@ describe('Ajustos language', () => {
       view.fixture.detectChanges();
     }
     const heard: unknown[] = [];
-    TestBed.inject(Events).subscribe('changeLanguage', (code) => heard.push([code, view.stores.values.get('Language')]));
+    TestBed.inject(Events).subscribe('changeLanguage', (code) =>
+      heard.push([code, view.stores.values.get('Language')]),
+    );
     view.feedback.answers.push(answer);
     view.language.click();
     await settle();
@@ -110,20 +147,23 @@ describe('Ajustos language', () => {
     return { ...view, list, heard };
   }
 
-  it.each(['ca', 'es'])('lists the bare codes ca and es with %s marked, shown as the row’s text, and cancels with "Cancelar"', async (current) => {
-    const { list, language } = await choose(undefined, current === 'ca' ? undefined : current);
-    expect(language.querySelector('.language-code')?.textContent?.trim()).toBe(current);
-    expect(list).toEqual({
-      headerKey: 'AJUSTOS.IDIOMA',
-      rows: [
-        { label: 'ca', value: 'ca' },
-        { label: 'es', value: 'es' },
-      ],
-      checked: current,
-      cancel: { text: 'Cancelar', literal: true },
-      ok: { text: 'OK', literal: true },
-    });
-  });
+  it.each(['ca', 'es'])(
+    'lists the bare codes ca and es with %s marked, shown as the row’s text, and cancels with "Cancelar"',
+    async (current) => {
+      const { list, language } = await choose(undefined, current === 'ca' ? undefined : current);
+      expect(language.querySelector('.language-code')?.textContent?.trim()).toBe(current);
+      expect(list).toEqual({
+        headerKey: 'AJUSTOS.IDIOMA',
+        rows: [
+          { label: 'ca', value: 'ca' },
+          { label: 'es', value: 'es' },
+        ],
+        checked: current,
+        cancel: { text: 'Cancelar', literal: true },
+        ok: { text: 'OK', literal: true },
+      });
+    },
+  );
 
   it('a choice is stored, then published on changeLanguage, and becomes the row’s text', async () => {
     const { heard, language } = await choose('es');

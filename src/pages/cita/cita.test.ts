@@ -19,7 +19,14 @@ beforeAll(() => {
 });
 
 const CHOICES = { franja: ['Matí', 'Tarda'], profesional: ['Dra. Roig', 'Dr. Serra'] };
-const CLIENT = { id_cliente: 7, clinica_id: 1, nombre: 'Marta', dni: '12345678Z', email: 'marta@clinic.test', movil: '' };
+const CLIENT = {
+  id_cliente: 7,
+  clinica_id: 1,
+  nombre: 'Marta',
+  dni: '12345678Z',
+  email: 'marta@clinic.test',
+  movil: '',
+};
 
 function render(cita: UserRecord['cita'] = CHOICES) {
   const http = new FakeFetch();
@@ -48,9 +55,11 @@ interface Entry {
 /** Fills the form the way Ionic reports it: ionChange for the lists and the picker, ionInput for the texts. */
 function fill(fixture: ComponentFixture<Cita>, entry: Entry) {
   const host = fixture.nativeElement as HTMLElement;
-  const send = (selector: string, type: string, value: string) => host.querySelector(selector)!.dispatchEvent(new CustomEvent(type, { detail: { value } }));
+  const send = (selector: string, type: string, value: string) =>
+    host.querySelector(selector)!.dispatchEvent(new CustomEvent(type, { detail: { value } }));
   if (entry.franja !== undefined) send('ion-select[name=franja]', 'ionChange', entry.franja);
-  if (entry.profesional !== undefined) send('ion-select[name=profesional]', 'ionChange', entry.profesional);
+  if (entry.profesional !== undefined)
+    send('ion-select[name=profesional]', 'ionChange', entry.profesional);
   if (entry.day !== undefined) {
     (host.querySelector('ion-item.day') as HTMLElement).click();
     fixture.detectChanges();
@@ -62,7 +71,13 @@ function fill(fixture: ComponentFixture<Cita>, entry: Entry) {
 }
 
 const SATURDAY = '2031-03-08T10:15';
-const COMPLETE: Entry = { franja: 'Tarda', profesional: 'Dra. Roig', day: SATURDAY, mutiu: 'Revisió', detall: 'Coixeja' };
+const COMPLETE: Entry = {
+  franja: 'Tarda',
+  profesional: 'Dra. Roig',
+  day: SATURDAY,
+  mutiu: 'Revisió',
+  detall: 'Coixeja',
+};
 
 function values(cita: Cita) {
   return cita.data();
@@ -71,24 +86,39 @@ function values(cita: Cita) {
 describe('Cita form', () => {
   it('offers the record lists in order and starts empty, with the button disabled', () => {
     const { host, cita, button } = render();
-    const options = (name: string) => [...host.querySelectorAll(`ion-select[name=${name}] ion-select-option`)].map((o) => o.textContent);
+    const options = (name: string) =>
+      [...host.querySelectorAll(`ion-select[name=${name}] ion-select-option`)].map(
+        (o) => o.textContent,
+      );
     expect(options('franja')).toEqual(['Matí', 'Tarda']);
     expect(options('profesional')).toEqual(['Dra. Roig', 'Dr. Serra']);
     // Ionic's elements read these as properties; a camel-case attribute would be lost.
     for (const select of host.querySelectorAll('ion-select')) {
-      expect([(select as HTMLIonSelectElement).cancelText, (select as HTMLIonSelectElement).labelPlacement]).toEqual(['Cancelar', 'stacked']);
+      expect([
+        (select as HTMLIonSelectElement).cancelText,
+        (select as HTMLIonSelectElement).labelPlacement,
+      ]).toEqual(['Cancelar', 'stacked']);
     }
-    expect(values(cita)).toEqual({ franja: '', profesional: '', fecha: undefined, mutiu: '', detall: '' });
+    expect(values(cita)).toEqual({
+      franja: '',
+      profesional: '',
+      fecha: undefined,
+      mutiu: '',
+      detall: '',
+    });
     expect(button().disabled).toBe(true);
   });
 
-  it.each(['franja', 'profesional', 'day', 'mutiu', 'detall'] as const)('keeps the button disabled while %s is missing', (missing) => {
-    const { fixture, button } = render();
-    fill(fixture, { ...COMPLETE, [missing]: undefined });
-    expect(button().disabled).toBe(true);
-    fill(fixture, { [missing]: COMPLETE[missing] });
-    expect(button().disabled).toBe(false);
-  });
+  it.each(['franja', 'profesional', 'day', 'mutiu', 'detall'] as const)(
+    'keeps the button disabled while %s is missing',
+    (missing) => {
+      const { fixture, button } = render();
+      fill(fixture, { ...COMPLETE, [missing]: undefined });
+      expect(button().disabled).toBe(true);
+      fill(fixture, { [missing]: COMPLETE[missing] });
+      expect(button().disabled).toBe(false);
+    },
+  );
 
   it('keeps the picked calendar date and shows it as day/month/year; the picker closes', () => {
     const { fixture, cita, host } = render();
@@ -134,7 +164,13 @@ describe('Cita sending', () => {
     req.flush('{"res":"OK"}');
     await settle();
     view.fixture.detectChanges();
-    expect(values(view.cita)).toEqual({ franja: '', profesional: '', fecha: undefined, mutiu: '', detall: '' });
+    expect(values(view.cita)).toEqual({
+      franja: '',
+      profesional: '',
+      fecha: undefined,
+      mutiu: '',
+      detall: '',
+    });
     expect(view.host.querySelector('.day-value')!.textContent).toBe('');
     expect(view.button().disabled).toBe(true);
     expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ENVIADO']);
@@ -145,19 +181,22 @@ describe('Cita sending', () => {
     ['refused', '{"res":"KO"}', 200],
     ['answered without res', '{}', 200],
     ['failing', '', 500],
-  ])('when %s: the error alert, and the values stay for another try', async (_case, body, status) => {
-    const view = render();
-    fill(view.fixture, COMPLETE);
-    const before = values(view.cita);
-    await press(view);
-    view.http.expectOne(() => true).flush(body, { status });
-    await settle();
-    view.fixture.detectChanges();
-    expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ERROR']);
-    expect(view.feedback.loadingOpen).toBe(0);
-    expect(values(view.cita)).toEqual(before);
-    expect(view.button().disabled).toBe(false);
-  });
+  ])(
+    'when %s: the error alert, and the values stay for another try',
+    async (_case, body, status) => {
+      const view = render();
+      fill(view.fixture, COMPLETE);
+      const before = values(view.cita);
+      await press(view);
+      view.http.expectOne(() => true).flush(body, { status });
+      await settle();
+      view.fixture.detectChanges();
+      expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ERROR']);
+      expect(view.feedback.loadingOpen).toBe(0);
+      expect(values(view.cita)).toEqual(before);
+      expect(view.button().disabled).toBe(false);
+    },
+  );
 
   it('sends once while a request is under way', async () => {
     const view = render();

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +41,16 @@ function textList(value: unknown): readonly string[] {
 /** The appointment request: time slot, professional, day, reason and details. */
 @Component({
   selector: 'app-cita',
-  imports: [TranslatePipe, IonContent, IonItem, IonLabel, IonSelectOption, IonButton, IonButtons, IonIcon],
+  imports: [
+    TranslatePipe,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonSelectOption,
+    IonButton,
+    IonButtons,
+    IonIcon,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cita.html',
   styleUrl: './cita.scss',
@@ -69,7 +85,13 @@ export class Cita {
   // A day is needed too: no request may go out without one.
   readonly valid = computed(() => {
     const d = this.data();
-    return d.franja !== '' && d.profesional !== '' && d.fecha !== undefined && d.mutiu !== '' && d.detall !== '';
+    return (
+      d.franja !== '' &&
+      d.profesional !== '' &&
+      d.fecha !== undefined &&
+      d.mutiu !== '' &&
+      d.detall !== ''
+    );
   });
   readonly shownDay = computed(() => displayDay(this.fecha()));
 
@@ -104,7 +126,9 @@ export class Cita {
       return;
     }
     this.sending.set(true);
-    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.citas.setFormCitas(data)));
+    const outcome = await this.feedback.whileLoading(() =>
+      firstValueFrom(this.citas.setFormCitas(data)),
+    );
     this.sending.set(false);
     if (outcome.kind !== 'accepted') {
       await this.feedback.alert('GENERIC.MENSAJE_ERROR');

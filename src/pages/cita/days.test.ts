@@ -1,7 +1,8 @@
 import { calendarDay, displayDay, isSunday, pickerRange, utcIsoDate } from './days';
 
 // The test runner's process: its TZ can be changed while it runs.
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
 
 const savedZone = env['TZ'];
 function restoreZone(): void {
@@ -10,14 +11,31 @@ function restoreZone(): void {
 }
 
 describe('the weekday check', () => {
-  const zones = ['Pacific/Pago_Pago', 'America/New_York', 'UTC', 'Europe/Madrid', 'Asia/Tokyo', 'Pacific/Kiritimati'];
+  const zones = [
+    'Pacific/Pago_Pago',
+    'America/New_York',
+    'UTC',
+    'Europe/Madrid',
+    'Asia/Tokyo',
+    'Pacific/Kiritimati',
+  ];
   afterEach(restoreZone);
 
   // A local-midnight or UTC-midnight reading of the date moves it by a day on one side of UTC or the other.
   it.each(zones)('gives the same answer for the calendar date in %s', (zone) => {
     env['TZ'] = zone;
-    expect(['2027-02-07', '2027-03-28', '2024-02-25', '2026-10-25'].map(isSunday)).toEqual([true, true, true, true]);
-    expect(['2027-02-06', '2027-02-08', '2024-02-29', '2026-12-26'].map(isSunday)).toEqual([false, false, false, false]);
+    expect(['2027-02-07', '2027-03-28', '2024-02-25', '2026-10-25'].map(isSunday)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(['2027-02-06', '2027-02-08', '2024-02-29', '2026-12-26'].map(isSunday)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it.each(['', 'not a date', '07/02/2027'])('does not take %j for a Sunday', (text) => {
@@ -36,13 +54,14 @@ describe('the picker range', () => {
     ['2028-02-29T12:00:00Z', '2028-02-29', '2029-02-28'],
   ];
   // Local getters agree with UTC ones only where the device's zone is UTC.
-  it.each(['UTC', 'America/New_York', 'Asia/Tokyo'].flatMap((zone) => ranges.map((row) => [zone, ...row])))(
-    'in %s, from %s runs from %s to %s',
-    (zone, instant, min, max) => {
-      env['TZ'] = zone;
-      expect(pickerRange(new Date(instant))).toEqual({ min, max });
-    },
-  );
+  it.each(
+    ['UTC', 'America/New_York', 'Asia/Tokyo'].flatMap((zone) =>
+      ranges.map((row) => [zone, ...row]),
+    ),
+  )('in %s, from %s runs from %s to %s', (zone, instant, min, max) => {
+    env['TZ'] = zone;
+    expect(pickerRange(new Date(instant))).toEqual({ min, max });
+  });
 
   it('starts at the UTC date, padded', () => {
     expect(utcIsoDate(new Date(Date.UTC(987, 0, 2, 23)))).toBe('0987-01-02');

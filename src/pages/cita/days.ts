@@ -1,4 +1,11 @@
-import { addYears, dayMonthYear, isoDay, isoParts, utcIsoDay, weekday } from '../../calendar/calendar';
+import {
+  addYears,
+  dayMonthYear,
+  isoDay,
+  isoParts,
+  utcIsoDay,
+  weekday,
+} from '../../calendar/calendar';
 
 // The appointment's day, worked out on the calendar date itself so that the
 // device's time zone never moves a day.

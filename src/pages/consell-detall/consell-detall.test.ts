@@ -27,12 +27,23 @@ describe('choosing the article', () => {
   });
 
   // Exact match with letter case; anything else shows nothing.
-  it.each([['GOSALIMENTACIO'], ['gosalimentacio'], [' gosVacunes'], ['gosVacunes '], ['gos-vacunes'], ['constructor'], ['toString'], ['__proto__'], [''], [undefined], [null], [7], [{ topic: 'gosVacunes' }]])(
-    '%j opens nothing',
-    (value) => {
-      expect(articleFor(value)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['GOSALIMENTACIO'],
+    ['gosalimentacio'],
+    [' gosVacunes'],
+    ['gosVacunes '],
+    ['gos-vacunes'],
+    ['constructor'],
+    ['toString'],
+    ['__proto__'],
+    [''],
+    [undefined],
+    [null],
+    [7],
+    [{ topic: 'gosVacunes' }],
+  ])('%j opens nothing', (value) => {
+    expect(articleFor(value)).toBeUndefined();
+  });
 });
 
 function render(state: Record<string, unknown> | undefined) {
@@ -41,13 +52,19 @@ function render(state: Record<string, unknown> | undefined) {
     providers: [
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
-      { provide: Router, useValue: { currentNavigation: () => (state ? { extras: { state } } : null) } },
+      {
+        provide: Router,
+        useValue: { currentNavigation: () => (state ? { extras: { state } } : null) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ConsellDetall);
   fixture.detectChanges();
   const content = (fixture.nativeElement as HTMLElement).querySelector('ion-content')!;
-  return { detail: fixture.componentInstance, placed: [...content.children].map((el) => el.tagName.toLowerCase()) };
+  return {
+    detail: fixture.componentInstance,
+    placed: [...content.children].map((el) => el.tagName.toLowerCase()),
+  };
 }
 
 describe('ConsellDetall', () => {
@@ -57,7 +74,12 @@ describe('ConsellDetall', () => {
     expect(placed).toEqual(['app-gos-esterilitzacio']);
   });
 
-  it.each([[{ [NAV_PARAM]: 'GatVacunes' }], [{ [NAV_PARAM]: { topic: 'gatVacunes' } }], [{ topic: 'gatVacunes' }], [undefined]])('places nothing for %j', (state) => {
+  it.each([
+    [{ [NAV_PARAM]: 'GatVacunes' }],
+    [{ [NAV_PARAM]: { topic: 'gatVacunes' } }],
+    [{ topic: 'gatVacunes' }],
+    [undefined],
+  ])('places nothing for %j', (state) => {
     expect(render(state).placed).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { NAV_PARAM } from '../../ui/advice-topic';
 import { Consell } from './consell';
 import { CAT_ROWS, DOG_ROWS, pictureLanguage } from './tiles';
 
-describe('the tile pictures\' language', () => {
+describe("the tile pictures' language", () => {
   it.each([
     ['es', 'es'],
     ['ES', 'es'],
@@ -44,7 +44,10 @@ function render(stored: Record<string, string>) {
   const fixture = TestBed.createComponent(Consell);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const rows = () => [...host.querySelectorAll('.tiles')].map((row) => [...row.querySelectorAll('button')].map((b) => b.className));
+  const rows = () =>
+    [...host.querySelectorAll('.tiles')].map((row) =>
+      [...row.querySelectorAll('button')].map((b) => b.className),
+    );
   const enter = async () => {
     await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
@@ -54,11 +57,27 @@ function render(stored: Record<string, string>) {
 
 // The screen order: three to a row, the last tile of each species alone.
 const SCREEN = (suffix: string) => [
-  [`consells-gos gos-alimentacio-img-${suffix}`, `consells-gos gos-cura-cadell-img-${suffix}`, `consells-gos gos-cura-senior-img-${suffix}`],
-  [`consells-gos gos-cura-img-${suffix}`, `consells-gos desparasitacio-gos-img-${suffix}`, `consells-gos esterilitzacio-gos-img-${suffix}`],
+  [
+    `consells-gos gos-alimentacio-img-${suffix}`,
+    `consells-gos gos-cura-cadell-img-${suffix}`,
+    `consells-gos gos-cura-senior-img-${suffix}`,
+  ],
+  [
+    `consells-gos gos-cura-img-${suffix}`,
+    `consells-gos desparasitacio-gos-img-${suffix}`,
+    `consells-gos esterilitzacio-gos-img-${suffix}`,
+  ],
   [`consells-gos vacunes-gos-img-${suffix}`],
-  [`consells-gat gat-alimentacio-img-${suffix}`, `consells-gat gat-cura-img-${suffix}`, `consells-gat gat-cura-senior-img-${suffix}`],
-  [`consells-gat gat-cura-cadell-img-${suffix}`, `consells-gat desparasitacio-gat-img-${suffix}`, `consells-gat esterilitzacio-gat-img-${suffix}`],
+  [
+    `consells-gat gat-alimentacio-img-${suffix}`,
+    `consells-gat gat-cura-img-${suffix}`,
+    `consells-gat gat-cura-senior-img-${suffix}`,
+  ],
+  [
+    `consells-gat gat-cura-cadell-img-${suffix}`,
+    `consells-gat desparasitacio-gat-img-${suffix}`,
+    `consells-gat esterilitzacio-gat-img-${suffix}`,
+  ],
   [`consells-gat vacunes-gat-img-${suffix}`],
 ];
 
@@ -67,8 +86,13 @@ describe('Consell', () => {
     const { fixture, rows, host } = render({ Language: 'ca' });
     expect(fixture.componentInstance.landAdd()).toBe('es');
     expect(rows()).toEqual(SCREEN('es').map((row) => row.map((classes) => classes.split(' ')[0])));
-    expect([...host.querySelectorAll('h2')].map((h) => h.textContent!.trim())).toEqual(['CONSEJO.TITLEGOS', 'CONSEJO.TITLEGAT']);
-    expect([...host.querySelectorAll('.tiles')].map((r) => r.classList.contains('tiles-wide'))).toEqual([false, false, true, false, false, true]);
+    expect([...host.querySelectorAll('h2')].map((h) => h.textContent!.trim())).toEqual([
+      'CONSEJO.TITLEGOS',
+      'CONSEJO.TITLEGAT',
+    ]);
+    expect(
+      [...host.querySelectorAll('.tiles')].map((r) => r.classList.contains('tiles-wide')),
+    ).toEqual([false, false, true, false, false, true]);
   });
 
   it('reads the stored language again at every entry', async () => {
@@ -101,13 +125,28 @@ describe('Consell', () => {
     const cat = vi.spyOn(fixture.componentInstance, 'goToCat');
     for (const button of host.querySelectorAll('button')) button.click();
     const topics = [
-      'gosAlimentacio', 'gosCuraCadell', 'gosCuraSenior', 'gosCura', 'gosDesparasitacio', 'gosEsterilitzacio', 'gosVacunes',
-      'gatAlimentacio', 'gatCura', 'gatCuraSenior', 'gatCuraCadell', 'gatDesparasitacio', 'gatEsterilitzacio', 'gatVacunes',
+      'gosAlimentacio',
+      'gosCuraCadell',
+      'gosCuraSenior',
+      'gosCura',
+      'gosDesparasitacio',
+      'gosEsterilitzacio',
+      'gosVacunes',
+      'gatAlimentacio',
+      'gatCura',
+      'gatCuraSenior',
+      'gatCuraCadell',
+      'gatDesparasitacio',
+      'gatEsterilitzacio',
+      'gatVacunes',
     ];
     expect(dog.mock.calls.map(([t]) => t)).toEqual(topics.slice(0, 7));
     expect(cat.mock.calls.map(([t]) => t)).toEqual(topics.slice(7));
     expect(nav.navigateForward.mock.calls).toEqual(
-      topics.map((topic) => [['consell-detall'], { relativeTo: route, animated: false, state: { [NAV_PARAM]: topic } }]),
+      topics.map((topic) => [
+        ['consell-detall'],
+        { relativeTo: route, animated: false, state: { [NAV_PARAM]: topic } },
+      ]),
     );
   });
 });

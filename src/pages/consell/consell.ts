@@ -40,7 +40,9 @@ export class Consell {
 
   /** The tile's classes: its species box and, once entered, its picture in the current language. */
   tileClass(species: 'gos' | 'gat', tile: Tile): string {
-    return this.entered() ? `consells-${species} ${tile.stem}-img-${this.landAdd()}` : `consells-${species}`;
+    return this.entered()
+      ? `consells-${species} ${tile.stem}-img-${this.landAdd()}`
+      : `consells-${species}`;
   }
 
   goToDog(topic: string): Promise<boolean> {

@@ -6,18 +6,38 @@ export interface Tile {
   readonly label: string;
 }
 
-const tile = (topic: string, stem: string, section: string): Tile => ({ topic, stem, label: `${section}.TITULOPRINCIPAL1` });
+const tile = (topic: string, stem: string, section: string): Tile => ({
+  topic,
+  stem,
+  label: `${section}.TITULOPRINCIPAL1`,
+});
 
 /** Three tiles to a row; the last tile of each species stands alone on a full-width row. */
 export const DOG_ROWS: readonly (readonly Tile[])[] = [
-  [tile('gosAlimentacio', 'gos-alimentacio', 'GOSALIMENTACIO'), tile('gosCuraCadell', 'gos-cura-cadell', 'GOSCURACADELL'), tile('gosCuraSenior', 'gos-cura-senior', 'GOSCURASENIOR')],
-  [tile('gosCura', 'gos-cura', 'GOSCURA'), tile('gosDesparasitacio', 'desparasitacio-gos', 'GOSDESPARASITACIO'), tile('gosEsterilitzacio', 'esterilitzacio-gos', 'GOSESTERILITZACIO')],
+  [
+    tile('gosAlimentacio', 'gos-alimentacio', 'GOSALIMENTACIO'),
+    tile('gosCuraCadell', 'gos-cura-cadell', 'GOSCURACADELL'),
+    tile('gosCuraSenior', 'gos-cura-senior', 'GOSCURASENIOR'),
+  ],
+  [
+    tile('gosCura', 'gos-cura', 'GOSCURA'),
+    tile('gosDesparasitacio', 'desparasitacio-gos', 'GOSDESPARASITACIO'),
+    tile('gosEsterilitzacio', 'esterilitzacio-gos', 'GOSESTERILITZACIO'),
+  ],
   [tile('gosVacunes', 'vacunes-gos', 'GOSVACUNES')],
 ];
 
 export const CAT_ROWS: readonly (readonly Tile[])[] = [
-  [tile('gatAlimentacio', 'gat-alimentacio', 'GATALIMENTACIO'), tile('gatCura', 'gat-cura', 'GATCURA'), tile('gatCuraSenior', 'gat-cura-senior', 'GATCURASENIOR')],
-  [tile('gatCuraCadell', 'gat-cura-cadell', 'GATCURACADELL'), tile('gatDesparasitacio', 'desparasitacio-gat', 'GOSDESPARASITACIO'), tile('gatEsterilitzacio', 'esterilitzacio-gat', 'GOSESTERILITZACIO')],
+  [
+    tile('gatAlimentacio', 'gat-alimentacio', 'GATALIMENTACIO'),
+    tile('gatCura', 'gat-cura', 'GATCURA'),
+    tile('gatCuraSenior', 'gat-cura-senior', 'GATCURASENIOR'),
+  ],
+  [
+    tile('gatCuraCadell', 'gat-cura-cadell', 'GATCURACADELL'),
+    tile('gatDesparasitacio', 'desparasitacio-gat', 'GOSDESPARASITACIO'),
+    tile('gatEsterilitzacio', 'esterilitzacio-gat', 'GOSESTERILITZACIO'),
+  ],
   [tile('gatVacunes', 'vacunes-gat', 'GATVACUNES')],
 ];
 

@@ -3,7 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeNavigator, FakeStores, screenProviders, settle } from '../../testing/fakes';
+import {
+  FakeFeedback,
+  FakeNavigator,
+  FakeStores,
+  screenProviders,
+  settle,
+} from '../../testing/fakes';
 import { Consultes } from './consultes';
 
 function render() {
@@ -16,21 +22,38 @@ function render() {
       ...screenProviders(new FakeStores({ 'secure:token': 'tok' }), { http, feedback, navigator }),
     ],
   });
-  TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 1, nombre: 'Marta', dni: 'Z', email: 'm@c.test', movil: '600' } } as UserRecord);
+  TestBed.inject(UserParam).setUserParam({
+    cliente: {
+      id_cliente: 7,
+      clinica_id: 1,
+      nombre: 'Marta',
+      dni: 'Z',
+      email: 'm@c.test',
+      movil: '600',
+    },
+  } as UserRecord);
   const fixture = TestBed.createComponent(Consultes);
   fixture.detectChanges();
-  const button = () => fixture.nativeElement.querySelector('ion-button.send') as { disabled: boolean };
+  const button = () =>
+    fixture.nativeElement.querySelector('ion-button.send') as { disabled: boolean };
   return { fixture, consultes: fixture.componentInstance, http, feedback, navigator, button };
 }
 
 function type(fixture: ComponentFixture<Consultes>, titol: string, detall: string) {
   const host = fixture.nativeElement as HTMLElement;
-  host.querySelector('ion-input[name=titol]')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: titol } }));
-  host.querySelector('ion-textarea[name=detall]')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: detall } }));
+  host
+    .querySelector('ion-input[name=titol]')!
+    .dispatchEvent(new CustomEvent('ionInput', { detail: { value: titol } }));
+  host
+    .querySelector('ion-textarea[name=detall]')!
+    .dispatchEvent(new CustomEvent('ionInput', { detail: { value: detall } }));
   fixture.detectChanges();
 }
 
-async function send(view: ReturnType<typeof render>, answer: (r: ReturnType<FakeFetch['expectOne']>) => void) {
+async function send(
+  view: ReturnType<typeof render>,
+  answer: (r: ReturnType<FakeFetch['expectOne']>) => void,
+) {
   void view.consultes.consultesForm(view.consultes.data());
   await settle();
   answer(view.http.expectOne((r) => r.url.endsWith('envia_consulta_jwt.php')));
@@ -70,16 +93,19 @@ describe('Consultes sending', () => {
   it.each([
     ['refused', (r: ReturnType<FakeFetch['expectOne']>) => r.flush('{"res":"KO"}')],
     ['unreachable', (r: ReturnType<FakeFetch['expectOne']>) => r.error()],
-  ])('%s: the error alert, whose OK pushes Home in this tab; the form keeps its values', async (_case, answer) => {
-    const view = render();
-    type(view.fixture, 'Pinso', 'Quin pinso?');
-    await send(view, answer);
-    expect(view.feedback.loadingOpen).toBe(0);
-    expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ERROR']);
-    expect(view.navigator.calls).toEqual([]);
-    view.feedback.closeAlert();
-    expect(view.navigator.calls).toEqual(['push:Home']);
-    expect(view.consultes.data()).toEqual({ titol: 'Pinso', detall: 'Quin pinso?' });
-    expect(view.button().disabled).toBe(false);
-  });
+  ])(
+    '%s: the error alert, whose OK pushes Home in this tab; the form keeps its values',
+    async (_case, answer) => {
+      const view = render();
+      type(view.fixture, 'Pinso', 'Quin pinso?');
+      await send(view, answer);
+      expect(view.feedback.loadingOpen).toBe(0);
+      expect(view.feedback.shown).toEqual(['loading:', 'alert:GENERIC.MENSAJE_ERROR']);
+      expect(view.navigator.calls).toEqual([]);
+      view.feedback.closeAlert();
+      expect(view.navigator.calls).toEqual(['push:Home']);
+      expect(view.consultes.data()).toEqual({ titol: 'Pinso', detall: 'Quin pinso?' });
+      expect(view.button().disabled).toBe(false);
+    },
+  );
 });

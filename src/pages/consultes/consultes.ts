@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -45,7 +52,9 @@ export class Consultes {
   async consultesForm(data: ConsultesForm): Promise<void> {
     if (!this.valid() || this.sending()) return;
     this.sending.set(true);
-    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.consultes.setFormConsultes(data)));
+    const outcome = await this.feedback.whileLoading(() =>
+      firstValueFrom(this.consultes.setFormConsultes(data)),
+    );
     this.sending.set(false);
     if (outcome.kind !== 'accepted') {
       await this.failureAlert();

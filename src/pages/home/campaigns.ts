@@ -21,4 +21,3 @@ export function startCampaigns(element: HTMLElement): void {
   Object.assign(element, CAMPAIGN_SETTINGS);
   (element as SwiperElement).initialize();
 }
-

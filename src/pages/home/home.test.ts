@@ -63,10 +63,27 @@ function render(record: Partial<UserRecord>) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const badge = () => host.querySelector('button.unread');
-  return { fixture, home: fixture.componentInstance, host, http, opened, hold, release: () => release(), tabs, links, carousel, badge, events: TestBed.inject(Events) };
+  return {
+    fixture,
+    home: fixture.componentInstance,
+    host,
+    http,
+    opened,
+    hold,
+    release: () => release(),
+    tabs,
+    links,
+    carousel,
+    badge,
+    events: TestBed.inject(Events),
+  };
 }
 
-const pets = [petRecord({ nombre: 'Rocky', tipo: 'CANINO' }), petRecord({ nombre: 'Mixa', tipo: 'FELINO' }), petRecord({ nombre: 'Pelut', tipo: 'CONEJO' })];
+const pets = [
+  petRecord({ nombre: 'Rocky', tipo: 'CANINO' }),
+  petRecord({ nombre: 'Mixa', tipo: 'FELINO' }),
+  petRecord({ nombre: 'Pelut', tipo: 'CONEJO' }),
+];
 
 describe('the species picture', () => {
   it.each([
@@ -98,10 +115,22 @@ describe('Home', () => {
   it('shows one tile per pet in order, each with its species class and name', () => {
     const { host } = render({ mascotas: pets, url_campanyas: [] });
     const tiles = [...host.querySelectorAll('.pets button')];
-    expect(tiles.map((t) => t.querySelector('.name')?.textContent?.trim())).toEqual(['Rocky', 'Mixa', 'Pelut']);
-    expect(tiles.map((t) => t.querySelector('.picture')?.className)).toEqual(['picture img-canino', 'picture img-felino', 'picture img-conejo']);
+    expect(tiles.map((t) => t.querySelector('.name')?.textContent?.trim())).toEqual([
+      'Rocky',
+      'Mixa',
+      'Pelut',
+    ]);
+    expect(tiles.map((t) => t.querySelector('.picture')?.className)).toEqual([
+      'picture img-canino',
+      'picture img-felino',
+      'picture img-conejo',
+    ]);
     // A species without a picture shows the name's initial in its place.
-    expect(tiles.map((t) => t.querySelector('.picture')?.textContent?.trim())).toEqual(['', '', 'P']);
+    expect(tiles.map((t) => t.querySelector('.picture')?.textContent?.trim())).toEqual([
+      '',
+      '',
+      'P',
+    ]);
   });
 
   it('keeps the session record’s own pet list, not a copy', () => {
@@ -136,7 +165,10 @@ describe('Home', () => {
       ],
     });
     const slides = [...host.querySelectorAll('swiper-slide')];
-    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['https://clinic.test/a.jpg', null]);
+    expect(slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'https://clinic.test/a.jpg',
+      null,
+    ]);
     slides[1]!.querySelector('button')!.click();
     expect(links.open).toHaveBeenCalledWith('https://clinic.test/b');
     // The carousel starts once the screen stands and the client touches it (or the page is idle), only once.
@@ -157,7 +189,8 @@ describe('Home', () => {
 });
 
 describe('the unread badge', () => {
-  const notices = (...leida: unknown[]) => JSON.stringify({ notificaciones: leida.map((l, i) => ({ id_notificacion: i, leida: l })) });
+  const notices = (...leida: unknown[]) =>
+    JSON.stringify({ notificaciones: leida.map((l, i) => ({ id_notificacion: i, leida: l })) });
 
   /** One showing of the screen, answered with `body`, or failed. */
   async function showing(view: ReturnType<typeof render>, body: string | null) {

@@ -1,11 +1,26 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, InjectionToken, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  InjectionToken,
+  OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Navigator } from '../../platform/navigator';
 import { LINE_ICONS } from '../../ui/line-icons';
 import { Events, Handler } from '../../platform/events';
 import { LinkOpener, isWebAddress } from '../../platform/links';
-import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '../../services/notificacions';
+import {
+  NotificacionsProvider,
+  NotificationRecord,
+  isUnread,
+  noticesOf,
+} from '../../services/notificacions';
 import { CampaignRecord, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { TabSelector } from '../../platform/tab-selector';
@@ -19,10 +34,13 @@ export const CAROUSEL_IDLE_MS = 3000;
  * Starts the campaign carousel on its element. Swiper loads once Home
  * stands: until then the first picture shows still. Tests put a stand-in here.
  */
-export const CAMPAIGN_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<void>>('campaign carousel', {
-  providedIn: 'root',
-  factory: () => async (element) => (await import('./campaigns')).startCampaigns(element),
-});
+export const CAMPAIGN_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<void>>(
+  'campaign carousel',
+  {
+    providedIn: 'root',
+    factory: () => async (element) => (await import('./campaigns')).startCampaigns(element),
+  },
+);
 
 /** The first tab: the client's pets, the clinic's campaigns and the unread-notices badge. */
 @Component({
@@ -44,7 +62,9 @@ export class Home implements OnDestroy {
   private readonly userParam = inject(UserParam);
   /** The session record's own lists, not copies, read again on each change of the record: the pet modal's changes show here too. */
   readonly mascotas = this.userParam.select((record): PetRecord[] => record?.mascotas ?? []);
-  readonly campanaslider = this.userParam.select((record): CampaignRecord[] => (Array.isArray(record?.url_campanyas) ? record.url_campanyas : []));
+  readonly campanaslider = this.userParam.select((record): CampaignRecord[] =>
+    Array.isArray(record?.url_campanyas) ? record.url_campanyas : [],
+  );
   readonly numNotification = signal<NotificationRecord[]>([]);
   /** The pet modal opened last, while it is open. */
   modal: HTMLIonModalElement | undefined;
@@ -83,7 +103,8 @@ export class Home implements OnDestroy {
     };
     element.addEventListener('pointerdown', start);
     element.addEventListener('focusin', start);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: CAROUSEL_IDLE_MS });
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(start, { timeout: CAROUSEL_IDLE_MS });
     else setTimeout(start, CAROUSEL_IDLE_MS);
   }
 
@@ -105,7 +126,11 @@ export class Home implements OnDestroy {
     this.opening = true;
     try {
       const name = String(this.mascotas()[petsPositionArray]?.datos.nombre ?? '');
-      const modal = await this.navigator.openModal('ModalPets', { text: name }, { petsPositionArray });
+      const modal = await this.navigator.openModal(
+        'ModalPets',
+        { text: name },
+        { petsPositionArray },
+      );
       this.modal = modal;
       void modal.onWillDismiss().then(() => {
         if (this.modal === modal) this.modal = undefined;

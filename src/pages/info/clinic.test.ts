@@ -23,17 +23,31 @@ describe('mapAddress', () => {
   });
 
   it('percent-encodes what could end or change the query', () => {
-    const address = mapAddress(search, { poblacion: "L'Hospitalet & Co", direccion: 'C/ Major, 5 #2 +1=?' });
+    const address = mapAddress(search, {
+      poblacion: "L'Hospitalet & Co",
+      direccion: 'C/ Major, 5 #2 +1=?',
+    });
     expect(address.slice(search.length)).not.toMatch(/[&#=?+ ]/);
     expect(new URL(address).searchParams.get('q')).toBe("L'Hospitalet & Co,C/ Major, 5 #2 +1=?");
   });
 });
 
 describe('socialLinks', () => {
-  const none = { facebook: 'None', twitter: 'None', googleplus: 'None', instagram: 'None', youtube: 'None' };
+  const none = {
+    facebook: 'None',
+    twitter: 'None',
+    googleplus: 'None',
+    instagram: 'None',
+    youtube: 'None',
+  };
 
   it('keeps the fixed order and drops every "None"', () => {
-    const links = socialLinks({ ...none, youtube: 'https://yt.test/c', facebook: 'https://fb.test/c', googleplus: 'https://g.test/c' });
+    const links = socialLinks({
+      ...none,
+      youtube: 'https://yt.test/c',
+      facebook: 'https://fb.test/c',
+      googleplus: 'https://g.test/c',
+    });
     expect(links.map((l) => [l.name, l.icon, l.address])).toEqual([
       ['Facebook', 'logo-facebook', 'https://fb.test/c'],
       ['Google+', 'logo-google', 'https://g.test/c'],
@@ -42,14 +56,23 @@ describe('socialLinks', () => {
   });
 
   it('shows an icon for any value but "None", the empty text and "none" included', () => {
-    expect(socialLinks({ ...none, twitter: '', instagram: 'none' }).map((l) => l.name)).toEqual(['Twitter', 'Instagram']);
+    expect(socialLinks({ ...none, twitter: '', instagram: 'none' }).map((l) => l.name)).toEqual([
+      'Twitter',
+      'Instagram',
+    ]);
     expect(socialLinks(none)).toEqual([]);
   });
 });
 
 describe('clinicPictures', () => {
   it('keeps web addresses in order and nothing else', () => {
-    const urls: ClinicInfo['url_info'] = ['https://c.test/1.jpg', 'javascript:alert(1)', 'http://c.test/2.jpg', 'data:image/png;base64,AA', ''];
+    const urls: ClinicInfo['url_info'] = [
+      'https://c.test/1.jpg',
+      'javascript:alert(1)',
+      'http://c.test/2.jpg',
+      'data:image/png;base64,AA',
+      '',
+    ];
     expect(clinicPictures(urls)).toEqual(['https://c.test/1.jpg', 'http://c.test/2.jpg']);
     expect(clinicPictures(undefined)).toEqual([]);
   });

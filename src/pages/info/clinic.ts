@@ -8,7 +8,10 @@ export function hoursLines(text: string): [string, string] {
 }
 
 /** The map search for the clinic: town first, then street, joined by a comma alone. */
-export function mapAddress(searchAddress: string, info: Pick<ClinicInfo, 'poblacion' | 'direccion'>): string {
+export function mapAddress(
+  searchAddress: string,
+  info: Pick<ClinicInfo, 'poblacion' | 'direccion'>,
+): string {
   return searchAddress + encodeURIComponent(`${info.poblacion},${info.direccion}`);
 }
 
@@ -27,8 +30,14 @@ const NETWORKS = [
 ] as const;
 
 /** The clinic's social pages in their fixed order; "None" means the clinic has none there. */
-export function socialLinks(info: Pick<ClinicInfo, (typeof NETWORKS)[number]['field']>): SocialLink[] {
-  return NETWORKS.filter((n) => info[n.field] !== 'None').map((n) => ({ name: n.name, icon: n.icon, address: info[n.field] }));
+export function socialLinks(
+  info: Pick<ClinicInfo, (typeof NETWORKS)[number]['field']>,
+): SocialLink[] {
+  return NETWORKS.filter((n) => info[n.field] !== 'None').map((n) => ({
+    name: n.name,
+    icon: n.icon,
+    address: info[n.field],
+  }));
 }
 
 /** The carousel's pictures: web addresses only. */

@@ -36,8 +36,14 @@ function render(info: Partial<ClinicInfo> = {}) {
     imports: [Info],
     providers: [
       ...screenProviders(new FakeStores()),
-      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, MAP_SEARCH_ADDRESS: 'https://maps.test/search?q=' } },
-      { provide: LinkOpener, useValue: { open: async (address: unknown) => void opened.push(address) } },
+      {
+        provide: APP_SETTINGS,
+        useValue: { ...DEFAULT_SETTINGS, MAP_SEARCH_ADDRESS: 'https://maps.test/search?q=' },
+      },
+      {
+        provide: LinkOpener,
+        useValue: { open: async (address: unknown) => void opened.push(address) },
+      },
       { provide: CAROUSEL_STARTER, useValue: (container: HTMLElement) => started.push(container) },
     ],
   });
@@ -46,7 +52,8 @@ function render(info: Partial<ClinicInfo> = {}) {
   const fixture = TestBed.createComponent(Info);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const section = (key: string) => [...host.querySelectorAll('section')].find((s) => s.textContent!.includes(key))!;
+  const section = (key: string) =>
+    [...host.querySelectorAll('section')].find((s) => s.textContent!.includes(key))!;
   return { host, opened, tabs, section, started };
 }
 
@@ -65,19 +72,30 @@ describe('Info', () => {
   it.each([
     ['9-14#16-20', ['9-14', '16-20']],
     ['9-20', ['9-20', '']],
-  ])('shows the weekday hours %j on two lines, and the weekend beside its label', (labordays, shown) => {
-    const { section } = render({ horario_labordays: labordays });
-    const rows = section('INFO.HORARIOS').querySelectorAll('.hours-row');
-    expect(rows[0]!.querySelector('dt')!.textContent).toBe('INFO.DIAS');
-    expect(lines(rows[0]!)).toEqual(shown);
-    expect([rows[1]!.querySelector('dt')!.textContent, rows[1]!.querySelector('dd')!.textContent]).toEqual(['INFO.FIN_SEMANA', '10-13']);
-  });
+  ])(
+    'shows the weekday hours %j on two lines, and the weekend beside its label',
+    (labordays, shown) => {
+      const { section } = render({ horario_labordays: labordays });
+      const rows = section('INFO.HORARIOS').querySelectorAll('.hours-row');
+      expect(rows[0]!.querySelector('dt')!.textContent).toBe('INFO.DIAS');
+      expect(lines(rows[0]!)).toEqual(shown);
+      expect([
+        rows[1]!.querySelector('dt')!.textContent,
+        rows[1]!.querySelector('dd')!.textContent,
+      ]).toEqual(['INFO.FIN_SEMANA', '10-13']);
+    },
+  );
 
   it('dials the phone as stored, and the e-mail line selects the consultation tab without opening anything', () => {
     const { host, tabs, opened } = render();
     const phone = host.querySelector('a[href^="tel:"]')!;
-    expect([phone.getAttribute('href'), phone.textContent]).toEqual(['tel:934 000 000', '934 000 000']);
-    const email = [...host.querySelectorAll('button')].find((b) => b.textContent === 'clinic@c.test')!;
+    expect([phone.getAttribute('href'), phone.textContent]).toEqual([
+      'tel:934 000 000',
+      '934 000 000',
+    ]);
+    const email = [...host.querySelectorAll('button')].find(
+      (b) => b.textContent === 'clinic@c.test',
+    )!;
     email.click();
     expect(tabs).toEqual(['consultes']);
     expect(opened).toEqual([]);
@@ -85,19 +103,27 @@ describe('Info', () => {
 
   it('opens the web site through the link opener, and shows an address that is not a web page as text only', () => {
     const view = render();
-    const web = [...view.host.querySelectorAll('a')].find((a) => a.textContent === 'https://c.test/')!;
+    const web = [...view.host.querySelectorAll('a')].find(
+      (a) => a.textContent === 'https://c.test/',
+    )!;
     web.click();
     expect(view.opened).toEqual(['https://c.test/']);
     TestBed.resetTestingModule();
     const plain = render({ website: 'javascript:alert(1)' });
-    expect([...plain.host.querySelectorAll('a')].some((a) => a.textContent!.includes('javascript'))).toBe(false);
+    expect(
+      [...plain.host.querySelectorAll('a')].some((a) => a.textContent!.includes('javascript')),
+    ).toBe(false);
     expect(plain.host.querySelector('.plain')!.textContent).toBe('javascript:alert(1)');
   });
 
   it('shows an icon for every social field but "None", in order, each opening its address', () => {
     const { section, opened } = render();
     const buttons = [...section('INFO.XARXES').querySelectorAll('button')];
-    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Facebook', 'Instagram', 'YouTube']);
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Facebook',
+      'Instagram',
+      'YouTube',
+    ]);
     buttons.forEach((b) => b.click());
     expect(opened).toEqual(['https://fb.test/c', '', 'https://yt.test/c']);
   });
@@ -114,7 +140,9 @@ describe('Info', () => {
     [[], []],
   ])('gives the carousel a slide per web picture of %j', (urls, shown) => {
     const { host, started } = render({ url_info: urls });
-    expect([...host.querySelectorAll('swiper-slide img')].map((i) => i.getAttribute('src'))).toEqual(shown);
+    expect(
+      [...host.querySelectorAll('swiper-slide img')].map((i) => i.getAttribute('src')),
+    ).toEqual(shown);
     expect(started).toEqual([host.querySelector('swiper-container')]);
   });
 });

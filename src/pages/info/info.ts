@@ -1,9 +1,28 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
-import { callOutline, globeOutline, locationOutline, logoFacebook, logoGoogle, logoInstagram, logoTwitter, logoYoutube, mailOutline, shareSocialOutline, timeOutline } from 'ionicons/icons';
+import {
+  callOutline,
+  globeOutline,
+  locationOutline,
+  logoFacebook,
+  logoGoogle,
+  logoInstagram,
+  logoTwitter,
+  logoYoutube,
+  mailOutline,
+  shareSocialOutline,
+  timeOutline,
+} from 'ionicons/icons';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { TAB } from '../../settings/screens';
 import { TabSelector } from '../../platform/tab-selector';
@@ -13,7 +32,19 @@ import { UserParam } from '../../session/user-param';
 import { CAROUSEL_STARTER } from './carousel';
 import { clinicPictures, hoursLines, mapAddress, socialLinks } from './clinic';
 
-addIcons({ locationOutline, timeOutline, callOutline, mailOutline, globeOutline, shareSocialOutline, logoFacebook, logoTwitter, logoGoogle, logoInstagram, logoYoutube });
+addIcons({
+  locationOutline,
+  timeOutline,
+  callOutline,
+  mailOutline,
+  globeOutline,
+  shareSocialOutline,
+  logoFacebook,
+  logoTwitter,
+  logoGoogle,
+  logoInstagram,
+  logoYoutube,
+});
 
 const NO_INFO: ClinicInfo = {
   url_info: [],

@@ -4,7 +4,13 @@ import { SessionStart } from '../../flows/session-start';
 import { PushProvider } from '../../services/push';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeNavigator, FakeStores, screenProviders, settle } from '../../testing/fakes';
+import {
+  FakeFeedback,
+  FakeNavigator,
+  FakeStores,
+  screenProviders,
+  settle,
+} from '../../testing/fakes';
 import { Login } from './login';
 
 function render(stored: Record<string, string> = {}, { retry = false } = {}) {
@@ -24,12 +30,27 @@ function render(stored: Record<string, string> = {}, { retry = false } = {}) {
   if (retry) vi.spyOn(TestBed.inject(SessionStart), 'takeRetry').mockReturnValue(true);
   const fixture = TestBed.createComponent(Login);
   fixture.detectChanges();
-  const enter = () => fixture.nativeElement.querySelector('button[type=submit]') as HTMLButtonElement;
-  return { fixture, login: fixture.componentInstance, stores, feedback, navigator, push, http, enter };
+  const enter = () =>
+    fixture.nativeElement.querySelector('button[type=submit]') as HTMLButtonElement;
+  return {
+    fixture,
+    login: fixture.componentInstance,
+    stores,
+    feedback,
+    navigator,
+    push,
+    http,
+    enter,
+  };
 }
 
 /** Types into the fields as the browser reports it: an input event per field, change for the box. */
-function fill(fixture: ComponentFixture<Login>, email: string, contrasena: string, recuerdame = true) {
+function fill(
+  fixture: ComponentFixture<Login>,
+  email: string,
+  contrasena: string,
+  recuerdame = true,
+) {
   const host = fixture.nativeElement as HTMLElement;
   const input = (name: string, value: string) => {
     const field = host.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
@@ -93,13 +114,18 @@ describe('Login sign-in', () => {
   }
 
   it('stores the remember-me choice before anything is sent, and shows the checking indicator', async () => {
-    for (const [ticked, stored] of [[true, 'true'], [false, 'false']] as const) {
+    for (const [ticked, stored] of [
+      [true, 'true'],
+      [false, 'false'],
+    ] as const) {
       TestBed.resetTestingModule();
       const { stores, feedback, http } = await send(ticked);
       expect(stores.values.get('recuerdame')).toBe(stored);
       expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR']);
       const check = http.expectOne(() => true);
-      expect(check.request.body).toBe('option=checkuser&clinicaid=1&clave=p%26ss%3Dword&email=ana%40clinic.test');
+      expect(check.request.body).toBe(
+        'option=checkuser&clinicaid=1&clave=p%26ss%3Dword&email=ana%40clinic.test',
+      );
     }
   });
 
@@ -121,37 +147,59 @@ describe('Login sign-in', () => {
   });
 
   it.each([
-    ['refused', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"bad"}'), 'alert:GENERIC.ERROR'],
-    ['answered without res', (h: FakeFetch) => h.expectOne(() => true).flush('{"token":"x"}'), 'alert:GENERIC.ERROR'],
-    ['unreachable', (h: FakeFetch) => h.expectOne(() => true).error(), 'alert:GENERIC.ERROR_CONEXION'],
-    ['answered with HTML', (h: FakeFetch) => h.expectOne(() => true).flush('<b>busy</b>'), 'alert:GENERIC.ERROR_CONEXION'],
-  ])('check %s: one alert, indicator closed, only recuerdame stored', async (_case, answer, alert) => {
-    const { stores, feedback, navigator, http, push } = await send();
-    answer(http);
-    await settle();
-    expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR', alert]);
-    expect(feedback.loadingOpen).toBe(0);
-    expect(stores.snapshot()).toEqual({ 'secure:token': 'older', recuerdame: 'true' });
-    expect(navigator.calls).toEqual([]);
-    expect(push.initPush).not.toHaveBeenCalled();
-  });
+    [
+      'refused',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"bad"}'),
+      'alert:GENERIC.ERROR',
+    ],
+    [
+      'answered without res',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"token":"x"}'),
+      'alert:GENERIC.ERROR',
+    ],
+    [
+      'unreachable',
+      (h: FakeFetch) => h.expectOne(() => true).error(),
+      'alert:GENERIC.ERROR_CONEXION',
+    ],
+    [
+      'answered with HTML',
+      (h: FakeFetch) => h.expectOne(() => true).flush('<b>busy</b>'),
+      'alert:GENERIC.ERROR_CONEXION',
+    ],
+  ])(
+    'check %s: one alert, indicator closed, only recuerdame stored',
+    async (_case, answer, alert) => {
+      const { stores, feedback, navigator, http, push } = await send();
+      answer(http);
+      await settle();
+      expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR', alert]);
+      expect(feedback.loadingOpen).toBe(0);
+      expect(stores.snapshot()).toEqual({ 'secure:token': 'older', recuerdame: 'true' });
+      expect(navigator.calls).toEqual([]);
+      expect(push.initPush).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['fails', (h: FakeFetch) => h.expectOne((r) => r.method === 'GET').flush('', { status: 401 })],
     ['has no data', (h: FakeFetch) => h.expectOne((r) => r.method === 'GET').flush('{"res":"OK"}')],
-  ])('check accepted but the reload %s: connection alert, check token kept, login absent, screen stays', async (_case, answer) => {
-    const { login, stores, feedback, navigator, http } = await send();
-    http.expectOne(() => true).flush('{"res":"OK","token":"check-token"}');
-    await settle();
-    answer(http);
-    await settle();
-    expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR', 'alert:GENERIC.ERROR_CONEXION']);
-    expect(feedback.loadingOpen).toBe(0);
-    expect(stores.values.get('secure:token')).toBe('check-token');
-    expect(stores.values.has('login')).toBe(false);
-    expect(navigator.calls).toEqual([]);
-    expect(login.email()).toBe('ana@clinic.test');
-  });
+  ])(
+    'check accepted but the reload %s: connection alert, check token kept, login absent, screen stays',
+    async (_case, answer) => {
+      const { login, stores, feedback, navigator, http } = await send();
+      http.expectOne(() => true).flush('{"res":"OK","token":"check-token"}');
+      await settle();
+      answer(http);
+      await settle();
+      expect(feedback.shown).toEqual(['loading:GENERIC.VALIDAR', 'alert:GENERIC.ERROR_CONEXION']);
+      expect(feedback.loadingOpen).toBe(0);
+      expect(stores.values.get('secure:token')).toBe('check-token');
+      expect(stores.values.has('login')).toBe(false);
+      expect(navigator.calls).toEqual([]);
+      expect(login.email()).toBe('ana@clinic.test');
+    },
+  );
 });
 
 describe('Login after a remembered start without a connection', () => {
@@ -189,9 +237,15 @@ describe('Login after a remembered start without a connection', () => {
   });
 
   it.each([
-    ['an address typed', (v: ReturnType<typeof render>) => fill(v.fixture, 'ana@clinic.test', '', true)],
+    [
+      'an address typed',
+      (v: ReturnType<typeof render>) => fill(v.fixture, 'ana@clinic.test', '', true),
+    ],
     ['a password typed', (v: ReturnType<typeof render>) => fill(v.fixture, '', 'secret', true)],
-    ['a registration or recovery over Login', (v: ReturnType<typeof render>) => v.login.ionViewWillLeave()],
+    [
+      'a registration or recovery over Login',
+      (v: ReturnType<typeof render>) => v.login.ionViewWillLeave(),
+    ],
   ])('sends nothing with %s', async (_case, touch) => {
     const view = render(REMEMBERED, { retry: true });
     view.login.ionViewDidEnter();
@@ -221,7 +275,9 @@ describe('SessionStart: the remembered start', () => {
 
     const reloaded = session.startRemembered();
     await settle();
-    http.expectOne((r) => r.method === 'GET').flush(JSON.stringify({ res: 'OK', data: { cliente: {} } }));
+    http
+      .expectOne((r) => r.method === 'GET')
+      .flush(JSON.stringify({ res: 'OK', data: { cliente: {} } }));
     expect(await reloaded).toBe(true);
     expect(session.takeRetry()).toBe(false);
   });

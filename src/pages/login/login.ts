@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -78,7 +85,8 @@ export class Login {
     const problem = await this.feedback.whileLoading(async () => {
       const outcome = await firstValueFrom(request);
       if (outcome.kind === 'refused') return 'GENERIC.ERROR';
-      if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token))) return 'GENERIC.ERROR_CONEXION';
+      if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token)))
+        return 'GENERIC.ERROR_CONEXION';
       return undefined;
     }, 'GENERIC.VALIDAR');
     if (problem !== undefined) await this.feedback.alert(problem);

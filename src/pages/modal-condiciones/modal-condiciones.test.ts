@@ -36,12 +36,14 @@ describe('ModalCondiciones', () => {
     const { http, feedback } = setUp();
     const { shown } = await open();
     expect(feedback.shown).toEqual(['loading:']);
-    http.expectOne(() => true).flush(
-      JSON.stringify({
-        res: 'OK',
-        html: '<h2>Privacitat</h2><script>window.ran = 1</script><ul><li><b>Dades</b></li></ul><img src="x" onerror="window.ran = 2"><a href="javascript:window.ran = 3">enllaç</a>',
-      }),
-    );
+    http
+      .expectOne(() => true)
+      .flush(
+        JSON.stringify({
+          res: 'OK',
+          html: '<h2>Privacitat</h2><script>window.ran = 1</script><ul><li><b>Dades</b></li></ul><img src="x" onerror="window.ran = 2"><a href="javascript:window.ran = 3">enllaç</a>',
+        }),
+      );
     const doc = await shown();
     expect(doc.querySelector('h2')?.textContent).toBe('Privacitat');
     expect(doc.querySelector('ul li b')?.textContent).toBe('Dades');
@@ -53,9 +55,17 @@ describe('ModalCondiciones', () => {
 
   it.each([
     ['fails', (h: FakeFetch) => h.expectOne(() => true).error(), CONDICIONES_ERROR],
-    ['answers with an error status', (h: FakeFetch) => h.expectOne(() => true).flush('{"html":"<p>x</p>"}', { status: 500 }), CONDICIONES_ERROR],
+    [
+      'answers with an error status',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"html":"<p>x</p>"}', { status: 500 }),
+      CONDICIONES_ERROR,
+    ],
     ['answers without html', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"OK"}'), ''],
-    ['answers html that is not a text', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"OK","html":{"p":1}}'), ''],
+    [
+      'answers html that is not a text',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"OK","html":{"p":1}}'),
+      '',
+    ],
   ])('when the request %s the area shows %j, with no alert', async (_case, answer, text) => {
     const { http, feedback } = setUp('ca');
     const { shown } = await open();
@@ -68,7 +78,14 @@ describe('ModalCondiciones', () => {
   it('opens the document’s links through the link opener and never in place of the app', async () => {
     const { http, links } = setUp();
     const { shown } = await open();
-    http.expectOne(() => true).flush(JSON.stringify({ res: 'OK', html: '<p><a href="https://clinic.test/rgpd"><b>RGPD</b></a> <a href="/app/x">x</a></p>' }));
+    http
+      .expectOne(() => true)
+      .flush(
+        JSON.stringify({
+          res: 'OK',
+          html: '<p><a href="https://clinic.test/rgpd"><b>RGPD</b></a> <a href="/app/x">x</a></p>',
+        }),
+      );
     const doc = await shown();
     const clicks = [...doc.querySelectorAll('b, a[href="/app/x"]')].map((el) => {
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -106,5 +123,4 @@ describe('ModalCondiciones', () => {
     expect(feedback.loadingOpen).toBe(0);
     expect(dismiss).toHaveBeenCalledWith();
   });
-
 });

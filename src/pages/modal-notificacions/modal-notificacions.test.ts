@@ -36,14 +36,20 @@ function render(record: NotificationRecord) {
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },
     ],
   });
-  TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 3 } } as UserRecord);
+  TestBed.inject(UserParam).setUserParam({
+    cliente: { id_cliente: 7, clinica_id: 3 },
+  } as UserRecord);
   const fixture = TestBed.createComponent(ModalNotificacions);
   const dismissed: unknown[] = [];
   // As Ionic's modal controller hands over its props: assigned onto the instance.
-  Object.assign(fixture.componentInstance, { params: record, modal: { dismiss: async (data: unknown) => void dismissed.push(data) } });
+  Object.assign(fixture.componentInstance, {
+    params: record,
+    modal: { dismiss: async (data: unknown) => void dismissed.push(data) },
+  });
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const buttons = () => [...host.querySelectorAll('button.follow-up')].map((b) => b.textContent?.trim());
+  const buttons = () =>
+    [...host.querySelectorAll('button.follow-up')].map((b) => b.textContent?.trim());
   const tap = (selector: string) => (host.querySelector(selector) as HTMLElement).click();
   return { http, feedback, fixture, host, buttons, tap, dismissed, opened };
 }
@@ -52,10 +58,15 @@ describe('ModalNotificacions', () => {
   it('shows the date line, the content formatted and the picture', () => {
     const { host } = render(notice({ imagen: 'https://clinic.test/img/dental.jpg' }));
     expect(host.querySelector('h1')?.textContent?.trim()).toBe('NOTIFICACIONS.NOTIFICACION');
-    expect(host.querySelector('.when')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('NOTIFICACIONS.FECHA: 05-03-2026 Hora: 09:30:00');
+    expect(host.querySelector('.when')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+      'NOTIFICACIONS.FECHA: 05-03-2026 Hora: 09:30:00',
+    );
     expect(host.querySelector('.content strong')?.textContent).toBe('Rocky');
     const img = host.querySelector('img')!;
-    expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual(['https://clinic.test/img/dental.jpg', 'Description']);
+    expect([img.getAttribute('src'), img.getAttribute('alt')]).toEqual([
+      'https://clinic.test/img/dental.jpg',
+      'Description',
+    ]);
   });
 
   it.each([
@@ -70,9 +81,12 @@ describe('ModalNotificacions', () => {
     expect(render(notice({ programar_cita: programar_cita as never })).buttons()).toEqual(shown);
   });
 
-  it.each([[''], [undefined], ['javascript:alert(1)'], ['relative/picture.png']])('imagen %j shows no picture and no empty frame', (imagen) => {
-    expect(render(notice({ imagen })).host.querySelector('img')).toBeNull();
-  });
+  it.each([[''], [undefined], ['javascript:alert(1)'], ['relative/picture.png']])(
+    'imagen %j shows no picture and no empty frame',
+    (imagen) => {
+      expect(render(notice({ imagen })).host.querySelector('img')).toBeNull();
+    },
+  );
 
   it('closes with page 0 and status false from the icon, page 2 and status true from the appointment button', () => {
     const r = render(notice({ programar_cita: 1 }));
@@ -94,12 +108,17 @@ describe('ModalNotificacions', () => {
       return r.http.expectOne((req) => req.url === RESERVE && !taken && (taken = true));
     };
     const [first, second] = [next(), next()];
-    expect([first.request.method, first.request.body, first.request.headers.get('Bearer')]).toEqual(['POST', '{}', 'tok']);
+    expect([first.request.method, first.request.body, first.request.headers.get('Bearer')]).toEqual(
+      ['POST', '{}', 'tok'],
+    );
     first.flush('{"res":"OK"}');
     await settle();
     second.error();
     await settle();
-    expect(r.feedback.shown).toEqual(['toast:GENERIC.MEDICAMENTO_RESERVADO', 'toast:GENERIC.ERROR_CONEXION']);
+    expect(r.feedback.shown).toEqual([
+      'toast:GENERIC.MEDICAMENTO_RESERVADO',
+      'toast:GENERIC.ERROR_CONEXION',
+    ]);
     expect(r.dismissed).toEqual([]);
   });
 
@@ -120,7 +139,12 @@ describe('ModalNotificacions', () => {
   });
 
   it('runs nothing from the mark-up, and opens its links through the link opener', () => {
-    const r = render(notice({ content: '<p>Vegeu <a href="https://clinic.test/campanya">la campanya</a><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script></p>' }));
+    const r = render(
+      notice({
+        content:
+          '<p>Vegeu <a href="https://clinic.test/campanya">la campanya</a><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script></p>',
+      }),
+    );
     const content = r.host.querySelector('.content')!;
     expect(content.querySelector('script')).toBeNull();
     expect(content.innerHTML).not.toContain('onerror');

@@ -6,7 +6,15 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
-import { CITA_RESULT, CLOSE_RESULT, FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from '../../ui/notice-view';
+import {
+  CITA_RESULT,
+  CLOSE_RESULT,
+  FollowUp,
+  NoticeDate,
+  followUpOf,
+  noticeDate,
+  pictureOf,
+} from '../../ui/notice-view';
 
 /** One notice in full, with the follow-up it offers. */
 @Component({

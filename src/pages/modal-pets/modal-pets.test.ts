@@ -15,11 +15,20 @@ import { petRecord } from '../../pet-records/pet-testing';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 
-function render(datos: Partial<PetData> = {}, options: { language?: 'ca' | 'es'; picture?: string | null } = {}) {
+function render(
+  datos: Partial<PetData> = {},
+  options: { language?: 'ca' | 'es'; picture?: string | null } = {},
+) {
   const http = new FakeFetch();
   const feedback = new FakeFeedback();
   const choices = feedback;
-  const camera = { sources: [] as PictureSource[], getPicture: async (source: PictureSource) => (camera.sources.push(source), options.picture ?? null) };
+  const camera = {
+    sources: [] as PictureSource[],
+    getPicture: async (source: PictureSource) => (
+      camera.sources.push(source),
+      options.picture ?? null
+    ),
+  };
   const carousel = { next: vi.fn(), previous: vi.fn(), first: vi.fn() };
   TestBed.configureTestingModule({
     imports: [ModalPets],
@@ -38,8 +47,21 @@ function render(datos: Partial<PetData> = {}, options: { language?: 'ca' | 'es';
   fixture.componentRef.setInput('petsPositionArray', 1);
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
-  const text = (selector: string) => [...host.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
-  return { fixture, modal: fixture.componentInstance, host, text, http, feedback, choices, camera, carousel, pet: record.mascotas[1]!, events: TestBed.inject(Events) };
+  const text = (selector: string) =>
+    [...host.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+  return {
+    fixture,
+    modal: fixture.componentInstance,
+    host,
+    text,
+    http,
+    feedback,
+    choices,
+    camera,
+    carousel,
+    pet: record.mascotas[1]!,
+    events: TestBed.inject(Events),
+  };
 }
 
 describe('ModalPets identity card', () => {
@@ -50,7 +72,12 @@ describe('ModalPets identity card', () => {
     const { text, host } = render({ nombre: 'Rocky' }, { language });
     expect(text('h1')).toEqual(['Rocky']);
     expect(text('dl > div').length).toBe(3);
-    expect([...host.querySelectorAll('dl > div')].map((d) => `${d.querySelector('dt')!.textContent!.trim()} | ${d.querySelector('dd')!.textContent!.trim()}`)).toEqual(lines);
+    expect(
+      [...host.querySelectorAll('dl > div')].map(
+        (d) =>
+          `${d.querySelector('dt')!.textContent!.trim()} | ${d.querySelector('dd')!.textContent!.trim()}`,
+      ),
+    ).toEqual(lines);
   });
 
   it('shows an age without "#" as it came', () => {
@@ -75,24 +102,38 @@ describe('ModalPets identity card', () => {
 });
 
 describe('ModalPets visit carousel', () => {
-  const visit = (fecha: string, motivo: string, pasado = 'false') => ({ fecha, motivo, proxima_visita_pasado: pasado });
+  const visit = (fecha: string, motivo: string, pasado = 'false') => ({
+    fecha,
+    motivo,
+    proxima_visita_pasado: pasado,
+  });
   const three = {
     proxima_visita: '01-01-2026',
     motivo_visita: 'Revisió',
     proxima_visita_pasado: 'true',
-    visitas: [visit('01-01-2026', 'Revisió', 'true'), visit('02-02-2026', 'Vacuna'), visit('03-03-2026', 'Desparasitació', 'true')],
+    visitas: [
+      visit('01-01-2026', 'Revisió', 'true'),
+      visit('02-02-2026', 'Vacuna'),
+      visit('03-03-2026', 'Desparasitació', 'true'),
+    ],
   };
 
   it('shows a slide per visit with its arrows and warnings', () => {
     const { host } = render(three);
     const slides = [...host.querySelectorAll('swiper-slide')].map((s) => ({
-      text: [...s.querySelectorAll('.what p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()).join(' | '),
+      text: [...s.querySelectorAll('.what p')]
+        .map((p) => p.textContent!.replace(/\s+/g, ' ').trim())
+        .join(' | '),
       arrows: [...s.querySelectorAll('.arrow')].map((a) => a.getAttribute('aria-label')),
       warning: s.querySelector('.warning') !== null,
     }));
     expect(slides).toEqual([
       { text: '01-01-2026 | Motiu: Revisió', arrows: ['Cita següent'], warning: true },
-      { text: '02-02-2026 | Motiu: Vacuna', arrows: ['Cita anterior', 'Cita següent'], warning: false },
+      {
+        text: '02-02-2026 | Motiu: Vacuna',
+        arrows: ['Cita anterior', 'Cita següent'],
+        warning: false,
+      },
       { text: '03-03-2026 | Motiu: Desparasitació', arrows: ['Cita anterior'], warning: true },
     ]);
   });
@@ -120,7 +161,11 @@ describe('ModalPets visit carousel', () => {
   it('shows visits changed in the record at the next check', () => {
     const { fixture, host, pet } = render(three);
     // A date change answered with no visits left.
-    TestBed.inject(UserParam).applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '', proxima_visita_pasado: 'false', visitas: [] });
+    TestBed.inject(UserParam).applyDewormingAnswer(pet, 'desparasitacion_interna', 0, {
+      proxima_aplicacion: '',
+      proxima_visita_pasado: 'false',
+      visitas: [],
+    });
     fixture.detectChanges();
     expect(host.querySelectorAll('swiper-slide')).toHaveLength(1);
     expect(host.querySelectorAll('.arrow')).toHaveLength(0);
@@ -128,17 +173,27 @@ describe('ModalPets visit carousel', () => {
 
   it('a change of the record through UserParam shows by itself, with no check asked for', async () => {
     const { fixture, host, pet } = render(three);
-    TestBed.inject(UserParam).applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '', proxima_visita_pasado: 'false', visitas: [] });
+    TestBed.inject(UserParam).applyDewormingAnswer(pet, 'desparasitacion_interna', 0, {
+      proxima_aplicacion: '',
+      proxima_visita_pasado: 'false',
+      visitas: [],
+    });
     await fixture.whenStable();
     expect(host.querySelectorAll('swiper-slide')).toHaveLength(1);
   });
 });
 
 describe('ModalPets sections', () => {
-  const views = (host: HTMLElement) => [...host.querySelectorAll('app-vacunes, app-pesos, app-desparasitacio')].map((e) => e.tagName.toLowerCase());
-  const pressed = (host: HTMLElement) => [...host.querySelectorAll('.sections button')].map((b) => b.getAttribute('aria-pressed'));
+  const views = (host: HTMLElement) =>
+    [...host.querySelectorAll('app-vacunes, app-pesos, app-desparasitacio')].map((e) =>
+      e.tagName.toLowerCase(),
+    );
+  const pressed = (host: HTMLElement) =>
+    [...host.querySelectorAll('.sections button')].map((b) => b.getAttribute('aria-pressed'));
   const choose = (host: HTMLElement, title: string) =>
-    [...host.querySelectorAll<HTMLButtonElement>('.sections button')].find((b) => b.textContent!.trim() === title)!.click();
+    [...host.querySelectorAll<HTMLButtonElement>('.sections button')]
+      .find((b) => b.textContent!.trim() === title)!
+      .click();
 
   it('opens on the vaccinations, and only the selected view exists', () => {
     const { fixture, host, modal } = render();
@@ -158,10 +213,18 @@ describe('ModalPets sections', () => {
 });
 
 describe('ModalPets photo', () => {
-  async function choosePicture(answer: ((http: FakeFetch) => void) | null, picture: string | null = '/9j/4AAQ') {
+  async function choosePicture(
+    answer: ((http: FakeFetch) => void) | null,
+    picture: string | null = '/9j/4AAQ',
+  ) {
     const view = render({ id_mascota: 31, img_avatar_db: 'false', tipo: 'CANINO' }, { picture });
     view.host.querySelector<HTMLButtonElement>('.picture')!.click();
-    expect(view.choices.lastChoice()).toEqual(['GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', 'GENERIC.LIBRERIA', 'GENERIC.CAMARA']);
+    expect(view.choices.lastChoice()).toEqual([
+      'GENERIC.CAMARA',
+      'GENERIC.ACCESO_CAMARA',
+      'GENERIC.LIBRERIA',
+      'GENERIC.CAMARA',
+    ]);
     view.choices.press('GENERIC.LIBRERIA');
     await settle();
     answer?.(view.http);
@@ -182,7 +245,12 @@ describe('ModalPets photo', () => {
     const stored = encodeAvatar(PHOTO);
     const view = await choosePicture((http) => {
       const req = http.expectOne((r) => r.url.endsWith('app_upload_jwt.php'));
-      expect(req.request.body).toBe(new URLSearchParams([['mascotaid', '31'], ['img_avatar', encodeAvatar(PHOTO)]]).toString());
+      expect(req.request.body).toBe(
+        new URLSearchParams([
+          ['mascotaid', '31'],
+          ['img_avatar', encodeAvatar(PHOTO)],
+        ]).toString(),
+      );
       req.flush(JSON.stringify({ res: 'OK', img_avatar: stored }));
     });
     expect(view.camera.sources).toEqual(['library']);
@@ -194,7 +262,10 @@ describe('ModalPets photo', () => {
 
   it.each([
     ['refused', (http: FakeFetch) => http.expectOne(() => true).flush('{"res":"KO","error":"no"}')],
-    ['accepted without res', (http: FakeFetch) => http.expectOne(() => true).flush('{"img_avatar":"x"}')],
+    [
+      'accepted without res',
+      (http: FakeFetch) => http.expectOne(() => true).flush('{"img_avatar":"x"}'),
+    ],
     ['failed', (http: FakeFetch) => http.expectOne(() => true).error()],
   ])('when the upload is %s: the image alert, and nothing changes', async (_case, answer) => {
     const view = await choosePicture(answer);
@@ -214,7 +285,9 @@ describe('ModalPets photo', () => {
 describe('ModalPets closing', () => {
   it('closes the modal that holds it', () => {
     const { host } = render();
-    const holder = Object.assign(document.createElement('ion-modal'), { dismiss: vi.fn(async () => true) });
+    const holder = Object.assign(document.createElement('ion-modal'), {
+      dismiss: vi.fn(async () => true),
+    });
     host.replaceWith(holder);
     holder.appendChild(host);
     host.querySelector<HTMLElement>('ion-buttons ion-button')!.click();

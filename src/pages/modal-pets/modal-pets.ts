@@ -1,4 +1,19 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, InjectionToken, Input, OnDestroy, OnInit, Signal, ViewChild, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  InjectionToken,
+  Input,
+  OnDestroy,
+  OnInit,
+  Signal,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +24,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
-import { camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warning } from 'ionicons/icons';
+import {
+  camera,
+  chevronBack,
+  chevronForward,
+  close,
+  eyedrop,
+  scale,
+  bug,
+  warning,
+} from 'ionicons/icons';
 import { DesparasitacioComponent } from '../../pet-records/desparasitacio/desparasitacio';
 import { Pesos } from '../../pet-records/pesos/pesos';
 import { Vacunes } from '../../pet-records/vacunes/vacunes';
@@ -28,10 +52,13 @@ addIcons({ camera, chevronBack, chevronForward, close, eyedrop, scale, bug, warn
 export type Section = 'vacunas' | 'pesos' | 'desparasitacio';
 
 /** Makes the visit carousel on its element once Swiper has loaded; tests put a stand-in here. */
-export const VISIT_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<Carousel>>('visit carousel', {
-  providedIn: 'root',
-  factory: () => async (element) => new (await import('./visit-carousel')).VisitCarousel(element),
-});
+export const VISIT_CAROUSEL = new InjectionToken<(element: HTMLElement) => Promise<Carousel>>(
+  'visit carousel',
+  {
+    providedIn: 'root',
+    factory: () => async (element) => new (await import('./visit-carousel')).VisitCarousel(element),
+  },
+);
 
 const SECTIONS: readonly { value: Section; title: string; icon: string }[] = [
   { value: 'vacunas', title: 'MENUMODAL.BOTON1', icon: 'eyedrop' },
@@ -99,7 +126,11 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     // Until Swiper has come, the first slide stands still: nothing to move back.
-    if (this.visitsElement) this.makeCarousel(this.visitsElement.nativeElement).then((carousel) => (this.carousel = carousel), () => undefined);
+    if (this.visitsElement)
+      this.makeCarousel(this.visitsElement.nativeElement).then(
+        (carousel) => (this.carousel = carousel),
+        () => undefined,
+      );
   }
 
   ngOnDestroy(): void {
@@ -107,12 +138,15 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The photo shows only when the clinic holds one and it decodes to a picture. */
-  readonly showsPhoto = computed(() => this.mascotaData().datos.img_avatar_db === 'true' && this.avatarBase64() !== '');
+  readonly showsPhoto = computed(
+    () => this.mascotaData().datos.img_avatar_db === 'true' && this.avatarBase64() !== '',
+  );
   readonly age: Signal<AgeLine> = computed(() => ageLine(this.mascotaData().datos.edad));
   readonly slides: Signal<VisitSlide[]> = computed(() => visitSlides(this.mascotaData().datos));
 
   select(section: unknown): void {
-    if (section === 'vacunas' || section === 'pesos' || section === 'desparasitacio') this.tabsDescription.set(section);
+    if (section === 'vacunas' || section === 'pesos' || section === 'desparasitacio')
+      this.tabsDescription.set(section);
   }
 
   nextVisit(): void {
@@ -145,13 +179,18 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
     const dataUrl = jpegDataUrl(picture);
     const field = encodeAvatar(dataUrl);
     const pet = this.mascotaData();
-    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.avatar.setFormImageAvatar(idMascota, field)));
+    const outcome = await this.feedback.whileLoading(() =>
+      firstValueFrom(this.avatar.setFormImageAvatar(idMascota, field)),
+    );
     if (outcome.kind !== 'accepted') {
       await this.feedback.alert('GENERIC.IMAGEN_ERROR');
       return;
     }
     this.avatarBase64.set(dataUrl);
     // The backend hands back what it stored; what was sent is the same photo.
-    this.userParam.setPetPhoto(pet, typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field);
+    this.userParam.setPetPhoto(
+      pet,
+      typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field,
+    );
   }
 }

@@ -42,4 +42,3 @@ export class VisitCarousel implements Carousel {
     this.swiper?.slideTo(0, 500);
   }
 }
-

@@ -16,7 +16,12 @@ const BASE = 'https://clinic.test/app/';
 const LIST = `${BASE}get_notifications_jwt.php`;
 const MARK = `${BASE}update_notify_jwt.php`;
 
-const notice = (id: number | string, leida: number | string, content = `<p>Avís ${id}</p>`, extra: Record<string, unknown> = {}): NotificationRecord => ({
+const notice = (
+  id: number | string,
+  leida: number | string,
+  content = `<p>Avís ${id}</p>`,
+  extra: Record<string, unknown> = {},
+): NotificationRecord => ({
   id_notificacion: id,
   leida,
   content,
@@ -26,8 +31,14 @@ const notice = (id: number | string, leida: number | string, content = `<p>Avís
 });
 
 /** The backend's answer: two unread ones (number and text), then a read one. */
-const answer = (...list: NotificationRecord[]) => JSON.stringify({ res: 'OK', notificaciones: list });
-const THREE = () => answer(notice(11, 0), notice(12, '0', '<p>Dos</p>'), notice(13, 1, '<p>Tres</p>', { fecha_creacion: '2026-1-2 8:05' }));
+const answer = (...list: NotificationRecord[]) =>
+  JSON.stringify({ res: 'OK', notificaciones: list });
+const THREE = () =>
+  answer(
+    notice(11, 0),
+    notice(12, '0', '<p>Dos</p>'),
+    notice(13, 1, '<p>Tres</p>', { fecha_creacion: '2026-1-2 8:05' }),
+  );
 
 interface OpenedDetail {
   params: NotificationRecord;
@@ -42,7 +53,9 @@ function render(stored: Record<string, string> = {}) {
   const navigator = {
     openModal: async (_name: string, _label: unknown, props?: { params: NotificationRecord }) => {
       let close!: (result?: DetailResult) => void;
-      const dismissed = new Promise<{ data?: DetailResult }>((resolve) => (close = (data) => resolve({ data })));
+      const dismissed = new Promise<{ data?: DetailResult }>(
+        (resolve) => (close = (data) => resolve({ data })),
+      );
       opened.push({ params: props!.params, close });
       return { onWillDismiss: () => dismissed } as unknown as HTMLIonModalElement;
     },
@@ -58,7 +71,9 @@ function render(stored: Record<string, string> = {}) {
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },
     ],
   });
-  TestBed.inject(UserParam).setUserParam({ cliente: { id_cliente: 7, clinica_id: 3 } } as UserRecord);
+  TestBed.inject(UserParam).setUserParam({
+    cliente: { id_cliente: 7, clinica_id: 3 },
+  } as UserRecord);
   const fixture = TestBed.createComponent(Notificacions);
   fixture.detectChanges();
   const screen = fixture.componentInstance;
@@ -83,15 +98,33 @@ function render(stored: Record<string, string> = {}) {
     }));
   const shown = () => host.querySelector('.empty')?.textContent?.trim() ?? null;
   const segment = (value: 'avisos' | 'saved') => {
-    host.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    host
+      .querySelector('ion-segment')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
   };
-  const saved = () => JSON.parse(stores.values.get('pushSaved') ?? 'null') as NotificationRecord[] | null;
+  const saved = () =>
+    JSON.parse(stores.values.get('pushSaved') ?? 'null') as NotificationRecord[] | null;
   const refresh = async () => {
     await settle();
     fixture.detectChanges();
   };
-  return { http, stores, feedback, opened, selected, answers, screen, fixture, visit, cards, shown, segment, saved, refresh };
+  return {
+    http,
+    stores,
+    feedback,
+    opened,
+    selected,
+    answers,
+    screen,
+    fixture,
+    visit,
+    cards,
+    shown,
+    segment,
+    saved,
+    refresh,
+  };
 }
 
 describe('Notificacions: the list', () => {
@@ -144,7 +177,15 @@ describe('Notificacions: the list', () => {
 
   it('shows mark-up formatted, with nothing executable left', async () => {
     const s = render();
-    await s.visit(answer(notice(1, 0, '<p onclick="x()"><b>Hola</b><img src=x onerror="window.hit=1"><script>window.hit=2</script></p>')));
+    await s.visit(
+      answer(
+        notice(
+          1,
+          0,
+          '<p onclick="x()"><b>Hola</b><img src=x onerror="window.hit=1"><script>window.hit=2</script></p>',
+        ),
+      ),
+    );
     const line = s.fixture.nativeElement.querySelector('.line') as HTMLElement;
     expect(line.querySelector('b')?.textContent).toBe('Hola');
     expect(line.querySelector('script')).toBeNull();
@@ -161,7 +202,9 @@ describe('Notificacions: opening a notice', () => {
     expect(s.opened[0]!.params).toBe(s.screen.items()[1]);
     expect(s.screen.items()[1]!.leida).toBe(1);
     expect(s.cards()[1]!.bold).toBe(false);
-    expect(s.http.expectOne(MARK).request.body).toBe('clienteid=7&leida=1&clinicaid=3&id_notificacion=12');
+    expect(s.http.expectOne(MARK).request.body).toBe(
+      'clienteid=7&leida=1&clinicaid=3&id_notificacion=12',
+    );
     s.opened[0]!.close(undefined);
 
     await s.screen.openModal(1, 12);

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ViewChild, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -11,7 +18,12 @@ import { Navigator } from '../../platform/navigator';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { NotificacionsProvider, NotificationRecord, isUnread, noticesOf } from '../../services/notificacions';
+import {
+  NotificacionsProvider,
+  NotificationRecord,
+  isUnread,
+  noticesOf,
+} from '../../services/notificacions';
 import { DetailResult, noticeDate } from '../../ui/notice-view';
 import { TabSelector } from '../../platform/tab-selector';
 import { markedRead, readSaved, sameId, withSaved, withoutAt, writeSaved } from './saved-notices';
@@ -115,7 +127,10 @@ export class Notificacions {
     copy.leida = 1;
     this.itemsSave.set([...this.itemsSave()]);
     // No request: the backend already holds a deletion mark for a saved notice.
-    await this.store.set('pushSaved', writeSaved(markedRead(readSaved(await this.store.get('pushSaved')), id)));
+    await this.store.set(
+      'pushSaved',
+      writeSaved(markedRead(readSaved(await this.store.get('pushSaved')), id)),
+    );
   }
 
   /** The removal question: GENERIC.CANCELAR keeps the notice, "Ok" removes it. */
@@ -135,13 +150,19 @@ export class Notificacions {
   removeItemOk(position: number, id: NotificationRecord['id_notificacion']): void {
     const items = this.items();
     // The position of the tap, unless a fetch has replaced the list meanwhile.
-    const at = sameId(items[position]?.id_notificacion, id) ? position : items.findIndex((n) => sameId(n.id_notificacion, id));
+    const at = sameId(items[position]?.id_notificacion, id)
+      ? position
+      : items.findIndex((n) => sameId(n.id_notificacion, id));
     if (at >= 0) this.items.set(withoutAt(items, at));
     // Should the mark fail, the notice comes back with the next fetch.
     this.notices.changeNotificationRead(id, 'borrada').subscribe({ error: () => undefined });
   }
 
-  async saveItem(record: NotificationRecord, id: NotificationRecord['id_notificacion'], position: number): Promise<void> {
+  async saveItem(
+    record: NotificationRecord,
+    id: NotificationRecord['id_notificacion'],
+    position: number,
+  ): Promise<void> {
     const stored = await this.store.get('pushSaved');
     const { list, added } = withSaved(readSaved(stored), record);
     if (added) {
@@ -159,7 +180,9 @@ export class Notificacions {
       return;
     }
     const saved = this.itemsSave();
-    const at = sameId(saved[position]?.id_notificacion, id) ? position : saved.findIndex((n) => sameId(n.id_notificacion, id));
+    const at = sameId(saved[position]?.id_notificacion, id)
+      ? position
+      : saved.findIndex((n) => sameId(n.id_notificacion, id));
     if (at < 0) return;
     const list = withoutAt(saved, at);
     this.itemsSave.set(list);
@@ -173,7 +196,11 @@ export class Notificacions {
     this.opening = true;
     let modal: HTMLIonModalElement;
     try {
-      modal = await this.navigator.openModal('ModalNotificacions', { key: 'NOTIFICACIONS.NOTIFICACION' }, { params: notice });
+      modal = await this.navigator.openModal(
+        'ModalNotificacions',
+        { key: 'NOTIFICACIONS.NOTIFICACION' },
+        { params: notice },
+      );
     } catch {
       return false;
     } finally {

@@ -1,7 +1,11 @@
 import { NotificationRecord } from '../../services/notificacions';
 import { markedRead, readSaved, withSaved, withoutAt, writeSaved } from './saved-notices';
 
-const notice = (id: number | string, leida: number | string = 0, extra: Record<string, unknown> = {}): NotificationRecord => ({
+const notice = (
+  id: number | string,
+  leida: number | string = 0,
+  extra: Record<string, unknown> = {},
+): NotificationRecord => ({
   id_notificacion: id,
   leida,
   content: `<p>${id}</p>`,
@@ -18,13 +22,19 @@ describe('the saved list as stored under pushSaved', () => {
     ['a JSON object', '{"id_notificacion": 1}', []],
     ['a JSON text', '"[]"', []],
     ['JSON null', 'null', []],
-    ['a list with things that are not notices', '[1, null, "x", [2], {"id_notificacion": 3, "leida": 0}]', [{ id_notificacion: 3, leida: 0 }]],
+    [
+      'a list with things that are not notices',
+      '[1, null, "x", [2], {"id_notificacion": 3, "leida": 0}]',
+      [{ id_notificacion: 3, leida: 0 }],
+    ],
   ])('%s reads as %j', (_name, stored, list) => {
     expect(readSaved(stored)).toEqual(list);
   });
 
   it('keeps every field a notice came with, unknown ones included', () => {
-    const saved = [notice(4, 1, { accion: 'https://clinic.test/r?id=4', imagen: '', extra: { deep: [1] } })];
+    const saved = [
+      notice(4, 1, { accion: 'https://clinic.test/r?id=4', imagen: '', extra: { deep: [1] } }),
+    ];
     expect(readSaved(writeSaved(saved))).toEqual(saved);
   });
 });

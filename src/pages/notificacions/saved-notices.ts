@@ -18,7 +18,9 @@ export function readSaved(stored: string | null): NotificationRecord[] {
     return [];
   }
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter((n): n is NotificationRecord => n !== null && typeof n === 'object' && !Array.isArray(n));
+  return parsed.filter(
+    (n): n is NotificationRecord => n !== null && typeof n === 'object' && !Array.isArray(n),
+  );
 }
 
 export function writeSaved(list: readonly NotificationRecord[]): string {
@@ -26,8 +28,12 @@ export function writeSaved(list: readonly NotificationRecord[]): string {
 }
 
 /** Appended at the end, unless a copy with the same identifier is there already. */
-export function withSaved(list: readonly NotificationRecord[], notice: NotificationRecord): { list: NotificationRecord[]; added: boolean } {
-  if (list.some((n) => sameId(n.id_notificacion, notice.id_notificacion))) return { list: [...list], added: false };
+export function withSaved(
+  list: readonly NotificationRecord[],
+  notice: NotificationRecord,
+): { list: NotificationRecord[]; added: boolean } {
+  if (list.some((n) => sameId(n.id_notificacion, notice.id_notificacion)))
+    return { list: [...list], added: false };
   return { list: [...list, notice], added: true };
 }
 

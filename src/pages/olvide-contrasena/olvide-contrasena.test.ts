@@ -71,7 +71,12 @@ describe('OlvideContrasena', () => {
   });
 
   it.each([
-    ['refused', '{"res":"KO","error":"Este DNI no consta en la clínica."}', 200, 'alert:Este DNI no consta en la clínica.'],
+    [
+      'refused',
+      '{"res":"KO","error":"Este DNI no consta en la clínica."}',
+      200,
+      'alert:Este DNI no consta en la clínica.',
+    ],
     ['answered without res', '{"error":"No"}', 200, 'alert:No'],
     ['answered with an error status', '{"res":"OK"}', 503, 'alert:GENERIC.ERROR_CONEXION'],
     ['answered with a body that is not JSON', 'OK', 200, 'alert:GENERIC.ERROR_CONEXION'],

@@ -44,7 +44,9 @@ export class OlvideContrasena {
       this.olvide.set('');
       await this.feedback.alert('GENERIC.RECORDAR_PWD');
     } else {
-      await this.feedback.alert(outcome.kind === 'refused' ? refusalText(outcome.answer) : 'GENERIC.ERROR_CONEXION');
+      await this.feedback.alert(
+        outcome.kind === 'refused' ? refusalText(outcome.answer) : 'GENERIC.ERROR_CONEXION',
+      );
     }
   }
 }

@@ -3,7 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PushProvider } from '../../services/push';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
-import { FakeFeedback, FakeNavigator, FakeStores, screenProviders, settle } from '../../testing/fakes';
+import {
+  FakeFeedback,
+  FakeNavigator,
+  FakeStores,
+  screenProviders,
+  settle,
+} from '../../testing/fakes';
 import { Registro } from './registro';
 
 function render(stored: Record<string, string> = {}) {
@@ -24,7 +30,18 @@ function render(stored: Record<string, string> = {}) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const send = () => host.querySelector<HTMLButtonElement>('button[type=submit]')!;
-  return { fixture, registro: fixture.componentInstance, host, stores, http, feedback, toast, navigator, push, send };
+  return {
+    fixture,
+    registro: fixture.componentInstance,
+    host,
+    stores,
+    http,
+    feedback,
+    toast,
+    navigator,
+    push,
+    send,
+  };
 }
 
 interface Form {
@@ -36,7 +53,14 @@ interface Form {
   polpriv: boolean;
 }
 
-const GOOD: Form = { dni: '87654321X', email: 'registre@clinica.test', password: 'p&ss=w+rd', password2: 'p&ss=w+rd', recuerdame: true, polpriv: true };
+const GOOD: Form = {
+  dni: '87654321X',
+  email: 'registre@clinica.test',
+  password: 'p&ss=w+rd',
+  password2: 'p&ss=w+rd',
+  recuerdame: true,
+  polpriv: true,
+};
 
 /** Types as the browser reports it: an input event per field, change per box. */
 function fill(fixture: ComponentFixture<Registro>, form: Partial<Form>) {
@@ -59,13 +83,27 @@ function fill(fixture: ComponentFixture<Registro>, form: Partial<Form>) {
 }
 
 function typed(r: Registro): Form {
-  return { dni: r.dni(), email: r.email(), password: r.password(), password2: r.password2(), recuerdame: r.recuerdame(), polpriv: r.polpriv() };
+  return {
+    dni: r.dni(),
+    email: r.email(),
+    password: r.password(),
+    password2: r.password2(),
+    recuerdame: r.recuerdame(),
+    polpriv: r.polpriv(),
+  };
 }
 
 describe('Registro form', () => {
   it('starts empty, remember-me ticked, policy unticked, ENVIAR disabled; the number field takes 9 characters', () => {
     const { registro, host, send } = render();
-    expect(typed(registro)).toEqual({ dni: '', email: '', password: '', password2: '', recuerdame: true, polpriv: false });
+    expect(typed(registro)).toEqual({
+      dni: '',
+      email: '',
+      password: '',
+      password2: '',
+      recuerdame: true,
+      polpriv: false,
+    });
     expect(send().disabled).toBe(true);
     expect(host.querySelector<HTMLInputElement>('input[name=dni]')!.maxLength).toBe(9);
   });
@@ -98,7 +136,9 @@ describe('Registro form', () => {
       box.addEventListener('click', reachedBox);
       host.querySelector('label.policy')!.addEventListener('click', reachedBox);
       words.click();
-      expect(navigator.openModal).toHaveBeenCalledWith('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
+      expect(navigator.openModal).toHaveBeenCalledWith('ModalCondiciones', {
+        key: 'GENERIC.CONDICIONES_TITLE',
+      });
       expect(reachedBox).not.toHaveBeenCalled();
       expect([registro.polpriv(), box.checked]).toEqual([ticked, ticked]);
     }
@@ -117,15 +157,23 @@ describe('Registro sending', () => {
   }
 
   it.each([
-    ['passwords that differ', { password: 'secret1', password2: 'secret2' }, 'GENERIC.CONTRASENA_NO_COINCIDE', 'top'],
+    [
+      'passwords that differ',
+      { password: 'secret1', password2: 'secret2' },
+      'GENERIC.CONTRASENA_NO_COINCIDE',
+      'top',
+    ],
     ['the policy box unticked', { polpriv: false }, 'GENERIC.CONDICIONES', 'bottom'],
-  ])('%s: a toast, and nothing sent or stored, recuerdame included', async (_case, form, key, position) => {
-    const { http, stores, toast, feedback } = await sendWith(form);
-    expect(toast.mock.calls).toEqual([[key, position]]);
-    expect(feedback.shown).toEqual([`toast:${key}`]);
-    http.expectNone(() => true);
-    expect(stores.snapshot()).toEqual({ 'secure:token': 'older' });
-  });
+  ])(
+    '%s: a toast, and nothing sent or stored, recuerdame included',
+    async (_case, form, key, position) => {
+      const { http, stores, toast, feedback } = await sendWith(form);
+      expect(toast.mock.calls).toEqual([[key, position]]);
+      expect(feedback.shown).toEqual([`toast:${key}`]);
+      http.expectNone(() => true);
+      expect(stores.snapshot()).toEqual({ 'secure:token': 'older' });
+    },
+  );
 
   it('sends option, clinicaid, nie, email and clave as typed, without the token, under an indicator with no text', async () => {
     const { http, stores, feedback } = await sendWith({ recuerdame: false });
@@ -133,7 +181,9 @@ describe('Registro sending', () => {
     expect(feedback.shown).toEqual(['loading:']);
     const req = http.expectOne(() => true);
     expect(req.request.url).toMatch(/app_auth_jwt\.php$/);
-    expect(req.request.body).toBe('option=register&clinicaid=1&nie=87654321X&email=registre%40clinica.test&clave=p%26ss%3Dw%2Brd');
+    expect(req.request.body).toBe(
+      'option=register&clinicaid=1&nie=87654321X&email=registre%40clinica.test&clave=p%26ss%3Dw%2Brd',
+    );
     expect(req.request.headers.has('Bearer')).toBe(false);
   });
 
@@ -145,7 +195,11 @@ describe('Registro sending', () => {
     expect(reload.request.headers.get('Bearer')).toBe('register-token');
     reload.flush(JSON.stringify({ res: 'OK', token: 'reload-token', data: record }));
     await settle();
-    expect(stores.snapshot()).toEqual({ 'secure:token': 'register-token', recuerdame: 'true', login: 'true' });
+    expect(stores.snapshot()).toEqual({
+      'secure:token': 'register-token',
+      recuerdame: 'true',
+      login: 'true',
+    });
     expect(TestBed.inject(UserParam).getUserParam()).toEqual(record);
     expect(navigator.calls).toEqual(['root:TabsPage']);
     expect(push.initPush).toHaveBeenCalledTimes(1);
@@ -154,36 +208,69 @@ describe('Registro sending', () => {
   });
 
   it.each([
-    ['refused with a text', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"Aquest DNI no és GENERIC.AVISO d\'ningú."}'), "alert:Aquest DNI no és GENERIC.AVISO d'ningú."],
-    ['refused without a text', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO"}'), 'alert:'],
-    ['answered without res', (h: FakeFetch) => h.expectOne(() => true).flush('{"token":"x","error":"No"}'), 'alert:No'],
-    ['unreachable', (h: FakeFetch) => h.expectOne(() => true).error(), 'alert:GENERIC.ERROR_CONEXION'],
-    ['answered with a server error', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"x"}', { status: 500 }), 'alert:GENERIC.ERROR_CONEXION'],
-  ])('%s: one alert, indicator closed, only recuerdame stored, the form as typed', async (_case, answer, alert) => {
-    const { http, stores, feedback, navigator, registro, push } = await sendWith();
-    answer(http);
-    await settle();
-    expect(feedback.shown).toEqual(['loading:', alert]);
-    expect(feedback.loadingOpen).toBe(0);
-    expect(stores.snapshot()).toEqual({ 'secure:token': 'older', recuerdame: 'true' });
-    expect(navigator.calls).toEqual([]);
-    expect(push.initPush).not.toHaveBeenCalled();
-    expect(typed(registro)).toEqual(GOOD);
-  });
+    [
+      'refused with a text',
+      (h: FakeFetch) =>
+        h
+          .expectOne(() => true)
+          .flush('{"res":"KO","error":"Aquest DNI no és GENERIC.AVISO d\'ningú."}'),
+      "alert:Aquest DNI no és GENERIC.AVISO d'ningú.",
+    ],
+    [
+      'refused without a text',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO"}'),
+      'alert:',
+    ],
+    [
+      'answered without res',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"token":"x","error":"No"}'),
+      'alert:No',
+    ],
+    [
+      'unreachable',
+      (h: FakeFetch) => h.expectOne(() => true).error(),
+      'alert:GENERIC.ERROR_CONEXION',
+    ],
+    [
+      'answered with a server error',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"x"}', { status: 500 }),
+      'alert:GENERIC.ERROR_CONEXION',
+    ],
+  ])(
+    '%s: one alert, indicator closed, only recuerdame stored, the form as typed',
+    async (_case, answer, alert) => {
+      const { http, stores, feedback, navigator, registro, push } = await sendWith();
+      answer(http);
+      await settle();
+      expect(feedback.shown).toEqual(['loading:', alert]);
+      expect(feedback.loadingOpen).toBe(0);
+      expect(stores.snapshot()).toEqual({ 'secure:token': 'older', recuerdame: 'true' });
+      expect(navigator.calls).toEqual([]);
+      expect(push.initPush).not.toHaveBeenCalled();
+      expect(typed(registro)).toEqual(GOOD);
+    },
+  );
 
   it.each([
     ['fails', (h: FakeFetch) => h.expectOne((r) => r.method === 'GET').error()],
-    ['has no data', (h: FakeFetch) => h.expectOne((r) => r.method === 'GET').flush('{"res":"OK","token":"reload-token"}')],
-  ])('accepted but the reload %s: connection alert, registration token kept, login absent, screen stays', async (_case, answer) => {
-    const { http, stores, feedback, navigator, push } = await sendWith();
-    http.expectOne(() => true).flush('{"res":"OK","token":"register-token"}');
-    await settle();
-    answer(http);
-    await settle();
-    expect(feedback.shown).toEqual(['loading:', 'alert:GENERIC.ERROR_CONEXION']);
-    expect(feedback.loadingOpen).toBe(0);
-    expect(stores.snapshot()).toEqual({ 'secure:token': 'register-token', recuerdame: 'true' });
-    expect(navigator.calls).toEqual([]);
-    expect(push.initPush).not.toHaveBeenCalled();
-  });
+    [
+      'has no data',
+      (h: FakeFetch) =>
+        h.expectOne((r) => r.method === 'GET').flush('{"res":"OK","token":"reload-token"}'),
+    ],
+  ])(
+    'accepted but the reload %s: connection alert, registration token kept, login absent, screen stays',
+    async (_case, answer) => {
+      const { http, stores, feedback, navigator, push } = await sendWith();
+      http.expectOne(() => true).flush('{"res":"OK","token":"register-token"}');
+      await settle();
+      answer(http);
+      await settle();
+      expect(feedback.shown).toEqual(['loading:', 'alert:GENERIC.ERROR_CONEXION']);
+      expect(feedback.loadingOpen).toBe(0);
+      expect(stores.snapshot()).toEqual({ 'secure:token': 'register-token', recuerdame: 'true' });
+      expect(navigator.calls).toEqual([]);
+      expect(push.initPush).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -86,7 +86,11 @@ export class Registro {
       if (outcome.kind === 'refused') return refusalText(outcome.answer);
       // A registration's token stays in use: the reload's own token is not stored.
       // Should the reload fail, the account exists now; the client can still sign in on Login.
-      if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token, { keepToken: true }))) return 'GENERIC.ERROR_CONEXION';
+      if (
+        outcome.kind === 'failed' ||
+        !(await this.session.enter(outcome.answer.token, { keepToken: true }))
+      )
+        return 'GENERIC.ERROR_CONEXION';
       return undefined;
     });
     if (problem !== undefined) await this.feedback.alert(problem);

@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_ROOTS, screen } from '../../settings/screens';
 import { LINE_ICONS } from '../../ui/line-icons';
@@ -14,7 +22,10 @@ interface Tab {
   readonly icon: string;
 }
 
-const TAB_LOOK: Record<(typeof TAB_ROOTS)[number], { title: string; icon: keyof typeof LINE_ICONS }> = {
+const TAB_LOOK: Record<
+  (typeof TAB_ROOTS)[number],
+  { title: string; icon: keyof typeof LINE_ICONS }
+> = {
   Home: { title: 'TABS.HOME', icon: 'home' },
   Info: { title: 'TABS.INFO', icon: 'logo' },
   Cita: { title: 'TABS.CITA', icon: 'cita' },

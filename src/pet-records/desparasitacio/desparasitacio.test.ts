@@ -52,7 +52,10 @@ function render(datos: Partial<PetData>, language: 'ca' | 'es' = 'ca') {
     host.querySelectorAll<HTMLButtonElement>('button.date')[n]!.click();
     await settle();
     fixture.detectChanges();
-    const picker = host.querySelector('ion-datetime') as HTMLElement & { value: string; locale: string };
+    const picker = host.querySelector('ion-datetime') as HTMLElement & {
+      value: string;
+      locale: string;
+    };
     const offered = { value: picker.value, locale: picker.locale };
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     host.querySelector('ion-modal')!.dispatchEvent(new CustomEvent('didDismiss'));
@@ -64,7 +67,8 @@ function render(datos: Partial<PetData>, language: 'ca' | 'es' = 'ca') {
 }
 
 describe('DesparasitacioComponent lists', () => {
-  const headings = (host: HTMLElement) => [...host.querySelectorAll('h3')].map((h) => h.textContent!.trim());
+  const headings = (host: HTMLElement) =>
+    [...host.querySelectorAll('h3')].map((h) => h.textContent!.trim());
 
   it('with both lists empty shows only the no-data text', () => {
     const { host } = render({});
@@ -74,7 +78,9 @@ describe('DesparasitacioComponent lists', () => {
   });
 
   it('with only external treatments shows no internal heading', () => {
-    const { host } = render({ desparasitacion_externa: [entry('Advantix', '01-03-2026'), entry('Scalibor', '02-03-2026')] });
+    const { host } = render({
+      desparasitacion_externa: [entry('Advantix', '01-03-2026'), entry('Scalibor', '02-03-2026')],
+    });
     expect(headings(host)).toEqual(['Desparasitació externa']);
     expect(host.querySelectorAll('article')).toHaveLength(2);
     expect(host.querySelector('.no-data')).toBeNull();
@@ -86,32 +92,61 @@ describe('DesparasitacioComponent lists', () => {
       desparasitacion_externa: [entry('Advantix', '01-03-2026', 'True')],
     });
     expect(headings(host)).toEqual(['Desparasitació interna', 'Desparasitació externa']);
-    expect([...host.querySelectorAll('article')].map((a) => [...a.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()))).toEqual([
-      ['Tipus: Comprimit', 'Producte: Milbemax', 'Data aplicació: 01-02-2026', 'Propera aplicació: 15-06-2026'],
-      ['Tipus: Comprimit', 'Producte: Advantix', 'Data aplicació: 01-03-2026', 'Propera aplicació: 15-06-2026'],
+    expect(
+      [...host.querySelectorAll('article')].map((a) =>
+        [...a.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+      ),
+    ).toEqual([
+      [
+        'Tipus: Comprimit',
+        'Producte: Milbemax',
+        'Data aplicació: 01-02-2026',
+        'Propera aplicació: 15-06-2026',
+      ],
+      [
+        'Tipus: Comprimit',
+        'Producte: Advantix',
+        'Data aplicació: 01-03-2026',
+        'Propera aplicació: 15-06-2026',
+      ],
     ]);
     expect(dates()).toEqual(['01-02-2026', '01-03-2026']);
-    expect([...host.querySelectorAll('article')].map((a) => a.querySelector('button.warning') !== null)).toEqual([true, false]);
+    expect(
+      [...host.querySelectorAll('article')].map((a) => a.querySelector('button.warning') !== null),
+    ).toEqual([true, false]);
   });
 
   it('shows a change of its pet made elsewhere through UserParam by itself, with no check asked for', async () => {
-    const { fixture, pet, dates, nextDates } = render({ desparasitacion_interna: [entry('Milbemax', '01-02-2026', 'true')] });
+    const { fixture, pet, dates, nextDates } = render({
+      desparasitacion_interna: [entry('Milbemax', '01-02-2026', 'true')],
+    });
     const userParam = TestBed.inject(UserParam);
     userParam.setDewormingDate(pet.datos.desparasitacion_interna[0]!, '2026-02-03');
-    userParam.applyDewormingAnswer(pet, 'desparasitacion_interna', 0, { proxima_aplicacion: '03-08-2026', proxima_visita_pasado: 'false', visitas: [] });
+    userParam.applyDewormingAnswer(pet, 'desparasitacion_interna', 0, {
+      proxima_aplicacion: '03-08-2026',
+      proxima_visita_pasado: 'false',
+      visitas: [],
+    });
     await fixture.whenStable();
     expect(dates()).toEqual(['03-02-2026']);
     expect(nextDates()).toEqual(['03-08-2026']);
   });
 
   it('explains the dates in an information alert, and a warning offers the consultation tab', () => {
-    const { host, choices, events } = render({ desparasitacion_interna: [entry('Milbemax', '01-02-2026', 'true')] });
+    const { host, choices, events } = render({
+      desparasitacion_interna: [entry('Milbemax', '01-02-2026', 'true')],
+    });
     const published: unknown[] = [];
     events.subscribe('buttonWarning', (tab) => published.push(tab));
     host.querySelector<HTMLButtonElement>('.info')!.click();
     expect(choices.lastChoice()).toEqual(['GENERIC.INFO', 'DESPARASITACIONS.TEXTO', 'OK']);
     host.querySelector<HTMLButtonElement>('.warning')!.click();
-    expect(choices.lastChoice()).toEqual(['GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', 'GENERIC.CERRAR', 'GENERIC.IR_CONSULTA']);
+    expect(choices.lastChoice()).toEqual([
+      'GENERIC.INFO',
+      'DESPARASITACIONS.POPUP_WARNING',
+      'GENERIC.CERRAR',
+      'GENERIC.IR_CONSULTA',
+    ]);
     choices.press('GENERIC.CERRAR');
     expect(published).toEqual([]);
     choices.press('GENERIC.IR_CONSULTA');
@@ -133,14 +168,18 @@ describe('DesparasitacioComponent date picker', () => {
     ['the date already held, written the other way', '2026-02-01T00:00:00'],
     ['no date', ''],
   ])('sends nothing for %s', async (_case, value) => {
-    const { http, feedback, pick } = render({ desparasitacion_interna: [entry('Milbemax', '01-02-2026')] });
+    const { http, feedback, pick } = render({
+      desparasitacion_interna: [entry('Milbemax', '01-02-2026')],
+    });
     await pick(0, value);
     http.verify();
     expect(feedback.shown).toEqual([]);
   });
 
   it('closes without a word on Cancelar', async () => {
-    const { host, fixture, http } = render({ desparasitacion_interna: [entry('Milbemax', '01-02-2026')] });
+    const { host, fixture, http } = render({
+      desparasitacion_interna: [entry('Milbemax', '01-02-2026')],
+    });
     host.querySelector<HTMLButtonElement>('button.date')!.click();
     await settle();
     fixture.detectChanges();
@@ -169,7 +208,9 @@ describe('DesparasitacioComponent date change', () => {
     const { http, pick, feedback } = render(pet());
     await pick(1, '2025-12-24');
     const req = http.expectOne((r) => r.url.endsWith('update_desparasitacion_jwt.php'));
-    expect(req.request.body).toBe('tipo=Comprimit&mascotaid=9&fechacompra=2025-12-24&fechadesparasitacion=2025-12-24&producto=Advantix');
+    expect(req.request.body).toBe(
+      'tipo=Comprimit&mascotaid=9&fechacompra=2025-12-24&fechadesparasitacion=2025-12-24&producto=Advantix',
+    );
     expect(req.request.headers.get('Bearer')).toBe('tok');
     expect(feedback.shown).toEqual(['loading:']);
   });
@@ -177,14 +218,31 @@ describe('DesparasitacioComponent date change', () => {
   it('accepted: the entry, the visits and the first-visit fields take the answer, the carousel goes back, a toast confirms', async () => {
     const view = render(pet());
     await view.pick(2, '2025-12-24');
-    view.http.expectOne(() => true).flush(JSON.stringify({ res: 'OK', proxima_aplicacion: '22-06-2026', proxima_visita_pasado: 'false', visitas: visits }));
+    view.http
+      .expectOne(() => true)
+      .flush(
+        JSON.stringify({
+          res: 'OK',
+          proxima_aplicacion: '22-06-2026',
+          proxima_visita_pasado: 'false',
+          visitas: visits,
+        }),
+      );
     await settle();
     view.fixture.detectChanges();
     const { datos } = view.pet;
-    expect(datos.desparasitacion_externa[1]).toEqual({ ...entry('Scalibor', '2025-12-24'), proxima_aplicacion: '22-06-2026', proxima_visita_pasado: 'false' });
+    expect(datos.desparasitacion_externa[1]).toEqual({
+      ...entry('Scalibor', '2025-12-24'),
+      proxima_aplicacion: '22-06-2026',
+      proxima_visita_pasado: 'false',
+    });
     expect(datos.desparasitacion_externa[0]).toEqual(entry('Advantix', '01-03-2026'));
     expect(datos.visitas).toEqual(visits);
-    expect([datos.proxima_visita, datos.motivo_visita, datos.proxima_visita_pasado]).toEqual(['10-01-2026', 'Desparasitació interna', 'true']);
+    expect([datos.proxima_visita, datos.motivo_visita, datos.proxima_visita_pasado]).toEqual([
+      '10-01-2026',
+      'Desparasitació interna',
+      'true',
+    ]);
     expect(view.dates()).toEqual(['01-02-2026', '01-03-2026', '24-12-2025']);
     expect(view.nextDates()[2]).toBe('22-06-2026');
     expect(view.slides).toEqual(['slide']);
@@ -195,10 +253,24 @@ describe('DesparasitacioComponent date change', () => {
   it('accepted with no visits left: the first visit becomes empty and not past', async () => {
     const view = render({ ...pet(), proxima_visita_pasado: 'true' });
     await view.pick(0, '2025-12-24');
-    view.http.expectOne(() => true).flush(JSON.stringify({ res: 'OK', proxima_aplicacion: '24-03-2026', proxima_visita_pasado: 'false', visitas: [] }));
+    view.http
+      .expectOne(() => true)
+      .flush(
+        JSON.stringify({
+          res: 'OK',
+          proxima_aplicacion: '24-03-2026',
+          proxima_visita_pasado: 'false',
+          visitas: [],
+        }),
+      );
     await settle();
     const { datos } = view.pet;
-    expect([datos.visitas, datos.proxima_visita, datos.motivo_visita, datos.proxima_visita_pasado]).toEqual([[], '', '', 'false']);
+    expect([
+      datos.visitas,
+      datos.proxima_visita,
+      datos.motivo_visita,
+      datos.proxima_visita_pasado,
+    ]).toEqual([[], '', '', 'false']);
     expect(datos.desparasitacion_interna[0]!.proxima_aplicacion).toBe('24-03-2026');
     expect(view.slides).toEqual(['slide']);
   });
@@ -206,17 +278,20 @@ describe('DesparasitacioComponent date change', () => {
   it.each([
     ['refused', (http: FakeFetch) => http.expectOne(() => true).flush('{"res":"KO","error":"no"}')],
     ['failed', (http: FakeFetch) => http.expectOne(() => true).error()],
-  ])('%s: the error toast, the previous date shown again and nothing else changed', async (_case, answer) => {
-    const view = render(pet());
-    const before = structuredClone(view.pet);
-    await view.pick(0, '2025-12-24');
-    answer(view.http);
-    await settle();
-    view.fixture.detectChanges();
-    expect(view.pet).toEqual(before);
-    expect(view.dates()[0]).toBe('01-02-2026');
-    expect(view.slides).toEqual([]);
-    expect(view.feedback.shown).toEqual(['loading:', 'toast:GENERIC.FECHA_MODIFICADA_ERROR']);
-    expect(view.feedback.loadingOpen).toBe(0);
-  });
+  ])(
+    '%s: the error toast, the previous date shown again and nothing else changed',
+    async (_case, answer) => {
+      const view = render(pet());
+      const before = structuredClone(view.pet);
+      await view.pick(0, '2025-12-24');
+      answer(view.http);
+      await settle();
+      view.fixture.detectChanges();
+      expect(view.pet).toEqual(before);
+      expect(view.dates()[0]).toBe('01-02-2026');
+      expect(view.slides).toEqual([]);
+      expect(view.feedback.shown).toEqual(['loading:', 'toast:GENERIC.FECHA_MODIFICADA_ERROR']);
+      expect(view.feedback.loadingOpen).toBe(0);
+    },
+  );
 });

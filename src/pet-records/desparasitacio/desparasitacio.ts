@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, InjectionToken, computed, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  InjectionToken,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -25,7 +34,10 @@ type List = DewormingList;
 export const DATE_PICKER = new InjectionToken<() => Promise<void>>('date picker', {
   providedIn: 'root',
   factory: () => async () => {
-    const [datetime, modal] = await Promise.all([import('@ionic/core/components/ion-datetime.js'), import('@ionic/core/components/ion-modal.js')]);
+    const [datetime, modal] = await Promise.all([
+      import('@ionic/core/components/ion-datetime.js'),
+      import('@ionic/core/components/ion-modal.js'),
+    ]);
     datetime.defineCustomElement();
     modal.defineCustomElement();
   },
@@ -70,8 +82,16 @@ export class DesparasitacioComponent {
   readonly groups = computed((): { list: List; title: string; entries: DewormingRecord[] }[] => {
     const pet = this.pet();
     return [
-      { list: 'desparasitacion_interna', title: 'DESPARASITACIONS.TITULO1', entries: entriesOf(pet, 'desparasitacion_interna') },
-      { list: 'desparasitacion_externa', title: 'DESPARASITACIONS.TITULO2', entries: entriesOf(pet, 'desparasitacion_externa') },
+      {
+        list: 'desparasitacion_interna',
+        title: 'DESPARASITACIONS.TITULO1',
+        entries: entriesOf(pet, 'desparasitacion_interna'),
+      },
+      {
+        list: 'desparasitacion_externa',
+        title: 'DESPARASITACIONS.TITULO2',
+        entries: entriesOf(pet, 'desparasitacion_externa'),
+      },
     ];
   });
   readonly empty = computed(() => this.groups().every((group) => group.entries.length === 0));
@@ -105,7 +125,8 @@ export class DesparasitacioComponent {
     this.userParam.setDewormingDate(entry, date);
     if (sameDay(before, date)) return;
     this.previous.set(entry, before);
-    if (editing.list === 'desparasitacion_interna') this.changeDateInternal(entry, this.desparacitacioData(), editing.index);
+    if (editing.list === 'desparasitacion_interna')
+      this.changeDateInternal(entry, this.desparacitacioData(), editing.index);
     else this.changeDateExternal(entry, this.desparacitacioData(), editing.index);
   }
 
@@ -122,21 +143,34 @@ export class DesparasitacioComponent {
   }
 
   infoPopup(): void {
-    void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [{ text: 'OK', literal: true }]);
+    void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [
+      { text: 'OK', literal: true },
+    ]);
   }
 
   infoWarning(): void {
     void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', [
       { text: 'GENERIC.CERRAR' },
-      { text: 'GENERIC.IR_CONSULTA', handler: () => this.events.publish('buttonWarning', TAB.Consultes) },
+      {
+        text: 'GENERIC.IR_CONSULTA',
+        handler: () => this.events.publish('buttonWarning', TAB.Consultes),
+      },
     ]);
   }
 
-  private async changeDate(list: List, entry: DewormingRecord, pet: PetRecord, index: number): Promise<void> {
-    const outcome = await this.feedback.whileLoading(() => firstValueFrom(this.service.getChangeData(entry, pet)));
+  private async changeDate(
+    list: List,
+    entry: DewormingRecord,
+    pet: PetRecord,
+    index: number,
+  ): Promise<void> {
+    const outcome = await this.feedback.whileLoading(() =>
+      firstValueFrom(this.service.getChangeData(entry, pet)),
+    );
     if (outcome.kind !== 'accepted') {
       // Keeping a date the clinic does not hold would show the client a date that is not on record.
-      if (this.previous.has(entry)) this.userParam.setDewormingDate(entry, this.previous.get(entry)!);
+      if (this.previous.has(entry))
+        this.userParam.setDewormingDate(entry, this.previous.get(entry)!);
       await this.feedback.toast('GENERIC.FECHA_MODIFICADA_ERROR', 'bottom');
       return;
     }

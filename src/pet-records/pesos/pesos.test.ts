@@ -10,15 +10,28 @@ import { BAND_DELAY_MS, Pesos, WEIGHT_CHART } from './pesos';
 
 function render(datos: Partial<PetData>, typePets: 'cat' | 'dog' = 'dog') {
   const choices = new FakeFeedback();
-  const drawn: { weighings: readonly WeighingRecord[]; series: string; destroy: ReturnType<typeof vi.fn> }[] = [];
-  const draw = async (_canvas: HTMLCanvasElement, weighings: readonly WeighingRecord[], series: string) => {
+  const drawn: {
+    weighings: readonly WeighingRecord[];
+    series: string;
+    destroy: ReturnType<typeof vi.fn>;
+  }[] = [];
+  const draw = async (
+    _canvas: HTMLCanvasElement,
+    weighings: readonly WeighingRecord[],
+    series: string,
+  ) => {
     const chart = { weighings: [...weighings], series, destroy: vi.fn() };
     drawn.push(chart);
     return chart;
   };
   TestBed.configureTestingModule({
     imports: [Pesos],
-    providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, { provide: Feedback, useValue: choices }, { provide: WEIGHT_CHART, useValue: draw }],
+    providers: [
+      provideTranslateService(),
+      { provide: TranslateStore, useClass: DictionaryStore },
+      { provide: Feedback, useValue: choices },
+      { provide: WEIGHT_CHART, useValue: draw },
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('ca', ca);
@@ -55,23 +68,27 @@ describe('Pesos', () => {
   it('without weighings shows the heading and the no-data text only, whatever igc holds', async () => {
     const { fixture, host, drawn } = render({ grafica_peso: [], igc: 45 });
     await afterBand(fixture);
-    expect([...host.children].map((e) => e.textContent!.trim())).toEqual(['Pes i condició corporal', 'No hi ha dades per mostrar']);
+    expect([...host.children].map((e) => e.textContent!.trim())).toEqual([
+      'Pes i condició corporal',
+      'No hi ha dades per mostrar',
+    ]);
     expect(drawn).toEqual([]);
   });
 
   it('sums up the last weighing and the index, and draws the chart of every weighing named in the language', async () => {
     const { fixture, host, drawn } = render({ grafica_peso: weighings, igc: 32 });
     await afterBand(fixture);
-    expect([...host.querySelectorAll('.facts p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim())).toEqual([
-      'Darrera pesada: 01-06-2026',
-      'Darrer pes: 28.4 kg',
-      'Índex Greix Corporal: 32 %',
-    ]);
+    expect(
+      [...host.querySelectorAll('.facts p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+    ).toEqual(['Darrera pesada: 01-06-2026', 'Darrer pes: 28.4 kg', 'Índex Greix Corporal: 32 %']);
     expect(drawn.map((d) => [d.weighings, d.series])).toEqual([[weighings, 'Evolució pesos']]);
   });
 
   it('draws one point for one weighing', async () => {
-    const { fixture, drawn } = render({ grafica_peso: [{ fecha: '02-02-2026', peso: '12.2' }], igc: 25 });
+    const { fixture, drawn } = render({
+      grafica_peso: [{ fecha: '02-02-2026', peso: '12.2' }],
+      igc: 25,
+    });
     await afterBand(fixture);
     expect(drawn[0]!.weighings).toEqual([{ fecha: '02-02-2026', peso: '12.2' }]);
   });
@@ -80,14 +97,17 @@ describe('Pesos', () => {
     ['dog', 32, 'band img-dog-30', 'scale img-igc-all-dog'],
     ['cat', 45, 'band img-cat-40', 'scale img-igc-all-cat'],
     ['dog', '', 'band img-dog-', 'scale img-igc-all-dog'],
-  ] as const)('for a %s with igc %j shows %s once worked out, and %s', async (species, igc, band, scale) => {
-    const { fixture, host } = render({ grafica_peso: weighings, igc }, species);
-    // No band picture before the delay.
-    expect(host.querySelector('.band')!.className).toBe(`band img-${species}-`);
-    await afterBand(fixture);
-    expect(host.querySelector('.band')!.className).toBe(band);
-    expect(host.querySelector('.scale')!.className).toBe(scale);
-  });
+  ] as const)(
+    'for a %s with igc %j shows %s once worked out, and %s',
+    async (species, igc, band, scale) => {
+      const { fixture, host } = render({ grafica_peso: weighings, igc }, species);
+      // No band picture before the delay.
+      expect(host.querySelector('.band')!.className).toBe(`band img-${species}-`);
+      await afterBand(fixture);
+      expect(host.querySelector('.band')!.className).toBe(band);
+      expect(host.querySelector('.scale')!.className).toBe(scale);
+    },
+  );
 
   it('enlarges the band picture on a tap, and a tap on the enlargement closes it', async () => {
     const { fixture, host, click } = render({ grafica_peso: weighings, igc: 65 });

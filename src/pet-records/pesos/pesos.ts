@@ -1,4 +1,18 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, InjectionToken, Injector, OnDestroy, ViewChild, afterNextRender, computed, inject, input, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  InjectionToken,
+  Injector,
+  OnDestroy,
+  ViewChild,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -14,9 +28,16 @@ export interface DrawnChart {
 }
 
 /** Draws the weight chart on a canvas; Chart.js loads with the first one drawn. */
-export const WEIGHT_CHART = new InjectionToken<(canvas: HTMLCanvasElement, weighings: readonly WeighingRecord[], seriesName: string) => Promise<DrawnChart>>('weight chart', {
+export const WEIGHT_CHART = new InjectionToken<
+  (
+    canvas: HTMLCanvasElement,
+    weighings: readonly WeighingRecord[],
+    seriesName: string,
+  ) => Promise<DrawnChart>
+>('weight chart', {
   providedIn: 'root',
-  factory: () => async (canvas, weighings, seriesName) => (await import('./weight-chart')).drawWeightChart(canvas, weighings, seriesName),
+  factory: () => async (canvas, weighings, seriesName) =>
+    (await import('./weight-chart')).drawWeightChart(canvas, weighings, seriesName),
 });
 
 /** The band is worked out this long after the view stands. */
@@ -63,10 +84,17 @@ export class Pesos implements AfterViewInit, OnDestroy {
   readonly last = computed(() => this.weighings().at(-1));
 
   ngAfterViewInit(): void {
-    this.bandTimer = setTimeout(() => this.imageIGC.set(igcBand(this.pesosData().datos.igc)), BAND_DELAY_MS);
+    this.bandTimer = setTimeout(
+      () => this.imageIGC.set(igcBand(this.pesosData().datos.igc)),
+      BAND_DELAY_MS,
+    );
     const weighings = this.weighings();
     if (this.canvas && weighings.length > 0) {
-      this.drawChart(this.canvas.nativeElement, weighings, String(this.translate.instant('PESOS.EVOLUCION_PESOS'))).then(
+      this.drawChart(
+        this.canvas.nativeElement,
+        weighings,
+        String(this.translate.instant('PESOS.EVOLUCION_PESOS')),
+      ).then(
         (chart) => (this.destroyed ? chart.destroy() : (this.chart = chart)),
         () => undefined,
       );
@@ -92,7 +120,13 @@ export class Pesos implements AfterViewInit, OnDestroy {
   zoom(zone: number): void {
     this.showBigIgc.set(true);
     this.lupaIgc(zone);
-    afterNextRender(() => this.host.nativeElement.querySelector('.magnifier')?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }), { injector: this.injector });
+    afterNextRender(
+      () =>
+        this.host.nativeElement
+          .querySelector('.magnifier')
+          ?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' }),
+      { injector: this.injector },
+    );
   }
 
   infoPopupIGC(): void {

@@ -1,8 +1,26 @@
-import { CategoryScale, Chart, ChartConfiguration, Legend, LineController, LineElement, LinearScale, PointElement, Tooltip } from 'chart.js';
+import {
+  CategoryScale,
+  Chart,
+  ChartConfiguration,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  Tooltip,
+} from 'chart.js';
 import { WeighingRecord } from '../../session/records';
 
 // Only what a line chart with a legend and tooltips needs.
-Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
+Chart.register(
+  LineController,
+  LineElement,
+  PointElement,
+  CategoryScale,
+  LinearScale,
+  Legend,
+  Tooltip,
+);
 
 const TEAL = '#0b7a7c';
 // Points in the warm accent stand out from the line.
@@ -12,7 +30,10 @@ const ORANGE = '#f29e4c';
  * The weight chart: the dates as categories, every one shown, and one series
  * of the weights, both axes from zero.
  */
-export function weightChartConfig(weighings: readonly WeighingRecord[], seriesName: string): ChartConfiguration<'line', number[], string> {
+export function weightChartConfig(
+  weighings: readonly WeighingRecord[],
+  seriesName: string,
+): ChartConfiguration<'line', number[], string> {
   return {
     type: 'line',
     data: {
@@ -41,6 +62,10 @@ export function weightChartConfig(weighings: readonly WeighingRecord[], seriesNa
   };
 }
 
-export function drawWeightChart(canvas: HTMLCanvasElement, weighings: readonly WeighingRecord[], seriesName: string): { destroy(): void } {
+export function drawWeightChart(
+  canvas: HTMLCanvasElement,
+  weighings: readonly WeighingRecord[],
+  seriesName: string,
+): { destroy(): void } {
   return new Chart(canvas, weightChartConfig(weighings, seriesName));
 }

@@ -13,7 +13,11 @@ function render(vacunas: VaccinationRecord[]) {
   const choices = new FakeFeedback();
   TestBed.configureTestingModule({
     imports: [Vacunes],
-    providers: [provideTranslateService(), { provide: TranslateStore, useClass: DictionaryStore }, { provide: Feedback, useValue: choices }],
+    providers: [
+      provideTranslateService(),
+      { provide: TranslateStore, useClass: DictionaryStore },
+      { provide: Feedback, useValue: choices },
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('ca', ca);
@@ -24,7 +28,9 @@ function render(vacunas: VaccinationRecord[]) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const blocks = () =>
-    [...host.querySelectorAll('article')].map((a) => [...a.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()));
+    [...host.querySelectorAll('article')].map((a) =>
+      [...a.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+    );
   return { host, blocks, choices, pet, events: TestBed.inject(Events) };
 }
 
@@ -41,10 +47,23 @@ describe('Vacunes', () => {
     const { host, blocks } = render([vaccine('Ràbia', 'false'), vaccine('Polivalent', 'true')]);
     expect(host.querySelector('h3')!.textContent).toBe('Historial de vacunes');
     expect(blocks()).toEqual([
-      ['Tipus: Ràbia', 'Nom: Ràbia vaccine', 'Data darrera vacunació: 01-02-2025', 'Data propera vacunació: 01-02-2026'],
-      ['Tipus: Polivalent', 'Nom: Polivalent vaccine', 'Data darrera vacunació: 01-02-2025', 'Data propera vacunació: 01-02-2026'],
+      [
+        'Tipus: Ràbia',
+        'Nom: Ràbia vaccine',
+        'Data darrera vacunació: 01-02-2025',
+        'Data propera vacunació: 01-02-2026',
+      ],
+      [
+        'Tipus: Polivalent',
+        'Nom: Polivalent vaccine',
+        'Data darrera vacunació: 01-02-2025',
+        'Data propera vacunació: 01-02-2026',
+      ],
     ]);
-    expect([...host.querySelectorAll('article strong')].map((b) => b.textContent)).toEqual(['Ràbia', 'Polivalent']);
+    expect([...host.querySelectorAll('article strong')].map((b) => b.textContent)).toEqual([
+      'Ràbia',
+      'Polivalent',
+    ]);
     expect(host.querySelector('.no-data')).toBeNull();
   });
 
@@ -57,7 +76,9 @@ describe('Vacunes', () => {
 
   it('marks only the flag "true" with the warning icon', () => {
     const { host } = render(['true', 'false', 'True', '', '1'].map((f) => vaccine(f || 'none', f)));
-    expect([...host.querySelectorAll('article')].map((a) => a.querySelector('button.warning') !== null)).toEqual([true, false, false, false, false]);
+    expect(
+      [...host.querySelectorAll('article')].map((a) => a.querySelector('button.warning') !== null),
+    ).toEqual([true, false, false, false, false]);
   });
 
   it('asks, from the icon, whether to ask for an appointment: closing does nothing, the second button names tab 2', () => {
@@ -65,7 +86,12 @@ describe('Vacunes', () => {
     const published: unknown[] = [];
     events.subscribe('buttonWarning', (tab) => published.push(tab));
     host.querySelector<HTMLButtonElement>('button.warning')!.click();
-    expect(choices.lastChoice()).toEqual(['GENERIC.INFO', 'VACUNES.POPUP_WARNING', 'GENERIC.CERRAR', 'GENERIC.PEDIR_CITA']);
+    expect(choices.lastChoice()).toEqual([
+      'GENERIC.INFO',
+      'VACUNES.POPUP_WARNING',
+      'GENERIC.CERRAR',
+      'GENERIC.PEDIR_CITA',
+    ]);
     choices.press('GENERIC.CERRAR');
     expect(published).toEqual([]);
     choices.press('GENERIC.PEDIR_CITA');

@@ -16,7 +16,18 @@ const KEPT_PROPERTIES = [
 ];
 
 /** Colour notations are the only functions a kept value may use: no url(), image-set(), var(), calc()... */
-const COLOUR_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color']);
+const COLOUR_FUNCTIONS = new Set([
+  'rgb',
+  'rgba',
+  'hsl',
+  'hsla',
+  'hwb',
+  'lab',
+  'lch',
+  'oklab',
+  'oklch',
+  'color',
+]);
 
 /** Viewport-relative lengths (vw, dvh, svmin, ...), which size a box from the screen rather than its container. */
 const VIEWPORT_UNIT = /[\d.]([sld]?v(w|h|i|b|min|max))\b/i;
@@ -43,7 +54,8 @@ export function keptStyle(style: string): string {
   for (let i = 0; i < parsed.length; i++) {
     const property = parsed.item(i);
     const value = parsed.getPropertyValue(property).trim();
-    if (KEPT_PROPERTIES.some((p) => p.test(property)) && keptValue(property, value)) kept.setProperty(property, value);
+    if (KEPT_PROPERTIES.some((p) => p.test(property)) && keptValue(property, value))
+      kept.setProperty(property, value);
   }
   return kept.cssText;
 }

@@ -18,14 +18,17 @@ const CONFIG = {
 /** The origins pictures may come from during the current cleaning; none outside it. */
 let pictureOrigins: OriginCheck = () => false;
 
-purifier.addHook('uponSanitizeAttribute', (_node: Element, attribute: UponSanitizeAttributeHookEvent) => {
-  if (attribute.attrName === 'style') {
-    attribute.attrValue = keptStyle(attribute.attrValue);
-    attribute.keepAttr = attribute.attrValue !== '';
-  } else if (LOADING_ATTRIBUTES.has(attribute.attrName)) {
-    attribute.keepAttr = isAllowedLoad(attribute.attrName, attribute.attrValue, pictureOrigins);
-  }
-});
+purifier.addHook(
+  'uponSanitizeAttribute',
+  (_node: Element, attribute: UponSanitizeAttributeHookEvent) => {
+    if (attribute.attrName === 'style') {
+      attribute.attrValue = keptStyle(attribute.attrValue);
+      attribute.keepAttr = attribute.attrValue !== '';
+    } else if (LOADING_ATTRIBUTES.has(attribute.attrName)) {
+      attribute.keepAttr = isAllowedLoad(attribute.attrName, attribute.attrValue, pictureOrigins);
+    }
+  },
+);
 
 /**
  * Mark-up cleaned of everything executable; formatting, classes and the harmless
@@ -63,7 +66,11 @@ export class SafeHtml {
   private readonly requests = inject(ApiRequest);
 
   @Input({ required: true }) set safeHtml(markup: unknown) {
-    this.renderer.setProperty(this.host.nativeElement, 'innerHTML', cleanMarkup(markup, (url) => this.requests.isTrusted(url)));
+    this.renderer.setProperty(
+      this.host.nativeElement,
+      'innerHTML',
+      cleanMarkup(markup, (url) => this.requests.isTrusted(url)),
+    );
   }
 
   /** A tapped link is opened outside the app (web addresses only), and is all the tap does. */
