@@ -142,7 +142,9 @@ const SCREENS: readonly Screen[] = [
     name: 'OlvideContrasena',
     open: async (page) => {
       await page.goto(backend.url);
-      await page.getByRole('button', { name: /^(He oblidat contrasenya|Olvidé contraseña)$/ }).click();
+      await page
+        .getByRole('button', { name: /^(He oblidat contrasenya|Olvidé contraseña)$/ })
+        .click();
       return page.locator('app-olvide-contrasena input[name=olvide]');
     },
   },
