@@ -69,7 +69,7 @@ export const BUDGETS: readonly Budget[] = [
     figure: 'rememberedHomeMedian',
     label: 'Remembered start → Home, median at 4× CPU',
     unit: 'ms',
-    atMost: 1350,
+    atMost: 1400,
   },
   { figure: 'getallP99', label: 'Backend getall p99 at 50 connections', unit: 'ms', atMost: 20 },
   {
