@@ -27,19 +27,22 @@ export function pickedDate(value: unknown): string | null {
   return isIsoDate(day) ? day : null;
 }
 
+/** A text in the backend's DD-MM-YYYY form written YYYY-MM-DD; any other text as it came. */
+function isoOfShown(text: string): string {
+  const shown = SHOWN.exec(text);
+  return shown ? `${shown[3]}-${shown[2]}-${shown[1]}` : text;
+}
+
 /**
  * The day the picker first offers for an entry: the entry's own date, whether
  * the field holds YYYY-MM-DD or the backend's DD-MM-YYYY; today for anything else.
  */
 export function pickerStart(text: unknown, now = new Date()): string {
-  if (isIsoDate(text)) return text;
-  const shown = typeof text === 'string' ? SHOWN.exec(text) : null;
-  const iso = shown ? `${shown[3]}-${shown[2]}-${shown[1]}` : '';
+  const iso = typeof text === 'string' ? isoOfShown(text) : '';
   return isIsoDate(iso) ? iso : todayIso(now);
 }
 
 /** The same calendar day, whether written YYYY-MM-DD or DD-MM-YYYY. */
 export function sameDay(a: string, b: string): boolean {
-  const iso = (t: string) => (SHOWN.test(t) ? t.split('-').reverse().join('-') : t);
-  return iso(a) === iso(b);
+  return isoOfShown(a) === isoOfShown(b);
 }
