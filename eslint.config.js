@@ -96,6 +96,9 @@ module.exports = tseslint.config(
       'reports/**',
       'test-results/**',
       'server/data/**',
+      'android/**',
+      'ios/**',
+      'tools/**',
     ],
   },
   {
