@@ -111,3 +111,56 @@ describe('contentSecurityPolicy', () => {
     expect(policy['img-src']).toEqual(img);
   });
 });
+
+describe('checkSettings for phones', () => {
+  it.each<[string, string | undefined, string | undefined, string | undefined]>([
+    // endpoint, then the answer for a web, a device and an emulator build
+    ['https://clinic.example/app/', undefined, undefined, undefined],
+    ['https://10.0.2.2:8443/app/', undefined, undefined, undefined],
+    [
+      'http://localhost:8100/',
+      undefined,
+      'API_ENDPOINT must not be loopback for a device build: http://localhost:8100/',
+      undefined,
+    ],
+    [
+      'https://127.0.0.1/app/',
+      undefined,
+      'API_ENDPOINT must not be loopback for a device build: https://127.0.0.1/app/',
+      undefined,
+    ],
+    [
+      'http://[::1]:9000/',
+      undefined,
+      'API_ENDPOINT must not be loopback for a device build: http://[::1]:9000/',
+      undefined,
+    ],
+    [
+      '/app/',
+      undefined,
+      'API_ENDPOINT must be a full address for a device build: /app/',
+      undefined,
+    ],
+    // Refused for every target, as before.
+    [
+      'http://clinic.example/app/',
+      'API_ENDPOINT must be https (or http on loopback): http://clinic.example/app/',
+      'API_ENDPOINT must be https (or http on loopback): http://clinic.example/app/',
+      'API_ENDPOINT must be https (or http on loopback): http://clinic.example/app/',
+    ],
+  ])('%s: web %s, device %s, emulator %s', (endpoint, web, device, emulator) => {
+    const settings = settingsFromEnv({ API_ENDPOINT: endpoint });
+    expect(checkSettings(settings)).toBe(web);
+    expect(checkSettings(settings, 'web')).toBe(web);
+    expect(checkSettings(settings, 'device')).toBe(device);
+    expect(checkSettings(settings, 'emulator')).toBe(emulator);
+  });
+
+  it('still checks the trusted origins of a device build', () => {
+    const settings = settingsFromEnv({
+      API_ENDPOINT: 'https://clinic.example/app/',
+      TRUSTED_ORIGINS: 'http://b.example',
+    });
+    expect(checkSettings(settings, 'device')).toMatch(/^TRUSTED_ORIGINS/);
+  });
+});

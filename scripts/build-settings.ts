@@ -48,9 +48,32 @@ export function checkTrustedOrigins(origins: readonly string[]): string | undefi
   return undefined;
 }
 
+/** What a build is for: a browser, a phone, or a phone emulator on this machine. */
+export type BuildTarget = 'web' | 'device' | 'emulator';
+
+/**
+ * On a phone, loopback is the phone itself and a path alone is the app's own
+ * files, so neither reaches the backend; an emulator may reach this machine
+ * through them.
+ */
+function checkDeviceEndpoint(endpoint: string): string | undefined {
+  if (isSameOriginPath(endpoint))
+    return `API_ENDPOINT must be a full address for a device build: ${endpoint}`;
+  if (LOOPBACK.has(new URL(endpoint).hostname))
+    return `API_ENDPOINT must not be loopback for a device build: ${endpoint}`;
+  return undefined;
+}
+
 /** Every problem of the settings, or undefined when a build may use them. */
-export function checkSettings(settings: AppSettings): string | undefined {
-  return checkEndpoint(settings.API_ENDPOINT) ?? checkTrustedOrigins(settings.TRUSTED_ORIGINS);
+export function checkSettings(
+  settings: AppSettings,
+  target: BuildTarget = 'web',
+): string | undefined {
+  return (
+    checkEndpoint(settings.API_ENDPOINT) ??
+    (target === 'device' ? checkDeviceEndpoint(settings.API_ENDPOINT) : undefined) ??
+    checkTrustedOrigins(settings.TRUSTED_ORIGINS)
+  );
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
