@@ -6,7 +6,7 @@ const dir = process.argv[2] ?? 'reports';
 let passed = 0;
 let failed = 0;
 
-for (const name of ['unit.json', 'server.json', 'scripts.json']) {
+for (const name of ['unit.json', 'server.json', 'scripts.json', 'native.json']) {
   const file = join(dir, name);
   if (!existsSync(file)) continue;
   const report = JSON.parse(readFileSync(file, 'utf8'));

@@ -7,5 +7,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['scripts/**/*.test.ts'],
+    // Needs the web build; npm run test:native runs it after the build.
+    exclude: ['scripts/native-sync.test.ts'],
   },
 });
