@@ -82,7 +82,7 @@ describe('the privacy pages', () => {
       const tab = await browser.newPage();
       // Inline scripts and error handlers would have run by the load event.
       await tab.goto(`http://127.0.0.1:${port}/privacy/ca`);
-      expect(await tab.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();
+      expect(await tab.evaluate(() => (globalThis as { ran?: string }).ran)).toBeUndefined();
       expect(await tab.title()).toBe('Política de privacitat · Tarvèlia Duvezodiviz');
       expect(await tab.getByRole('heading', { name: 'Privadesa de la clínica' }).isVisible()).toBe(
         true,
