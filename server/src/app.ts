@@ -23,6 +23,8 @@ import { petRoutes } from './routes/pets.js';
 import { legalRoutes } from './routes/legal.js';
 import { contactRoutes } from './routes/contact.js';
 import { noticesAndPush } from './push/plugin.js';
+import { fcmSender, type PhoneSender } from './push/phones.js';
+import { privacyPageRoutes } from './routes/privacy-page.js';
 import { seedDemo } from '../seed/demo.js';
 
 export type { BuildOptions } from './settings.js';
@@ -45,7 +47,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   let app: FastifyInstance;
   const requestLog = new RequestLog();
   let queries: Queries;
+  let phones: PhoneSender | undefined;
   try {
+    phones =
+      options.phoneSender ??
+      (settings.fcmServiceAccount ? fcmSender(settings.fcmServiceAccount) : undefined);
     queries = createQueries(db);
     if (options.seed !== false && queries.isEmpty()) await seedDemo(db);
     app = Fastify({
@@ -60,6 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   } catch (err) {
     db.close();
+    await phones?.close?.();
     throw err;
   }
   app.addHook('onClose', async () => {
@@ -101,10 +108,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(petRoutes, { ctx, dewormingWindow: settings.dewormingWindow });
       await api.register(legalRoutes, { ctx });
       await api.register(contactRoutes, { ctx, limits: settings.contactLimits });
-      await api.register(noticesAndPush, { ctx, dataDir, devices: settings.devices });
+      await api.register(noticesAndPush, {
+        ctx,
+        dataDir,
+        devices: settings.devices,
+        phones,
+        phoneWaitMs: settings.phoneWaitMs,
+      });
     },
     { prefix: '/app' },
   );
+  await app.register(privacyPageRoutes, { ctx, clinicId: settings.clinicId });
   await serveDemoImages(app);
   await serveBuiltApp(app, options.staticDir);
   return app;

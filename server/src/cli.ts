@@ -14,6 +14,8 @@ import { isoDateTime } from './db/dates.js';
 import { createQueries, type ClientRow } from './db/queries.js';
 import { openDatabase } from './db/schema.js';
 import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
+import type { PhoneReport } from './push/phones.js';
+import type { DeliveryReport } from './routes/push.js';
 
 const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --medicamento] [--html] [--clinica <id>]
 
@@ -22,9 +24,15 @@ const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --
   --html         the text is mark-up (by default it is shown as written)
   --clinica      the clinic, when the address is a client of several
 
-Reads DATA_DIR (default server/data), the folder the server runs on.`;
+Reads DATA_DIR (default server/data), the folder the server runs on.
+Exit status: 0 pushed, 1 nothing stored, 2 wrong command, 3 stored but not
+pushed (no server running, or a phone FCM could not reach).`;
 
-/** Exit statuses: 2 for a wrong command, 3 when the notice is stored but could not be pushed. */
+/**
+ * Exit statuses: 2 for a wrong command, 3 when the notice is stored but could
+ * not be pushed: no server runs, or some phone was not reached for a reason
+ * the clinic can mend (no FCM credentials, FCM refusing them).
+ */
 export const EXIT = { ok: 0, failed: 1, usage: 2, notPushed: 3 } as const;
 
 export interface Output {
@@ -53,11 +61,20 @@ function chooseClient(clients: ClientRow[], clinic: string | undefined): ClientR
   return matching[0]!;
 }
 
+const NO_PHONES: PhoneReport = {
+  sent: 0,
+  gone: 0,
+  failed: 0,
+  pending: 0,
+  unconfigured: 0,
+  reasons: [],
+};
+
 async function push(
   dataDir: string,
   clientId: number,
   noticeId: number,
-): Promise<string | { delivered: number; devices: number }> {
+): Promise<string | DeliveryReport> {
   const access = readAdminFile(dataDir);
   if (!access) return 'the server is not running on this data folder';
   let response: Response;
@@ -76,15 +93,36 @@ async function push(
   } catch {
     return `no server answers at ${access.url}`;
   }
-  const answer = (await response.json().catch(() => ({}))) as {
+  const answer = (await response.json().catch(() => ({}))) as Partial<DeliveryReport> & {
     res?: string;
-    delivered?: number;
-    devices?: number;
     error?: string;
   };
   if (!response.ok || answer.res !== 'OK')
     return `the server refused: ${answer.error ?? response.status}`;
-  return { delivered: answer.delivered ?? 0, devices: answer.devices ?? 0 };
+  return {
+    delivered: answer.delivered ?? 0,
+    devices: answer.devices ?? 0,
+    // A server from before phones were reached answers without them.
+    phones: { ...NO_PHONES, ...answer.phones },
+  };
+}
+
+/** What became of the client's phones, as lines for the output and, for what the clinic can mend, for errors. */
+export function phoneLines(phones: PhoneReport): Record<keyof Output, string[]> {
+  const out: string[] = [];
+  const err: string[] = [];
+  if (phones.sent > 0) out.push(`Sent to ${phones.sent} phone(s) through FCM.`);
+  if (phones.gone > 0)
+    out.push(`${phones.gone} phone(s) no longer have the app: their registrations are removed.`);
+  if (phones.pending > 0)
+    out.push(`${phones.pending} phone(s) still being sent to when the server answered.`);
+  if (phones.unconfigured > 0)
+    err.push(`${phones.unconfigured} phone(s) not reached: FCM_SERVICE_ACCOUNT is not set.`);
+  if (phones.failed > 0) {
+    const reasons = phones.reasons.join(', ') || 'an error';
+    err.push(`${phones.failed} phone(s) not reached: FCM answered ${reasons}.`);
+  }
+  return { out, err };
 }
 
 export async function notify(
@@ -154,7 +192,10 @@ export async function notify(
   output.out(
     `Pushed to ${pushed.delivered} open app(s) of ${pushed.devices} registered device(s).`,
   );
-  return EXIT.ok;
+  const lines = phoneLines(pushed.phones);
+  for (const line of lines.out) output.out(line);
+  for (const line of lines.err) output.err(line);
+  return lines.err.length > 0 ? EXIT.notPushed : EXIT.ok;
 }
 
 export async function main(

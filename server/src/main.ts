@@ -62,6 +62,8 @@ const sessionMax = positiveInt('SESSION_MAX_SECONDS');
 const hashConcurrency = positiveInt('PASSWORD_HASH_CONCURRENCY');
 const hashQueue = wholeNumber('PASSWORD_HASH_QUEUE', 0);
 const devicesPerClient = positiveInt('PUSH_DEVICES_PER_CLIENT');
+// The clinic the app is built for; its documents are the public pages'.
+const clinicId = positiveInt('CLINICAID');
 // What one client may store, and the deworming dates it may give; each unset one keeps its default.
 const perClient = (perHour: string, perDay: string) => {
   const [hour, day] = [positiveInt(perHour), positiveInt(perDay)];
@@ -106,6 +108,7 @@ const app = await buildApp({
   logger: env['LOG_REQUESTS'] === '1',
   contactLimits,
   dewormingWindow,
+  ...(clinicId ? { clinicId } : {}),
 });
 
 let closing = false;

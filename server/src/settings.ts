@@ -3,6 +3,7 @@ import type { DewormingWindow } from './routes/pets.js';
 import type { ContactLimits, RequestLimit } from './routes/contact.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { TrustProxy } from './http/proxy.js';
+import type { PhoneSender } from './push/phones.js';
 
 export interface BuildOptions {
   /** Folder of the database and of the generated token secret; created if missing. */
@@ -45,6 +46,14 @@ export interface BuildOptions {
   contactLimits?: { [K in keyof ContactLimits]?: Partial<RequestLimit> };
   /** Application dates of a deworming accepted, in whole years from today; 20 back and 1 ahead by default. */
   dewormingWindow?: Partial<DewormingWindow>;
+  /** Path of the Firebase service-account JSON file for push to phones; by default env FCM_SERVICE_ACCOUNT. Unset: phones get nothing. */
+  fcmServiceAccount?: string;
+  /** The sender of phone pushes in place of FCM (tests). */
+  phoneSender?: PhoneSender;
+  /** Longest the admin command's answer waits for FCM; 10 s by default. */
+  phoneWaitMs?: number;
+  /** The clinic whose documents the public pages show (the app's CLINICAID); 1 by default. */
+  clinicId?: number;
 }
 
 // A client writes to the clinic a few times a year; these leave room for second thoughts, not for a flood.
@@ -70,6 +79,9 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 const DEFAULT_DEVICES_PER_CLIENT = 5;
 // The app registers at every start and sign-in, and whenever its push service renews the identifier.
 const DEFAULT_DEVICE_REGISTRATION_LIMIT = { max: 30, timeWindowMs: 60 * 60_000 };
+// FCM answers in well under a second; past this the command reports the phones as still pending.
+const DEFAULT_PHONE_WAIT_MS = 10_000;
+const DEFAULT_CLINIC_ID = 1;
 
 /** Origins of the Capacitor shells and of the local web build. */
 export const APP_ORIGINS = [
@@ -86,6 +98,10 @@ function envOrigins(): string[] {
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
+}
+
+function envServiceAccount(): string | undefined {
+  return process.env['FCM_SERVICE_ACCOUNT']?.trim() || undefined;
 }
 
 /** The options with every unset figure taken from its default. */
@@ -116,6 +132,9 @@ export function withDefaults(options: BuildOptions) {
         ...options.contactLimits?.appointments,
       },
     },
+    fcmServiceAccount: options.fcmServiceAccount ?? envServiceAccount(),
+    phoneWaitMs: options.phoneWaitMs ?? DEFAULT_PHONE_WAIT_MS,
+    clinicId: options.clinicId ?? DEFAULT_CLINIC_ID,
     devices: {
       perClient: options.pushDevices?.perClient ?? DEFAULT_DEVICES_PER_CLIENT,
       registrationLimit: {

@@ -271,20 +271,19 @@ describe('device registration (firebase)', () => {
     ).toEqual(['WEB']);
   });
 
-  it.each([
-    ['ANDROID', FCM_TOKEN, true],
-    ['ANDROID', 'x'.repeat(32), true],
-    ['ANDROID', 'x'.repeat(31), false],
-    ['ANDROID', 'x'.repeat(1025), false],
-    ['ANDROID', `${FCM_TOKEN.slice(0, 40)} ${FCM_TOKEN.slice(40)}`, false],
-    ['ANDROID', `${FCM_TOKEN}/`, false],
-    ['ANDROID', `${FCM_TOKEN}=`, false],
+  // Both phone platforms report FCM tokens; an APNs device token has the same alphabet.
+  it.each<[string, string, boolean]>([
+    ...['ANDROID', 'IOS'].flatMap((platform): [string, string, boolean][] => [
+      [platform, FCM_TOKEN, true],
+      [platform, 'x'.repeat(32), true],
+      [platform, 'x'.repeat(31), false],
+      [platform, 'x'.repeat(1025), false],
+      [platform, `${FCM_TOKEN.slice(0, 40)} ${FCM_TOKEN.slice(40)}`, false],
+      [platform, `${FCM_TOKEN}/`, false],
+      [platform, `${FCM_TOKEN}=`, false],
+    ]),
     ['IOS', APNS_TOKEN, true],
     ['IOS', APNS_TOKEN.toUpperCase(), true],
-    ['IOS', APNS_TOKEN.slice(1), false],
-    ['IOS', `${APNS_TOKEN}0`, false],
-    ['IOS', `${APNS_TOKEN.slice(1)}g`, false],
-    ['IOS', FCM_TOKEN, false],
     ['WINDOWS', FCM_TOKEN, false],
     ['', FCM_TOKEN, false],
   ])('on %s takes an identifier of its push service form only: %s', async (platform, uuid, ok) => {

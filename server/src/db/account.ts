@@ -53,6 +53,7 @@ export function accountQueries(db: Db) {
   db.exec(ACCOUNT_SCHEMA);
   const stmt = {
     clinicExists: db.prepare('SELECT 1 FROM clinicas WHERE id = ?'),
+    clinicName: db.prepare('SELECT nombre FROM clinicas WHERE id = ?'),
     clientByDni: db.prepare(
       'SELECT id, clinica_id, nombre, email FROM clientes WHERE clinica_id = ? AND dni = ?',
     ),
@@ -86,6 +87,10 @@ export function accountQueries(db: Db) {
   return {
     clinicExists(clinicId: number): boolean {
       return stmt.clinicExists.get(clinicId) !== undefined;
+    },
+
+    clinicName(clinicId: number): string | undefined {
+      return (stmt.clinicName.get(clinicId) as { nombre: string } | undefined)?.nombre;
     },
 
     /** Any client of the clinic with that identity number (letter case aside), registered or not. */

@@ -1,10 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ClientRow } from '../db/queries.js';
 import { authenticate, field, idField, ko, type AppContext } from '../http.js';
 import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
 import { MESSAGES } from '../messages.js';
 import { ADMIN_HEADER, isLoopback, sameSecret } from '../push/admin.js';
 import { RELAY_IDENTIFIER, type PushRelay, type PushStream } from '../push/relay.js';
+import { PHONE_PLATFORMS, phoneMessage } from '../push/phone-message.js';
+import { pushToPhones, type PhoneReport, type PhoneSender } from '../push/phones.js';
 import type { Limit } from './auth.js';
 
 export interface DeviceSettings {
@@ -20,6 +22,10 @@ export interface PushRoutesOptions {
   /** The admin command's secret of this run. */
   adminSecret: string;
   devices: DeviceSettings;
+  /** FCM, for Android and iOS devices; none when its credentials are not set. */
+  phones: PhoneSender | undefined;
+  /** Longest the admin answer waits for the phones' results. */
+  phoneWaitMs: number;
 }
 
 /** The platform name of browsers, whose identifiers the relay hands out. */
@@ -30,13 +36,15 @@ const MAX_NAME = 128;
 /**
  * The identifiers each platform's push service hands out: the relay's own in
  * a browser; on Android FCM registration tokens, a few hundred characters of
- * this alphabet (Google fixes no length, so the bound is generous); on iOS
- * APNs device tokens, 32 bytes in hex as Capacitor reports them.
+ * this alphabet (Google fixes no length, so the bound is generous). iOS
+ * apps report FCM tokens too, since FCM bridges to APNs for them; an APNs
+ * device token (64 hex digits) has the same form.
  */
+const FCM_TOKEN = /^[A-Za-z0-9_:-]{32,1024}$/;
 const DEVICE_IDENTIFIERS = new Map<string, RegExp>([
   [WEB_PLATFORM, RELAY_IDENTIFIER],
-  ['ANDROID', /^[A-Za-z0-9_:-]{32,1024}$/],
-  ['IOS', /^[0-9A-Fa-f]{64}$/],
+  ['ANDROID', FCM_TOKEN],
+  ['IOS', FCM_TOKEN],
 ]);
 
 // Whose client and clinic the body names is checked in code, and so is the
@@ -59,20 +67,33 @@ export interface DeliveryReport {
   delivered: number;
   /** Registered devices of the client. */
   devices: number;
+  /** The client's Android and iOS devices, reached through FCM. */
+  phones: PhoneReport;
+}
+
+export interface PushTargets {
+  relay: PushRelay;
+  phones: PhoneSender | undefined;
+  log: FastifyBaseLogger;
 }
 
 /**
  * Tells every registered device of the client that a notice is waiting.
- * Browser registrations go through the relay; one the relay does not know is
- * dead (the server restarted, or the app registered anew) and is dropped.
- * Devices would need the platform's push service, which this backend does not reach.
+ * Browser registrations go through the relay, at once; one the relay does
+ * not know is dead (the server restarted, or the app registered anew) and is
+ * dropped. Phones go through FCM afterwards: `phones` reports on them as far
+ * as they have got, and `phonesDone` settles when they all have.
  */
 export function pushToClient(
   ctx: AppContext,
-  relay: PushRelay,
+  { relay, phones, log }: PushTargets,
   clientId: number,
   noticeId: number,
-): DeliveryReport {
+): {
+  browsers: Omit<DeliveryReport, 'phones'>;
+  phones: () => PhoneReport;
+  phonesDone: Promise<void>;
+} {
   const devices = ctx.queries.devicesOf(clientId);
   let delivered = 0;
   for (const device of devices) {
@@ -81,7 +102,36 @@ export function pushToClient(
     if (!known) ctx.queries.forgetDevice(clientId, device.uuid);
     if (sent) delivered++;
   }
-  return { delivered, devices: devices.length };
+
+  const notice = ctx.queries.noticeOf(clientId, noticeId);
+  // Without the notice there is nothing to show on a phone; its app finds the list as it is.
+  const phoneDevices = notice ? devices.filter((d) => PHONE_PLATFORMS.has(d.platform)) : [];
+  const client = ctx.queries.clientById(clientId);
+  const title = (client && ctx.queries.clinicName(client.clinica_id)) ?? '';
+  const now = new Date();
+  const push = pushToPhones(phoneDevices, {
+    sender: phones,
+    messageFor: (device) => phoneMessage(device, notice!, title, now),
+    forget: (device) => ctx.queries.forgetDevice(clientId, device.uuid),
+    // The token stays out of the log: it is the address of someone's phone.
+    warn: (details, text) => log.warn({ push: details }, text),
+  });
+  return {
+    browsers: { delivered, devices: devices.length },
+    phones: push.report,
+    phonesDone: push.done,
+  };
+}
+
+/** Waits for `done` at most `ms`; a hang ends in the timer, never in the caller. */
+async function waitAtMost(done: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([done, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function sseStream(reply: FastifyReply): PushStream {
@@ -95,7 +145,7 @@ function sseStream(reply: FastifyReply): PushStream {
 
 export async function pushRoutes(
   app: FastifyInstance,
-  { ctx, relay, adminSecret, devices }: PushRoutesOptions,
+  { ctx, relay, adminSecret, devices, phones, phoneWaitMs }: PushRoutesOptions,
 ): Promise<void> {
   // Signed in before the rate limit runs, so that device registrations are counted per client.
   const signedIn = new WeakMap<FastifyRequest, ClientRow>();
@@ -208,6 +258,10 @@ export async function pushRoutes(
     const clientId = idOf(form.values.clienteid);
     const noticeId = idOf(form.values.id_notificacion);
     if (!ctx.queries.clientById(clientId)) return reply.code(404).send(ko(MESSAGES.notFound.ca));
-    return { res: 'OK', ...pushToClient(ctx, relay, clientId, noticeId) };
+    const push = pushToClient(ctx, { relay, phones, log: request.log }, clientId, noticeId);
+    // The command prints what became of the phones; a slow FCM costs it the wait, no more.
+    await waitAtMost(push.phonesDone, phoneWaitMs);
+    const report: DeliveryReport = { ...push.browsers, phones: push.phones() };
+    return { res: 'OK', ...report };
   });
 }
