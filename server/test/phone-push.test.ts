@@ -193,7 +193,7 @@ describe('with FCM set up', () => {
   it.each([
     ['messaging/registration-token-not-registered', true],
     ['messaging/invalid-registration-token', true],
-    ['messaging/invalid-argument', true],
+    ['messaging/invalid-argument', false],
     ['messaging/internal-error', false],
     ['messaging/third-party-auth-error', false],
     [undefined, false],

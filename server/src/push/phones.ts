@@ -17,11 +17,12 @@ export interface PhoneSender {
 }
 
 // FCM's answers that the token names no installed app: the app was removed,
-// its data cleared, or the token was never a token.
+// its data cleared, or the token was never a token. `invalid-argument` is not
+// one of them: FCM also gives it for a malformed message, which would cost
+// every phone its row.
 const TOKEN_GONE = new Set([
   'messaging/registration-token-not-registered',
   'messaging/invalid-registration-token',
-  'messaging/invalid-argument',
 ]);
 
 export function errorCode(error: unknown): string {
