@@ -152,6 +152,15 @@ const SCREENS: readonly Screen[] = [
     name: 'Ajustos',
     open: async (page) => (await openTab(page, 6), page.locator('app-ajustos input[role=switch]')),
   },
+  // Its confirming button has a colour of its own.
+  {
+    name: 'Ajustos (the account deletion question)',
+    open: async (page) => (
+      await openTab(page, 6),
+      await tapped(page, page.locator('app-ajustos button.delete-account')),
+      page.getByRole('alertdialog').locator('.alert-button-role-destructive')
+    ),
+  },
   {
     name: 'Consell',
     open: async (page) => (

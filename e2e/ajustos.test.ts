@@ -1,6 +1,7 @@
-import { Page, Route, expect } from '@playwright/test';
+import { Locator, Page, Route, expect } from '@playwright/test';
 import {
   CATALAN_TABS,
+  expectAlert,
   SPANISH_TABS,
   signIn,
   storedValue,
@@ -10,6 +11,7 @@ import {
   test,
 } from './app';
 import { DEMO, useBackend } from './backend';
+import { receivedConsultations } from './clinic-data';
 
 const backend = useBackend();
 const NO_MOBILE = { email: 'sensemobil@clinica.test', password: 'demo1234' };
@@ -146,5 +148,113 @@ test.describe('the settings screen', () => {
         await expect(page.getByRole('alertdialog')).toHaveCount(0);
       });
     }
+  });
+});
+
+test.describe('the account deletion', () => {
+  const CLINIC = 1;
+  const stored = () => receivedConsultations(backend.dataDir, CLINIC);
+
+  /** The question the row asks: its text and its two buttons. */
+  async function ask(page: Page, row: string, message: RegExp, cancel: string): Promise<Locator> {
+    await page.getByRole('button', { name: row }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.locator('.alert-message')).toHaveText(message);
+    await expect(question.getByRole('button')).toHaveText([cancel, 'Eliminar']);
+    return question;
+  }
+
+  test('in Catalan: cancelled, nothing is sent; confirmed, the clinic receives the request naming the client and the app ends on Login', async ({
+    page,
+  }) => {
+    await openAjustos(page);
+    const before = stored().length;
+    const question = await ask(
+      page,
+      'Eliminar el compte',
+      /^S'enviarà a la clínica una sol·licitud per eliminar el teu compte\. .* per correu electrònic\. Després es tancarà la sessió\.$/,
+      'Cancel·lar',
+    );
+    await question.getByRole('button', { name: 'Cancel·lar' }).click();
+    await expect(question).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Ajustos' })).toBeVisible();
+    expect(stored()).toHaveLength(before);
+
+    await (
+      await ask(page, 'Eliminar el compte', /eliminar el teu compte/, 'Cancel·lar')
+    )
+      .getByRole('button', { name: 'Eliminar' })
+      .click();
+    await expectAlert(
+      page,
+      'Avís',
+      "La teva sol·licitud s'ha enviat a la clínica. Et respondrem per correu electrònic quan haguem eliminat el compte i les teves dades. S'ha tancat la sessió.",
+    );
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    expect(await storedValue(page, 'login')).toBeNull();
+
+    const received = stored();
+    expect(received).toHaveLength(before + 1);
+    expect(received[0]).toMatchObject({
+      cliente: 'Marta Puig Serra',
+      dni: '12345678Z',
+      email: DEMO.email,
+      titulo: "Sol·licitud d'eliminació del compte",
+      consulta:
+        "Marta Puig Serra (DNI 12345678Z, demo@clinica.test, client núm. 1) demana l'eliminació del seu compte i de les seves dades. Cal confirmar-li-ho per correu electrònic.",
+    });
+  });
+
+  test.describe('in Spanish', () => {
+    test.use({ locale: 'es-ES' });
+
+    test('a request that does not reach the clinic says so and keeps the client signed in; sent again, it arrives in Spanish', async ({
+      page,
+    }) => {
+      await page.goto(backend.url);
+      await signIn(page, DEMO.email, DEMO.password);
+      await tabButton(page, 'Ajustes').click();
+      await expect(page.getByRole('heading', { name: 'Ajustes' })).toBeVisible();
+      const before = stored().length;
+      await page.route('**/app/envia_consulta_jwt.php', (route) =>
+        route.abort('connectionrefused'),
+      );
+      const message =
+        /^Se enviará a la clínica una solicitud para eliminar tu cuenta\. .* por email\. Después se cerrará la sesión\.$/;
+      await (
+        await ask(page, 'Eliminar la cuenta', message, 'Cancelar')
+      )
+        .getByRole('button', { name: 'Eliminar' })
+        .click();
+      await expectAlert(
+        page,
+        'Aviso',
+        'No se ha podido enviar la solicitud para eliminar la cuenta. La sesión sigue abierta: vuelve a intentarlo más tarde.',
+      );
+      await expect(page.getByRole('heading', { name: 'Ajustes' })).toBeVisible();
+      await expect(tabBar(page)).toBeVisible();
+      expect(await storedValue(page, 'login')).toBe('true');
+      expect(stored()).toHaveLength(before);
+
+      await page.unroute('**/app/envia_consulta_jwt.php');
+      await (
+        await ask(page, 'Eliminar la cuenta', message, 'Cancelar')
+      )
+        .getByRole('button', { name: 'Eliminar' })
+        .click();
+      await expectAlert(
+        page,
+        'Aviso',
+        'Tu solicitud se ha enviado a la clínica. Te responderemos por email cuando hayamos eliminado la cuenta y tus datos. Se ha cerrado la sesión.',
+      );
+      await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+      expect(stored()[0]).toMatchObject({
+        titulo: 'Solicitud de eliminación de la cuenta',
+        consulta:
+          'Marta Puig Serra (DNI 12345678Z, demo@clinica.test, cliente n.º 1) solicita la eliminación de su cuenta y de sus datos. Hay que confirmárselo por email.',
+      });
+      expect(stored()).toHaveLength(before + 1);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { contactQueries } from '../server/src/db/contact';
 import { isoDateTime } from '../server/src/db/dates';
 import { createQueries } from '../server/src/db/queries';
 import { type Db, openDatabase } from '../server/src/db/schema';
@@ -33,4 +34,9 @@ export function setPrivacyPolicy(dataDir: string, clinicId: number, html: string
     );
     for (const lang of ['ca', 'es']) store.run(clinicId, 'privacidad', lang, html);
   });
+}
+
+/** The consultations the clinic has received, newest first, as its staff reads them. */
+export function receivedConsultations(dataDir: string, clinicId: number) {
+  return withDatabase(dataDir, (db) => contactQueries(db).receivedRequests(clinicId).consultas);
 }

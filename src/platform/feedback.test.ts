@@ -93,20 +93,23 @@ describe('Feedback', () => {
   });
 
   it.each([
-    ['the confirming button', 'Ok', true],
-    ['the cancelling button', 'text of GENERIC.CANCELAR', false],
-  ])('confirm: %s answers %s', async (_case, pressed, answer) => {
+    ['the confirming button', 'Ok', false, true],
+    ['the cancelling button', 'text of GENERIC.CANCELAR', false, false],
+    ['the destructive confirming button', 'Ok', true, true],
+    ['the cancelling button beside a destructive one', 'text of GENERIC.CANCELAR', true, false],
+  ])('confirm: %s answers %s', async (_case, pressed, destructive, answer) => {
     const { feedback, shown } = setUp();
     const asked = feedback.confirm({
       messageKey: 'GENERIC.ELIMINAR_NOTIFICACION',
       cancel: { text: 'GENERIC.CANCELAR' },
       confirm: { text: 'Ok', literal: true },
+      destructive,
     });
     const alert = await shown();
     expect(alert.options.header).toBe('text of GENERIC.AVISO');
     expect(alert.options.buttons.map((b) => [b.text, b.role])).toEqual([
       ['text of GENERIC.CANCELAR', 'cancel'],
-      ['Ok', 'confirm'],
+      ['Ok', destructive ? 'destructive' : 'confirm'],
     ]);
     await alert.tap(pressed);
     expect(await asked).toBe(answer);

@@ -37,6 +37,8 @@ export interface Confirmation {
   readonly messageKey: string;
   readonly cancel: ButtonText;
   readonly confirm: ButtonText;
+  /** The confirming button is drawn as the platform's button for an act that cannot be undone. */
+  readonly destructive?: boolean;
 }
 
 interface Controllers {
@@ -93,16 +95,17 @@ export class Feedback {
   /** A question titled GENERIC.AVISO; true only when the client chose `confirm`. */
   async confirm(question: Confirmation): Promise<boolean> {
     const { alerts } = await this.load();
+    const confirmRole = question.destructive ? 'destructive' : 'confirm';
     const alert = await alerts.create({
       header: this.text('GENERIC.AVISO'),
       message: this.text(question.messageKey),
       buttons: [
         { text: this.label(question.cancel), role: 'cancel' },
-        { text: this.label(question.confirm), role: 'confirm' },
+        { text: this.label(question.confirm), role: confirmRole },
       ],
     });
     await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
+    return (await alert.onDidDismiss()).role === confirmRole;
   }
 
   /**

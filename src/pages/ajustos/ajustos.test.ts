@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+
+import ca from '../../assets/i18n/ca.json';
+import es from '../../assets/i18n/es.json';
 
 import { Events } from '../../platform/events';
 import { RadioList } from '../../platform/feedback';
@@ -32,8 +36,19 @@ async function render(status: unknown = 1) {
     imports: [Ajustos],
     providers: [...screenProviders(stores, { http, navigator, feedback })],
   });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('ca', ca);
+  translate.setTranslation('es', es);
+  translate.use('ca');
   const record = {
-    cliente: { id_cliente: 7, clinica_id: 3 },
+    cliente: {
+      id_cliente: 7,
+      clinica_id: 3,
+      nombre: 'Marta Puig',
+      dni: '12345678Z',
+      email: 'marta@clinic.test',
+      movil: '600123456',
+    },
     status_subscripcion_push: status,
   } as UserRecord;
   TestBed.inject(UserParam).setUserParam(record);
@@ -51,6 +66,7 @@ async function render(status: unknown = 1) {
   };
   return {
     fixture,
+    translate,
     ajustos: fixture.componentInstance,
     host,
     record,
@@ -200,5 +216,127 @@ describe('Ajustos sign-out', () => {
     await settle();
     expect(stores.snapshot()).toEqual(STORED);
     expect(navigator.calls).toEqual([]);
+  });
+});
+
+describe('Ajustos account deletion', () => {
+  const QUESTION = {
+    messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
+    cancel: { text: 'GENERIC.CANCELAR' },
+    confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
+    destructive: true,
+  };
+
+  /** Taps the row, the client answering the question with `confirmed`. */
+  async function askDeletion(confirmed: boolean, language: 'ca' | 'es' = 'ca') {
+    const view = await render();
+    view.translate.use(language);
+    view.feedback.answers.push(confirmed);
+    // What was already done when each alert showed.
+    const atAlert: string[][] = [];
+    const alert = view.feedback.alert.bind(view.feedback);
+    vi.spyOn(view.feedback, 'alert').mockImplementation(async (key, onClose) => {
+      atAlert.push([...view.navigator.calls]);
+      return alert(key, onClose);
+    });
+    const row = view.host.querySelector<HTMLButtonElement>('button.delete-account')!;
+    row.click();
+    await settle();
+    return { ...view, row, atAlert };
+  }
+
+  it('is the fourth row, after the sign-out, with its text', async () => {
+    const { host } = await render();
+    const rows = [...host.querySelectorAll('.card > li')];
+    expect(rows).toHaveLength(4);
+    expect(rows[3]!.textContent?.trim()).toBe(ca.AJUSTOS.ELIMINAR_CUENTA);
+  });
+
+  it('cancelled, asks nothing of the clinic and keeps the session', async () => {
+    const { feedback, http, stores, navigator } = await askDeletion(false);
+    expect(feedback.questions).toEqual([QUESTION]);
+    http.expectNone(() => true);
+    expect(stores.snapshot()).toEqual(STORED);
+    expect(navigator.calls).toEqual([]);
+    expect(feedback.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'ca',
+      ca.AJUSTOS.ELIMINAR_CUENTA_TITULO,
+      'Marta Puig (DNI 12345678Z, marta@clinic.test, client núm. 7) demana',
+    ],
+    [
+      'es',
+      es.AJUSTOS.ELIMINAR_CUENTA_TITULO,
+      'Marta Puig (DNI 12345678Z, marta@clinic.test, cliente n.º 7) solicita',
+    ],
+  ] as const)(
+    'confirmed in %s, sends the request as a consultation under the indicator, then signs out and says it was sent',
+    async (language, title, opening) => {
+      const { feedback, http, stores, navigator, atAlert } = await askDeletion(true, language);
+      const sent = http.expectOne((r) => r.url.endsWith('envia_consulta_jwt.php'));
+      expect(sent.request.headers.get('Bearer')).toBe('tok');
+      const body = new URLSearchParams(sent.request.body!);
+      expect(body.get('titulo_consulta')).toBe(title);
+      expect(body.get('consulta')?.slice(0, opening.length)).toBe(opening);
+      expect([body.get('nombre'), body.get('clienteid'), body.get('email')]).toEqual([
+        'Marta Puig',
+        '7',
+        'marta@clinic.test',
+      ]);
+      expect(feedback.loadingOpen).toBe(1);
+      expect(navigator.calls).toEqual([]);
+
+      sent.flush('{"res":"OK"}');
+      await settle();
+      expect(feedback.loadingOpen).toBe(0);
+      const { login, 'secure:token': token, ...kept } = STORED;
+      void login;
+      void token;
+      expect(stores.snapshot()).toEqual(kept);
+      expect(navigator.calls).toEqual(['root:Login']);
+      expect(feedback.shown).toEqual(['loading:', 'alert:AJUSTOS.ELIMINAR_CUENTA_ENVIADO']);
+      // However the alert is closed, the client is already signed out.
+      expect(atAlert).toEqual([['root:Login']]);
+    },
+  );
+
+  it.each([
+    ['fails', (h: FakeFetch) => h.expectOne(() => true).error()],
+    [
+      'is answered with an error status',
+      (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"OK"}', { status: 500 }),
+    ],
+    ['is refused', (h: FakeFetch) => h.expectOne(() => true).flush('{"res":"KO","error":"límit"}')],
+  ])(
+    'a request that %s says so and keeps the session, and can be sent again',
+    async (_case, answer) => {
+      const { feedback, http, stores, navigator, row } = await askDeletion(true);
+      answer(http);
+      await settle();
+      expect(feedback.loadingOpen).toBe(0);
+      expect(feedback.shown).toEqual(['loading:', 'alert:AJUSTOS.ELIMINAR_CUENTA_ERROR']);
+      expect(stores.snapshot()).toEqual(STORED);
+      expect(navigator.calls).toEqual([]);
+
+      feedback.answers.push(true);
+      row.click();
+      await settle();
+      http.expectOne(() => true).flush('{"res":"OK"}');
+      await settle();
+      expect(navigator.calls).toEqual(['root:Login']);
+    },
+  );
+
+  it('a second tap while the first is on its way asks nothing and sends nothing', async () => {
+    const { feedback, http, row } = await askDeletion(true);
+    row.click();
+    await settle();
+    expect(feedback.questions).toHaveLength(1);
+    http.expectOne(() => true).flush('{"res":"OK"}');
+    await settle();
+    http.expectNone(() => true);
   });
 });

@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { LanguageCode } from '../../settings/language';
 import { Navigator } from '../../platform/navigator';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { SecureStore } from '../../platform/secure-store';
+import { ConsultesForm, ConsultesService } from '../../services/consultes';
 import { PushProvider } from '../../services/push';
 import { Bit } from '../../session/records';
 import { UserParam } from '../../session/user-param';
@@ -26,12 +28,16 @@ export class Ajustos implements OnInit {
   private readonly events = inject(Events);
   private readonly navigator = inject(Navigator);
   private readonly feedback = inject(Feedback);
+  private readonly consultes = inject(ConsultesService);
+  private readonly translate = inject(TranslateService);
 
   readonly langs: readonly LanguageCode[] = ['ca', 'es'];
   /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
   readonly isChecked = signal(isOn(this.userParam.getUserParam()?.status_subscripcion_push));
   /** The stored language, shown as the language row's text. */
   readonly language = signal('');
+  /** From the deletion question to its outcome: a second tap asks nothing and sends nothing. */
+  private deleting = false;
 
   async ngOnInit(): Promise<void> {
     this.language.set((await this.store.get('Language')) ?? '');
@@ -70,10 +76,55 @@ export class Ajustos implements OnInit {
     this.language.set(code);
   }
 
+  /**
+   * Asks the clinic, through the consultations it already reads, to delete the account and its
+   * data. Signed out only once the clinic has the request, so a failed one can be sent again.
+   */
+  async eliminarCompte(): Promise<void> {
+    if (this.deleting) return;
+    this.deleting = true;
+    try {
+      const confirmed = await this.feedback.confirm({
+        messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
+        cancel: { text: 'GENERIC.CANCELAR' },
+        confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
+        destructive: true,
+      });
+      if (!confirmed) return;
+      const outcome = await this.feedback.whileLoading(() =>
+        firstValueFrom(this.consultes.setFormConsultes(this.deletionRequest())),
+      );
+      if (outcome.kind !== 'accepted') {
+        await this.feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ERROR');
+        return;
+      }
+      // Signed out before the alert, so that however the alert is closed the session is gone.
+      await this.tancarSessio();
+      await this.feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ENVIADO');
+    } finally {
+      this.deleting = false;
+    }
+  }
+
   /** Forgets the sign-in and the token; every other stored key stays. */
   async tancarSessio(): Promise<void> {
     await Promise.all([this.store.remove('login'), this.secureStore.remove('token')]);
     await this.navigator.setRoot('Login');
+  }
+
+  /** The request in the app's current language, naming the client for the clinic's staff. */
+  private deletionRequest(): ConsultesForm {
+    const client = this.userParam.getUserCliente();
+    const params = {
+      nombre: client?.nombre ?? '',
+      dni: client?.dni ?? '',
+      email: client?.email ?? '',
+      id: client?.id_cliente ?? '',
+    };
+    return {
+      titol: String(this.translate.instant('AJUSTOS.ELIMINAR_CUENTA_TITULO')),
+      detall: String(this.translate.instant('AJUSTOS.ELIMINAR_CUENTA_SOLICITUD', params)),
+    };
   }
 }
 
