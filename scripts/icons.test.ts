@@ -80,18 +80,24 @@ const PAW_WIDTH = (112 * 18.4) / 24;
 
 /** Width of what differs from the picture's corner colour: the paw on a splash. */
 function drawnWidth(p: Pixels): number {
-  const corner = hex(p.at(0, 0));
+  const [r, g, b] = p.at(0, 0);
   let left = p.width;
   let right = -1;
-  for (const [x, , colour] of every(p))
-    if (hex(colour) !== corner) {
-      left = Math.min(left, x);
-      right = Math.max(right, x);
+  for (let y = 0; y < p.height; y++)
+    for (let x = 0; x < p.width; x++) {
+      const [pr, pg, pb] = p.at(x, y);
+      if (pr !== r || pg !== g || pb !== b) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
     }
   return right - left + 1;
 }
 
-describe('Android resources', () => {
+// Reading every pixel of the large splash pictures takes seconds on a busy machine.
+const PIXELS = { timeout: 60_000 };
+
+describe('Android resources', PIXELS, () => {
   const launchTheme = /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(
     read('android/app/src/main/res/values/styles.xml'),
   )![0];
@@ -169,7 +175,7 @@ describe('Android resources', () => {
   });
 });
 
-describe('iOS assets', () => {
+describe('iOS assets', PIXELS, () => {
   const contents = (set: string) =>
     JSON.parse(read(`ios/App/App/Assets.xcassets/${set}/Contents.json`)) as {
       images: { filename?: string; size?: string; scale?: string }[];
@@ -205,7 +211,7 @@ describe('iOS assets', () => {
   });
 });
 
-describe('web icons', () => {
+describe('web icons', PIXELS, () => {
   it.each([
     ['public/icons/icon-192.png', 192, true],
     ['public/icons/icon-512.png', 512, true],
@@ -246,7 +252,7 @@ describe('web icons', () => {
   });
 });
 
-describe('npm run icons', () => {
+describe('npm run icons', PIXELS, () => {
   const out = mkdtempSync(join(tmpdir(), 'icons-'));
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
