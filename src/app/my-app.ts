@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { BackButton } from '../platform/back-button';
 import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FirstPaint } from '../platform/first-paint';
@@ -39,12 +40,14 @@ export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly firstPaint = inject(FirstPaint);
   private readonly document = inject(DOCUMENT);
+  private readonly backButton = inject(BackButton);
 
   /** Registry name of the root screen, once decided. */
   rootPage: 'TabsPage' | 'Login' | null = null;
 
   ngOnInit(): void {
     const rootShown = this.decideRoot();
+    this.backButton.start();
     this.events.subscribe('changeLanguage', (code) => {
       if (typeof code !== 'string') return;
       this.translate.use(code);
