@@ -63,7 +63,10 @@ function setUp(device: FakePushPlugin) {
       ...http.providers(),
       ...fakePlatformProviders(new FakeStores({ 'secure:token': 'tok' })),
       { provide: Navigator, useValue: navigator },
-      { provide: DeviceInfo, useValue: { info: async () => ({ platform: 'android', model: 'P' }) } },
+      {
+        provide: DeviceInfo,
+        useValue: { info: async () => ({ platform: 'android', model: 'P' }) },
+      },
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: BASE } },
       { provide: PUSH_SERVICE_LOADER, useValue: async () => new DevicePushService(device.plugin) },
     ],
