@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -50,8 +50,8 @@ interface Overlay extends HTMLElement {
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly key = inject(BACK_KEY);
-  private readonly platform = inject(Platform);
-  private readonly nav = inject(NavController);
+  // Ionic's platform and stacks are asked for only where there is a key to follow.
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private started = false;
 
@@ -59,19 +59,22 @@ export class BackButton {
     const key = this.key;
     if (!key || this.started) return;
     this.started = true;
-    this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => this.handle(key));
+    const nav = this.injector.get(NavController);
+    this.injector
+      .get(Platform)
+      .backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => this.handle(key, nav));
     void key.listen().catch(() => undefined);
   }
 
   /** Reached only when Ionic's overlay handler did not take the key. */
-  async handle(key: BackKey): Promise<void> {
+  private async handle(key: BackKey, nav: Pick<NavController, 'pop'>): Promise<void> {
     const overlay = this.topOverlay();
     if (overlay) {
       // A toast on top hides the dialog beneath from Ionic; a loading indicator stays until its request ends.
       if (overlay.backdropDismiss) await overlay.dismiss(undefined, 'backdrop');
       return;
     }
-    if (await this.nav.pop()) return;
+    if (await nav.pop()) return;
     await key.leave();
   }
 
