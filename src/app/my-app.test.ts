@@ -1,6 +1,10 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
+import { BACK_KEY } from '../platform/back-button';
+import { CAMERA_DEVICE } from '../platform/camera';
 import { Events } from '../platform/events';
 import { PushProvider } from '../services/push';
 import { UserParam } from '../session/user-param';
@@ -11,7 +15,7 @@ import { MyApp } from './my-app';
 
 const record = { cliente: { id_cliente: 7 }, mascotas: [] };
 
-async function start(stored: Record<string, string>, deviceTag = 'es-ES') {
+async function start(stored: Record<string, string>, deviceTag = 'es-ES', phone: Provider[] = []) {
   const stores = new FakeStores(stored);
   const http = new FakeFetch();
   const navigator = new FakeNavigator();
@@ -21,6 +25,7 @@ async function start(stored: Record<string, string>, deviceTag = 'es-ES') {
       ...screenProviders(stores, { http, navigator, device: new FakeDevice(deviceTag) }),
       { provide: PushProvider, useValue: push },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      ...phone,
     ],
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
@@ -73,6 +78,28 @@ describe('start-up: the root screen', () => {
     expect(stores.snapshot()).toEqual(before);
     expect(TestBed.inject(UserParam).getUserParam()).toBeUndefined();
     expect(push.initPush).not.toHaveBeenCalled();
+  });
+});
+
+describe('start-up on an Android phone', () => {
+  it('takes the back key and listens for a picture handed back after a restart', async () => {
+    const key = { listen: vi.fn(async () => undefined), leave: vi.fn(async () => undefined) };
+    const app = { addListener: vi.fn(async () => ({ remove: async () => undefined })) };
+    const subscribeWithPriority = vi.fn();
+    await start({ Language: 'ca' }, 'ca-ES', [
+      { provide: BACK_KEY, useValue: key },
+      { provide: NavController, useValue: { pop: async () => false } },
+      {
+        provide: Platform,
+        useValue: { ready: () => Promise.resolve('dom'), backButton: { subscribeWithPriority } },
+      },
+      {
+        provide: CAMERA_DEVICE,
+        useValue: { platform: 'android', camera: () => Promise.reject(), app: async () => app },
+      },
+    ]);
+    expect([key.listen.mock.calls.length, subscribeWithPriority.mock.calls.length]).toEqual([1, 1]);
+    expect(app.addListener).toHaveBeenCalledWith('appRestoredResult', expect.any(Function));
   });
 });
 

@@ -1,10 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { BackButton } from '../platform/back-button';
+import { CAMERA_DEVICE } from '../platform/camera';
 import { DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FirstPaint } from '../platform/first-paint';
@@ -39,12 +41,17 @@ export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly firstPaint = inject(FirstPaint);
   private readonly document = inject(DOCUMENT);
+  private readonly backButton = inject(BackButton);
+  private readonly cameraDevice = inject(CAMERA_DEVICE);
+  private readonly injector = inject(Injector);
 
   /** Registry name of the root screen, once decided. */
   rootPage: 'TabsPage' | 'Login' | null = null;
 
   ngOnInit(): void {
     const rootShown = this.decideRoot();
+    this.backButton.start();
+    this.followRestoredPicture();
     this.events.subscribe('changeLanguage', (code) => {
       if (typeof code !== 'string') return;
       this.translate.use(code);
@@ -70,6 +77,15 @@ export class MyApp implements OnInit {
     const loaded = firstValueFrom(this.translate.setFallbackLang(code)).catch(() => undefined);
     await this.store.set('Language', code);
     await loaded;
+  }
+
+  /** Only Android stops the app under the camera; elsewhere the photo flow stays out of the start. */
+  private followRestoredPicture(): void {
+    if (this.cameraDevice.platform !== 'android') return;
+    void import('../flows/pet-photo').then(
+      ({ PetPhoto }) => this.injector.get(PetPhoto).followRestored(),
+      () => undefined,
+    );
   }
 
   /** Screen readers and hyphenation follow the page's language. */

@@ -4,7 +4,8 @@ import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
 /** Keys of the device's persistent key-value store. */
-export type StoreKey = 'login' | 'recuerdame' | 'Language' | 'uuid' | 'pushSaved';
+export type StoreKey =
+  'login' | 'recuerdame' | 'Language' | 'uuid' | 'pushSaved' | 'pendingPicture';
 
 /** The device's persistent store of texts; survives a restart. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,15 @@
-import { PushNotifications } from '@capacitor/push-notifications';
+import {
+  PushNotifications,
+  type PushNotificationSchema,
+  type PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
 import { PushEvents, PushHandlers, PushService } from './push-service';
+
+/** What the adapter uses of Capacitor's push plugin. */
+export type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
+>;
 
 /**
  * Push on Android and iOS, through Capacitor's plugin. The plugin takes its
@@ -9,21 +19,20 @@ import { PushEvents, PushHandlers, PushService } from './push-service';
  */
 export class DevicePushService implements PushService {
   private readonly handlers = new PushHandlers();
+  /** Messages already handed on, by the push service's message identifier. */
+  private readonly delivered = new Set<string>();
 
-  constructor() {
+  constructor(private readonly plugin: PushPlugin = PushNotifications) {
     // Attached once for the adapter's life, which is the run's.
-    void PushNotifications.addListener('registration', (token) =>
+    void plugin.addListener('registration', (token) =>
       this.handlers.emit('registration', token.value),
     );
-    void PushNotifications.addListener('registrationError', (err) =>
-      this.handlers.emit('error', err),
-    );
-    void PushNotifications.addListener('pushNotificationReceived', (message) =>
-      this.handlers.emit('notification', message),
-    );
-    // A message tapped while the app was in the background or closed.
-    void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      this.handlers.emit('notification', action.notification),
+    void plugin.addListener('registrationError', (err) => this.handlers.emit('error', err));
+    void plugin.addListener('pushNotificationReceived', (message) => this.deliver(message));
+    // A message tapped while the app was in the background or closed; the plugin keeps a tap
+    // that started the app until this listener is attached, at the first start of push.
+    void plugin.addListener('pushNotificationActionPerformed', (action) =>
+      this.deliver(action.notification),
     );
   }
 
@@ -32,16 +41,29 @@ export class DevicePushService implements PushService {
   }
 
   async init(): Promise<void> {
-    const { receive } = await PushNotifications.requestPermissions();
+    const { receive } = await this.plugin.requestPermissions();
     if (receive !== 'granted') {
       this.handlers.emit('error', new Error(`push permission ${receive}`));
       return;
     }
-    await PushNotifications.register();
+    await this.plugin.register();
   }
 
   /** Clearing the delivered messages sets the badge to 0: on iOS the plugin does so, on Android the launcher follows them. */
   async setBadge(): Promise<void> {
-    await PushNotifications.removeAllDeliveredNotifications();
+    await this.plugin.removeAllDeliveredNotifications();
+  }
+
+  /**
+   * A message that arrives in the foreground is also shown in the system's list; tapping it
+   * there comes as an action on the same message, which must not open a second detail.
+   */
+  private deliver(message: PushNotificationSchema): void {
+    const id = typeof message?.id === 'string' ? message.id : '';
+    if (id) {
+      if (this.delivered.has(id)) return;
+      this.delivered.add(id);
+    }
+    this.handlers.emit('notification', message);
   }
 }

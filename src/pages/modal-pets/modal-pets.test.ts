@@ -24,8 +24,10 @@ function render(
   const choices = feedback;
   const camera = {
     sources: [] as PictureSource[],
-    getPicture: async (source: PictureSource) => (
+    owners: [] as string[],
+    getPicture: async (source: PictureSource, owner: string) => (
       camera.sources.push(source),
+      camera.owners.push(owner),
       options.picture ?? null
     ),
   };
@@ -239,6 +241,8 @@ describe('ModalPets photo', () => {
     view.choices.press('GENERIC.CAMARA');
     await settle();
     expect(view.camera.sources).toEqual(['camera']);
+    // Noted while the camera is open, should Android restart the app under it.
+    expect(view.camera.owners).toEqual(['7']);
   });
 
   it('uploads the picture chosen and, once accepted, shows it and keeps it in the session record', async () => {

@@ -22,7 +22,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import {
   camera,
@@ -40,7 +39,8 @@ import { Vacunes } from '../../pet-records/vacunes/vacunes';
 import { CameraAdapter, PictureSource } from '../../platform/camera';
 import { Events, Handler } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
-import { AvatarService, avatarDataUrl, encodeAvatar, jpegDataUrl } from '../../services/avatar';
+import { PetPhoto } from '../../flows/pet-photo';
+import { avatarDataUrl } from '../../services/avatar';
 import { Id, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { speciesClass } from '../../ui/species/species';
@@ -93,7 +93,7 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly feedback = inject(Feedback);
   private readonly camera = inject(CameraAdapter);
-  private readonly avatar = inject(AvatarService);
+  private readonly petPhoto = inject(PetPhoto);
   private readonly makeCarousel = inject(VISIT_CAROUSEL);
 
   /**
@@ -104,7 +104,6 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
 
   /** The session record's own pet, read again on each change of the record. */
   mascotaData!: Signal<PetRecord>;
-  readonly avatarBase64 = signal('');
   readonly tabsDescription = signal<Section>('vacunas');
   readonly sections = SECTIONS;
 
@@ -119,7 +118,6 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
     const pet = this.userParam.getUserParam()?.mascotas[this.petsPositionArray];
     if (!pet) throw new Error(`no pet at position ${this.petsPositionArray}`);
     this.mascotaData = this.userParam.select(() => pet);
-    this.avatarBase64.set(avatarDataUrl(pet.datos.img_avatar));
     this.events.subscribe('slide', this.onSlide);
     this.tabsDescription.set('vacunas');
   }
@@ -136,6 +134,9 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.events.unsubscribe('slide', this.onSlide);
   }
+
+  /** The photo as the session record holds it, so a photo stored from elsewhere shows too. */
+  readonly avatarBase64 = computed(() => avatarDataUrl(this.mascotaData().datos.img_avatar));
 
   /** The photo shows only when the clinic holds one and it decodes to a picture. */
   readonly showsPhoto = computed(
@@ -173,24 +174,9 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async getCameraPicture(idMascota: Id, source: PictureSource): Promise<void> {
-    const picture = await this.camera.getPicture(source);
+    const picture = await this.camera.getPicture(source, String(idMascota));
     // Cancelled, or no camera: nothing to say.
     if (picture === null) return;
-    const dataUrl = jpegDataUrl(picture);
-    const field = encodeAvatar(dataUrl);
-    const pet = this.mascotaData();
-    const outcome = await this.feedback.whileLoading(() =>
-      firstValueFrom(this.avatar.setFormImageAvatar(idMascota, field)),
-    );
-    if (outcome.kind !== 'accepted') {
-      await this.feedback.alert('GENERIC.IMAGEN_ERROR');
-      return;
-    }
-    this.avatarBase64.set(dataUrl);
-    // The backend hands back what it stored; what was sent is the same photo.
-    this.userParam.setPetPhoto(
-      pet,
-      typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field,
-    );
+    await this.petPhoto.upload(this.mascotaData(), picture);
   }
 }
