@@ -2,10 +2,13 @@ import {
   ApplicationConfig,
   Injector,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import {
   TranslateStore,
   provideTranslateLoader,
@@ -41,6 +44,12 @@ export const appConfig: ApplicationConfig = {
           import('../flows/push-delivery').then(({ PushDelivery }) => injector.get(PushDelivery));
       },
     },
+    // The web app keeps its own files for use without a network; the shells carry them already.
+    // Registered once the first screen stands, so its downloads do not compete with the start.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:20000',
+    }),
     // The root screen is built in a task after the framework's own set-up: two shorter tasks
     // rather than one long one, so a slow phone can paint and take input in between.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
