@@ -16,6 +16,9 @@ export default defineConfig({
     viewport: { width: 360, height: 740 },
     locale: 'ca-ES',
     trace: 'retain-on-failure',
+    // A worker that controls the page hides its requests from page.route; the web app's own
+    // suites allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

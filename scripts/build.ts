@@ -5,11 +5,12 @@
  * PRECOMPRESS=0 leaves out the .br/.gz copies the backend serves.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withPolicy } from './build-index-html';
 import { checkSettings, contentSecurityPolicy, settingsFromEnv } from './build-settings';
 import { browserDir, precompress, summary } from './precompress';
+import { withIndexHash } from './worker-manifest';
 
 const settings = settingsFromEnv(process.env);
 const problem = checkSettings(settings);
@@ -43,10 +44,12 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 // The policy travels in the page itself, for device builds; the reference backend reads it from there for its header.
 const outDir = browserDir(process.argv.slice(2));
 const indexFile = join(outDir, 'index.html');
-writeFileSync(
-  indexFile,
-  withPolicy(readFileSync(indexFile, 'utf8'), contentSecurityPolicy(settings)),
-);
+const page = withPolicy(readFileSync(indexFile, 'utf8'), contentSecurityPolicy(settings));
+writeFileSync(indexFile, page);
+// Written by production builds only: the worker would refuse the rewritten page by its old hash.
+const workerManifest = join(outDir, 'ngsw.json');
+if (existsSync(workerManifest))
+  writeFileSync(workerManifest, withIndexHash(readFileSync(workerManifest, 'utf8'), page));
 
 // PRECOMPRESS=0 for a device build: Capacitor would copy the .br/.gz files into the app for nothing.
 if (process.env['PRECOMPRESS'] !== '0') {

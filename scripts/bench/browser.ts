@@ -129,8 +129,9 @@ export async function loginDownload(browser: Browser, url: string): Promise<Down
 
 /**
  * What a remembered client's start downloads until Home: signs in, then opens a fresh page in
- * the same context with the HTTP cache cleared, so the figure compares with Login's.
- * Also hands back the signed-in state for the timing runs.
+ * the same context with the HTTP cache and the service worker's copies cleared, so the figure
+ * is a first start's and compares with Login's. Also hands back the signed-in state for the
+ * timing runs, which start in fresh contexts, without the worker too.
  */
 export async function rememberedDownload(
   browser: Browser,
@@ -145,6 +146,10 @@ export async function rememberedDownload(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(url).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await cdp.detach();
     return { download: await measureDownload(page, url, homeShown), signedIn };
   } finally {

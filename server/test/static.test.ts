@@ -38,6 +38,10 @@ beforeAll(async () => {
   ]);
   put('assets/notes.txt', 'n'.repeat(4000));
   put('favicon.ico', 'ico');
+  put('ngsw-worker.js', `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`, ['br']);
+  put('ngsw.json', JSON.stringify({ index: '/index.html', filler: 'a'.repeat(3000) }), ['br']);
+  put('safety-worker.js', 'self.registration.unregister();');
+  put('manifest.webmanifest', JSON.stringify({ name: 'Clínica veterinària' }));
   t = await startApp({ staticDir });
 });
 afterAll(async () => {
@@ -80,6 +84,7 @@ describe('precompressed copies of the built app', () => {
       'styles-QWERTY34.css.gz',
       'text/css',
     ],
+    ["the worker's file list", '/ngsw.json', {}, 'ngsw.json.br', 'application/json'],
   ])(
     'sends %s from its copy with its own content type',
     async (_name, url, headers, file, type) => {
@@ -91,6 +96,12 @@ describe('precompressed copies of the built app', () => {
       expect(res.rawPayload.equals(bytes(file))).toBe(true);
     },
   );
+
+  it('sends the web manifest as one, for browsers to read it', async () => {
+    const res = await get('/manifest.webmanifest');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('application/manifest+json');
+  });
 
   it('sends a file without copies as it is, not compressed on the fly', async () => {
     const res = await get('/assets/notes.txt', { 'accept-encoding': 'br, gzip' });
@@ -133,6 +144,10 @@ describe('cache headers of the built app', () => {
     ['a deep link', '/tabs/home', { accept: 'text/html', 'accept-encoding': 'br' }, 'no-cache'],
     ['a dictionary', '/assets/i18n/ca.json', { 'accept-encoding': 'br' }, 'no-cache'],
     ['the favicon', '/favicon.ico', {}, 'no-cache'],
+    ['the service worker', '/ngsw-worker.js', { 'accept-encoding': 'br' }, 'no-cache'],
+    ["the worker's file list", '/ngsw.json', { 'accept-encoding': 'br' }, 'no-cache'],
+    ['the worker that removes it', '/safety-worker.js', {}, 'no-cache'],
+    ['the web manifest', '/manifest.webmanifest', {}, 'no-cache'],
   ])('%s: %s', async (_name, url, headers, cacheControl) => {
     const res = await get(url, headers);
     expect(res.statusCode).toBe(200);
@@ -150,6 +165,8 @@ describe('cache headers of the built app', () => {
     ['chunk-abcdef12.js', 'no-cache'],
     ['main.js', 'no-cache'],
     ['favicon.ico', 'no-cache'],
+    ['ngsw-worker.js', 'no-cache'],
+    ['ngsw.json.br', 'no-cache'],
   ])('names %s: %s', (path, cacheControl) => {
     expect(appCacheControl(path)).toBe(cacheControl);
   });

@@ -2,10 +2,13 @@ import {
   ApplicationConfig,
   Injector,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import {
   TranslateStore,
   provideTranslateLoader,
@@ -18,6 +21,7 @@ import { SCREEN_LOADER } from '../platform/navigator';
 import { PUSH_DELIVERY } from '../services/push';
 import { routes } from './routes';
 import { SCREEN_LOADERS } from './screen-loaders';
+import { afterFirstScreen } from './worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -41,6 +45,12 @@ export const appConfig: ApplicationConfig = {
           import('../flows/push-delivery').then(({ PushDelivery }) => injector.get(PushDelivery));
       },
     },
+    // The web app keeps its own files for use without a network; the shells carry them already.
+    // Registered a while after the first screen stands, for its prefetch not to slow the start.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: afterFirstScreen(5000),
+    }),
     // The root screen is built in a task after the framework's own set-up: two shorter tasks
     // rather than one long one, so a slow phone can paint and take input in between.
     provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),

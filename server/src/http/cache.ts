@@ -1,6 +1,11 @@
 /** Bundles and CSS resources of the Angular build carry esbuild's content hash in their names. */
 const HASHED_NAME = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+/**
+ * The service worker's script and its list of the build's files: a stale copy
+ * would keep every installed app on the build it lists.
+ */
+const WORKER_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js']);
 
 /** The name of a file of the build, with the precompressed copy's suffix taken off. */
 export function originalName(path: string): string {
@@ -14,5 +19,7 @@ export function originalName(path: string): string {
  * dictionaries, favicon) keeps its name across builds and must be revalidated.
  */
 export function appCacheControl(path: string): string {
-  return HASHED_NAME.test(originalName(path)) ? IMMUTABLE : 'no-cache';
+  const name = originalName(path);
+  if (WORKER_FILES.has(name)) return 'no-cache';
+  return HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache';
 }
