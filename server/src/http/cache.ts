@@ -1,5 +1,8 @@
-/** Bundles and CSS resources of the Angular build carry esbuild's content hash in their names. */
-const HASHED_NAME = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Bundles and CSS resources of the Angular build carry a content hash in their
+ * names: esbuild's is upper case and digits, the chunk optimizer's is base64url.
+ */
+const HASHED_NAME = /^(?:media\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /**
  * The service worker's script and its list of the build's files: a stale copy
