@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { BACK_KEY } from '../platform/back-button';
 import { CAMERA_DEVICE } from '../platform/camera';
+import { APP_PLATFORM } from '../platform/device';
 import { Events } from '../platform/events';
 import { PushProvider } from '../services/push';
 import { UserParam } from '../session/user-param';
@@ -97,10 +98,30 @@ describe('start-up on an Android phone', () => {
         provide: CAMERA_DEVICE,
         useValue: { platform: 'android', camera: () => Promise.reject(), app: async () => app },
       },
+      { provide: APP_PLATFORM, useValue: 'android' },
     ]);
+    await vi.waitFor(() => expect(app.addListener).toHaveBeenCalled());
     expect([key.listen.mock.calls.length, subscribeWithPriority.mock.calls.length]).toEqual([1, 1]);
     expect(app.addListener).toHaveBeenCalledWith('appRestoredResult', expect.any(Function));
   });
+
+  it.each(['ios', 'web'])(
+    'on %s takes neither the back key nor restored pictures',
+    async (name) => {
+      const key = { listen: vi.fn(async () => undefined), leave: vi.fn(async () => undefined) };
+      const app = { addListener: vi.fn(async () => ({ remove: async () => undefined })) };
+      await start({ Language: 'ca' }, 'ca-ES', [
+        { provide: BACK_KEY, useValue: key },
+        {
+          provide: CAMERA_DEVICE,
+          useValue: { platform: name, camera: () => Promise.reject(), app: async () => app },
+        },
+        { provide: APP_PLATFORM, useValue: name },
+      ]);
+      await settle();
+      expect([key.listen.mock.calls.length, app.addListener.mock.calls.length]).toEqual([0, 0]);
+    },
+  );
 });
 
 describe('start-up: the language', () => {

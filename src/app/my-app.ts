@@ -5,9 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { BackButton } from '../platform/back-button';
-import { CAMERA_DEVICE } from '../platform/camera';
-import { DeviceInfo } from '../platform/device';
+import { APP_PLATFORM, DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FirstPaint } from '../platform/first-paint';
 import { preloadPicture } from '../platform/picture-preload';
@@ -41,8 +39,7 @@ export class MyApp implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly firstPaint = inject(FirstPaint);
   private readonly document = inject(DOCUMENT);
-  private readonly backButton = inject(BackButton);
-  private readonly cameraDevice = inject(CAMERA_DEVICE);
+  private readonly appPlatform = inject(APP_PLATFORM);
   private readonly injector = inject(Injector);
 
   /** Registry name of the root screen, once decided. */
@@ -50,8 +47,7 @@ export class MyApp implements OnInit {
 
   ngOnInit(): void {
     const rootShown = this.decideRoot();
-    this.backButton.start();
-    this.followRestoredPicture();
+    this.startAndroid();
     this.events.subscribe('changeLanguage', (code) => {
       if (typeof code !== 'string') return;
       this.translate.use(code);
@@ -79,11 +75,14 @@ export class MyApp implements OnInit {
     await loaded;
   }
 
-  /** Only Android stops the app under the camera; elsewhere the photo flow stays out of the start. */
-  private followRestoredPicture(): void {
-    if (this.cameraDevice.platform !== 'android') return;
-    void import('../flows/pet-photo').then(
-      ({ PetPhoto }) => this.injector.get(PetPhoto).followRestored(),
+  /**
+   * Only Android has a back key and stops the app under the camera: their
+   * code stays out of every other platform's start.
+   */
+  private startAndroid(): void {
+    if (this.appPlatform !== 'android') return;
+    void import('./android-start').then(
+      ({ startAndroid }) => startAndroid(this.injector),
       () => undefined,
     );
   }

@@ -1,7 +1,13 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
+
+/** The platform the app runs on: "android", "ios" or "web". */
+export const APP_PLATFORM = new InjectionToken<string>('app platform', {
+  providedIn: 'root',
+  factory: () => Capacitor.getPlatform(),
+});
 
 /** Device information and the native splash screen. */
 @Injectable({ providedIn: 'root' })
