@@ -16,6 +16,7 @@ import { openDatabase } from './db/schema.js';
 import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
 import type { PhoneReport } from './push/phones.js';
 import type { DeliveryReport } from './routes/push.js';
+import { escapeHtml } from './html.js';
 
 const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --medicamento] [--html] [--clinica <id>]
 
@@ -38,10 +39,6 @@ export const EXIT = { ok: 0, failed: 1, usage: 2, notPushed: 3 } as const;
 export interface Output {
   out(line: string): void;
   err(line: string): void;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** A plain text becomes one paragraph per line break, shown as written. */

@@ -85,6 +85,9 @@ export const MESSAGES = {
       `Hola ${name},\n\nHemos recibido una solicitud para cambiar la contraseña de la aplicación de la clínica. Para elegir una nueva, abre este enlace antes de una hora:\n\n${link}\n\nSi no la has pedido, no hace falta que hagas nada: la contraseña actual sigue siendo válida.`,
   },
 
+  // The public page of the clinic's privacy document.
+  privacyTitle: { ca: 'Política de privacitat', es: 'Política de privacidad' },
+
   // The page a recovery link opens.
   resetTitle: { ca: 'Nova contrasenya', es: 'Nueva contraseña' },
   resetPassword: { ca: 'Nova contrasenya', es: 'Nueva contraseña' },

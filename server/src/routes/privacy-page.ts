@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocLanguage } from '../db/account.js';
 import { ko, type AppContext } from '../http.js';
-import { MESSAGES } from '../messages.js';
+import { MESSAGES, textsIn } from '../messages.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
+import { escapeHtml } from '../html.js';
 
 // The clinic's privacy document as a public page per language, the address
 // the app stores ask for. The document is the clinic's stored mark-up,
@@ -12,17 +13,9 @@ import { PRIVACY_POLICY } from '../../seed/privacy.js';
 export const PRIVACY_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; img-src https: data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-const TITLES: Record<DocLanguage, string> = {
-  ca: 'Política de privacitat',
-  es: 'Política de privacidad',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export function privacyPage(lang: DocLanguage, clinicName: string, document: string): string {
-  const title = clinicName ? `${TITLES[lang]} · ${clinicName}` : TITLES[lang];
+  const heading = textsIn(lang).privacyTitle;
+  const title = clinicName ? `${heading} · ${clinicName}` : heading;
   return `<!doctype html>
 <html lang="${lang}">
 <head>

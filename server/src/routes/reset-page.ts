@@ -1,4 +1,5 @@
 import { textsIn, type Language } from '../messages.js';
+import { escapeHtml } from '../html.js';
 
 // The page that a recovery e-mail links to: a plain form served by the
 // backend, outside the app, in the language the browser prefers.
@@ -10,10 +11,6 @@ export type ResetMessage =
   | 'passwordTooLong'
   | 'busy'
   | 'passwordsDiffer';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The form, or only a message when the link cannot be used. */
 export function resetPage(
