@@ -1,4 +1,5 @@
 // A notice's mark-up as the short plain text a phone shows in its notification.
+import { decodeHTMLStrict } from 'entities';
 
 // Elements whose content is never text a reader sees.
 const HIDDEN = /<(script|style|template|head|title)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
@@ -7,41 +8,6 @@ const COMMENT = /<!--[\s\S]*?(?:-->|$)/g;
 const LINE_BREAK =
   /<(?:br|\/?(?:p|div|li|ul|ol|h[1-6]|tr|table|blockquote|section|article|pre))\b[^>]*>/gi;
 const TAG = /<\/?[A-Za-z][^>]*>/g;
-
-// The named references a clinic's editor writes in Catalan and Spanish texts;
-// letters with accents are composed below.
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-  middot: '·',
-  laquo: '«',
-  raquo: '»',
-  iexcl: '¡',
-  iquest: '¿',
-  ordf: 'ª',
-  ordm: 'º',
-  euro: '€',
-  hellip: '…',
-  ndash: '–',
-  mdash: '—',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  szlig: 'ß',
-};
-const ACCENTS: Record<string, string> = {
-  acute: '\u0301',
-  grave: '\u0300',
-  uml: '\u0308',
-  circ: '\u0302',
-  tilde: '\u0303',
-  cedil: '\u0327',
-};
 
 function codePoint(n: number): string | undefined {
   const valid = n > 0 && n <= 0x10ffff && !(n >= 0xd800 && n <= 0xdfff);
@@ -52,11 +18,8 @@ function decodeReference(whole: string, name: string): string {
   if (name.startsWith('#x') || name.startsWith('#X'))
     return codePoint(parseInt(name.slice(2), 16)) ?? whole;
   if (name.startsWith('#')) return codePoint(parseInt(name.slice(1), 10)) ?? whole;
-  const named = NAMED[name];
-  if (named !== undefined) return named;
-  const accented = /^([A-Za-z])(acute|grave|uml|circ|tilde|cedil)$/.exec(name);
-  if (accented) return (accented[1]! + ACCENTS[accented[2]!]!).normalize('NFC');
-  return whole;
+  // HTML's own table of named references; an unknown name stays as written.
+  return decodeHTMLStrict(whole);
 }
 
 /** The text a reader sees in the mark-up: tags dropped, references decoded, spaces collapsed. */
