@@ -164,6 +164,11 @@ test.describe('the account deletion', () => {
     return question;
   }
 
+  /** Asks, then answers the question with its destructive button. */
+  async function confirmDeletion(page: Page, row: string, message: RegExp, cancel: string) {
+    await (await ask(page, row, message, cancel)).getByRole('button', { name: 'Eliminar' }).click();
+  }
+
   test('in Catalan: cancelled, nothing is sent; confirmed, the clinic receives the request naming the client and the app ends on Login', async ({
     page,
   }) => {
@@ -180,11 +185,7 @@ test.describe('the account deletion', () => {
     await expect(page.getByRole('heading', { name: 'Ajustos' })).toBeVisible();
     expect(stored()).toHaveLength(before);
 
-    await (
-      await ask(page, 'Eliminar el compte', /eliminar el teu compte/, 'Cancel·lar')
-    )
-      .getByRole('button', { name: 'Eliminar' })
-      .click();
+    await confirmDeletion(page, 'Eliminar el compte', /eliminar el teu compte/, 'Cancel·lar');
     await expectAlert(
       page,
       'Avís',
@@ -222,11 +223,7 @@ test.describe('the account deletion', () => {
       );
       const message =
         /^Se enviará a la clínica una solicitud para eliminar tu cuenta\. .* por email\. Después se cerrará la sesión\.$/;
-      await (
-        await ask(page, 'Eliminar la cuenta', message, 'Cancelar')
-      )
-        .getByRole('button', { name: 'Eliminar' })
-        .click();
+      await confirmDeletion(page, 'Eliminar la cuenta', message, 'Cancelar');
       await expectAlert(
         page,
         'Aviso',
@@ -238,11 +235,7 @@ test.describe('the account deletion', () => {
       expect(stored()).toHaveLength(before);
 
       await page.unroute('**/app/envia_consulta_jwt.php');
-      await (
-        await ask(page, 'Eliminar la cuenta', message, 'Cancelar')
-      )
-        .getByRole('button', { name: 'Eliminar' })
-        .click();
+      await confirmDeletion(page, 'Eliminar la cuenta', message, 'Cancelar');
       await expectAlert(
         page,
         'Aviso',
