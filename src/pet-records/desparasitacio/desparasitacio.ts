@@ -12,7 +12,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
-import { calendar, informationCircle, warning } from 'ionicons/icons';
+import { calendar, informationCircle } from 'ionicons/icons';
+import { NextDate } from '../next-date/next-date';
 import { isPast } from '../pet-view';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
@@ -22,7 +23,7 @@ import { DewormingList, UserParam } from '../../session/user-param';
 import { TAB } from '../../settings/screens';
 import { displayDate, pickedDate, pickerStart, sameDay } from './dates';
 
-addIcons({ calendar, informationCircle, warning });
+addIcons({ calendar, informationCircle });
 
 type List = DewormingList;
 
@@ -53,7 +54,7 @@ interface Editing {
 /** The internal and external deworming of the pet modal, whose application dates the client can correct. */
 @Component({
   selector: 'app-desparasitacio',
-  imports: [IonIcon, TranslatePipe],
+  imports: [IonIcon, NextDate, TranslatePipe],
   templateUrl: './desparasitacio.html',
   styleUrl: './desparasitacio.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons/components';
-import { warning } from 'ionicons/icons';
+import { NextDate } from '../next-date/next-date';
 import { isPast } from '../pet-view';
 import { Events } from '../../platform/events';
 import { PetRecord } from '../../session/records';
@@ -10,12 +8,10 @@ import { Feedback } from '../../platform/feedback';
 import { TAB } from '../../settings/screens';
 import { UserParam } from '../../session/user-param';
 
-addIcons({ warning });
-
 /** The vaccination history of the pet modal; a past next date leads to the appointment tab. */
 @Component({
   selector: 'app-vacunes',
-  imports: [IonIcon, TranslatePipe],
+  imports: [NextDate, TranslatePipe],
   templateUrl: './vacunes.html',
   styleUrl: './vacunes.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
