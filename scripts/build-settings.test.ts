@@ -223,3 +223,32 @@ describe('a device build refuses every address of the phone itself', () => {
     expect(checkTrustedOrigins([origin]) === undefined).toBe(allowed);
   });
 });
+
+describe('DELETION_DAYS', () => {
+  it.each<[string | undefined, number | string]>([
+    [undefined, 30],
+    ['', 30],
+    ['30', 30],
+    ['15', 15],
+    [' 45 ', 45],
+    ['1', 1],
+    ['0', 'refused'],
+    ['-30', 'refused'],
+    ['7.5', 'refused'],
+    ['30 dies', 'refused'],
+    ['trenta', 'refused'],
+  ])('%j gives %s', (text, expected) => {
+    const settings = settingsFromEnv({
+      API_ENDPOINT: 'https://clinic.example/app/',
+      ...(text === undefined ? {} : { DELETION_DAYS: text }),
+    });
+    if (expected === 'refused')
+      expect(checkSettings(settings, 'device')).toBe(
+        'DELETION_DAYS must be a whole number of days, 1 or more',
+      );
+    else {
+      expect(checkSettings(settings, 'device')).toBeUndefined();
+      expect(settings.DELETION_DAYS).toBe(expected);
+    }
+  });
+});

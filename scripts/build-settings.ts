@@ -68,6 +68,12 @@ export function checkTrustedOrigins(origins: readonly string[]): string | undefi
   return undefined;
 }
 
+/** The days the app promises for a deletion: a whole number, and at least one. */
+export function checkDeletionDays(days: number): string | undefined {
+  if (Number.isSafeInteger(days) && days >= 1) return undefined;
+  return 'DELETION_DAYS must be a whole number of days, 1 or more';
+}
+
 /** What a build is for: a browser, a phone, or a phone emulator on this machine. */
 export type BuildTarget = 'web' | 'device' | 'emulator';
 
@@ -93,7 +99,8 @@ export function checkSettings(
   return (
     checkEndpoint(settings.API_ENDPOINT) ??
     (target === 'device' ? checkDeviceEndpoint(settings.API_ENDPOINT) : undefined) ??
-    checkTrustedOrigins(settings.TRUSTED_ORIGINS)
+    checkTrustedOrigins(settings.TRUSTED_ORIGINS) ??
+    checkDeletionDays(settings.DELETION_DAYS)
   );
 }
 
@@ -109,6 +116,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    DELETION_DAYS: env['DELETION_DAYS']?.trim()
+      ? Number(env['DELETION_DAYS'])
+      : DEFAULT_SETTINGS.DELETION_DAYS,
   };
 }
 
