@@ -2,6 +2,7 @@
  * What the committed native projects must agree on with the app and its plugins,
  * read from the files the phones' builds use.
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -43,5 +44,28 @@ describe('iOS permission texts', () => {
     const texts = strings(`ios/App/App/${language}.lproj/InfoPlist.strings`);
     expect(Object.keys(texts).sort()).toEqual([...plistKeys].sort());
     for (const text of Object.values(texts)) expect(text.length).toBeGreaterThan(20);
+  });
+});
+
+describe('release signing', () => {
+  it.each([
+    'android/keystore.properties',
+    'android/app/keystore.properties',
+    'android/clinic-upload.jks',
+    'clinic-upload.jks',
+    'android/app/release.keystore',
+    'AuthKey_ABC123.p8',
+    'ios/App/distribution.p12',
+  ])('git ignores %s', (path) => {
+    // check-ignore exits 1 for a path that git would track.
+    expect(spawnSync('git', ['check-ignore', '-q', path], { cwd: root }).status).toBe(0);
+  });
+
+  it('the app’s build reads keystore.properties from android/, and signs the release with it', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    expect(gradle).toMatch(
+      /release \{\s+if \(keystorePropertiesFile\.exists\(\)\) \{\s+signingConfig signingConfigs\.release/,
+    );
   });
 });
