@@ -302,8 +302,8 @@ test.describe('the advice tab', () => {
       ],
       [
         1,
-        'Si la primera es va posar aviat, en caldrà una altra de 3 a 4 setmanes després, fins a arribar a les 16 setmanes.',
-        'Si la primera se puso pronto, hará falta otra de 3 a 4 semanas después, hasta llegar a las 16 semanas.',
+        "Si la primera es va posar aviat, en caldrà una altra de 3 a 4 setmanes després d'aquesta, fins a arribar a les 16 setmanes.",
+        'Si la primera se puso pronto, hará falta otra de 3 a 4 semanas después de esta, hasta llegar a las 16 semanas.',
       ],
       [
         3,
