@@ -206,7 +206,8 @@ describe('Ajustos sign-out', () => {
     void login;
     void token;
     expect(stores.snapshot()).toEqual(kept);
-    expect(navigator.calls).toEqual(['root:Login']);
+    expect(navigator.calls).toEqual(['root:Login (replacing)']);
+    expect(TestBed.inject(UserParam).signedIn()).toBe(false);
     http.expectNone(() => true);
   });
 
@@ -296,10 +297,10 @@ describe('Ajustos account deletion', () => {
       void login;
       void token;
       expect(stores.snapshot()).toEqual(kept);
-      expect(navigator.calls).toEqual(['root:Login']);
+      expect(navigator.calls).toEqual(['root:Login (replacing)']);
       expect(feedback.shown).toEqual(['loading:', 'alert:AJUSTOS.ELIMINAR_CUENTA_ENVIADO']);
       // However the alert is closed, the client is already signed out.
-      expect(atAlert).toEqual([['root:Login']]);
+      expect(atAlert).toEqual([['root:Login (replacing)']]);
     },
   );
 
@@ -326,7 +327,7 @@ describe('Ajustos account deletion', () => {
       await settle();
       http.expectOne(() => true).flush('{"res":"OK"}');
       await settle();
-      expect(navigator.calls).toEqual(['root:Login']);
+      expect(navigator.calls).toEqual(['root:Login (replacing)']);
     },
   );
 
