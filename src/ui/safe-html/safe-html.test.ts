@@ -271,11 +271,16 @@ describe('the safeHtml display', () => {
     // A path-only backend address is on the page's own origin.
     ['/app/', ['https://cdn.test/b.png', new URL('/app/img/c.png', document.baseURI).href]],
   ])(
-    'with the backend at %s, shows pictures from its origin and the trusted ones only',
+    'with the backend at %s, shows pictures from its origin and the picture origins only',
     (API_ENDPOINT, shown) => {
+      // An origin trusted with the token is not thereby one to load pictures from.
       const { box } = render(
-        '<img src="https://clinic.test/app/img/a.png"><img src="https://cdn.test/b.png"><img src="/app/img/c.png"><img src="https://tracker.example/p.gif">',
-        { API_ENDPOINT, TRUSTED_ORIGINS: ['https://cdn.test'] },
+        '<img src="https://clinic.test/app/img/a.png"><img src="https://cdn.test/b.png"><img src="/app/img/c.png"><img src="https://tracker.example/p.gif"><img src="https://pharmacy.test/p.gif">',
+        {
+          API_ENDPOINT,
+          PICTURE_ORIGINS: ['https://cdn.test'],
+          TRUSTED_ORIGINS: ['https://pharmacy.test'],
+        },
       );
       expect([...box.querySelectorAll<HTMLImageElement>('img[src]')].map((img) => img.src)).toEqual(
         shown,

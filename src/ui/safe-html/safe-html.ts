@@ -1,7 +1,7 @@
 import { Directive, ElementRef, Input, Renderer2, inject } from '@angular/core';
 import DOMPurify, { type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { LinkOpener } from '../../platform/links';
-import { ApiRequest } from '../../services/api-request';
+import { PictureSources } from '../../platform/picture-sources';
 import { LOADING_ATTRIBUTES, OriginCheck, isAllowedLoad } from './markup-pictures';
 import { keptStyle } from './markup-style';
 
@@ -52,7 +52,7 @@ export function cleanMarkup(markup: unknown, trusted: OriginCheck = () => false)
  * binding would bring Angular's own HTML sanitizer into the first download,
  * and that one also drops the inline styles the clinic's texts use.
  *
- * Pictures load only from the backend's origin or a trusted one. Every link
+ * Pictures load only from the backend's origin or the clinic's picture origins. Every link
  * opens through the link opener, so the app's own window never follows one;
  * the `markup` class contains the box (see styles.scss).
  */
@@ -63,13 +63,13 @@ export class SafeHtml {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
   private readonly links = inject(LinkOpener);
-  private readonly requests = inject(ApiRequest);
+  private readonly pictures = inject(PictureSources);
 
   @Input({ required: true }) set safeHtml(markup: unknown) {
     this.renderer.setProperty(
       this.host.nativeElement,
       'innerHTML',
-      cleanMarkup(markup, (url) => this.requests.isTrusted(url)),
+      cleanMarkup(markup, this.pictures.allowsUrl),
     );
   }
 
