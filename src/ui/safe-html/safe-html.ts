@@ -15,6 +15,28 @@ const CONFIG = {
   FORBID_ATTR: ['popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'],
 };
 
+/**
+ * A preview (a list card, which opens the whole notice when tapped) has nothing of its own to
+ * tap or focus: links, controls and media go, their text stays, and it fetches no picture.
+ */
+const PREVIEW_CONFIG = {
+  ...CONFIG,
+  FORBID_TAGS: [
+    ...CONFIG.FORBID_TAGS,
+    'a',
+    'area',
+    'map',
+    'details',
+    'summary',
+    'audio',
+    'video',
+    'img',
+    'picture',
+    'source',
+  ],
+  FORBID_ATTR: [...CONFIG.FORBID_ATTR, 'tabindex', 'draggable'],
+};
+
 /** The origins pictures may come from during the current cleaning; none outside it. */
 let pictureOrigins: OriginCheck = () => false;
 
@@ -43,6 +65,12 @@ export function cleanMarkup(markup: unknown, trusted: OriginCheck = () => false)
   } finally {
     pictureOrigins = () => false;
   }
+}
+
+/** Mark-up cleaned for a preview: formatted text only, with nothing to tap, focus or load. */
+export function cleanPreview(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  return purifier.sanitize(markup, PREVIEW_CONFIG);
 }
 
 /**
@@ -80,5 +108,21 @@ export class SafeHtml {
     event.preventDefault();
     event.stopPropagation();
     void this.links.open(link.getAttribute('href'));
+  }
+}
+
+/**
+ * Shows mark-up as a preview inside something that takes the taps itself (a list card):
+ * `<div [safeHtmlPreview]="notice.content"></div>`. Its links are plain text there, so a tap
+ * anywhere reaches the card; the box is contained like every mark-up box (styles.scss).
+ */
+// eslint-disable-next-line @angular-eslint/directive-selector
+@Directive({ selector: '[safeHtmlPreview]', host: { class: 'markup' } })
+export class SafeHtmlPreview {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly renderer = inject(Renderer2);
+
+  @Input({ required: true }) set safeHtmlPreview(markup: unknown) {
+    this.renderer.setProperty(this.host.nativeElement, 'innerHTML', cleanPreview(markup));
   }
 }
