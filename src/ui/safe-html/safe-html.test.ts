@@ -327,7 +327,7 @@ describe('the preview of mark-up', () => {
     @Component({
       imports: [SafeHtmlPreview],
       template:
-        '<div class="card" (click)="cardTaps = cardTaps + 1"><div [safeHtmlPreview]="markup"></div></div>',
+        '<div class="card" (click)="cardTaps = cardTaps + 1" (keydown.enter)="cardTaps = cardTaps + 1" tabindex="0"><div [safeHtmlPreview]="markup"></div></div>',
     })
     class Host {
       markup = '<a href="https://elsewhere.test/"><b>Tota la targeta</b></a>';
