@@ -103,8 +103,10 @@ export class UserParam {
     });
   }
 
+  // Both read always, so that a reading follows the record's changes whatever the session's state.
   private shown(): UserRecord | undefined {
-    return this.active() ? this.held() : undefined;
+    const record = this.held();
+    return this.active() ? record : undefined;
   }
 
   private change(write: () => void): void {
