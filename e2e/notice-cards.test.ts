@@ -84,8 +84,7 @@ for (const segment of ['Avisos', 'Guardats'] as const) {
       await expect(target.locator('.line a, .line [href], .line [tabindex]')).toHaveCount(0);
 
       // Tapped where the link was drawn: in its middle, then at its edge.
-      const line = (await target.locator('.line').boundingBox())!;
-      await page.mouse.click(line.x + line.width / 2, line.y + line.height / 2);
+      await target.locator('.line').click();
       await expect(detail(page).getByRole('link', { name: 'Ofertes de tardor' })).toBeVisible();
       expect(opened).toEqual([]);
       await expect(page).toHaveURL(/\/tabs\/notificacions$/);
