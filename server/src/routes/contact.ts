@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
+import { now } from '../clock.js';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
 import type { ClientRow, ContactKind } from '../db/queries.js';
 import { ID, idOf, readForm, text, TEXT, withBody } from '../http/form-schema.js';
@@ -169,7 +170,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = asy
   }
 
   requestRoute('/citaprevia_jwt.php', 'appointments', APPOINTMENT_FIELDS, (v, client) => {
-    const problem = dayProblem(v.dia, isoDate(new Date()));
+    const problem = dayProblem(v.dia, isoDate(now()));
     if (problem) throw new Refusal(problem, 'invalid');
     if (!queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional))
       throw new Refusal('unknownChoice', 'invalid');

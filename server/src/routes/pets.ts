@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { now } from '../clock.js';
 import { addDays, addYears, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
 import { ID, idOf, refuseInvalid, TEXT } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
@@ -68,7 +69,7 @@ export const petRoutes: FastifyPluginAsyncTypebox<PetRouteOptions> = async (
       const petId = ownPet(client.id, request.body.mascotaid);
       // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
       if (!parseIsoDate(aplicada) || compra !== aplicada) throw new Refusal('badDate', 'invalid');
-      const today = isoDate(new Date());
+      const today = isoDate(now());
       // A date no clinic could mean would only push the next one out of any calendar.
       if (
         aplicada < addYears(today, -dewormingWindow.yearsBack) ||

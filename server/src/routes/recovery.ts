@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
+import { nowMs, sqlDateTime } from '../clock.js';
 import {
   accountKey,
   dniKey,
@@ -39,11 +40,6 @@ const resetBody = Type.Object({
 /** What the database keeps of a reset token. */
 export function resetTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-/** SQLite's own datetime text, in UTC. */
-function sqlDateTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function page(
@@ -95,7 +91,7 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox<RecoveryRouteOptions> = a
     app.queries.requestPasswordReset(
       client.id,
       resetTokenHash(token),
-      sqlDateTime(new Date(Date.now() + RESET_TTL_MS)),
+      sqlDateTime(new Date(nowMs() + RESET_TTL_MS)),
       {
         to: client.email,
         subject: texts.resetSubject,
