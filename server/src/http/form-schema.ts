@@ -135,8 +135,11 @@ export function refuseInvalid<K extends string>(
  * to the handler (`readForm`), for routes that check something else between
  * two fields: the body's type holds only once readForm has found it sound.
  */
-export function withBody<S extends TSchema>(body: S) {
-  return { schema: { body }, attachValidation: true } as const;
+export function withBody<S extends TSchema, R extends object = Record<never, never>>(
+  body: S,
+  response?: R,
+) {
+  return { schema: { body, ...(response ? { response } : {}) }, attachValidation: true } as const;
 }
 
 export type FormCheck<K extends string> =

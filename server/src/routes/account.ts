@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
 import type { AccountGuards } from '../auth/account-guards.js';
+import { shownAnswers } from '../http/answers.js';
 import { ID, readForm, text, TEXT, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import type { Limit } from '../settings.js';
@@ -53,7 +54,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountRouteOptions> = asy
     ACCOUNT_PATH,
     {
       config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } },
-      ...withBody(accountBody),
+      ...withBody(accountBody, shownAnswers({ token: Type.String() })),
     },
     async (request) => {
       const option = readForm(request, ['option']).ok ? request.body.option : undefined;

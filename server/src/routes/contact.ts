@@ -4,6 +4,7 @@ import { Type, type TSchema } from 'typebox';
 import { now } from '../clock.js';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
 import type { ClientRow, ContactKind } from '../db/queries.js';
+import { answers } from '../http/answers.js';
 import { ID, idOf, readForm, text, TEXT, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
@@ -157,7 +158,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = asy
       path,
       {
         preValidation: requireClient,
-        ...withBody(Type.Object({ clienteid: ID, ...bounded(names), ...more })),
+        ...withBody(Type.Object({ clienteid: ID, ...bounded(names), ...more }), answers()),
       },
       async (request) => {
         const client = requester(request);

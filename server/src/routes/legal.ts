@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { DocLanguage } from '../db/account.js';
+import { answers } from '../http/answers.js';
 import { ID, idOf, oneOf, refuseInvalid } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
@@ -23,7 +24,7 @@ export const legalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     PATH,
     {
-      schema: { body: legalBody },
+      schema: { body: legalBody, response: answers({ html: Type.String() }) },
       ...refuseInvalid(['option', 'clinicaid'], (field) =>
         field === 'option'
           ? new Refusal('unknownOption', 'invalid')

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { ClientRow, NoticeRow } from '../db/queries.js';
 import { idField } from '../http/fields.js';
+import { answers } from '../http/answers.js';
 import { ID, idOf, oneOf, refuseInvalid } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
@@ -51,6 +52,21 @@ const markBody = Type.Object(
   { not: { required: ['leida', 'recibida'] } },
 );
 const reservationQuery = Type.Object({ id_notificacion: ID });
+// Medication offers carry their flags as texts, every other notice as numbers.
+const FLAG = Type.Union([Type.Integer(), Type.String()]);
+const noticeAnswers = answers({
+  notificaciones: Type.Array(
+    Type.Object({
+      id_notificacion: Type.Integer(),
+      leida: FLAG,
+      content: Type.String(),
+      fecha_creacion: Type.String(),
+      programar_cita: FLAG,
+      accion: Type.String(),
+      imagen: Type.String(),
+    }),
+  ),
+});
 const missingFields = () => new Refusal('missingFields', 'invalid');
 
 const notYours = () => new Refusal('notYourNotice', 'forbidden');
@@ -67,20 +83,24 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   // The token alone names the client; the body is empty.
-  app.post('/get_notifications_jwt.php', { preValidation: requireClient }, async (request) => {
-    const client = clientOf(request);
-    const { absolute } = app.recordContext();
-    return {
-      res: 'OK',
-      notificaciones: queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)),
-    };
-  });
+  app.post(
+    '/get_notifications_jwt.php',
+    { preValidation: requireClient, schema: { response: noticeAnswers } },
+    async (request) => {
+      const client = clientOf(request);
+      const { absolute } = app.recordContext();
+      return {
+        res: 'OK',
+        notificaciones: queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)),
+      };
+    },
+  );
 
   app.post(
     '/update_notify_jwt.php',
     {
       preValidation: requireClient,
-      schema: { body: markBody },
+      schema: { body: markBody, response: answers() },
       ...refuseInvalid(['id_notificacion', 'leida', 'recibida'], missingFields, missingFields),
     },
     async (request) => {
@@ -99,7 +119,7 @@ export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/reserva_medicamento_jwt.php',
     {
       preValidation: requireClient,
-      schema: { querystring: reservationQuery },
+      schema: { querystring: reservationQuery, response: answers({ reservas: Type.Integer() }) },
       ...refuseInvalid(['id_notificacion'], missingFields),
     },
     async (request) => {

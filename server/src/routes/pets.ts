@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { now } from '../clock.js';
 import { addDays, addYears, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
+import { answers } from '../http/answers.js';
 import { ID, idOf, refuseInvalid, TEXT } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
@@ -20,6 +21,17 @@ const dewormingBody = Type.Object({
   producto: TEXT,
   fechacompra: TEXT,
   fechadesparasitacion: TEXT,
+});
+const dewormingAnswers = answers({
+  proxima_aplicacion: Type.String(),
+  proxima_visita_pasado: Type.String(),
+  visitas: Type.Array(
+    Type.Object({
+      fecha: Type.String(),
+      motivo: Type.String(),
+      proxima_visita_pasado: Type.String(),
+    }),
+  ),
 });
 const missingFields = () => new Refusal('missingFields', 'invalid');
 
@@ -41,7 +53,7 @@ export const petRoutes: FastifyPluginAsyncTypebox<PetRouteOptions> = async (
     '/app_upload_jwt.php',
     {
       preValidation: requireClient,
-      schema: { body: uploadBody },
+      schema: { body: uploadBody, response: answers({ img_avatar: Type.String() }) },
       ...refuseInvalid(['mascotaid', 'img_avatar'], missingFields),
     },
     async (request) => {
@@ -60,7 +72,7 @@ export const petRoutes: FastifyPluginAsyncTypebox<PetRouteOptions> = async (
     '/update_desparasitacion_jwt.php',
     {
       preValidation: requireClient,
-      schema: { body: dewormingBody },
+      schema: { body: dewormingBody, response: dewormingAnswers },
       ...refuseInvalid(Object.keys(dewormingBody.properties), missingFields),
     },
     async (request) => {

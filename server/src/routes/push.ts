@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { field, idField } from '../http/fields.js';
+import { answers } from '../http/answers.js';
 import { ID, idOf, oneOf, readForm, refuseInvalid, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
@@ -43,6 +44,18 @@ const pushBody = Type.Object(
   },
 );
 const adminBody = Type.Object({ clienteid: ID, id_notificacion: ID });
+const adminAnswers = answers({
+  delivered: Type.Integer(),
+  devices: Type.Integer(),
+  phones: Type.Object({
+    sent: Type.Integer(),
+    gone: Type.Integer(),
+    failed: Type.Integer(),
+    pending: Type.Integer(),
+    unconfigured: Type.Integer(),
+    reasons: Type.Array(Type.String()),
+  }),
+});
 const eventsQuery = Type.Object({ registration: Type.String() });
 
 const notYourSession = () => new Refusal('badSession', 'forbidden');
@@ -67,7 +80,12 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
     },
   };
 
-  app.post('/app_push_jwt.php', { ...route, ...withBody(pushBody) }, async (request) => {
+  const pushOptions = {
+    ...route,
+    // The reminders switch answers its new status; a registration nothing more.
+    ...withBody(pushBody, answers({ change: Type.Optional(Type.Integer()) })),
+  };
+  app.post('/app_push_jwt.php', pushOptions, async (request) => {
     const client = clientOf(request);
     const body = request.body;
     const form = readForm(request, ['action']);
@@ -102,7 +120,11 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
   });
 
   // The relay: the browser's counterpart of a device's push service.
-  app.post('/push/register', { preValidation: requireClient }, async (request) => {
+  const registerOptions = {
+    preValidation: requireClient,
+    schema: { response: answers({ registrationId: Type.String() }) },
+  };
+  app.post('/push/register', registerOptions, async (request) => {
     const client = clientOf(request);
     // Only the client's own former identifier is retired: another's would end someone else's stream.
     const previous = field(request.body, 'previous');
@@ -138,7 +160,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
       )
         throw new Refusal('adminOnly', 'forbidden');
     },
-    schema: { body: adminBody },
+    schema: { body: adminBody, response: adminAnswers },
     ...refuseInvalid(
       ['clienteid', 'id_notificacion'],
       () => new Refusal('missingFields', 'invalid'),

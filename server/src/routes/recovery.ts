@@ -11,6 +11,7 @@ import {
   seconds,
   type AccountGuards,
 } from '../auth/account-guards.js';
+import { shownAnswers } from '../http/answers.js';
 import { ID, idOf, readForm, refuseInvalid, text, TEXT, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { requestLanguage, textsFor, type Language } from '../messages.js';
@@ -69,7 +70,7 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox<RecoveryRouteOptions> = a
 
   const forgotOptions = {
     ...limit,
-    schema: { body: forgotBody },
+    schema: { body: forgotBody, response: shownAnswers({}) },
     ...refuseInvalid(['clinicaid', 'nie'], () => new Refusal('missingFields', 'shown')),
   };
   app.post(FORGOT_PATH, forgotOptions, async (request) => {
