@@ -8,7 +8,7 @@ import { Messaging, type TokenMessage } from 'firebase-admin/messaging';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT, main } from '../src/cli.js';
 import { ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
-import { fcmSender, type PhoneSender } from '../src/push/phones.js';
+import { fcmSender } from '../src/push/phones.js';
 import type { BuildOptions } from '../src/settings.js';
 import { DEMO, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
 
