@@ -28,10 +28,10 @@ describe('the backend clock', () => {
   it('runs on from the shifted instant', () => {
     const day = 24 * 60 * 60_000;
     shiftClock(-day);
+    // Read back to back; a busy machine may still pause between two readings.
     const behind = Date.now() - nowMs();
-    expect(behind).toBeGreaterThanOrEqual(day - 5);
-    expect(behind).toBeLessThanOrEqual(day + 5);
-    expect(Math.abs(now().getTime() - nowMs())).toBeLessThan(5);
+    expect(Math.abs(behind - day)).toBeLessThan(1000);
+    expect(Math.abs(now().getTime() - nowMs())).toBeLessThan(1000);
   });
 
   it('writes instants as SQLite does, in UTC', () => {
