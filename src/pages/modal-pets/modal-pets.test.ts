@@ -294,6 +294,9 @@ describe('ModalPets closing', () => {
     });
     host.replaceWith(holder);
     holder.appendChild(host);
+    // The test bed removes only its own root: a modal left in the page would stand open for
+    // the next file run in this document.
+    onTestFinished(() => holder.remove());
     host.querySelector<HTMLElement>('ion-buttons ion-button')!.click();
     expect(holder.dismiss).toHaveBeenCalledTimes(1);
   });
