@@ -11,7 +11,7 @@ import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { ModalPets, VISIT_CAROUSEL } from './modal-pets';
-import { petRecord } from '../../pet-records/pet-testing';
+import { petRecord } from '../../testing/pets';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 
