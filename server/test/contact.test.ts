@@ -144,9 +144,9 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     expect((await post(CITA, appointment({ dia: day() }))).json()).toEqual({ res: 'OK' });
   });
 
-  const { badDay, sunday, outOfRange, unknownChoice, fieldTooLong: tooLong } = textsIn('ca');
+  const { badDay, outOfRange, unknownChoice, fieldTooLong: tooLong } = textsIn('ca');
   const refused: [string, Record<string, string>, string][] = [
-    ['a Sunday', appointment({ dia: next(0) }), sunday],
+    ['a Sunday', appointment({ dia: next(0) }), 'No es pot demanar cita per a un diumenge.'],
     ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
     ['a date that does not exist', appointment({ dia: '2031-02-30' }), badDay],
     ['a day two days back', appointment({ dia: offSunday(addDays(today(), -2), -1) }), outOfRange],
