@@ -403,8 +403,11 @@ test.describe('the advice tab', () => {
     ]);
     expect(await tilePictures(page)).toEqual(catalan);
 
+    // Away to the notices and back: the next entry of the advice index.
     await tab(page, 5).click();
+    await expect(page).toHaveURL(/\/tabs\/notificacions$/);
     await tab(page, ADVICE_TAB).click();
+    await expect(page).toHaveURL(/\/tabs\/consell$/);
     await expect(tiles(page).first()).toHaveClass(/-img-es$/);
     const spanish = await tilePictures(page);
     expect(spanish.every((url) => /[-_]es\.svg$/.test(url))).toBe(true);
