@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
-import { DEFAULT_CONTACT_LIMITS } from '../src/defaults.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
@@ -308,6 +307,10 @@ describe('requests one client may store', () => {
   }
 
   const otherClient = { clienteid: '2', email: NO_MOBILE.email };
+  // The defaults server/README.md documents: 5 consultations and 3 appointment requests an
+  // hour, 20 and 10 a day.
+  const DOCUMENTED_PER_HOUR = { consultations: 5, appointments: 3 };
+  const DOCUMENTED_PER_DAY = { consultations: 20, appointments: 10 };
   const kinds = [
     [
       'consultations',
@@ -343,7 +346,7 @@ describe('requests one client may store', () => {
     '%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends',
     async (kind, url, fieldsOf, table, perHour) => {
       const l = await limitedApp();
-      const max = DEFAULT_CONTACT_LIMITS[kind].perHour;
+      const max = DOCUMENTED_PER_HOUR[kind];
       for (let i = 0; i < max; i++)
         expect(
           (await post(url, fieldsOf(false), l.demo, {}, l.app.app)).json(),
@@ -382,6 +385,21 @@ describe('requests one client may store', () => {
         { client: 1, n: max },
         { client: 2, n: 1 },
       ]);
+    },
+  );
+
+  it.each(kinds)(
+    '%s: by default, the day’s limit is the one documented',
+    async (kind, url, fields, table, _perHour, perDay) => {
+      const l = await limitedApp();
+      const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
+      for (let i = 0; i < DOCUMENTED_PER_DAY[kind]; i++) {
+        // Each hour's worth is moved out of the hour, so that only the day counts.
+        if (i > 0 && i % DOCUMENTED_PER_HOUR[kind] === 0) age(l, table, 2);
+        expect((await send()).json(), `request ${i + 1}`).toEqual({ res: 'OK' });
+      }
+      age(l, table, 2);
+      expect((await send()).json()).toEqual({ res: 'KO', error: perDay(DOCUMENTED_PER_DAY[kind]) });
     },
   );
 

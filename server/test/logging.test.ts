@@ -223,3 +223,67 @@ describe('redactUrl', () => {
     expect(redactUrl(url)).toBe(logged);
   });
 });
+
+describe('a flood of malformed bodies', () => {
+  let lines: string[];
+  let t: TestApp;
+
+  beforeEach(async () => {
+    lines = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    t = await startApp({ logger: true, logStream });
+  });
+  afterEach(() => t.close());
+
+  /** Lines at info level or above: what a production log keeps. */
+  const kept = () =>
+    lines
+      .map((l) => JSON.parse(l) as { level: number; msg: string; res?: { statusCode: number } })
+      .filter((e) => e.level >= 30);
+
+  const malformed: [string, string][] = [
+    ['application/json', '{"option": "checkuser",'],
+    ['application/json', '[1, 2'],
+    ['application/json', '{"clave": "x"} and more'],
+    ['application/json', '\u0000\u0001'],
+  ];
+
+  it('writes one line a minute, then one with the count left out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const before = kept().length;
+      const statuses: number[] = [];
+      for (let i = 0; i < 25; i++) {
+        const [type, payload] = malformed[i % malformed.length]!;
+        const res = await t.app.inject({
+          method: 'POST',
+          url: AUTH,
+          headers: { 'content-type': type },
+          payload,
+          remoteAddress: `10.8.0.${i}`,
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(new Set(statuses)).toEqual(new Set([400]));
+      expect(kept().slice(before)).toHaveLength(1);
+
+      vi.setSystemTime(Date.now() + 61_000);
+      await t.app.inject({
+        method: 'POST',
+        url: AUTH,
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      });
+      const added = kept().slice(before);
+      expect(added).toHaveLength(2);
+      expect(added[1]).toMatchObject({ res: { statusCode: 400 }, unloggedRefusals: 24 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays, addYears, displayDate, isoDate } from '../src/db/dates.js';
 import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
@@ -295,5 +297,64 @@ describe('the window of application dates', () => {
         ? expect.objectContaining({ res: 'OK' })
         : { res: 'KO', error: "La data d'aplicació és massa llunyana." },
     );
+  });
+});
+
+describe('a product recorded twice for a pet', () => {
+  let own: TestApp;
+  beforeAll(async () => {
+    own = await startApp();
+  });
+  afterAll(() => own.close());
+
+  function entries(): { id: number; fecha_aplicacion: string; proxima_aplicacion: string }[] {
+    const db = new Database(join(own.dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      return db
+        .prepare(
+          "SELECT id, fecha_aplicacion, proxima_aplicacion FROM desparasitaciones WHERE producto = 'Advantix' ORDER BY id",
+        )
+        .all() as never;
+    } finally {
+      db.close();
+    }
+  }
+
+  it('has its date correction change the newest entry only', async () => {
+    const bearer = await tokenFor(own.app, DEMO);
+    const pet = (await getAll(own.app, bearer)).json().data.mascotas[0].datos;
+    const [first] = entries();
+    // The clinic recorded the pipette again later: the newer row holds the larger id.
+    const db = new Database(join(own.dataDir, 'clinic.sqlite'));
+    try {
+      db.prepare(
+        `INSERT INTO desparasitaciones (mascota_id, clase, tipo, producto, fecha_aplicacion,
+        intervalo_dias, proxima_aplicacion) VALUES (?, 'externa', 'Pipeta', 'Advantix', ?, 30, ?)`,
+      ).run(pet.id_mascota, addDays(today(), -5), addDays(today(), 25));
+    } finally {
+      db.close();
+    }
+    const [, second] = entries();
+    const applied = addDays(today(), -2);
+    const res = await own.app.inject({
+      method: 'POST',
+      url: UPDATE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
+      payload: form({
+        tipo: 'Pipeta',
+        mascotaid: String(pet.id_mascota),
+        fechacompra: applied,
+        fechadesparasitacion: applied,
+        producto: 'Advantix',
+      }),
+    });
+    expect(res.json()).toMatchObject({
+      res: 'OK',
+      proxima_aplicacion: displayDate(addDays(applied, 30)),
+    });
+    expect(entries()).toEqual([
+      first,
+      { id: second!.id, fecha_aplicacion: applied, proxima_aplicacion: addDays(applied, 30) },
+    ]);
   });
 });

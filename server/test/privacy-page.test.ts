@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { decodeHTML } from 'entities';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRIVACY_POLICY } from '../seed/privacy.js';
 import { startApp, tempDir, type TestApp } from './helpers.js';
@@ -90,5 +91,28 @@ describe('the privacy pages', () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+describe('the clinic’s name on the privacy page', () => {
+  const NAME = `Vet <b>Bo</b> & "Co" <script>window.ran = 'name'</script> l'Hospitalet`;
+
+  it('shows as text, in the title and above the document, never as mark-up', async () => {
+    const db = new Database(join(t.dataDir, 'clinic.sqlite'));
+    try {
+      db.prepare('UPDATE clinicas SET nombre = ? WHERE id = 1').run(NAME);
+    } finally {
+      db.close();
+    }
+    const res = await page('/privacy/es');
+    expect(res.statusCode).toBe(200);
+    // What stands between the tags, as it reads once HTML has decoded it.
+    const inner = (pattern: RegExp) => res.body.match(pattern)?.[1] ?? '';
+    const title = inner(/<title>(.*?)<\/title>/s);
+    const shown = inner(/<p class="clinic">(.*?)<\/p>/s);
+    expect([title, shown].map((html) => /[<>"']/.test(html))).toEqual([false, false]);
+    expect(decodeHTML(title)).toBe(`Política de privacidad · ${NAME}`);
+    expect(decodeHTML(shown)).toBe(NAME);
+    expect(res.body).not.toContain('<b>Bo</b>');
   });
 });

@@ -21,7 +21,7 @@ import { SCREEN_LOADER } from '../platform/navigator';
 import { PUSH_DELIVERY } from '../services/push';
 import { routes } from './routes';
 import { SCREEN_LOADERS } from './screen-loaders';
-import { afterFirstScreen } from './worker-registration';
+import { afterFirstScreen, workerWanted } from './worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -48,7 +48,7 @@ export const appConfig: ApplicationConfig = {
     // The web app keeps its own files for use without a network; the shells carry them already.
     // Registered a while after the first screen stands, for its prefetch not to slow the start.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      enabled: workerWanted(isDevMode(), Capacitor.isNativePlatform()),
       registrationStrategy: afterFirstScreen(5000),
     }),
     // The root screen is built in a task after the framework's own set-up: two shorter tasks

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Feedback } from './feedback';
 
@@ -23,6 +24,8 @@ class FakeAlerts {
     press: (text: string) => void;
     close: (text: string, values?: unknown) => Promise<void>;
     tap: (text: string, values?: unknown) => Promise<void>;
+    /** Closes the alert with a role of Ionic's own, no button pressed. */
+    dismiss: (role?: string, values?: unknown) => void;
   }[] = [];
 
   async create(options: Options) {
@@ -39,7 +42,8 @@ class FakeAlerts {
       await new Promise((resolve) => setTimeout(resolve, 0));
     };
     const tap = (text: string, values?: unknown) => (press(text), closeBy(text, values));
-    this.made.push({ options, press, close: closeBy, tap });
+    const dismiss = (role?: string, values?: unknown) => close({ role, data: { values } });
+    this.made.push({ options, press, close: closeBy, tap, dismiss });
     return alert;
   }
 }
@@ -62,6 +66,15 @@ function setUp() {
 }
 
 describe('Feedback', () => {
+  // The overlays' code loads on first use; loaded here, no case's wait for its alert includes the download.
+  beforeAll(() =>
+    Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]),
+  );
+
   it('alert: GENERIC.AVISO and the one button "OK"; the close hook runs only once the alert has closed', async () => {
     const { feedback, shown } = setUp();
     const closed = vi.fn();
@@ -164,5 +177,89 @@ describe('Feedback', () => {
     expect(alert.options.buttons.map((b) => b.text)).toEqual(['Cancelar', 'OK']);
     await alert.tap(pressed, values);
     expect(await chosen).toBe(answer);
+  });
+});
+
+describe('Feedback: a question left without an answer', () => {
+  // Ionic closes an alert with role "backdrop" on Escape, the back key and a tap outside it.
+  it.each([
+    ['Escape, the back key or a tap outside', 'backdrop', false],
+    ['no role at all', undefined, false],
+    ['a role of its own', 'gesture', false],
+    ['the cancelling button', 'cancel', false],
+    ['the confirming button', 'confirm', true],
+  ])('closed by %s (role %s) confirms: %s', async (_case, role, answer) => {
+    const { feedback, shown } = setUp();
+    const asked = feedback.confirm({
+      messageKey: 'AJUSTOS.ELIMINAR_CUENTA',
+      cancel: { text: 'GENERIC.CANCELAR' },
+      confirm: { text: 'GENERIC.ELIMINAR' },
+    });
+    const alert = await shown();
+    alert.dismiss(role);
+    expect(await asked).toBe(answer);
+  });
+
+  it('a destructive question closed by Escape confirms nothing', async () => {
+    const { feedback, shown } = setUp();
+    const asked = feedback.confirm({
+      messageKey: 'AJUSTOS.ELIMINAR_CUENTA',
+      cancel: { text: 'GENERIC.CANCELAR' },
+      confirm: { text: 'GENERIC.ELIMINAR' },
+      destructive: true,
+    });
+    (await shown()).dismiss('backdrop');
+    expect(await asked).toBe(false);
+  });
+
+  it('a radio list closed by Escape chooses nothing, whatever row was marked', async () => {
+    const { feedback, shown } = setUp();
+    const chosen = feedback.radioList({
+      headerKey: 'AJUSTOS.IDIOMA',
+      rows: [{ label: 'es', value: 'es' }],
+      cancel: { text: 'Cancelar', literal: true },
+      ok: { text: 'OK', literal: true },
+    });
+    (await shown()).dismiss('backdrop', 'es');
+    expect(await chosen).toBeUndefined();
+  });
+});
+
+describe('Feedback: work under the loading indicator', () => {
+  function withLoading() {
+    const events: string[] = [];
+    const loadings = {
+      create: async () => ({
+        present: async () => void events.push('shown'),
+        dismiss: async () => void events.push('closed'),
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: LoadingController, useValue: loadings }],
+    });
+    return { feedback: TestBed.inject(Feedback), events };
+  }
+
+  it('closes the indicator and hands the error on when the work throws', async () => {
+    const { feedback, events } = withLoading();
+    const failure = new Error('the tab shell did not load');
+    await expect(
+      feedback.whileLoading(async () => {
+        events.push('working');
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(events).toEqual(['shown', 'working', 'closed']);
+  });
+
+  it('closes the indicator before handing back what the work made', async () => {
+    const { feedback, events } = withLoading();
+    const made = feedback
+      .whileLoading(async () => 'done')
+      .then((value) => {
+        events.push(`handed back ${value}`);
+      });
+    await made;
+    expect(events).toEqual(['shown', 'closed', 'handed back done']);
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { computed } from '@angular/core';
-import { petRecord } from '../pet-records/pet-testing';
+import { petRecord } from '../testing/pets';
 import { PetRecord, UserRecord } from './records';
 import { UserParam } from './user-param';
 

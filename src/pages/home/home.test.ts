@@ -9,7 +9,7 @@ import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeStores, screenProviders, settle } from '../../testing/fakes';
-import { petRecord } from '../../pet-records/pet-testing';
+import { petRecord } from '../../testing/pets';
 import { TabSelector } from '../../platform/tab-selector';
 import { CAMPAIGN_CAROUSEL, Home } from './home';
 
