@@ -147,9 +147,9 @@ export async function pushRoutes(
   app: FastifyInstance,
   { ctx, relay, adminSecret, devices, phones, phoneWaitMs }: PushRoutesOptions,
 ): Promise<void> {
-  // Signed in before the rate limit runs, so that device registrations are counted per client.
+  // Signed in before the rate limit runs, so that registrations are counted per client.
   const signedIn = new WeakMap<FastifyRequest, ClientRow>();
-  const route = {
+  const perClient = (allowList?: (request: FastifyRequest) => boolean) => ({
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
       const client = await authenticate(request, reply, ctx);
       if (!client) return reply;
@@ -162,11 +162,12 @@ export async function pushRoutes(
         max: devices.registrationLimit.max,
         timeWindow: devices.registrationLimit.timeWindowMs,
         keyGenerator: (request: FastifyRequest) => `client:${signedIn.get(request)?.id ?? ''}`,
-        // The reminders switch stores one flag: only registrations add rows.
-        allowList: (request: FastifyRequest) => field(request.body, 'action') !== 'firebase',
+        ...(allowList ? { allowList } : {}),
       },
     },
-  };
+  });
+  // The reminders switch stores one flag: only registrations add rows.
+  const route = perClient((request) => field(request.body, 'action') !== 'firebase');
 
   app.post('/app_push_jwt.php', { ...route, ...pushBody }, async (request, reply) => {
     const client = signedIn.get(request);
@@ -211,9 +212,10 @@ export async function pushRoutes(
   });
 
   // The relay: the browser's counterpart of a device's push service.
-  app.post('/push/register', async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
+  // Counted apart from the device registrations, with the same figures.
+  app.post('/push/register', perClient(), async (request, reply) => {
+    const client = signedIn.get(request);
+    if (!client) return reply.code(401).send(ko(MESSAGES.badSession.ca));
     // Only the client's own former identifier is retired: another's would end someone else's stream.
     const previous = field(request.body, 'previous');
     const own = previous && relay.ownerOf(previous) === client.id ? previous : undefined;
