@@ -107,7 +107,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       await api.register(authRoutes, { ctx, ...settings.auth });
       await api.register(petRoutes, { ctx, dewormingWindow: settings.dewormingWindow });
       await api.register(legalRoutes, { ctx });
-      await api.register(contactRoutes, { ctx, limits: settings.contactLimits });
+      await api.register(contactRoutes, {
+        ctx,
+        limits: settings.contactLimits,
+        deletionLimit: settings.deletionLimit,
+      });
       await api.register(noticesAndPush, {
         ctx,
         dataDir,

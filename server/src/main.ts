@@ -76,6 +76,7 @@ const contactLimits = {
   consultations: perClient('CONSULTATION_LIMIT_HOUR', 'CONSULTATION_LIMIT_DAY'),
   appointments: perClient('APPOINTMENT_LIMIT_HOUR', 'APPOINTMENT_LIMIT_DAY'),
 };
+const deletionsPerDay = positiveInt('DELETION_LIMIT_DAY');
 const [yearsBack, yearsAhead] = [
   wholeNumber('DEWORMING_YEARS_BACK', 0),
   wholeNumber('DEWORMING_YEARS_AHEAD', 0),
@@ -107,6 +108,7 @@ const app = await buildApp({
   },
   logger: env['LOG_REQUESTS'] === '1',
   contactLimits,
+  ...(deletionsPerDay ? { deletionLimit: { perDay: deletionsPerDay } } : {}),
   dewormingWindow,
   ...(clinicId ? { clinicId } : {}),
 });

@@ -1,6 +1,7 @@
 import type { Limit } from './routes/auth.js';
 import type { DewormingWindow } from './routes/pets.js';
 import type { ContactLimits, RequestLimit } from './routes/contact.js';
+import { DEFAULT_DELETION_LIMIT, type DeletionLimit } from './contact/deletion-request.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { TrustProxy } from './http/proxy.js';
 import type { PhoneSender } from './push/phones.js';
@@ -44,6 +45,8 @@ export interface BuildOptions {
   pushDevices?: { perClient?: number; registrationLimit?: Partial<Limit> };
   /** Requests one client may store in an hour and in a day; each unset figure keeps its default (DEFAULT_CONTACT_LIMITS). */
   contactLimits?: { [K in keyof ContactLimits]?: Partial<RequestLimit> };
+  /** Account-deletion requests one client may store in a day; 3 by default. */
+  deletionLimit?: Partial<DeletionLimit>;
   /** Application dates of a deworming accepted, in whole years from today; 20 back and 1 ahead by default. */
   dewormingWindow?: Partial<DewormingWindow>;
   /** Path of the Firebase service-account JSON file for push to phones; by default env FCM_SERVICE_ACCOUNT. Unset: phones get nothing. */
@@ -132,6 +135,7 @@ export function withDefaults(options: BuildOptions) {
         ...options.contactLimits?.appointments,
       },
     },
+    deletionLimit: { ...DEFAULT_DELETION_LIMIT, ...options.deletionLimit },
     fcmServiceAccount: options.fcmServiceAccount ?? envServiceAccount(),
     phoneWaitMs: options.phoneWaitMs ?? DEFAULT_PHONE_WAIT_MS,
     clinicId: options.clinicId ?? DEFAULT_CLINIC_ID,

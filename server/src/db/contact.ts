@@ -1,4 +1,5 @@
 import type { Db } from './schema.js';
+import { DELETION_TITLES } from '../contact/deletion-request.js';
 
 // Appointment and consultation requests from the app.
 
@@ -25,6 +26,8 @@ export interface ConsultationRequest {
 }
 
 export type ContactKind = 'appointments' | 'consultations';
+/** What the per-client limits count: deletion requests are stored as consultations but counted apart. */
+export type CountedKind = ContactKind | 'deletions';
 
 /** A stored request with the client it came from, as the clinic's staff reads it. */
 export type Received<T> = Omit<T, 'clientId'> & {
@@ -35,6 +38,7 @@ export type Received<T> = Omit<T, 'clientId'> & {
 };
 
 export function contactQueries(db: Db) {
+  const deletionTitles = JSON.stringify(DELETION_TITLES);
   const stmt = {
     choices: db.prepare('SELECT tipo, texto FROM cita_opciones WHERE clinica_id = ?'),
     addAppointment:
@@ -56,7 +60,12 @@ export function contactQueries(db: Db) {
         FROM citas_solicitadas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
       consultations:
         db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
-        FROM consultas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
+        FROM consultas WHERE cliente_id = ? AND recibida > datetime('now', ?)
+        AND titulo NOT IN (SELECT value FROM json_each(?))`),
+      deletions:
+        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
+        FROM consultas WHERE cliente_id = ? AND recibida > datetime('now', ?)
+        AND titulo IN (SELECT value FROM json_each(?))`),
     },
   };
 
@@ -79,11 +88,13 @@ export function contactQueries(db: Db) {
 
     /** How many requests of the kind the client stored in the last `seconds`, and how many seconds ago the oldest of them came. */
     recentRequests(
-      kind: ContactKind,
+      kind: CountedKind,
       clientId: number,
       seconds: number,
     ): { count: number; oldestAgeSeconds: number } {
-      const row = stmt.recent[kind].get(clientId, `-${seconds} seconds`) as {
+      const params: unknown[] = [clientId, `-${seconds} seconds`];
+      if (kind !== 'appointments') params.push(deletionTitles);
+      const row = stmt.recent[kind].get(...params) as {
         count: number;
         age: number | null;
       };

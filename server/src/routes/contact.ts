@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
-import type { ClientRow, ContactKind } from '../db/queries.js';
+import type { ClientRow, ContactKind, CountedKind } from '../db/queries.js';
+import { isDeletionRequest, type DeletionLimit } from '../contact/deletion-request.js';
 import { authenticate, field, ko, type AppContext, type Refusal } from '../http.js';
 import { formBody, ID, idOf, readForm, withBody, type TextField } from '../http/form-schema.js';
 import { MESSAGES, textsFor, type MessageName } from '../messages.js';
@@ -16,6 +17,8 @@ export type ContactLimits = Record<ContactKind, RequestLimit>;
 export interface ContactRouteOptions {
   ctx: AppContext;
   limits: ContactLimits;
+  /** The account-deletion requests, which the consultation endpoint carries and which count on their own. */
+  deletionLimit: DeletionLimit;
 }
 
 const HOUR_SECONDS = 60 * 60;
@@ -107,9 +110,9 @@ function dayProblem(dia: string, today: string): string | undefined {
 
 export async function contactRoutes(
   app: FastifyInstance,
-  { ctx, limits }: ContactRouteOptions,
+  { ctx, limits, deletionLimit }: ContactRouteOptions,
 ): Promise<void> {
-  for (const [kind, limit] of Object.entries(limits)) {
+  for (const [kind, limit] of Object.entries({ ...limits, deletions: deletionLimit })) {
     for (const [name, value] of Object.entries(limit)) {
       if (!Number.isSafeInteger(value) || value < 1)
         throw new Error(`${kind} limit ${name} must be a positive whole number, not ${value}`);
@@ -123,16 +126,27 @@ export async function contactRoutes(
    * so no other request runs between this count and the insert after it.
    */
   function overLimit(
-    kind: ContactKind,
+    kind: CountedKind,
     client: ClientRow,
     request: FastifyRequest,
     reply: FastifyReply,
   ): Refusal | undefined {
     const texts = textsFor(request);
-    const windows = [
-      { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts[LIMIT_MESSAGES[kind].hour] },
-      { max: limits[kind].perDay, seconds: DAY_SECONDS, text: texts[LIMIT_MESSAGES[kind].day] },
-    ];
+    const windows =
+      kind === 'deletions'
+        ? [{ max: deletionLimit.perDay, seconds: DAY_SECONDS, text: texts.deletionsPerDay }]
+        : [
+            {
+              max: limits[kind].perHour,
+              seconds: HOUR_SECONDS,
+              text: texts[LIMIT_MESSAGES[kind].hour],
+            },
+            {
+              max: limits[kind].perDay,
+              seconds: DAY_SECONDS,
+              text: texts[LIMIT_MESSAGES[kind].day],
+            },
+          ];
     for (const { max, seconds, text } of windows) {
       const recent = ctx.queries.recentRequests(kind, client.id, seconds);
       if (recent.count < max) continue;
@@ -168,6 +182,7 @@ export async function contactRoutes(
     kind: ContactKind,
     names: readonly K[],
     take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Taken,
+    countedAs: (values: Record<K, string>) => CountedKind = () => kind,
   ) {
     app.post(
       path,
@@ -179,7 +194,7 @@ export async function contactRoutes(
         if (!checked.ok) return ko(checked.error);
         const taken = take(checked.values, client, request);
         if ('refused' in taken) return ko(taken.refused);
-        const limited = overLimit(kind, client, request, reply);
+        const limited = overLimit(countedAs(checked.values), client, request, reply);
         if (limited) return limited;
         taken.store();
         return { res: 'OK' };
@@ -226,5 +241,6 @@ export async function contactRoutes(
           }),
       };
     },
+    (v) => (isDeletionRequest(v.titulo_consulta) ? 'deletions' : 'consultations'),
   );
 }
