@@ -98,6 +98,7 @@ const app = await buildApp({
   ...(sessionMax ? { sessionMaxSeconds: sessionMax } : {}),
   accountLimit: limitSetting('SIGNIN_ACCOUNT_MAX', 'SIGNIN_ACCOUNT_WINDOW_MS'),
   recoveryLimit: limitSetting('RECOVERY_NUMBER_MAX', 'RECOVERY_NUMBER_WINDOW_MS'),
+  registrationLimit: limitSetting('REGISTER_LIMIT_MAX', 'REGISTER_LIMIT_WINDOW_MS'),
   passwordWork: {
     ...(hashConcurrency ? { concurrency: hashConcurrency } : {}),
     ...(hashQueue !== undefined ? { maxQueued: hashQueue } : {}),

@@ -21,6 +21,8 @@ export interface BuildOptions {
   accountLimit?: Partial<Limit>;
   /** Recovery requests allowed per identity number; 5 an hour by default. */
   recoveryLimit?: Partial<Limit>;
+  /** Registration attempts allowed per e-mail and per identity number, from any address; 5 an hour by default. */
+  registrationLimit?: Partial<Limit>;
   /** Password hashes at once (half of libuv's thread pool by default) and how many may wait (32). */
   passwordWork?: { concurrency?: number; maxQueued?: number };
   /** Longest a session lasts from its sign-in, renewals included; 30 days by default. */
@@ -70,6 +72,8 @@ const DEFAULT_SIGN_IN_LIMIT = { max: 10, timeWindowMs: 60_000 };
 // At most 40 failures an hour per account, within ASVS's 100.
 const DEFAULT_ACCOUNT_LIMIT = { max: 10, timeWindowMs: 15 * 60_000 };
 const DEFAULT_RECOVERY_LIMIT = { max: 5, timeWindowMs: 60 * 60_000 };
+// As many as recovery allows a number: room for typing mistakes, not for working through numbers.
+const DEFAULT_REGISTRATION_LIMIT = { max: 5, timeWindowMs: 60 * 60_000 };
 const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 60 * 60;
 const DEFAULT_HASH_QUEUE = 32;
 // Hashing may take half of libuv's pool; token signing and compression need the rest.
@@ -119,6 +123,7 @@ export function withDefaults(options: BuildOptions) {
       signInLimit: { ...DEFAULT_SIGN_IN_LIMIT, ...options.signInLimit },
       accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
       recoveryLimit: { ...DEFAULT_RECOVERY_LIMIT, ...options.recoveryLimit },
+      registrationLimit: { ...DEFAULT_REGISTRATION_LIMIT, ...options.registrationLimit },
       passwordWork: {
         concurrency: options.passwordWork?.concurrency ?? DEFAULT_HASH_CONCURRENCY,
         maxQueued: options.passwordWork?.maxQueued ?? DEFAULT_HASH_QUEUE,

@@ -8,6 +8,7 @@ import {
   verifyPassword,
 } from '../auth/passwords.js';
 import { createAttemptLimit, type AttemptLimit } from '../auth/attempt-limit.js';
+import { createRegistrationLimit } from '../auth/registration-limit.js';
 import { createWorkQueue, QueueFullError, type WorkQueue } from '../auth/work-queue.js';
 import {
   authenticateSession,
@@ -34,6 +35,8 @@ export interface AuthRouteOptions {
   accountLimit: Limit;
   /** Recovery requests per identity number. */
   recoveryLimit: Limit;
+  /** Registration attempts per e-mail and, apart, per identity number, whichever addresses they come from. */
+  registrationLimit: Limit;
   /** Password hashes computed at once, and how many may wait for one. */
   passwordWork: { concurrency: number; maxQueued: number };
 }
@@ -134,7 +137,14 @@ function sqlDateTime(date: Date): string {
 
 export async function authRoutes(
   app: FastifyInstance,
-  { ctx, signInLimit, accountLimit, recoveryLimit, passwordWork }: AuthRouteOptions,
+  {
+    ctx,
+    signInLimit,
+    accountLimit,
+    recoveryLimit,
+    registrationLimit,
+    passwordWork,
+  }: AuthRouteOptions,
 ): Promise<void> {
   const limit = {
     config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } },
@@ -146,6 +156,10 @@ export async function authRoutes(
   const numbers: AttemptLimit = createAttemptLimit({
     max: recoveryLimit.max,
     windowMs: recoveryLimit.timeWindowMs,
+  });
+  const registrations = createRegistrationLimit({
+    max: registrationLimit.max,
+    windowMs: registrationLimit.timeWindowMs,
   });
   const hashing: WorkQueue = createWorkQueue({
     ...passwordWork,
@@ -343,13 +357,25 @@ export async function authRoutes(
     const { nie: dni, email, clave: password } = form.values;
     const clinicId = idOf(form.values.clinicaid);
     if (hashing.full) return busy(request).send(reply);
+    // Counted for every pair, known or not; refused as the per-address limit refuses.
+    const keys = [accountKey(clinicId, email), dniKey(clinicId, dni)] as const;
+    const wait = registrations.take(...keys);
+    if (wait > 0)
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds(wait)))
+        .send(ko(texts.tooMany));
     const client = ctx.queries.clientByDniEmail(clinicId, dni.trim(), normaliseEmail(email));
     const open = client !== undefined && client.password_hash === null;
     // Hashing in every case keeps both refusals as slow as an acceptance.
     const hash = await passwordJob<string | false>(request, () =>
       open ? hashPassword(password) : burnPasswordCheck(password),
     );
-    if (hash instanceof PasswordRefusal) return hash.send(reply);
+    if (hash instanceof PasswordRefusal) {
+      // Nothing was checked, so nothing counts.
+      registrations.giveBack(...keys);
+      return hash.send(reply);
+    }
     // The hash is only written if no other request set one meanwhile.
     if (!open || typeof hash !== 'string' || !ctx.queries.setPasswordIfUnset(client.id, hash)) {
       return ko(texts.registerRefused);
