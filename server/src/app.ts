@@ -17,6 +17,7 @@ import { answerClientError } from './http/socket-answers.js';
 import { FORM_AJV } from './http/form-schema.js';
 import { securityHeaders } from './http/security-headers.js';
 import { apiAnswers } from './http/api-answers.js';
+import { jsonNoStore } from './http/json-no-store.js';
 import { serveBuiltApp, serveDemoImages } from './http/static-app.js';
 import { authRoutes } from './routes/auth.js';
 import { petRoutes } from './routes/pets.js';
@@ -26,6 +27,7 @@ import { noticesAndPush } from './push/plugin.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
 import { privacyPageRoutes } from './routes/privacy-page.js';
 import { seedDemo } from '../seed/demo.js';
+import './start-banner.js';
 
 export type { BuildOptions } from './settings.js';
 
@@ -48,12 +50,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const requestLog = new RequestLog();
   let queries: Queries;
   let phones: PhoneSender | undefined;
+  let demoSeeded = false;
   try {
     phones =
       options.phoneSender ??
       (settings.fcmServiceAccount ? fcmSender(settings.fcmServiceAccount) : undefined);
     queries = createQueries(db);
-    if (options.seed !== false && queries.isEmpty()) await seedDemo(db);
+    if (options.seed !== false && queries.isEmpty()) {
+      await seedDemo(db);
+      demoSeeded = true;
+    }
     app = Fastify({
       bodyLimit: settings.bodyLimit,
       trustProxy: settings.trustProxy,
@@ -72,6 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close();
   });
+  app.decorate('demoSeeded', demoSeeded);
 
   const ctx: AppContext = {
     queries,
@@ -94,6 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     });
   }
   await securityHeaders(app, settings.corsOrigins);
+  jsonNoStore(app);
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,

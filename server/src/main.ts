@@ -5,7 +5,7 @@ import { buildApp } from './app.js';
 import { parseTrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { Limit } from './routes/auth.js';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
+import { startBanner } from './start-banner.js';
 
 // Paths default to places in the repository, whatever the working directory.
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -136,5 +136,5 @@ const appNote = existsSync(join(staticDir, 'index.html'))
   ? ''
   : ` (no built app in ${staticDir}: API only)`;
 console.log(
-  `Clinic backend on http://${shown}:${port}/ , API at /app/${appNote}. Demo account: ${DEMO_ACCOUNTS.demo} / ${DEMO_PASSWORD}`,
+  startBanner({ origin: `http://${shown}:${port}`, appNote, demoSeeded: app.demoSeeded }),
 );
