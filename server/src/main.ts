@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { parseTrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
-import type { Limit } from './routes/auth.js';
+import type { Limit } from './settings.js';
 import { startBanner } from './start-banner.js';
 
 // Paths default to places in the repository, whatever the working directory.

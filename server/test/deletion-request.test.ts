@@ -81,8 +81,8 @@ describe('account-deletion requests', () => {
       ],
     ]) {
       const refused = await send(token, TITLE_CA, language);
-      // Status 200 with res KO: the app's deletion row reads it as not sent and keeps the session.
-      expect(refused.statusCode).toBe(200);
+      // The consultations' own refusal when limited: the app's deletion row reads it as not sent and keeps the session.
+      expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({ res: 'KO', error });
       const wait = Number(refused.headers['retry-after']);
       expect(wait).toBeGreaterThan(24 * 3600 - 60);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocLanguage } from '../db/account.js';
-import { ko, recordContext, type AppContext } from '../http.js';
-import { MESSAGES, textsIn } from '../messages.js';
+import { Refusal } from '../http/refusal.js';
+import { textsIn } from '../messages.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
 import { cleanDocument } from '../public-pages/document-markup.js';
 import { publicPage } from '../public-pages/page-look.js';
@@ -33,17 +33,16 @@ function isLanguage(text: string): text is DocLanguage {
 
 export async function privacyPageRoutes(
   app: FastifyInstance,
-  { ctx, clinicId }: { ctx: AppContext; clinicId: number },
+  { clinicId }: { clinicId: number },
 ): Promise<void> {
   const cleaned = new Map<string, string>();
   app.get<{ Params: { lang: string } }>('/privacy/:lang', async (request, reply) => {
     const { lang } = request.params;
-    const clinicName = ctx.queries.clinicName(clinicId);
-    if (!isLanguage(lang) || clinicName === undefined)
-      return reply.code(404).send(ko(MESSAGES.notFound.ca));
-    const stored = ctx.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
+    const clinicName = app.queries.clinicName(clinicId);
+    if (!isLanguage(lang) || clinicName === undefined) throw new Refusal('notFound', 'unknown');
+    const stored = app.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
     // Pictures stay when they come from this server's own public address.
-    const address = recordContext(ctx).absolute(`/privacy/${lang}`);
+    const address = app.recordContext().absolute(`/privacy/${lang}`);
     const key = `${address}\n${stored}`;
     let document = cleaned.get(key);
     if (document === undefined) {
