@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetTokenHash } from '../src/routes/recovery.js';
+import { sqlDateTime } from '../src/clock.js';
 import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 
 const FORGOT = '/app/forgot_clave_jwt.php';
@@ -83,6 +84,9 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
       asunto: 'Recuperació de la contrasenya',
     });
     expect(message!.cuerpo).toContain('https://clinic.example/app/reset_clave.php?token=');
+    expect(message!.cuerpo).toMatch(
+      /^Hola, Marta Puig Serra:\n\n.* obre aquest enllaç durant la pròxima hora:\n\n/,
+    );
     const token = linkToken(message!.cuerpo);
     expect(token.length).toBeGreaterThanOrEqual(43);
 
@@ -104,6 +108,9 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
       'Recuperación de la contraseña',
       'Recuperación de la contraseña',
     ]);
+    expect(messages[0]!.cuerpo).toMatch(
+      /^Hola, Marta Puig Serra:\n\n.* abre este enlace durante la próxima hora:\n\n/,
+    );
     const [first, second] = messages.map((m) => linkToken(m.cuerpo));
     expect(first).not.toBe(second);
     const open = resets(t).filter((r) => r.cliente_id === 1);
@@ -265,9 +272,11 @@ describe('the page of the recovery link (reset_clave.php)', () => {
 
     const db = new Database(join(t.dataDir, 'clinic.sqlite'));
     try {
-      db.prepare(
-        "UPDATE recuperaciones_clave SET caduca = datetime('now', '-1 minute') WHERE token_hash = ?",
-      ).run(resetTokenHash(newer));
+      // A minute ago on the backend's clock, whatever day the suite runs on.
+      db.prepare('UPDATE recuperaciones_clave SET caduca = ? WHERE token_hash = ?').run(
+        sqlDateTime(new Date(Date.now() - 60_000)),
+        resetTokenHash(newer),
+      );
     } finally {
       db.close();
     }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { now } from '../clock.js';
 import { isoDate } from '../db/dates.js';
 import type { Queries, RecordContext } from '../db/queries.js';
 import type { RecordCache } from '../db/record-cache.js';
@@ -54,7 +55,7 @@ export const services = fp<ServiceOptions>(
     app.decorate('recordContext', (): RecordContext => {
       const root = base ?? UNBOUND_BASE;
       return {
-        today: isoDate(new Date()),
+        today: isoDate(now()),
         absolute: (address) => (address.startsWith('/') ? root + address : address),
       };
     });

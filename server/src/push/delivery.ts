@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { now } from '../clock.js';
 import type { Queries } from '../db/queries.js';
 import { WEB_PLATFORM } from './devices.js';
 import { PHONE_PLATFORMS, phoneMessage } from './phone-message.js';
@@ -51,10 +52,10 @@ export function pushToClient(
   const phoneDevices = notice ? devices.filter((d) => PHONE_PLATFORMS.has(d.platform)) : [];
   const client = queries.clientById(clientId);
   const title = (client && queries.clinicName(client.clinica_id)) ?? '';
-  const now = new Date();
+  const at = now();
   const push = pushToPhones(phoneDevices, {
     sender: phones,
-    messageFor: (device) => phoneMessage(device, notice!, title, now),
+    messageFor: (device) => phoneMessage(device, notice!, title, at),
     forget: (device) => queries.forgetDevice(clientId, device.uuid),
     // The token stays out of the log: it is the address of someone's phone.
     warn: (details, text) => log.warn({ push: details }, text),

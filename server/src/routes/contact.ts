@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
 import type { ClientRow, ContactKind, CountedKind } from '../db/queries.js';
+import { now } from '../clock.js';
 import { isDeletionRequest, type DeletionLimit } from '../contact/deletion-request.js';
 import { field } from '../http/fields.js';
 import { formBody, ID, idOf, readForm, withBody, type TextField } from '../http/form-schema.js';
@@ -170,7 +171,7 @@ export async function contactRoutes(
   }
 
   requestRoute('/citaprevia_jwt.php', 'appointments', APPOINTMENT_FIELDS, (v, client) => {
-    const problem = dayProblem(v.dia, isoDate(new Date()));
+    const problem = dayProblem(v.dia, isoDate(now()));
     if (problem) throw new Refusal(problem, 'invalid');
     if (!queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional))
       throw new Refusal('unknownChoice', 'invalid');

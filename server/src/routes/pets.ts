@@ -4,6 +4,7 @@ import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schem
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
 import { avatarProblem } from '../pictures/jpeg.js';
+import { now } from '../clock.js';
 import type { DewormingWindow } from '../settings.js';
 
 export interface PetRouteOptions {
@@ -68,7 +69,7 @@ export async function petRoutes(
       const petId = ownPet(client.id, form.values.mascotaid);
       // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
       if (!parseIsoDate(aplicada) || compra !== aplicada) throw new Refusal('badDate', 'invalid');
-      const today = isoDate(new Date());
+      const today = isoDate(now());
       // A date no clinic could mean would only push the next one out of any calendar.
       if (
         aplicada < addYears(today, -dewormingWindow.yearsBack) ||

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { nowMs, sqlDateTime } from '../clock.js';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
 import {
   accountKey,
@@ -42,11 +43,6 @@ const resetBody = withBody(
 /** What the database keeps of a reset token. */
 export function resetTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-/** SQLite's own datetime text, in UTC. */
-function sqlDateTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function page(
@@ -95,7 +91,7 @@ export async function recoveryRoutes(
     app.queries.requestPasswordReset(
       client.id,
       resetTokenHash(token),
-      sqlDateTime(new Date(Date.now() + RESET_TTL_MS)),
+      sqlDateTime(new Date(nowMs() + RESET_TTL_MS)),
       {
         to: client.email,
         subject: texts.resetSubject,
