@@ -1,6 +1,6 @@
 import { textsIn, type Language } from '../messages.js';
 import { escapeHtml } from '../html.js';
-import { publicPage } from '../public-pages/page-look.js';
+import { publicPage } from './page-look.js';
 
 // The page that a recovery e-mail links to: a plain form served by the
 // backend, outside the app, in the language the browser prefers.
