@@ -16,12 +16,14 @@ import { Refusal } from './http/refusal.js';
 import { answerClientError } from './http/socket-answers.js';
 import { FORM_AJV } from './http/form-schema.js';
 import { securityHeaders } from './http/security-headers.js';
+import { jsonNoStore } from './http/json-no-store.js';
 import { services } from './http/services.js';
 import { signedIn } from './http/signed-in.js';
 import { serveBuiltApp, serveDemoImages } from './http/static-app.js';
 import { routes } from './routes/index.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
 import { seedDemo } from '../seed/demo.js';
+import './start-banner.js';
 
 export type { BuildOptions } from './settings.js';
 
@@ -35,12 +37,16 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   let app: FastifyInstance;
   let queries: Queries;
   let phones: PhoneSender | undefined;
+  let demoSeeded = false;
   try {
     phones =
       options.phoneSender ??
       (settings.fcmServiceAccount ? fcmSender(settings.fcmServiceAccount) : undefined);
     queries = createQueries(db);
-    if (options.seed !== false && queries.isEmpty()) await seedDemo(db);
+    if (options.seed !== false && queries.isEmpty()) {
+      await seedDemo(db);
+      demoSeeded = true;
+    }
     app = Fastify({
       bodyLimit: settings.bodyLimit,
       trustProxy: settings.trustProxy,
@@ -59,6 +65,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close();
   });
+  app.decorate('demoSeeded', demoSeeded);
 
   app.decorateRequest('refusal', null);
   app.setErrorHandler(answerError);
@@ -70,6 +77,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   await app.register(signedIn);
   await securityHeaders(app, settings.corsOrigins);
+  jsonNoStore(app);
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,

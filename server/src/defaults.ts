@@ -4,6 +4,7 @@ import {
   type ContactLimits,
   type DewormingWindow,
 } from './settings.js';
+import { DEFAULT_DELETION_LIMIT } from './contact/deletion-request.js';
 
 // Every default of the app's options, and the options with them filled in.
 
@@ -18,6 +19,8 @@ const DEFAULT_SIGN_IN_LIMIT = { max: 10, timeWindowMs: 60_000 };
 // At most 40 failures an hour per account, within ASVS's 100.
 const DEFAULT_ACCOUNT_LIMIT = { max: 10, timeWindowMs: 15 * 60_000 };
 const DEFAULT_RECOVERY_LIMIT = { max: 5, timeWindowMs: 60 * 60_000 };
+// As many as recovery allows a number: room for typing mistakes, not for working through numbers.
+const DEFAULT_REGISTRATION_LIMIT = { max: 5, timeWindowMs: 60 * 60_000 };
 const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 60 * 60;
 const DEFAULT_HASH_QUEUE = 32;
 // libuv's pool has 4 threads unless UV_THREADPOOL_SIZE says otherwise.
@@ -55,11 +58,13 @@ export function withDefaults(options: BuildOptions) {
       signInLimit: { ...DEFAULT_SIGN_IN_LIMIT, ...options.signInLimit },
       accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
       recoveryLimit: { ...DEFAULT_RECOVERY_LIMIT, ...options.recoveryLimit },
+      registrationLimit: { ...DEFAULT_REGISTRATION_LIMIT, ...options.registrationLimit },
       passwordWork: {
         concurrency: options.passwordWork?.concurrency ?? DEFAULT_HASH_CONCURRENCY,
         maxQueued: options.passwordWork?.maxQueued ?? DEFAULT_HASH_QUEUE,
       },
     },
+    deletionLimit: { ...DEFAULT_DELETION_LIMIT, ...options.deletionLimit },
     dewormingWindow: { ...DEFAULT_DEWORMING_WINDOW, ...options.dewormingWindow },
     contactLimits: {
       consultations: {

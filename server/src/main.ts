@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { shiftClock } from './clock.js';
 import { serverSettings, testClockOffset } from './settings.js';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
+import { startBanner } from './start-banner.js';
 
 shiftClock(testClockOffset());
 const { port, host, shownHost, needsPublicUrl, app: options } = serverSettings();
@@ -32,5 +32,5 @@ const appNote = existsSync(join(staticDir, 'index.html'))
   ? ''
   : ` (no built app in ${staticDir}: API only)`;
 console.log(
-  `Clinic backend on http://${shownHost}:${port}/ , API at /app/${appNote}. Demo account: ${DEMO_ACCOUNTS.demo} / ${DEMO_PASSWORD}`,
+  startBanner({ origin: `http://${shownHost}:${port}`, appNote, demoSeeded: app.demoSeeded }),
 );

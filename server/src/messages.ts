@@ -156,6 +156,12 @@ export const MESSAGES = {
     es: (n: number) =>
       `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
   },
+  deletionsPerDay: {
+    ca: (n: number) =>
+      `Ja has enviat ${n} sol·licituds d'eliminació del compte en les últimes 24 hores. La clínica les ha rebut i et respondrà per correu electrònic.`,
+    es: (n: number) =>
+      `Ya has enviado ${n} solicitudes de eliminación de la cuenta en las últimas 24 horas. La clínica las ha recibido y te responderá por correo electrónico.`,
+  },
   consultationsPerDay: {
     ca: (n: number) =>
       `Ja has enviat ${n} consultes en les últimes 24 hores. Torna-ho a provar d'aquí a unes hores o truca a la clínica.`,

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { DeletionLimit } from './contact/deletion-request.js';
 import type { ContactKind } from './db/queries.js';
 import { parseTrustProxy, type TrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
@@ -51,6 +52,8 @@ export interface BuildOptions {
   accountLimit?: Partial<Limit>;
   /** Recovery requests allowed per identity number; 5 an hour by default. */
   recoveryLimit?: Partial<Limit>;
+  /** Registration attempts allowed per e-mail and per identity number, from any address; 5 an hour by default. */
+  registrationLimit?: Partial<Limit>;
   /** Password hashes at once (half of libuv's default thread pool, 2, by default) and how many may wait (32). */
   passwordWork?: { concurrency?: number; maxQueued?: number };
   /** Longest a session lasts from its sign-in, renewals included; 30 days by default. */
@@ -75,6 +78,8 @@ export interface BuildOptions {
   pushDevices?: { perClient?: number; registrationLimit?: Partial<Limit> };
   /** Requests one client may store in an hour and in a day; each unset figure keeps its default (DEFAULT_CONTACT_LIMITS). */
   contactLimits?: { [K in keyof ContactLimits]?: Partial<RequestLimit> };
+  /** Account-deletion requests one client may store in a day; 3 by default. */
+  deletionLimit?: Partial<DeletionLimit>;
   /** Application dates of a deworming accepted, in whole years from today; 20 back and 1 ahead by default. */
   dewormingWindow?: Partial<DewormingWindow>;
   /** Path of the Firebase service-account JSON file for push to phones. Unset: phones get nothing. */
@@ -181,6 +186,7 @@ export function serverSettings(env: Environment = process.env): ServerSettings {
     ...(sessionMax ? { sessionMaxSeconds: sessionMax } : {}),
     accountLimit: limit('SIGNIN_ACCOUNT_MAX', 'SIGNIN_ACCOUNT_WINDOW_MS'),
     recoveryLimit: limit('RECOVERY_NUMBER_MAX', 'RECOVERY_NUMBER_WINDOW_MS'),
+    registrationLimit: limit('REGISTER_LIMIT_MAX', 'REGISTER_LIMIT_WINDOW_MS'),
     passwordWork: {
       ...(hashConcurrency
         ? { concurrency: hashConcurrency }
@@ -205,6 +211,7 @@ export function serverSettings(env: Environment = process.env): ServerSettings {
         perDay: 'APPOINTMENT_LIMIT_DAY',
       }),
     },
+    deletionLimit: setOnly(env, { perDay: 'DELETION_LIMIT_DAY' }),
     dewormingWindow: setOnly(
       env,
       { yearsBack: 'DEWORMING_YEARS_BACK', yearsAhead: 'DEWORMING_YEARS_AHEAD' },

@@ -21,7 +21,10 @@ let secret: Uint8Array;
 
 beforeAll(async () => {
   // A generous limit: this file is about answers, not about throttling.
-  t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 } });
+  t = await startApp({
+    signInLimit: { max: 1000, timeWindowMs: 60_000 },
+    registrationLimit: { max: 1000 },
+  });
   secret = new TextEncoder().encode(readFileSync(join(t.dataDir, 'jwt-secret'), 'utf8'));
 });
 afterAll(() => t.close());

@@ -1,4 +1,5 @@
 import { createAttemptLimit, type AttemptLimit } from './attempt-limit.js';
+import { createRegistrationLimit, type RegistrationLimit } from './registration-limit.js';
 import { createWorkQueue, QueueFullError, type WorkQueue } from './work-queue.js';
 import { Refusal } from '../http/refusal.js';
 import type { Limit } from '../settings.js';
@@ -8,6 +9,8 @@ export interface AccountGuardOptions {
   accountLimit: Limit;
   /** Recovery requests per identity number. */
   recoveryLimit: Limit;
+  /** Registration attempts per e-mail and, apart, per identity number, whichever addresses they come from. */
+  registrationLimit: Limit;
   /** Password hashes computed at once, and how many may wait for one. */
   passwordWork: { concurrency: number; maxQueued: number };
 }
@@ -20,6 +23,8 @@ export interface AccountGuards {
   accounts: AttemptLimit;
   /** Recovery requests per identity number. */
   numbers: AttemptLimit;
+  /** Registration attempts per e-mail and per identity number. */
+  registrations: RegistrationLimit;
   /** Throws the busy refusal when the hashing queue would refuse a job now. */
   ensureRoom(): void;
   /**
@@ -36,6 +41,7 @@ const busy = () => new Refusal('busy', 'busy', [], { retryAfterSeconds: BUSY_RET
 export function createAccountGuards({
   accountLimit,
   recoveryLimit,
+  registrationLimit,
   passwordWork,
 }: AccountGuardOptions): AccountGuards {
   const hashing: WorkQueue = createWorkQueue({
@@ -45,6 +51,10 @@ export function createAccountGuards({
   return {
     accounts: createAttemptLimit({ max: accountLimit.max, windowMs: accountLimit.timeWindowMs }),
     numbers: createAttemptLimit({ max: recoveryLimit.max, windowMs: recoveryLimit.timeWindowMs }),
+    registrations: createRegistrationLimit({
+      max: registrationLimit.max,
+      windowMs: registrationLimit.timeWindowMs,
+    }),
     ensureRoom() {
       if (hashing.full) throw busy();
     },

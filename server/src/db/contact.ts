@@ -1,5 +1,6 @@
 import type { Db } from './schema.js';
 import { now, sqlDateTime } from '../clock.js';
+import { DELETION_TITLES } from '../contact/deletion-request.js';
 
 // Appointment and consultation requests from the app.
 
@@ -26,6 +27,8 @@ export interface ConsultationRequest {
 }
 
 export type ContactKind = 'appointments' | 'consultations';
+/** What the per-client limits count: deletion requests are stored as consultations but counted apart. */
+export type CountedKind = ContactKind | 'deletions';
 
 /** A stored request with the client it came from, as the clinic's staff reads it. */
 export type Received<T> = Omit<T, 'clientId'> & {
@@ -36,6 +39,7 @@ export type Received<T> = Omit<T, 'clientId'> & {
 };
 
 export function contactQueries(db: Db) {
+  const deletionTitles = JSON.stringify(DELETION_TITLES);
   const stmt = {
     choices: db.prepare('SELECT tipo, texto FROM cita_opciones WHERE clinica_id = ?'),
     addAppointment:
@@ -57,7 +61,12 @@ export function contactQueries(db: Db) {
         FROM citas_solicitadas WHERE cliente_id = @clientId AND recibida > datetime(@now, @back)`),
       consultations:
         db.prepare(`SELECT COUNT(*) AS count, strftime('%s', @now) - strftime('%s', MIN(recibida)) AS age
-        FROM consultas WHERE cliente_id = @clientId AND recibida > datetime(@now, @back)`),
+        FROM consultas WHERE cliente_id = @clientId AND recibida > datetime(@now, @back)
+        AND titulo NOT IN (SELECT value FROM json_each(@titles))`),
+      deletions:
+        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', @now) - strftime('%s', MIN(recibida)) AS age
+        FROM consultas WHERE cliente_id = @clientId AND recibida > datetime(@now, @back)
+        AND titulo IN (SELECT value FROM json_each(@titles))`),
     },
   };
 
@@ -84,7 +93,7 @@ export function contactQueries(db: Db) {
 
     /** How many requests of the kind the client stored in the last `seconds`, and how many seconds ago the oldest of them came. */
     recentRequests(
-      kind: ContactKind,
+      kind: CountedKind,
       clientId: number,
       seconds: number,
     ): { count: number; oldestAgeSeconds: number } {
@@ -92,6 +101,7 @@ export function contactQueries(db: Db) {
         clientId,
         now: sqlDateTime(now()),
         back: `-${seconds} seconds`,
+        ...(kind === 'appointments' ? {} : { titles: deletionTitles }),
       }) as {
         count: number;
         age: number | null;

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 import { now } from '../clock.js';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
-import type { ClientRow, ContactKind } from '../db/queries.js';
+import type { ClientRow, ContactKind, CountedKind } from '../db/queries.js';
+import { isDeletionRequest, type DeletionLimit } from '../contact/deletion-request.js';
 import { answers } from '../http/answers.js';
 import { ID, idOf, readForm, text, TEXT, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
@@ -13,6 +14,8 @@ import type { ContactLimits } from '../settings.js';
 
 export interface ContactRouteOptions {
   limits: ContactLimits;
+  /** The account-deletion requests, which the consultation endpoint carries and which count on their own. */
+  deletionLimit: DeletionLimit;
 }
 
 const HOUR_SECONDS = 60 * 60;
@@ -103,10 +106,10 @@ function dayProblem(dia: string, today: string): MessageName | undefined {
 
 export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = async (
   app,
-  { limits },
+  { limits, deletionLimit },
 ) => {
   const { queries } = app;
-  for (const [kind, limit] of Object.entries(limits)) {
+  for (const [kind, limit] of Object.entries({ ...limits, deletions: deletionLimit })) {
     for (const [name, value] of Object.entries(limit)) {
       if (!Number.isSafeInteger(value) || value < 1)
         throw new Error(`${kind} limit ${name} must be a positive whole number, not ${value}`);
@@ -119,11 +122,14 @@ export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = asy
    * stored rows, so a restart forgets nothing; synchronous, so no other
    * request runs between this count and the insert after it.
    */
-  function checkLimits(kind: ContactKind, client: ClientRow): void {
-    const windows = [
-      { max: limits[kind].perHour, seconds: HOUR_SECONDS, name: LIMIT_MESSAGES[kind].hour },
-      { max: limits[kind].perDay, seconds: DAY_SECONDS, name: LIMIT_MESSAGES[kind].day },
-    ];
+  function checkLimits(kind: CountedKind, client: ClientRow): void {
+    const windows =
+      kind === 'deletions'
+        ? [{ max: deletionLimit.perDay, seconds: DAY_SECONDS, name: 'deletionsPerDay' as const }]
+        : [
+            { max: limits[kind].perHour, seconds: HOUR_SECONDS, name: LIMIT_MESSAGES[kind].hour },
+            { max: limits[kind].perDay, seconds: DAY_SECONDS, name: LIMIT_MESSAGES[kind].day },
+          ];
     for (const { max, seconds, name } of windows) {
       const recent = queries.recentRequests(kind, client.id, seconds);
       if (recent.count < max) continue;
@@ -153,6 +159,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = asy
     names: readonly K[],
     take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Store,
     more: Record<string, TSchema> = {},
+    countedAs: (values: Record<K, string>) => CountedKind = () => kind,
   ) {
     app.post(
       path,
@@ -162,8 +169,9 @@ export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = asy
       },
       async (request) => {
         const client = requester(request);
-        const store = take(readFields(request, names), client, request);
-        checkLimits(kind, client);
+        const values = readFields(request, names);
+        const store = take(values, client, request);
+        checkLimits(countedAs(values), client);
         store();
         return { res: 'OK' };
       },
@@ -208,5 +216,6 @@ export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = asy
         });
     },
     { dia: Type.Optional(TEXT) },
+    (v) => (isDeletionRequest(v.titulo_consulta) ? 'deletions' : 'consultations'),
   );
 };

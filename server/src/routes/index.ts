@@ -36,7 +36,10 @@ export async function routes(
       await api.register(recoveryRoutes, { guards, signInLimit });
       await api.register(petRoutes, { dewormingWindow: settings.dewormingWindow });
       await api.register(legalRoutes);
-      await api.register(contactRoutes, { limits: settings.contactLimits });
+      await api.register(contactRoutes, {
+        limits: settings.contactLimits,
+        deletionLimit: settings.deletionLimit,
+      });
       await api.register(noticeRoutes);
       await api.register(pushRoutes, {
         ...push,

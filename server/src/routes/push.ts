@@ -65,8 +65,8 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
   { relay, adminSecret, devices, phones, phoneWaitMs },
 ) => {
   const { queries } = app;
-  const route = {
-    // Signed in before the rate limit runs, so that device registrations are counted per client.
+  // Signed in before the rate limit runs, so that registrations are counted per client.
+  const perClient = (allowList?: (request: FastifyRequest) => boolean) => ({
     preValidation: requireClient,
     config: {
       rateLimit: {
@@ -74,11 +74,12 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
         max: devices.registrationLimit.max,
         timeWindow: devices.registrationLimit.timeWindowMs,
         keyGenerator: (request: FastifyRequest) => `client:${request.client?.id ?? ''}`,
-        // The reminders switch stores one flag: only registrations add rows.
-        allowList: (request: FastifyRequest) => field(request.body, 'action') !== 'firebase',
+        ...(allowList ? { allowList } : {}),
       },
     },
-  };
+  });
+  // The reminders switch stores one flag: only registrations add rows.
+  const route = perClient((request) => field(request.body, 'action') !== 'firebase');
 
   const pushOptions = {
     ...route,
@@ -120,8 +121,9 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
   });
 
   // The relay: the browser's counterpart of a device's push service.
+  // Counted apart from the device registrations, with the same figures.
   const registerOptions = {
-    preValidation: requireClient,
+    ...perClient(),
     schema: { response: answers({ registrationId: Type.String() }) },
   };
   app.post('/push/register', registerOptions, async (request) => {
