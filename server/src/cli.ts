@@ -99,6 +99,7 @@ async function push(
   return {
     delivered: answer.delivered ?? 0,
     devices: answer.devices ?? 0,
+    remindersOff: answer.remindersOff ?? 0,
     // A server from before phones were reached answers without them.
     phones: { ...NO_PHONES, ...answer.phones },
   };
@@ -185,6 +186,12 @@ export async function notify(
   if (typeof pushed === 'string') {
     output.err(`Not pushed: ${pushed}. The app shows the notice at its next visit to the list.`);
     return EXIT.notPushed;
+  }
+  if (pushed.remindersOff > 0) {
+    output.out(
+      `Not pushed to ${pushed.remindersOff} registered device(s): the client has switched reminders off. The app shows the notice at its next visit to the list.`,
+    );
+    return EXIT.ok;
   }
   output.out(
     `Pushed to ${pushed.delivered} open app(s) of ${pushed.devices} registered device(s).`,

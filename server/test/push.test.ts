@@ -70,6 +70,16 @@ function firebase(who: Client, uuid: string, platform = 'WEB', clienteid = Strin
   });
 }
 
+/** The reminders switch, as the settings screen sends it. */
+function reminders(who: Client, status: '0' | '1') {
+  return post('/app/app_push_jwt.php', who.token, {
+    action: 'changestatus',
+    clienteid: String(who.id),
+    status,
+    clinicaid: String(who.clinic),
+  });
+}
+
 function devices(): { cliente_id: number; uuid: string; platform: string; model: string }[] {
   const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
   try {
@@ -230,16 +240,15 @@ describe('device registration (firebase)', () => {
     ]);
   });
 
-  it('leaves a device token with the client who holds it', async () => {
+  it('moves a phone identifier to the client who registers it last, whatever platform it names', async () => {
+    const holders = () => devices().filter((d) => d.uuid === APNS_TOKEN);
     expect((await firebase(demo, APNS_TOKEN, 'IOS')).json()).toEqual({ res: 'OK' });
-    const taken = await firebase(other, APNS_TOKEN, 'IOS');
-    expect(taken.statusCode).toBe(403);
-    expect(taken.json()).toEqual({ res: 'KO', error: MESSAGES.notYourDevice.ca });
-    expect(
-      devices()
-        .filter((d) => d.uuid === APNS_TOKEN)
-        .map((d) => d.cliente_id),
-    ).toEqual([demo.id]);
+    expect((await firebase(other, APNS_TOKEN, 'ANDROID')).json()).toEqual({ res: 'OK' });
+    expect(holders()).toEqual([
+      { cliente_id: other.id, uuid: APNS_TOKEN, platform: 'ANDROID', model: 'Pixel 5' },
+    ]);
+    expect((await firebase(demo, APNS_TOKEN, 'IOS')).json()).toEqual({ res: 'OK' });
+    expect(holders().map((d) => [d.cliente_id, d.platform])).toEqual([[demo.id, 'IOS']]);
   });
 
   it('takes a browser identifier only from the client the relay handed it to, whatever platform the request names', async () => {
@@ -429,6 +438,8 @@ describe('the relay', () => {
   });
 
   it('delivers a pushed notice to the registered app only, once per message', async () => {
+    // The second demo client has reminders off, and would be told nothing.
+    await reminders(other, '1');
     const mine = await relayId(demo);
     const theirs = await relayId(other);
     await firebase(demo, mine);

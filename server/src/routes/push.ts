@@ -67,6 +67,8 @@ export interface DeliveryReport {
   delivered: number;
   /** Registered devices of the client. */
   devices: number;
+  /** Devices told nothing because the client has switched reminders off. */
+  remindersOff: number;
   /** The client's Android and iOS devices, reached through FCM. */
   phones: PhoneReport;
 }
@@ -95,6 +97,15 @@ export function pushToClient(
   phonesDone: Promise<void>;
 } {
   const devices = ctx.queries.devicesOf(clientId);
+  const client = ctx.queries.clientById(clientId);
+  // Switched off, no channel tells the client: the notice waits in the app's list.
+  if (client?.status_subscripcion_push === 0) {
+    return {
+      browsers: { delivered: 0, devices: devices.length, remindersOff: devices.length },
+      phones: () => ({ sent: 0, gone: 0, failed: 0, pending: 0, unconfigured: 0, reasons: [] }),
+      phonesDone: Promise.resolve(),
+    };
+  }
   let delivered = 0;
   for (const device of devices) {
     if (device.platform !== WEB_PLATFORM) continue;
@@ -106,7 +117,6 @@ export function pushToClient(
   const notice = ctx.queries.noticeOf(clientId, noticeId);
   // Without the notice there is nothing to show on a phone; its app finds the list as it is.
   const phoneDevices = notice ? devices.filter((d) => PHONE_PLATFORMS.has(d.platform)) : [];
-  const client = ctx.queries.clientById(clientId);
   const title = (client && ctx.queries.clinicName(client.clinica_id)) ?? '';
   const now = new Date();
   const push = pushToPhones(phoneDevices, {
@@ -117,7 +127,7 @@ export function pushToClient(
     warn: (details, text) => log.warn({ push: details }, text),
   });
   return {
-    browsers: { delivered, devices: devices.length },
+    browsers: { delivered, devices: devices.length, remindersOff: 0 },
     phones: push.report,
     phonesDone: push.done,
   };
@@ -203,10 +213,7 @@ export async function pushRoutes(
     if (!DEVICE_IDENTIFIERS.get(platform)?.test(uuid) || (fromRelay && platform !== WEB_PLATFORM)) {
       return reply.code(400).send(ko(MESSAGES.badDevice.ca));
     }
-    // Another client's device stays theirs: the app ignores this answer, as it does every failed registration.
-    if (!ctx.queries.registerDevice(client.id, { uuid, platform, model }, devices.perClient)) {
-      return reply.code(403).send(ko(MESSAGES.notYourDevice.ca));
-    }
+    ctx.queries.registerDevice(client.id, { uuid, platform, model }, devices.perClient);
     return { res: 'OK' };
   });
 
