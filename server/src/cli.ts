@@ -17,6 +17,7 @@ import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
 import type { PhoneReport } from './push/phones.js';
 import type { DeliveryReport } from './routes/push.js';
 import { escapeHtml } from './html.js';
+import { clinicCommands, CLINIC_USAGE } from './clinic/commands.js';
 
 const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --medicamento] [--html] [--clinica <id>]
 
@@ -211,7 +212,9 @@ export async function main(
   const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
   const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
   if (command === 'notify') return notify(rest, dataDir, output);
-  output.err(USAGE);
+  const clinicCommand = clinicCommands.get(command ?? '');
+  if (clinicCommand) return clinicCommand(rest, dataDir, output);
+  output.err(`${USAGE}\n\n${CLINIC_USAGE}`);
   return EXIT.usage;
 }
 
