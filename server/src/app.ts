@@ -25,6 +25,7 @@ import { contactRoutes } from './routes/contact.js';
 import { noticesAndPush } from './push/plugin.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
 import { privacyPageRoutes } from './routes/privacy-page.js';
+import { mailPlugin } from './mail/plugin.js';
 import { seedDemo } from '../seed/demo.js';
 
 export type { BuildOptions } from './settings.js';
@@ -119,6 +120,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/app' },
   );
   await app.register(privacyPageRoutes, { ctx, clinicId: settings.clinicId });
+  await app.register(mailPlugin, {
+    ...options.mail,
+    db,
+    deletionDays: settings.deletionDays,
+    now: () => new Date(),
+  });
   await serveDemoImages(app);
   await serveBuiltApp(app, options.staticDir);
   return app;

@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { parseTrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { Limit } from './routes/auth.js';
+import { smtpSettingsFrom } from './mail/settings.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
 
 // Paths default to places in the repository, whatever the working directory.
@@ -76,6 +77,9 @@ const contactLimits = {
   consultations: perClient('CONSULTATION_LIMIT_HOUR', 'CONSULTATION_LIMIT_DAY'),
   appointments: perClient('APPOINTMENT_LIMIT_HOUR', 'APPOINTMENT_LIMIT_DAY'),
 };
+// The clinic's mail server, and the days it takes to delete an account once asked.
+const smtp = smtpSettingsFrom(env);
+const deletionDays = positiveInt('ACCOUNT_DELETION_DAYS');
 const [yearsBack, yearsAhead] = [
   wholeNumber('DEWORMING_YEARS_BACK', 0),
   wholeNumber('DEWORMING_YEARS_AHEAD', 0),
@@ -109,6 +113,8 @@ const app = await buildApp({
   contactLimits,
   dewormingWindow,
   ...(clinicId ? { clinicId } : {}),
+  ...(smtp ? { mail: { smtp } } : {}),
+  ...(deletionDays ? { deletionDays } : {}),
 });
 
 let closing = false;

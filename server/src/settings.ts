@@ -4,6 +4,8 @@ import type { ContactLimits, RequestLimit } from './routes/contact.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { TrustProxy } from './http/proxy.js';
 import type { PhoneSender } from './push/phones.js';
+import type { MailOptions } from './mail/settings.js';
+import type { MailSender } from './mail/worker.js';
 
 export interface BuildOptions {
   /** Folder of the database and of the generated token secret; created if missing. */
@@ -54,6 +56,10 @@ export interface BuildOptions {
   phoneWaitMs?: number;
   /** The clinic whose documents the public pages show (the app's CLINICAID); 1 by default. */
   clinicId?: number;
+  /** The clinic's SMTP server; without it mail stays in the outbox table. `sender` stands in for it in tests. */
+  mail?: MailOptions & { sender?: MailSender };
+  /** Days the clinic takes to delete an account once asked, as the deletion page states; 30 by default. */
+  deletionDays?: number;
 }
 
 // A client writes to the clinic a few times a year; these leave room for second thoughts, not for a flood.
@@ -82,6 +88,7 @@ const DEFAULT_DEVICE_REGISTRATION_LIMIT = { max: 30, timeWindowMs: 60 * 60_000 }
 // FCM answers in well under a second; past this the command reports the phones as still pending.
 const DEFAULT_PHONE_WAIT_MS = 10_000;
 const DEFAULT_CLINIC_ID = 1;
+const DEFAULT_DELETION_DAYS = 30;
 
 /** Origins of the Capacitor shells and of the local web build. */
 export const APP_ORIGINS = [
@@ -135,6 +142,7 @@ export function withDefaults(options: BuildOptions) {
     fcmServiceAccount: options.fcmServiceAccount ?? envServiceAccount(),
     phoneWaitMs: options.phoneWaitMs ?? DEFAULT_PHONE_WAIT_MS,
     clinicId: options.clinicId ?? DEFAULT_CLINIC_ID,
+    deletionDays: options.deletionDays ?? DEFAULT_DELETION_DAYS,
     devices: {
       perClient: options.pushDevices?.perClient ?? DEFAULT_DEVICES_PER_CLIENT,
       registrationLimit: {

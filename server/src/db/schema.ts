@@ -196,12 +196,13 @@ CREATE TABLE IF NOT EXISTS correo_cola (
   -- A link that has expired is not worth sending; NULL never expires.
   caduca          TEXT,
   intentos        INTEGER NOT NULL DEFAULT 0,
-  proximo_intento TEXT NOT NULL DEFAULT (datetime('now')),
+  -- NULL once sent or given up.
+  proximo_intento TEXT DEFAULT (datetime('now')),
   enviado         TEXT,
   -- The last failure's code, never the server's full answer.
   ultimo_error    TEXT
 );
-CREATE INDEX IF NOT EXISTS correo_cola_pendiente ON correo_cola (proximo_intento) WHERE enviado IS NULL;
+CREATE INDEX IF NOT EXISTS correo_cola_pendiente ON correo_cola (proximo_intento) WHERE proximo_intento IS NOT NULL;
 
 -- The last row of each table already handed to the queue, so that nothing is forwarded twice.
 CREATE TABLE IF NOT EXISTS correo_reenviado (
