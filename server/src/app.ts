@@ -26,6 +26,7 @@ import { noticesAndPush } from './push/plugin.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
 import { privacyPageRoutes } from './routes/privacy-page.js';
 import { mailPlugin } from './mail/plugin.js';
+import { now } from './clock.js';
 import { seedDemo } from '../seed/demo.js';
 
 export type { BuildOptions } from './settings.js';
@@ -124,7 +125,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.mail,
     db,
     deletionDays: settings.deletionDays,
-    now: () => new Date(),
+    now,
   });
   await serveDemoImages(app);
   await serveBuiltApp(app, options.staticDir);

@@ -18,6 +18,8 @@ import type { PhoneReport } from './push/phones.js';
 import type { DeliveryReport } from './routes/push.js';
 import { escapeHtml } from './html.js';
 import { clinicCommands, CLINIC_USAGE } from './clinic/commands.js';
+import { now, shiftClock } from './clock.js';
+import { testClockOffset } from './settings.js';
 
 const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --medicamento] [--html] [--clinica <id>]
 
@@ -128,7 +130,7 @@ export async function notify(
   args: string[],
   dataDir: string,
   output: Output,
-  now = new Date(),
+  at = now(),
 ): Promise<number> {
   let values;
   try {
@@ -175,7 +177,7 @@ export async function notify(
     }
     noticeId = queries.addNotice(client.id, {
       content: values.html ? text : plainToMarkup(text),
-      fecha_creacion: isoDateTime(now),
+      fecha_creacion: isoDateTime(at),
       programar_cita: values.cita ? 1 : values.medicamento ? 2 : 0,
     });
   } finally {
@@ -219,6 +221,7 @@ export async function main(
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  shiftClock(testClockOffset(process.env));
   const code = await main(process.argv.slice(2), process.env, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),

@@ -4,6 +4,7 @@ import { MESSAGES } from './messages.js';
 import type { Queries, RecordContext, ClientRow } from './db/queries.js';
 import type { TokenClaims, TokenService } from './auth/tokens.js';
 import type { RecordCache } from './db/record-cache.js';
+import { now } from './clock.js';
 
 export interface AppContext {
   queries: Queries;
@@ -56,7 +57,7 @@ const UNBOUND_BASE = 'http://localhost';
 export function recordContext(ctx: AppContext): RecordContext {
   const base = (ctx.publicUrl ?? UNBOUND_BASE).replace(/\/+$/, '');
   return {
-    today: isoDate(new Date()),
+    today: isoDate(now()),
     absolute: (address) => (address.startsWith('/') ? base + address : address),
   };
 }

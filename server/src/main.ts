@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { shiftClock } from './clock.js';
+import { testClockOffset } from './settings.js';
 import { parseTrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { Limit } from './routes/auth.js';
@@ -11,6 +13,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
 // Paths default to places in the repository, whatever the working directory.
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const env = process.env;
+shiftClock(testClockOffset(env));
 
 /** A whole-number setting of at least `least`, or undefined when unset. */
 function wholeNumber(name: string, least: 0 | 1): number | undefined {

@@ -152,3 +152,21 @@ export function withDefaults(options: BuildOptions) {
     },
   };
 }
+
+/**
+ * The clock shift a test start asks for (TEST_CLOCK_OFFSET_MS, whole milliseconds, either
+ * sign); 0 when unset. A production start (NODE_ENV=production) refuses it rather than run
+ * on a day that is not today.
+ */
+export function testClockOffset(env: NodeJS.ProcessEnv): number {
+  const text = env['TEST_CLOCK_OFFSET_MS'];
+  if (text === undefined || text === '') return 0;
+  if (env['NODE_ENV'] === 'production') {
+    throw new Error('TEST_CLOCK_OFFSET_MS is for tests only; a production start refuses it');
+  }
+  const ms = Number(text);
+  if (!Number.isSafeInteger(ms)) {
+    throw new Error(`TEST_CLOCK_OFFSET_MS must be a whole number of milliseconds, not "${text}"`);
+  }
+  return ms;
+}

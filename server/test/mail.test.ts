@@ -237,7 +237,8 @@ describe('a mail server that is down or refusing', () => {
       smtp = await startSmtp(undefined, port);
       smtp.refuseNext(1);
       const mails = await arrived(smtp, 2);
-      expect(mails.map((m) => m.subject)).toEqual([
+      // A refused mail waits its turn again, so the two may come in either order.
+      expect(mails.map((m) => m.subject).sort()).toEqual([
         'Consulta: Primera (Marta Puig Serra)',
         'Consulta: Segona (Marta Puig Serra)',
       ]);

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetTokenHash } from '../src/routes/auth.js';
+import { sqlDateTime } from '../src/clock.js';
 import { MESSAGES, textsIn } from '../src/messages.js';
 import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 
@@ -242,9 +243,11 @@ describe('the page of the recovery link (reset_clave.php)', () => {
 
     const db = new Database(join(t.dataDir, 'clinic.sqlite'));
     try {
-      db.prepare(
-        "UPDATE recuperaciones_clave SET caduca = datetime('now', '-1 minute') WHERE token_hash = ?",
-      ).run(resetTokenHash(newer));
+      // A minute ago on the backend's clock, whatever day the suite runs on.
+      db.prepare('UPDATE recuperaciones_clave SET caduca = ? WHERE token_hash = ?').run(
+        sqlDateTime(new Date(Date.now() - 60_000)),
+        resetTokenHash(newer),
+      );
     } finally {
       db.close();
     }

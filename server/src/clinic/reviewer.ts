@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.js';
+import { now, sqlDateTime } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { existingDatabase, type Output } from './database.js';
 import { fillReviewerAccount } from './reviewer-data.js';
@@ -55,7 +56,7 @@ export async function reviewerAccount(
   args: string[],
   dataDir: string,
   output: Output,
-  now = new Date(),
+  at = now(),
 ): Promise<number> {
   let values;
   try {
@@ -120,10 +121,10 @@ export async function reviewerAccount(
         );
       }
       db.prepare(
-        `INSERT INTO cuentas_revision (cliente_id) VALUES (?)
-         ON CONFLICT (cliente_id) DO UPDATE SET renovada = datetime('now')`,
-      ).run(clientId);
-      fillReviewerAccount(db, clientId, now);
+        `INSERT INTO cuentas_revision (cliente_id, renovada) VALUES (?, ?)
+         ON CONFLICT (cliente_id) DO UPDATE SET renovada = excluded.renovada`,
+      ).run(clientId, sqlDateTime(at));
+      fillReviewerAccount(db, clientId, at);
       return dniOf;
     })();
     output.out(

@@ -1,4 +1,5 @@
 import type { Db } from './schema.js';
+import { now, sqlDateTime } from '../clock.js';
 
 // Tables of the account endpoints: the clinics' legal documents, password
 // reset requests and the outbox that stands in for the clinic's mail server.
@@ -67,10 +68,10 @@ export function accountQueries(db: Db) {
       'INSERT INTO recuperaciones_clave (cliente_id, token_hash, caduca) VALUES (?, ?, ?)',
     ),
     resetByHash: db.prepare(
-      "SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > datetime('now')",
+      'SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > ?',
     ),
     useReset: db.prepare(
-      "UPDATE recuperaciones_clave SET usada = datetime('now') WHERE id = ? AND usada IS NULL",
+      'UPDATE recuperaciones_clave SET usada = ? WHERE id = ? AND usada IS NULL',
     ),
     // A new password ends every session begun with the old one.
     setPassword: db.prepare(
@@ -121,13 +122,14 @@ export function accountQueries(db: Db) {
 
     /** The client of an open reset request: known, unused and not expired. */
     openReset(tokenHash: string): { id: number; cliente_id: number } | undefined {
-      return stmt.resetByHash.get(tokenHash) as { id: number; cliente_id: number } | undefined;
+      return stmt.resetByHash.get(tokenHash, sqlDateTime(now())) as
+        { id: number; cliente_id: number } | undefined;
     },
 
     /** Uses the request once: false, and nothing changed, if it was used meanwhile. */
     completeReset: db.transaction(
       (resetId: number, clientId: number, passwordHash: string): boolean => {
-        if (stmt.useReset.run(resetId).changes !== 1) return false;
+        if (stmt.useReset.run(sqlDateTime(now()), resetId).changes !== 1) return false;
         stmt.setPassword.run(passwordHash, clientId);
         return true;
       },

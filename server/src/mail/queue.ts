@@ -1,3 +1,4 @@
+import { sqlDateTime as sqlTime } from '../clock.js';
 import type { Db } from '../db/schema.js';
 import { petNames, receivedQueries } from '../db/received.js';
 import { forwardedRequest, type QueuedMail } from './compose.js';
@@ -19,11 +20,6 @@ type Source = 'consultas' | 'citas_solicitadas' | 'correos_salientes';
 // A recovery link is good for an hour; a mail that could not leave in that time is of no use.
 const LINK_HOURS = 1;
 
-/** SQLite's datetime text of a moment, in UTC. */
-export function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 export function mailQueue(
   db: Db,
   forward: { inbox: string; language: 'ca' | 'es'; deletionDays: number },
@@ -40,7 +36,7 @@ export function mailQueue(
       correos_salientes: db.prepare('SELECT coalesce(max(id), 0) FROM correos_salientes').pluck(),
     } satisfies Record<Source, unknown>,
     outboxAfter: db.prepare(
-      'SELECT id, destinatario, asunto, cuerpo, creado FROM correos_salientes WHERE id > ? ORDER BY id',
+      'SELECT id, destinatario, asunto, cuerpo FROM correos_salientes WHERE id > ? ORDER BY id',
     ),
     add: db.prepare(`INSERT INTO correo_cola (tipo, destinatario, responder_a, asunto, cuerpo, creado, caduca, proximo_intento)
       VALUES (@tipo, @to, @replyTo, @subject, @body, @now, @caduca, @now)`),
@@ -81,10 +77,9 @@ export function mailQueue(
       destinatario: string;
       asunto: string;
       cuerpo: string;
-      creado: string;
     }[];
     for (const mail of outbox) {
-      const created = new Date(`${mail.creado.replace(' ', 'T')}Z`);
+      // Counted from now: the outbox row was written moments ago, by the server's own clock.
       stmt.add.run({
         tipo: 'recuperacion',
         to: mail.destinatario,
@@ -92,7 +87,7 @@ export function mailQueue(
         subject: mail.asunto,
         body: mail.cuerpo,
         now: at,
-        caduca: sqlTime(new Date(created.getTime() + LINK_HOURS * 3_600_000)),
+        caduca: sqlTime(new Date(now.getTime() + LINK_HOURS * 3_600_000)),
       });
       stmt.setMarker.run('correos_salientes', mail.id);
       queued++;

@@ -1,5 +1,6 @@
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
+import { sqlDateTime } from '../clock.js';
 import type { SmtpSettings } from './settings.js';
 import type { DueMail, MailQueue } from './queue.js';
 
@@ -87,7 +88,7 @@ export function startMailWorker(options: WorkerOptions) {
     Math.min(retry.maxMs, retry.firstMs * 2 ** Math.max(0, attempts - 1));
 
   async function sendOne(mail: DueMail): Promise<boolean> {
-    if (mail.caduca !== null && mail.caduca <= now().toISOString().slice(0, 19).replace('T', ' ')) {
+    if (mail.caduca !== null && mail.caduca <= sqlDateTime(now())) {
       queue.expired(mail.id);
       log.warn({ mail: { id: mail.id, tipo: mail.tipo } }, 'mail expired before it could be sent');
       return true;

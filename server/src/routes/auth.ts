@@ -20,6 +20,7 @@ import {
 import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
 import { MESSAGES, requestLanguage, textsFor, textsIn, type Language } from '../messages.js';
 import { resetPage, type ResetMessage } from './reset-page.js';
+import { nowMs, sqlDateTime } from '../clock.js';
 
 export interface Limit {
   max: number;
@@ -127,11 +128,6 @@ export function resetTokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** SQLite's own datetime text, in UTC. */
-function sqlDateTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 export async function authRoutes(
   app: FastifyInstance,
   { ctx, signInLimit, accountLimit, recoveryLimit, passwordWork }: AuthRouteOptions,
@@ -224,7 +220,7 @@ export async function authRoutes(
     ctx.queries.requestPasswordReset(
       client.id,
       resetTokenHash(token),
-      sqlDateTime(new Date(Date.now() + RESET_TTL_MS)),
+      sqlDateTime(new Date(nowMs() + RESET_TTL_MS)),
       {
         to: client.email,
         subject: texts.resetSubject,

@@ -4,6 +4,7 @@ import type { ClientRow, ContactKind } from '../db/queries.js';
 import { authenticate, field, ko, type AppContext, type Refusal } from '../http.js';
 import { formBody, ID, idOf, readForm, withBody, type TextField } from '../http/form-schema.js';
 import { MESSAGES, textsFor, type MessageName } from '../messages.js';
+import { now } from '../clock.js';
 
 /** Requests of one kind that one client may store in a rolling hour and a rolling day. */
 export interface RequestLimit {
@@ -188,7 +189,7 @@ export async function contactRoutes(
   }
 
   requestRoute('/citaprevia_jwt.php', 'appointments', APPOINTMENT_FIELDS, (v, client) => {
-    const problem = dayProblem(v.dia, isoDate(new Date()));
+    const problem = dayProblem(v.dia, isoDate(now()));
     if (problem) return { refused: problem };
     if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional))
       return { refused: MESSAGES.unknownChoice.ca };

@@ -3,6 +3,7 @@ import { addDays, addYears, displayDate, isoDate, parseIsoDate, pastFlag } from 
 import { authenticate, ko, type AppContext } from '../http.js';
 import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
 import { MESSAGES } from '../messages.js';
+import { now } from '../clock.js';
 
 /** How far from today an application date may lie, in whole years. */
 export interface DewormingWindow {
@@ -136,7 +137,7 @@ export async function petRoutes(
     if (!ctx.queries.isClientPet(client.id, petId)) return ko(MESSAGES.unknownPet.ca);
     // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
     if (!parseIsoDate(aplicada) || compra !== aplicada) return ko(MESSAGES.badDate.ca);
-    const today = isoDate(new Date());
+    const today = isoDate(now());
     // A date no clinic could mean would only push the next one out of any calendar.
     if (
       aplicada < addYears(today, -dewormingWindow.yearsBack) ||

@@ -8,6 +8,7 @@ import { RELAY_IDENTIFIER, type PushRelay, type PushStream } from '../push/relay
 import { PHONE_PLATFORMS, phoneMessage } from '../push/phone-message.js';
 import { pushToPhones, type PhoneReport, type PhoneSender } from '../push/phones.js';
 import type { Limit } from './auth.js';
+import { now } from '../clock.js';
 
 export interface DeviceSettings {
   /** Devices kept per client; registering one more retires the oldest. */
@@ -118,10 +119,10 @@ export function pushToClient(
   // Without the notice there is nothing to show on a phone; its app finds the list as it is.
   const phoneDevices = notice ? devices.filter((d) => PHONE_PLATFORMS.has(d.platform)) : [];
   const title = (client && ctx.queries.clinicName(client.clinica_id)) ?? '';
-  const now = new Date();
+  const at = now();
   const push = pushToPhones(phoneDevices, {
     sender: phones,
-    messageFor: (device) => phoneMessage(device, notice!, title, now),
+    messageFor: (device) => phoneMessage(device, notice!, title, at),
     forget: (device) => ctx.queries.forgetDevice(clientId, device.uuid),
     // The token stays out of the log: it is the address of someone's phone.
     warn: (details, text) => log.warn({ push: details }, text),
