@@ -26,6 +26,7 @@ import { noticesAndPush } from './push/plugin.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
 import { privacyPageRoutes } from './routes/privacy-page.js';
 import { mailPlugin } from './mail/plugin.js';
+import { deletionPageRoutes } from './routes/deletion-page.js';
 import { now } from './clock.js';
 import { seedDemo } from '../seed/demo.js';
 
@@ -121,6 +122,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/app' },
   );
   await app.register(privacyPageRoutes, { ctx, clinicId: settings.clinicId });
+  await app.register(deletionPageRoutes, {
+    ctx,
+    clinicId: settings.clinicId,
+    days: settings.deletionDays,
+    addressLimit: settings.auth.signInLimit,
+    accountLimit: settings.auth.recoveryLimit,
+  });
   await app.register(mailPlugin, {
     ...options.mail,
     db,

@@ -1,0 +1,192 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { burnPasswordCheck, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
+import { createAttemptLimit } from '../auth/attempt-limit.js';
+import { createWorkQueue, QueueFullError } from '../auth/work-queue.js';
+import { now, sqlDateTime } from '../clock.js';
+import type { ClientRow } from '../db/queries.js';
+import { isoDate } from '../db/dates.js';
+import { field, ko, recordContext, type AppContext } from '../http.js';
+import { MESSAGES, type Language } from '../messages.js';
+import {
+  deletionPage,
+  deletionPath,
+  DELETION_PAGE_POLICY,
+  type DeletionView,
+} from '../deletion/page.js';
+import { DELETION_TEXTS } from '../deletion/texts.js';
+import { resetTokenHash, type Limit } from './auth.js';
+
+export interface DeletionPageOptions {
+  ctx: AppContext;
+  clinicId: number;
+  /** Days the clinic takes, as the page states. */
+  days: number;
+  /** Per address, as sign-in and recovery. */
+  addressLimit: Limit;
+  /** Per account (e-mail) and per identity number, as recovery. */
+  accountLimit: Limit;
+}
+
+const LINK_TTL_MS = 60 * 60 * 1000;
+const BUSY_RETRY_SECONDS = 2;
+const MAX_FIELD = 256;
+
+function isLanguage(text: string): text is Language {
+  return text === 'ca' || text === 'es';
+}
+
+const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+/**
+ * The public page where a client asks for the deletion of their account
+ * without the app: with the account's e-mail and password, or with a link
+ * mailed to the clinic's address for them (the proof a recovery link gives).
+ * Either way it records the request the app sends, a consultation the
+ * clinic's staff read (and receive by mail when SMTP is set).
+ */
+export async function deletionPageRoutes(
+  app: FastifyInstance,
+  { ctx, clinicId, days, addressLimit, accountLimit }: DeletionPageOptions,
+): Promise<void> {
+  const limit = {
+    config: { rateLimit: { max: addressLimit.max, timeWindow: addressLimit.timeWindowMs } },
+  };
+  const attempts = createAttemptLimit({
+    max: accountLimit.max,
+    windowMs: accountLimit.timeWindowMs,
+  });
+  // Its own small share of the thread pool: this page is rare, sign-ins are not.
+  const hashing = createWorkQueue({
+    concurrency: 1,
+    maxQueued: 8,
+    retryAfterSeconds: BUSY_RETRY_SECONDS,
+  });
+
+  function send(
+    reply: FastifyReply,
+    lang: Language,
+    view: Omit<DeletionView, 'clinicName' | 'days'>,
+  ) {
+    const clinicName = ctx.queries.clinicName(clinicId) ?? '';
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', DELETION_PAGE_POLICY)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(deletionPage(lang, { ...view, clinicName, days }));
+  }
+
+  function record(client: ClientRow, lang: Language) {
+    const t = DELETION_TEXTS[lang];
+    return {
+      clientId: client.id,
+      titulo: t.requestTitle,
+      consulta: t.requestText({
+        nombre: client.nombre,
+        dni: client.dni,
+        email: client.email,
+        id: client.id,
+      }),
+      dia: isoDate(now()),
+      // As the app sends a client without a mobile number.
+      movil: client.movil.trim() || '000000000',
+      email: client.email,
+    };
+  }
+
+  function language(request: FastifyRequest<{ Params: { lang: string } }>, reply: FastifyReply) {
+    const { lang } = request.params;
+    if (isLanguage(lang) && ctx.queries.clinicName(clinicId) !== undefined) return lang;
+    void reply.code(404).send(ko(MESSAGES.notFound.ca));
+    return undefined;
+  }
+
+  app.get<{ Params: { lang: string } }>('/delete-account/:lang', limit, async (request, reply) => {
+    const lang = language(request, reply);
+    if (!lang) return reply;
+    const token = field(request.query, 'token') ?? '';
+    if (token === '') return send(reply, lang, {});
+    const link = ctx.queries.openReset(resetTokenHash(token));
+    const client = link && ctx.queries.clientById(link.cliente_id);
+    if (!client)
+      return send(reply, lang, { message: { text: DELETION_TEXTS[lang].linkInvalid, ok: false } });
+    return send(reply, lang, { confirm: { token, name: client.nombre } });
+  });
+
+  app.post<{ Params: { lang: string } }>('/delete-account/:lang', limit, async (request, reply) => {
+    const lang = language(request, reply);
+    if (!lang) return reply;
+    const t = DELETION_TEXTS[lang];
+    const text = (name: string) => {
+      const value = field(request.body, name)?.trim() ?? '';
+      return value.length > MAX_FIELD ? '' : value;
+    };
+    const refuse = (message: string, email?: string) =>
+      send(reply, lang, { message: { text: message, ok: false }, ...(email ? { email } : {}) });
+    const received = () =>
+      send(reply, lang, { message: { text: t.received(days), ok: true }, done: true });
+
+    switch (field(request.body, 'step')) {
+      case 'password': {
+        const email = text('email');
+        const password = field(request.body, 'password') ?? '';
+        if (email === '' || password === '' || password.length > MAX_PASSWORD_LENGTH)
+          return refuse(t.missing, email);
+        // Every attempt counts, a right one too: the page records a request at each.
+        const wait = attempts.take(`mail:${email.toLowerCase()}`);
+        if (wait > 0) return refuse(t.limited(minutes(wait)), email);
+        const client = ctx.queries.clientByEmail(clinicId, email);
+        let ok: boolean;
+        try {
+          ok = await hashing.run(() =>
+            client?.password_hash
+              ? verifyPassword(password, client.password_hash)
+              : burnPasswordCheck(password),
+          );
+        } catch (error) {
+          if (!(error instanceof QueueFullError)) throw error;
+          attempts.giveBack(`mail:${email.toLowerCase()}`);
+          reply.code(503).header('retry-after', String(BUSY_RETRY_SECONDS));
+          return refuse(t.busy, email);
+        }
+        if (!ok || !client) return refuse(t.wrong, email);
+        ctx.queries.addDeletionRequest(record(client, lang));
+        return received();
+      }
+      case 'dni': {
+        const dni = text('dni');
+        if (dni === '') return refuse(t.missing);
+        const wait = attempts.take(`dni:${dni.toUpperCase()}`);
+        if (wait > 0) return refuse(t.limited(minutes(wait)));
+        const client = ctx.queries.clientByDni(clinicId, dni);
+        // The same answer whether the number is known or not: the page tells nobody who is a client.
+        if (client) {
+          const token = randomBytes(32).toString('base64url');
+          const link = recordContext(ctx).absolute(`${deletionPath(lang)}?token=${token}`);
+          ctx.queries.requestPasswordReset(
+            client.id,
+            resetTokenHash(token),
+            sqlDateTime(new Date(now().getTime() + LINK_TTL_MS)),
+            { to: client.email, subject: t.mailSubject, body: t.mailBody(client.nombre, link) },
+          );
+        }
+        return send(reply, lang, { message: { text: t.linkSent, ok: true }, done: true });
+      }
+      case 'link': {
+        const token = text('token');
+        const link = token === '' ? undefined : ctx.queries.openReset(resetTokenHash(token));
+        const client = link && ctx.queries.clientById(link.cliente_id);
+        if (
+          !link ||
+          !client ||
+          !ctx.queries.addDeletionRequestByLink(link.id, record(client, lang))
+        )
+          return refuse(t.linkInvalid);
+        return received();
+      }
+      default:
+        return refuse(t.missing);
+    }
+  });
+}
