@@ -1,5 +1,5 @@
 import { Page, expect } from '@playwright/test';
-import { ACCOUNT_TEXTS } from '../server/src/routes/auth';
+import { TEXTS_BY_LANGUAGE as ACCOUNT_TEXTS } from '../server/src/messages';
 import { CATALAN_TABS, expectAlert, storedValue, tabBar, tabTitles, test } from './app';
 import { useBackend } from './backend';
 

@@ -15,7 +15,7 @@ import { createQueries, type ClientRow } from './db/queries.js';
 import { openDatabase } from './db/schema.js';
 import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
 import type { PhoneReport } from './push/phones.js';
-import type { DeliveryReport } from './routes/push.js';
+import type { DeliveryReport } from './push/delivery.js';
 import { escapeHtml } from './html.js';
 import { clinicCommands, CLINIC_USAGE } from './clinic/commands.js';
 import { now, shiftClock } from './clock.js';

@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { shiftClock } from './clock.js';
 import { testClockOffset } from './settings.js';
+import { smtpSettingsFrom } from './mail/settings.js';
 import { parseTrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
-import type { Limit } from './routes/auth.js';
-import { smtpSettingsFrom } from './mail/settings.js';
+import type { Limit } from './settings.js';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/demo.js';
 
 // Paths default to places in the repository, whatever the working directory.

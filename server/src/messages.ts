@@ -9,9 +9,9 @@ type Text = string | ((...args: never[]) => string);
 export type Bilingual = Record<Language, Text>;
 
 /**
- * Every text the backend answers with, by name. Some routes answer in the
- * request's language (requestLanguage); the others answer in Catalan, the
- * clinic's language, and their Spanish waits here for the day they do too.
+ * Every text the backend answers with, by name, in both languages. Which one
+ * a refusal is written in is the refusal's policy (http/refusal.ts); pages
+ * and messages follow the request's language (requestLanguage).
  */
 export const MESSAGES = {
   // Any route, and answers of the server itself.
@@ -176,6 +176,11 @@ export const MESSAGES = {
 
 export type MessageName = keyof typeof MESSAGES;
 
+/** The names of texts that take no arguments. */
+export type FixedTextName = {
+  [K in MessageName]: (typeof MESSAGES)[K]['ca'] extends string ? K : never;
+}[MessageName];
+
 type TextsIn<L extends Language> = { [K in MessageName]: (typeof MESSAGES)[K][L] };
 
 function table<L extends Language>(lang: L): TextsIn<L> {
@@ -184,11 +189,12 @@ function table<L extends Language>(lang: L): TextsIn<L> {
   ) as TextsIn<L>;
 }
 
-const BY_LANGUAGE = { ca: table('ca'), es: table('es') };
+/** Every text by language. */
+export const TEXTS_BY_LANGUAGE = { ca: table('ca'), es: table('es') };
 
 /** Every text in one language. */
 export function textsIn<L extends Language>(lang: L): TextsIn<L> {
-  return BY_LANGUAGE[lang] as TextsIn<L>;
+  return TEXTS_BY_LANGUAGE[lang] as TextsIn<L>;
 }
 
 /** Catalan when the most wanted language of Accept-Language is Catalan; Spanish otherwise. */
@@ -214,5 +220,5 @@ export function requestLanguage(request: { headers: IncomingHttpHeaders }): Lang
 
 /** Every text in the language of the request's answer. */
 export function textsFor(request: { headers: IncomingHttpHeaders }) {
-  return BY_LANGUAGE[requestLanguage(request)];
+  return TEXTS_BY_LANGUAGE[requestLanguage(request)];
 }

@@ -1,11 +1,36 @@
-import type { Limit } from './routes/auth.js';
-import type { DewormingWindow } from './routes/pets.js';
-import type { ContactLimits, RequestLimit } from './routes/contact.js';
+import type { ContactKind } from './db/queries.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { TrustProxy } from './http/proxy.js';
 import type { PhoneSender } from './push/phones.js';
 import type { MailOptions } from './mail/settings.js';
 import type { MailSender } from './mail/worker.js';
+
+/** Attempts allowed in a window of time. */
+export interface Limit {
+  max: number;
+  timeWindowMs: number;
+}
+
+/** How far from today a deworming's application date may lie, in whole years. */
+export interface DewormingWindow {
+  yearsBack: number;
+  yearsAhead: number;
+}
+
+/** Requests of one kind that one client may store in a rolling hour and a rolling day. */
+export interface RequestLimit {
+  perHour: number;
+  perDay: number;
+}
+
+export type ContactLimits = Record<ContactKind, RequestLimit>;
+
+export interface DeviceSettings {
+  /** Devices kept per client; registering one more retires the oldest. */
+  perClient: number;
+  /** Device registrations allowed per client. */
+  registrationLimit: Limit;
+}
 
 export interface BuildOptions {
   /** Folder of the database and of the generated token secret; created if missing. */
@@ -112,6 +137,8 @@ function envServiceAccount(): string | undefined {
 }
 
 /** The options with every unset figure taken from its default. */
+export type Settings = ReturnType<typeof withDefaults>;
+
 export function withDefaults(options: BuildOptions) {
   return {
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,

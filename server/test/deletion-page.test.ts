@@ -189,16 +189,11 @@ describe('the link mailed for a forgotten password', () => {
 });
 
 describe('limits', () => {
-  it('counts every attempt per account and per DNI, as recovery does, whatever the address', async () => {
-    const t = await app({ recoveryLimit: { max: 2 } });
+  it('counts failed passwords with sign-in, whatever the address, and links per DNI with recovery', async () => {
+    const t = await app({ accountLimit: { max: 2 }, recoveryLimit: { max: 2 } });
     try {
-      await ask(t, 'ca', { step: 'password', email: DEMO.email, password: 'wrong' }, '10.0.0.1');
-      await ask(
-        t,
-        'ca',
-        { step: 'password', email: DEMO.email, password: DEMO.password },
-        '10.0.0.2',
-      );
+      for (const address of ['10.0.0.1', '10.0.0.2'])
+        await ask(t, 'ca', { step: 'password', email: DEMO.email, password: 'wrong' }, address);
       const before = consultations(t).length;
       const locked = await ask(
         t,
@@ -210,11 +205,31 @@ describe('limits', () => {
         /^Massa intents per a aquest compte\. Torna-ho a provar d'aquí a \d+ min\.$/,
       );
       expect(consultations(t).length).toBe(before);
-      for (const address of ['10.0.0.4', '10.0.0.5'])
-        await ask(t, 'ca', { step: 'dni', dni: DEMO_DNI }, address);
-      expect(
-        message((await ask(t, 'ca', { step: 'dni', dni: DEMO_DNI }, '10.0.0.6')).body),
-      ).toMatch(/^Massa intents/);
+      // The app's sign-in is locked by the same failures.
+      const signIn = await t.app.inject({
+        method: 'POST',
+        url: '/app/app_auth_jwt.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({
+          option: 'checkuser',
+          clinicaid: '1',
+          email: DEMO.email,
+          clave: DEMO.password,
+        }),
+      });
+      expect(signIn.json().res).toBe('KO');
+
+      await ask(t, 'ca', { step: 'dni', dni: DEMO_DNI }, '10.0.0.4');
+      const recovery = await t.app.inject({
+        method: 'POST',
+        url: '/app/forgot_clave_jwt.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ clinicaid: '1', nie: DEMO_DNI }),
+        remoteAddress: '10.0.0.5',
+      });
+      expect(recovery.json().res).toBe('OK');
+      const third = await ask(t, 'ca', { step: 'dni', dni: DEMO_DNI }, '10.0.0.6');
+      expect(message(third.body)).toMatch(/^Massa intents/);
     } finally {
       await t.close();
     }

@@ -75,12 +75,12 @@ describe('privacy document (app_legal_docs.php)', () => {
   });
 
   it.each([
-    ['an unknown clinic', { option: 'privacidad', clinicaid: '2', lang: 'ca' }, 200],
-    ['no clinicaid', { option: 'privacidad', lang: 'ca' }, 200],
+    ['an unknown clinic', { option: 'privacidad', clinicaid: '2', lang: 'ca' }, 404],
+    ['no clinicaid', { option: 'privacidad', lang: 'ca' }, 400],
     [
       'a clinicaid that is not a number',
       { option: 'privacidad', clinicaid: '1 OR 1=1', lang: 'ca' },
-      200,
+      400,
     ],
     ['another document', { option: 'cookies', clinicaid: '1', lang: 'ca' }, 400],
     ['no option', { clinicaid: '1', lang: 'ca' }, 400],

@@ -171,6 +171,12 @@ describe('request logs', () => {
       const refused = entries().filter((e) => e['msg'] === 'request refused');
       const statuses = refused.map((e) => (e['res'] as { statusCode: number }).statusCode).sort();
       expect(statuses).toEqual([200, 401, 404, 429]);
+      // Each line names its refusal, the wrong password answered 200 among them.
+      expect(
+        Object.fromEntries(
+          refused.map((e) => [(e['res'] as { statusCode: number }).statusCode, e['refusal']]),
+        ),
+      ).toEqual({ 200: 'badCredentials', 401: 'badSession', 404: 'notFound', 429: 'tooMany' });
       // Successes are all written.
       expect(entries().filter((e) => e['msg'] === 'request completed')).toHaveLength(2);
 

@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_FILE, ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
 import { MAX_REGISTRATIONS_PER_CLIENT, PushRelay, type PushStream } from '../src/push/relay.js';
 import { DEMO, NO_MOBILE, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
-import { MESSAGES } from '../src/messages.js';
 
 interface Client {
   token: string;
@@ -297,7 +296,9 @@ describe('device registration (firebase)', () => {
     ['', FCM_TOKEN, false],
   ])('on %s takes an identifier of its push service form only: %s', async (platform, uuid, ok) => {
     const res = await firebase(demo, uuid, platform);
-    expect(res.json()).toEqual(ok ? { res: 'OK' } : { res: 'KO', error: MESSAGES.badDevice.ca });
+    expect(res.json()).toEqual(
+      ok ? { res: 'OK' } : { res: 'KO', error: 'Este identificador de dispositivo no es válido.' },
+    );
     expect(res.statusCode).toBe(ok ? 200 : 400);
     expect(devices().some((d) => d.uuid === uuid && d.platform === platform)).toBe(ok);
   });

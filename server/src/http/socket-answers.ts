@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError } from 'fastify';
-import { ko } from '../http.js';
+import { ko } from './refusal.js';
 import { BARE_HEADERS, statusMessage } from './errors.js';
 
 /**

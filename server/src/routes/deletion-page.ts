@@ -1,13 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
-import { createAttemptLimit } from '../auth/attempt-limit.js';
-import { createWorkQueue, QueueFullError } from '../auth/work-queue.js';
+import {
+  accountKey,
+  dniKey,
+  minutes,
+  normaliseEmail,
+  type AccountGuards,
+} from '../auth/account-guards.js';
 import { now, sqlDateTime } from '../clock.js';
 import type { ClientRow } from '../db/queries.js';
 import { isoDate } from '../db/dates.js';
-import { field, ko, recordContext, type AppContext } from '../http.js';
-import { MESSAGES, type Language } from '../messages.js';
+import { field } from '../http/fields.js';
+import { Refusal } from '../http/refusal.js';
+import type { Language } from '../messages.js';
+import type { Limit } from '../settings.js';
 import {
   deletionPage,
   deletionPath,
@@ -15,28 +22,24 @@ import {
   type DeletionView,
 } from '../deletion/page.js';
 import { DELETION_TEXTS } from '../deletion/texts.js';
-import { resetTokenHash, type Limit } from './auth.js';
+import { resetTokenHash } from './recovery.js';
 
 export interface DeletionPageOptions {
-  ctx: AppContext;
+  /** The account limits and hashing queue that sign-in and recovery use. */
+  guards: AccountGuards;
   clinicId: number;
   /** Days the clinic takes, as the page states. */
   days: number;
   /** Per address, as sign-in and recovery. */
   addressLimit: Limit;
-  /** Per account (e-mail) and per identity number, as recovery. */
-  accountLimit: Limit;
 }
 
 const LINK_TTL_MS = 60 * 60 * 1000;
-const BUSY_RETRY_SECONDS = 2;
 const MAX_FIELD = 256;
 
 function isLanguage(text: string): text is Language {
   return text === 'ca' || text === 'es';
 }
-
-const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
 /**
  * The public page where a client asks for the deletion of their account
@@ -47,28 +50,17 @@ const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
  */
 export async function deletionPageRoutes(
   app: FastifyInstance,
-  { ctx, clinicId, days, addressLimit, accountLimit }: DeletionPageOptions,
+  { guards, clinicId, days, addressLimit }: DeletionPageOptions,
 ): Promise<void> {
   const limit = {
     config: { rateLimit: { max: addressLimit.max, timeWindow: addressLimit.timeWindowMs } },
   };
-  const attempts = createAttemptLimit({
-    max: accountLimit.max,
-    windowMs: accountLimit.timeWindowMs,
-  });
-  // Its own small share of the thread pool: this page is rare, sign-ins are not.
-  const hashing = createWorkQueue({
-    concurrency: 1,
-    maxQueued: 8,
-    retryAfterSeconds: BUSY_RETRY_SECONDS,
-  });
-
   function send(
     reply: FastifyReply,
     lang: Language,
     view: Omit<DeletionView, 'clinicName' | 'days'>,
   ) {
-    const clinicName = ctx.queries.clinicName(clinicId) ?? '';
+    const clinicName = app.queries.clinicName(clinicId) ?? '';
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', DELETION_PAGE_POLICY)
@@ -95,28 +87,25 @@ export async function deletionPageRoutes(
     };
   }
 
-  function language(request: FastifyRequest<{ Params: { lang: string } }>, reply: FastifyReply) {
+  function language(request: FastifyRequest<{ Params: { lang: string } }>): Language {
     const { lang } = request.params;
-    if (isLanguage(lang) && ctx.queries.clinicName(clinicId) !== undefined) return lang;
-    void reply.code(404).send(ko(MESSAGES.notFound.ca));
-    return undefined;
+    if (isLanguage(lang) && app.queries.clinicName(clinicId) !== undefined) return lang;
+    throw new Refusal('notFound', 'unknown');
   }
 
   app.get<{ Params: { lang: string } }>('/delete-account/:lang', limit, async (request, reply) => {
-    const lang = language(request, reply);
-    if (!lang) return reply;
+    const lang = language(request);
     const token = field(request.query, 'token') ?? '';
     if (token === '') return send(reply, lang, {});
-    const link = ctx.queries.openReset(resetTokenHash(token));
-    const client = link && ctx.queries.clientById(link.cliente_id);
+    const link = app.queries.openReset(resetTokenHash(token));
+    const client = link && app.queries.clientById(link.cliente_id);
     if (!client)
       return send(reply, lang, { message: { text: DELETION_TEXTS[lang].linkInvalid, ok: false } });
     return send(reply, lang, { confirm: { token, name: client.nombre } });
   });
 
   app.post<{ Params: { lang: string } }>('/delete-account/:lang', limit, async (request, reply) => {
-    const lang = language(request, reply);
-    if (!lang) return reply;
+    const lang = language(request);
     const t = DELETION_TEXTS[lang];
     const text = (name: string) => {
       const value = field(request.body, name)?.trim() ?? '';
@@ -133,38 +122,43 @@ export async function deletionPageRoutes(
         const password = field(request.body, 'password') ?? '';
         if (email === '' || password === '' || password.length > MAX_PASSWORD_LENGTH)
           return refuse(t.missing, email);
-        // Every attempt counts, a right one too: the page records a request at each.
-        const wait = attempts.take(`mail:${email.toLowerCase()}`);
+        // Counted as sign-in counts them, so that this page is no way round its lock.
+        const key = accountKey(clinicId, email);
+        const wait = guards.accounts.take(key);
         if (wait > 0) return refuse(t.limited(minutes(wait)), email);
-        const client = ctx.queries.clientByEmail(clinicId, email);
+        const client = app.queries.clientByEmail(clinicId, normaliseEmail(email));
         let ok: boolean;
         try {
-          ok = await hashing.run(() =>
+          guards.ensureRoom();
+          ok = await guards.passwordJob(() =>
             client?.password_hash
               ? verifyPassword(password, client.password_hash)
               : burnPasswordCheck(password),
           );
         } catch (error) {
-          if (!(error instanceof QueueFullError)) throw error;
-          attempts.giveBack(`mail:${email.toLowerCase()}`);
-          reply.code(503).header('retry-after', String(BUSY_RETRY_SECONDS));
+          if (!(error instanceof Refusal)) throw error;
+          // Nothing was checked, so nothing counts.
+          guards.accounts.giveBack(key);
+          reply.code(503).header('retry-after', '2');
           return refuse(t.busy, email);
         }
         if (!ok || !client) return refuse(t.wrong, email);
-        ctx.queries.addDeletionRequest(record(client, lang));
+        guards.accounts.giveBack(key);
+        app.queries.addDeletionRequest(record(client, lang));
         return received();
       }
       case 'dni': {
         const dni = text('dni');
         if (dni === '') return refuse(t.missing);
-        const wait = attempts.take(`dni:${dni.toUpperCase()}`);
+        // Shared with recovery: one count of links mailed per number.
+        const wait = guards.numbers.take(dniKey(clinicId, dni));
         if (wait > 0) return refuse(t.limited(minutes(wait)));
-        const client = ctx.queries.clientByDni(clinicId, dni);
+        const client = app.queries.clientByDni(clinicId, dni);
         // The same answer whether the number is known or not: the page tells nobody who is a client.
         if (client) {
           const token = randomBytes(32).toString('base64url');
-          const link = recordContext(ctx).absolute(`${deletionPath(lang)}?token=${token}`);
-          ctx.queries.requestPasswordReset(
+          const link = app.recordContext().absolute(`${deletionPath(lang)}?token=${token}`);
+          app.queries.requestPasswordReset(
             client.id,
             resetTokenHash(token),
             sqlDateTime(new Date(now().getTime() + LINK_TTL_MS)),
@@ -175,12 +169,12 @@ export async function deletionPageRoutes(
       }
       case 'link': {
         const token = text('token');
-        const link = token === '' ? undefined : ctx.queries.openReset(resetTokenHash(token));
-        const client = link && ctx.queries.clientById(link.cliente_id);
+        const link = token === '' ? undefined : app.queries.openReset(resetTokenHash(token));
+        const client = link && app.queries.clientById(link.cliente_id);
         if (
           !link ||
           !client ||
-          !ctx.queries.addDeletionRequestByLink(link.id, record(client, lang))
+          !app.queries.addDeletionRequestByLink(link.id, record(client, lang))
         )
           return refuse(t.linkInvalid);
         return received();

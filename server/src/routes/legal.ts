@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocLanguage } from '../db/account.js';
-import { field, ko, type AppContext } from '../http.js';
+import { field } from '../http/fields.js';
 import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
-import { MESSAGES } from '../messages.js';
+import { Refusal } from '../http/refusal.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
 
 const PATH = '/app_legal_docs.php';
@@ -15,19 +15,15 @@ export function documentLanguage(lang: string | undefined): DocLanguage {
 }
 
 // The clinic's legal documents, shown before sign-in: no token, the clinic named by the body.
-export async function legalRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
-): Promise<void> {
-  app.post(PATH, legalBody, async (request, reply) => {
-    if (!readForm(request, ['option']).ok)
-      return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
+export async function legalRoutes(app: FastifyInstance): Promise<void> {
+  app.post(PATH, legalBody, async (request) => {
+    if (!readForm(request, ['option']).ok) throw new Refusal('unknownOption', 'invalid');
     const form = readForm(request, ['clinicaid']);
-    if (!form.ok) return ko(MESSAGES.missingFields.ca);
+    if (!form.ok) throw new Refusal('missingFields', 'invalid');
     const clinicId = idOf(form.values.clinicaid);
-    if (!ctx.queries.clinicExists(clinicId)) return ko(MESSAGES.notFound.ca);
+    if (!app.queries.clinicExists(clinicId)) throw new Refusal('notFound', 'unknown');
     const lang = documentLanguage(field(request.body, 'lang'));
-    const html = ctx.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
+    const html = app.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
     return { res: 'OK', html };
   });
 }

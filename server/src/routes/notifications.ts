@@ -1,12 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ClientRow, NoticeMark, NoticeRow } from '../db/queries.js';
-import { authenticate, field, idField, ko, recordContext, type AppContext } from '../http.js';
+import { field, idField } from '../http/fields.js';
 import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
-import { MESSAGES } from '../messages.js';
-
-export interface NoticeRoutesOptions {
-  ctx: AppContext;
-}
+import { Refusal } from '../http/refusal.js';
+import { clientOf, requireClient } from '../http/signed-in.js';
 
 /** One notice as the app reads it. */
 export interface NoticeRecord {
@@ -52,15 +49,11 @@ function markOf(body: unknown): NoticeMark | null {
 // Which flag a mark carries (`leida`, `recibida`, neither) and whose notice it is are checked in code.
 const markBody = withBody(formBody({ id_notificacion: ID }));
 
-export async function noticeRoutes(
-  app: FastifyInstance,
-  { ctx }: NoticeRoutesOptions,
-): Promise<void> {
-  const reservations: ReservationLedger = new Map();
+const notYours = () => new Refusal('notYourNotice', 'forbidden');
 
-  function refuse(reply: FastifyReply) {
-    return reply.code(403).send(ko(MESSAGES.notYourNotice.ca));
-  }
+export async function noticeRoutes(app: FastifyInstance): Promise<void> {
+  const { queries } = app;
+  const reservations: ReservationLedger = new Map();
 
   /** The body names the token's own client and clinic, or the request is refused. */
   function namesTokenClient(body: unknown, client: ClientRow): boolean {
@@ -70,38 +63,39 @@ export async function noticeRoutes(
   }
 
   // The token alone names the client; the body is empty.
-  app.post('/get_notifications_jwt.php', async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
-    const { absolute } = recordContext(ctx);
+  app.post('/get_notifications_jwt.php', { preHandler: requireClient }, async (request) => {
+    const client = clientOf(request);
+    const { absolute } = app.recordContext();
     return {
       res: 'OK',
-      notificaciones: ctx.queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)),
+      notificaciones: queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)),
     };
   });
 
-  app.post('/update_notify_jwt.php', markBody, async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
-    const body = request.body;
-    const form = readForm(request, ['id_notificacion']);
-    const mark = markOf(body);
-    if (!form.ok || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
-    const noticeId = idOf(form.values.id_notificacion);
-    if (!namesTokenClient(body, client)) return refuse(reply);
-    if (!ctx.queries.markNotice(client.id, noticeId, mark)) return refuse(reply);
-    return { res: 'OK' };
-  });
+  app.post(
+    '/update_notify_jwt.php',
+    { preHandler: requireClient, ...markBody },
+    async (request) => {
+      const client = clientOf(request);
+      const body = request.body;
+      const form = readForm(request, ['id_notificacion']);
+      const mark = markOf(body);
+      if (!form.ok || mark === null) throw new Refusal('missingFields', 'invalid');
+      const noticeId = idOf(form.values.id_notificacion);
+      if (!namesTokenClient(body, client)) throw notYours();
+      if (!queries.markNotice(client.id, noticeId, mark)) throw notYours();
+      return { res: 'OK' };
+    },
+  );
 
   // The address a medication offer carries in `accion`. A saved copy may
   // reserve after its notice was deleted from the list, so deletion does not matter here.
-  app.post('/reserva_medicamento_jwt.php', async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
+  app.post('/reserva_medicamento_jwt.php', { preHandler: requireClient }, async (request) => {
+    const client = clientOf(request);
     const noticeId = idField(request.query, 'id_notificacion');
-    if (noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
-    const notice = ctx.queries.noticeOf(client.id, noticeId);
-    if (!notice || notice.programar_cita !== 2) return refuse(reply);
+    if (noticeId === null) throw new Refusal('missingFields', 'invalid');
+    const notice = queries.noticeOf(client.id, noticeId);
+    if (!notice || notice.programar_cita !== 2) throw notYours();
     const count = (reservations.get(noticeId) ?? 0) + 1;
     reservations.set(noticeId, count);
     request.log.info({ noticeId, reservations: count }, 'medication reserved');

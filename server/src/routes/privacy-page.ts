@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DocLanguage } from '../db/account.js';
-import { ko, type AppContext } from '../http.js';
-import { MESSAGES, textsIn } from '../messages.js';
+import { Refusal } from '../http/refusal.js';
+import { textsIn } from '../messages.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
 import { escapeHtml } from '../html.js';
 
@@ -43,15 +43,14 @@ function isLanguage(text: string): text is DocLanguage {
 
 export async function privacyPageRoutes(
   app: FastifyInstance,
-  { ctx, clinicId }: { ctx: AppContext; clinicId: number },
+  { clinicId }: { clinicId: number },
 ): Promise<void> {
   app.get<{ Params: { lang: string } }>('/privacy/:lang', async (request, reply) => {
     const { lang } = request.params;
-    const clinicName = ctx.queries.clinicName(clinicId);
-    if (!isLanguage(lang) || clinicName === undefined)
-      return reply.code(404).send(ko(MESSAGES.notFound.ca));
+    const clinicName = app.queries.clinicName(clinicId);
+    if (!isLanguage(lang) || clinicName === undefined) throw new Refusal('notFound', 'unknown');
     const document =
-      ctx.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
+      app.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
     return reply
       .header('content-security-policy', PRIVACY_PAGE_POLICY)
       .header('cache-control', 'no-cache')

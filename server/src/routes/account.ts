@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
+import type { AccountGuards } from '../auth/account-guards.js';
+import { field } from '../http/fields.js';
+import { formBody, ID, TEXT, withBody } from '../http/form-schema.js';
+import { Refusal } from '../http/refusal.js';
+import type { Limit } from '../settings.js';
+import { MIN_PASSWORD_LENGTH } from './recovery.js';
+import { register } from './registration.js';
+import { ACCOUNT_PATH } from './session.js';
+import { signIn } from './sign-in.js';
+
+export interface AccountRouteOptions {
+  guards: AccountGuards;
+  /** Per address, shared by sign-in and registration. */
+  signInLimit: Limit;
+}
+
+function option(name: string) {
+  return { properties: { option: { const: name } }, required: ['option'] };
+}
+
+/** The sign-in's and the registration's fields, by option; an unknown option is the route's to refuse. */
+const accountBody = withBody(
+  formBody(
+    {
+      option: TEXT,
+      clinicaid: ID,
+      email: TEXT,
+      nie: TEXT,
+      clave: { maxLength: MAX_PASSWORD_LENGTH },
+    },
+    [],
+    {
+      allOf: [
+        { if: option('checkuser'), then: { required: ['clinicaid', 'email', 'clave'] } },
+        {
+          if: option('register'),
+          then: {
+            required: ['clinicaid', 'nie', 'email', 'clave'],
+            properties: { clave: { type: 'string', minLength: MIN_PASSWORD_LENGTH } },
+          },
+        },
+      ],
+    },
+  ),
+);
+
+// Sign-in and registration share one address; the option says which is meant.
+export async function accountRoutes(
+  app: FastifyInstance,
+  { guards, signInLimit }: AccountRouteOptions,
+): Promise<void> {
+  const flows = { checkuser: signIn(app, guards), register: register(app, guards) };
+  app.post(
+    ACCOUNT_PATH,
+    {
+      config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } },
+      ...accountBody,
+    },
+    async (request) => {
+      const option = field(request.body, 'option');
+      if (option !== 'checkuser' && option !== 'register')
+        throw new Refusal('unknownOption', 'invalid');
+      return flows[option](request);
+    },
+  );
+}

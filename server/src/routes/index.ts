@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { createAccountGuards } from '../auth/account-guards.js';
+import { apiAnswers } from '../http/api-answers.js';
+import type { PhoneSender } from '../push/phones.js';
+import { startPush } from '../push/service.js';
+import type { Settings } from '../settings.js';
+import { accountRoutes } from './account.js';
+import { contactRoutes } from './contact.js';
+import { legalRoutes } from './legal.js';
+import { noticeRoutes } from './notifications.js';
+import { petRoutes } from './pets.js';
+import { privacyPageRoutes } from './privacy-page.js';
+import { deletionPageRoutes } from './deletion-page.js';
+import { pushRoutes } from './push.js';
+import { recoveryRoutes } from './recovery.js';
+import { sessionRoutes } from './session.js';
+
+export interface RouteOptions {
+  settings: Settings;
+  dataDir: string;
+  phones: PhoneSender | undefined;
+}
+
+/** Every route of the backend: the API under /app/, and the public privacy and deletion pages. */
+export async function routes(
+  app: FastifyInstance,
+  { settings, dataDir, phones }: RouteOptions,
+): Promise<void> {
+  const { signInLimit, ...guardOptions } = settings.auth;
+  // Shared with the public deletion page, which checks passwords and mails links too.
+  const guards = createAccountGuards(guardOptions);
+  await app.register(
+    async (api) => {
+      await apiAnswers(api);
+      const push = startPush(api, { dataDir, phones });
+      await api.register(sessionRoutes);
+      await api.register(accountRoutes, { guards, signInLimit });
+      await api.register(recoveryRoutes, { guards, signInLimit });
+      await api.register(petRoutes, { dewormingWindow: settings.dewormingWindow });
+      await api.register(legalRoutes);
+      await api.register(contactRoutes, { limits: settings.contactLimits });
+      await api.register(noticeRoutes);
+      await api.register(pushRoutes, {
+        ...push,
+        devices: settings.devices,
+        phones,
+        phoneWaitMs: settings.phoneWaitMs,
+      });
+    },
+    { prefix: '/app' },
+  );
+  await app.register(privacyPageRoutes, { clinicId: settings.clinicId });
+  await app.register(deletionPageRoutes, {
+    guards,
+    clinicId: settings.clinicId,
+    days: settings.deletionDays,
+    addressLimit: signInLimit,
+  });
+}
