@@ -80,7 +80,7 @@ input:not([type=hidden]){display:block;box-sizing:border-box;width:100%;margin-t
 button{margin-top:20px;width:100%;min-height:48px;border:0;border-radius:12px;background:#b42318;color:#fff;font:inherit;font-weight:600}
 button.secondary{background:#0b5e60}
 .kept{font-size:15px;color:#4a5c63}.error{color:#a32020;font-weight:600}.ok{color:#0b5e60;font-weight:600}
-nav{margin-top:28px;font-size:15px}a{color:#0b5e60}
+nav{margin-top:20px}nav a{display:inline-block;padding:12px 0;min-height:20px;color:#0b5e60}
 </style>
 </head>
 <body><main>
