@@ -199,4 +199,4 @@ async function main(): Promise<number> {
   return failed.length === 0 ? 0 : 1;
 }
 
-process.exitCode = await main();
+void main().then((code) => (process.exitCode = code));

@@ -80,9 +80,9 @@ export const MESSAGES = {
   resetSubject: { ca: 'Recuperació de la contrasenya', es: 'Recuperación de la contraseña' },
   resetBody: {
     ca: (name: string, link: string) =>
-      `Hola ${name},\n\nHem rebut una sol·licitud per canviar la contrasenya de l'aplicació de la clínica. Per triar-ne una de nova, obre aquest enllaç abans d'una hora:\n\n${link}\n\nSi no l'has demanada, no cal que facis res: la contrasenya actual continua sent vàlida.`,
+      `Hola, ${name}:\n\nHem rebut una sol·licitud per canviar la contrasenya de l'aplicació de la clínica. Per triar-ne una de nova, obre aquest enllaç durant la pròxima hora:\n\n${link}\n\nSi no l'has demanada, no cal que facis res: la contrasenya actual continua sent vàlida.`,
     es: (name: string, link: string) =>
-      `Hola ${name},\n\nHemos recibido una solicitud para cambiar la contraseña de la aplicación de la clínica. Para elegir una nueva, abre este enlace antes de una hora:\n\n${link}\n\nSi no la has pedido, no hace falta que hagas nada: la contraseña actual sigue siendo válida.`,
+      `Hola, ${name}:\n\nHemos recibido una solicitud para cambiar la contraseña de la aplicación de la clínica. Para elegir una nueva, abre este enlace durante la próxima hora:\n\n${link}\n\nSi no la has pedido, no hace falta que hagas nada: la contraseña actual sigue siendo válida.`,
   },
 
   // The public page of the clinic's privacy document.
@@ -126,7 +126,10 @@ export const MESSAGES = {
   },
   fieldTooLong: { ca: 'Algun camp és massa llarg.', es: 'Algún campo es demasiado largo.' },
   badDay: { ca: 'El dia no és una data vàlida.', es: 'El día no es una fecha válida.' },
-  sunday: { ca: 'No es pot demanar cita en diumenge.', es: 'No se puede pedir cita en domingo.' },
+  sunday: {
+    ca: 'No es pot demanar cita per a un diumenge.',
+    es: 'No se puede pedir cita para un domingo.',
+  },
   outOfRange: {
     ca: "El dia ha de ser entre avui i d'aquí a un any.",
     es: 'El día debe estar entre hoy y dentro de un año.',

@@ -146,12 +146,11 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
   });
 
   const badDay = 'El dia no és una data vàlida.';
-  const sunday = 'No es pot demanar cita en diumenge.';
   const outOfRange = "El dia ha de ser entre avui i d'aquí a un any.";
   const unknownChoice = 'La franja o el professional no són dels que ofereix la clínica.';
   const tooLong = 'Algun camp és massa llarg.';
   const refused: [string, Record<string, string>, string][] = [
-    ['a Sunday', appointment({ dia: next(0) }), sunday],
+    ['a Sunday', appointment({ dia: next(0) }), 'No es pot demanar cita per a un diumenge.'],
     ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
     ['a date that does not exist', appointment({ dia: '2031-02-30' }), badDay],
     ['a day two days back', appointment({ dia: offSunday(addDays(today(), -2), -1) }), outOfRange],

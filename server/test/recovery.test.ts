@@ -84,6 +84,9 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
       asunto: 'Recuperació de la contrasenya',
     });
     expect(message!.cuerpo).toContain('https://clinic.example/app/reset_clave.php?token=');
+    expect(message!.cuerpo).toMatch(
+      /^Hola, Marta Puig Serra:\n\n.* obre aquest enllaç durant la pròxima hora:\n\n/,
+    );
     const token = linkToken(message!.cuerpo);
     expect(token.length).toBeGreaterThanOrEqual(43);
 
@@ -105,6 +108,9 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
       'Recuperación de la contraseña',
       'Recuperación de la contraseña',
     ]);
+    expect(messages[0]!.cuerpo).toMatch(
+      /^Hola, Marta Puig Serra:\n\n.* abre este enlace durante la próxima hora:\n\n/,
+    );
     const [first, second] = messages.map((m) => linkToken(m.cuerpo));
     expect(first).not.toBe(second);
     const open = resets(t).filter((r) => r.cliente_id === 1);

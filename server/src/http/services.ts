@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { now } from '../clock.js';
 import { isoDate } from '../db/dates.js';
 import type { Queries, RecordContext } from '../db/queries.js';
 import type { RecordCache } from '../db/record-cache.js';
 import type { TokenService } from '../auth/tokens.js';
-import { now } from '../clock.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import { now } from '../clock.js';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
 import type { ClientRow, ContactKind } from '../db/queries.js';
-import { field } from '../http/fields.js';
-import { formBody, ID, idOf, readForm, withBody, type TextField } from '../http/form-schema.js';
+import { answers } from '../http/answers.js';
+import { ID, idOf, readForm, text, TEXT, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
 import type { MessageName } from '../messages.js';
 import type { ContactLimits } from '../settings.js';
-import { now } from '../clock.js';
 
 export interface ContactRouteOptions {
   limits: ContactLimits;
@@ -65,8 +67,10 @@ const CONSULTATION_FIELDS = [
 type Store = () => void;
 
 /** Each named field a non-empty text within its limit. Spaces alone count as a value, as they do in the app's forms. */
-function bounded(names: readonly Limited[]): Record<string, TextField> {
-  return Object.fromEntries(names.map((name) => [name, { minLength: 1, maxLength: LIMITS[name] }]));
+function bounded(names: readonly Limited[]): Record<string, TSchema> {
+  return Object.fromEntries(
+    names.map((name) => [name, text({ minLength: 1, maxLength: LIMITS[name] })]),
+  );
 }
 
 /** The named fields; the first one that is missing, empty or too long is refused. */
@@ -97,10 +101,10 @@ function dayProblem(dia: string, today: string): MessageName | undefined {
   return undefined;
 }
 
-export async function contactRoutes(
-  app: FastifyInstance,
-  { limits }: ContactRouteOptions,
-): Promise<void> {
+export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = async (
+  app,
+  { limits },
+) => {
   const { queries } = app;
   for (const [kind, limit] of Object.entries(limits)) {
     for (const [name, value] of Object.entries(limit)) {
@@ -148,10 +152,14 @@ export async function contactRoutes(
     kind: ContactKind,
     names: readonly K[],
     take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Store,
+    more: Record<string, TSchema> = {},
   ) {
     app.post(
       path,
-      { preHandler: requireClient, ...withBody(formBody({ clienteid: ID, ...bounded(names) })) },
+      {
+        preValidation: requireClient,
+        ...withBody(Type.Object({ clienteid: ID, ...bounded(names), ...more }), answers()),
+      },
       async (request) => {
         const client = requester(request);
         const store = take(readFields(request, names), client, request);
@@ -185,7 +193,9 @@ export async function contactRoutes(
     'consultations',
     CONSULTATION_FIELDS,
     (v, client, request) => {
-      const dia = field(request.body, 'dia') ?? '';
+      // Anything but one text is no day, as an empty one is.
+      const body = request.body as { dia?: string };
+      const dia = (readForm(request, ['dia']).ok && body.dia) || '';
       if (dia !== '' && !parseIsoDate(dia)) throw new Refusal('badDay', 'invalid');
       return () =>
         queries.addConsultation({
@@ -197,5 +207,6 @@ export async function contactRoutes(
           email: v.email,
         });
     },
+    { dia: Type.Optional(TEXT) },
   );
-}
+};

@@ -1,40 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { now } from '../clock.js';
 import { addDays, addYears, displayDate, isoDate, parseIsoDate, pastFlag } from '../db/dates.js';
-import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
+import { answers } from '../http/answers.js';
+import { ID, idOf, refuseInvalid, TEXT } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
 import { avatarProblem } from '../pictures/jpeg.js';
 import type { DewormingWindow } from '../settings.js';
-import { now } from '../clock.js';
 
 export interface PetRouteOptions {
   dewormingWindow: DewormingWindow;
 }
 
 // The picture is checked in code (its two layers of base64 and the JPEG inside), as are the dates.
-const UPLOAD_FIELDS = ['mascotaid', 'img_avatar'] as const;
-const uploadBody = withBody(formBody({ mascotaid: ID, img_avatar: TEXT }));
-const DEWORMING_FIELDS = [
-  'mascotaid',
-  'tipo',
-  'producto',
-  'fechacompra',
-  'fechadesparasitacion',
-] as const;
-const dewormingBody = withBody(
-  formBody({
-    mascotaid: ID,
-    tipo: TEXT,
-    producto: TEXT,
-    fechacompra: TEXT,
-    fechadesparasitacion: TEXT,
-  }),
-);
+const uploadBody = Type.Object({ mascotaid: ID, img_avatar: TEXT });
+const dewormingBody = Type.Object({
+  mascotaid: ID,
+  tipo: TEXT,
+  producto: TEXT,
+  fechacompra: TEXT,
+  fechadesparasitacion: TEXT,
+});
+const dewormingAnswers = answers({
+  proxima_aplicacion: Type.String(),
+  proxima_visita_pasado: Type.String(),
+  visitas: Type.Array(
+    Type.Object({
+      fecha: Type.String(),
+      motivo: Type.String(),
+      proxima_visita_pasado: Type.String(),
+    }),
+  ),
+});
+const missingFields = () => new Refusal('missingFields', 'invalid');
 
-export async function petRoutes(
-  app: FastifyInstance,
-  { dewormingWindow }: PetRouteOptions,
-): Promise<void> {
+export const petRoutes: FastifyPluginAsyncTypebox<PetRouteOptions> = async (
+  app,
+  { dewormingWindow },
+) => {
   const { queries } = app;
 
   /** The pet's number, once it is known to be the client's: the same refusal whether it exists or not. */
@@ -45,28 +49,36 @@ export async function petRoutes(
   }
 
   // The pet's photo; the token names the client, who must own the pet.
-  app.post('/app_upload_jwt.php', { preHandler: requireClient, ...uploadBody }, async (request) => {
-    const client = clientOf(request);
-    const form = readForm(request, UPLOAD_FIELDS);
-    if (!form.ok) throw new Refusal('missingFields', 'invalid');
-    const petId = ownPet(client.id, form.values.mascotaid);
-    const avatar = form.values.img_avatar;
-    const problem = avatarProblem(avatar);
-    if (problem) throw new Refusal(problem, 'invalid');
-    queries.setAvatar(petId, avatar);
-    return { res: 'OK', img_avatar: avatar };
-  });
+  app.post(
+    '/app_upload_jwt.php',
+    {
+      preValidation: requireClient,
+      schema: { body: uploadBody, response: answers({ img_avatar: Type.String() }) },
+      ...refuseInvalid(['mascotaid', 'img_avatar'], missingFields),
+    },
+    async (request) => {
+      const client = clientOf(request);
+      const petId = ownPet(client.id, request.body.mascotaid);
+      const avatar = request.body.img_avatar;
+      const problem = avatarProblem(avatar);
+      if (problem) throw new Refusal(problem, 'invalid');
+      queries.setAvatar(petId, avatar);
+      return { res: 'OK', img_avatar: avatar };
+    },
+  );
 
   // A deworming date corrected by the client: the next application and the visits follow it.
   app.post(
     '/update_desparasitacion_jwt.php',
-    { preHandler: requireClient, ...dewormingBody },
+    {
+      preValidation: requireClient,
+      schema: { body: dewormingBody, response: dewormingAnswers },
+      ...refuseInvalid(Object.keys(dewormingBody.properties), missingFields),
+    },
     async (request) => {
       const client = clientOf(request);
-      const form = readForm(request, DEWORMING_FIELDS);
-      if (!form.ok) throw new Refusal('missingFields', 'invalid');
-      const { tipo, producto, fechacompra: compra, fechadesparasitacion: aplicada } = form.values;
-      const petId = ownPet(client.id, form.values.mascotaid);
+      const { tipo, producto, fechacompra: compra, fechadesparasitacion: aplicada } = request.body;
+      const petId = ownPet(client.id, request.body.mascotaid);
       // The app sends the chosen date twice; two different dates are not a correction we can make sense of.
       if (!parseIsoDate(aplicada) || compra !== aplicada) throw new Refusal('badDate', 'invalid');
       const today = isoDate(now());
@@ -88,4 +100,4 @@ export async function petRoutes(
       };
     },
   );
-}
+};

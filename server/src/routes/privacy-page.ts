@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { DocLanguage } from '../db/account.js';
+import { oneOf, refuseInvalid } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { textsIn } from '../messages.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
@@ -37,18 +39,18 @@ ${document}
 </html>`;
 }
 
-function isLanguage(text: string): text is DocLanguage {
-  return text === 'ca' || text === 'es';
-}
+const pageParams = Type.Object({ lang: oneOf<DocLanguage[]>('ca', 'es') });
+const notFound = () => new Refusal('notFound', 'unknown');
 
-export async function privacyPageRoutes(
-  app: FastifyInstance,
-  { clinicId }: { clinicId: number },
-): Promise<void> {
-  app.get<{ Params: { lang: string } }>('/privacy/:lang', async (request, reply) => {
+export const privacyPageRoutes: FastifyPluginAsyncTypebox<{ clinicId: number }> = async (
+  app,
+  { clinicId },
+) => {
+  const options = { schema: { params: pageParams }, ...refuseInvalid(['lang'], notFound) };
+  app.get('/privacy/:lang', options, async (request, reply) => {
     const { lang } = request.params;
     const clinicName = app.queries.clinicName(clinicId);
-    if (!isLanguage(lang) || clinicName === undefined) throw new Refusal('notFound', 'unknown');
+    if (clinicName === undefined) throw notFound();
     const document =
       app.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
     return reply
@@ -57,4 +59,4 @@ export async function privacyPageRoutes(
       .type('text/html; charset=utf-8')
       .send(privacyPage(lang, clinicName, document));
   });
-}
+};

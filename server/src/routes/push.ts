@@ -1,6 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { field, idField } from '../http/fields.js';
-import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
+import { answers } from '../http/answers.js';
+import { ID, idOf, oneOf, readForm, refuseInvalid, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { clientOf, requireClient } from '../http/signed-in.js';
 import { ADMIN_HEADER, isLoopback, sameSecret } from '../push/admin.js';
@@ -25,29 +28,47 @@ const MAX_NAME = 128;
 
 // Whose client and clinic the body names is checked in code, and so is the
 // device, whose bounds apply to its trimmed texts.
-const pushBody = withBody(
-  formBody(
-    { action: { enum: ['firebase', 'changestatus'] }, status: { enum: ['0', '1'] } },
-    ['action'],
-    {
-      if: { properties: { action: { const: 'changestatus' } } },
-      then: { required: ['status'] },
-    },
-  ),
+const pushBody = Type.Object(
+  {
+    action: oneOf('firebase', 'changestatus'),
+    status: Type.Optional(oneOf('0', '1')),
+    clienteid: Type.Optional(Type.Unknown()),
+    clinicaid: Type.Optional(Type.Unknown()),
+    uuid: Type.Optional(Type.Unknown()),
+    platform: Type.Optional(Type.Unknown()),
+    model: Type.Optional(Type.Unknown()),
+  },
+  {
+    if: { properties: { action: { const: 'changestatus' } } },
+    then: { required: ['status'] },
+  },
 );
-const ADMIN_FIELDS = ['clienteid', 'id_notificacion'] as const;
-const adminBody = withBody(formBody({ clienteid: ID, id_notificacion: ID }));
+const adminBody = Type.Object({ clienteid: ID, id_notificacion: ID });
+const adminAnswers = answers({
+  delivered: Type.Integer(),
+  devices: Type.Integer(),
+  remindersOff: Type.Integer(),
+  phones: Type.Object({
+    sent: Type.Integer(),
+    gone: Type.Integer(),
+    failed: Type.Integer(),
+    pending: Type.Integer(),
+    unconfigured: Type.Integer(),
+    reasons: Type.Array(Type.String()),
+  }),
+});
+const eventsQuery = Type.Object({ registration: Type.String() });
 
 const notYourSession = () => new Refusal('badSession', 'forbidden');
 
-export async function pushRoutes(
-  app: FastifyInstance,
-  { relay, adminSecret, devices, phones, phoneWaitMs }: PushRoutesOptions,
-): Promise<void> {
+export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
+  app,
+  { relay, adminSecret, devices, phones, phoneWaitMs },
+) => {
   const { queries } = app;
   const route = {
     // Signed in before the rate limit runs, so that device registrations are counted per client.
-    preHandler: requireClient,
+    preValidation: requireClient,
     config: {
       rateLimit: {
         hook: 'preHandler' as const,
@@ -60,7 +81,12 @@ export async function pushRoutes(
     },
   };
 
-  app.post('/app_push_jwt.php', { ...route, ...pushBody }, async (request) => {
+  const pushOptions = {
+    ...route,
+    // The reminders switch answers its new status; a registration nothing more.
+    ...withBody(pushBody, answers({ change: Type.Optional(Type.Integer()) })),
+  };
+  app.post('/app_push_jwt.php', pushOptions, async (request) => {
     const client = clientOf(request);
     const body = request.body;
     const form = readForm(request, ['action']);
@@ -93,7 +119,11 @@ export async function pushRoutes(
   });
 
   // The relay: the browser's counterpart of a device's push service.
-  app.post('/push/register', { preHandler: requireClient }, async (request) => {
+  const registerOptions = {
+    preValidation: requireClient,
+    schema: { response: answers({ registrationId: Type.String() }) },
+  };
+  app.post('/push/register', registerOptions, async (request) => {
     const client = clientOf(request);
     // Only the client's own former identifier is retired: another's would end someone else's stream.
     const previous = field(request.body, 'previous');
@@ -104,9 +134,15 @@ export async function pushRoutes(
   // EventSource sends no headers, so the registration identifier in the
   // address is the proof; the route logs nothing below warnings, which keeps
   // the address out of request logs.
-  app.get('/push/events', { logLevel: 'warn' }, async (request, reply) => {
-    const id = field(request.query, 'registration') ?? '';
-    if (relay.ownerOf(id) === undefined) throw new Refusal('unknownRegistration', 'unknown');
+  const unknownRegistration = () => new Refusal('unknownRegistration', 'unknown');
+  const eventsOptions = {
+    logLevel: 'warn' as const,
+    schema: { querystring: eventsQuery },
+    ...refuseInvalid(['registration'], unknownRegistration),
+  };
+  app.get('/push/events', eventsOptions, async (request, reply) => {
+    const id = request.query.registration;
+    if (relay.ownerOf(id) === undefined) throw unknownRegistration();
     const stream = openEventStream(reply);
     relay.attach(id, stream);
     reply.raw.on('close', () => relay.detach(id, stream));
@@ -114,16 +150,24 @@ export async function pushRoutes(
   });
 
   // Used by the admin command only: from this machine, with this run's secret.
-  app.post('/push/admin/send', adminBody, async (request) => {
-    if (
-      !isLoopback(request.socket.remoteAddress) ||
-      !sameSecret(request.headers[ADMIN_HEADER], adminSecret)
-    )
-      throw new Refusal('adminOnly', 'forbidden');
-    const form = readForm(request, ADMIN_FIELDS);
-    if (!form.ok) throw new Refusal('missingFields', 'invalid');
-    const clientId = idOf(form.values.clienteid);
-    const noticeId = idOf(form.values.id_notificacion);
+  const adminOptions = {
+    // The caller is checked before anything it sent.
+    preValidation: async (request: FastifyRequest) => {
+      if (
+        !isLoopback(request.socket.remoteAddress) ||
+        !sameSecret(request.headers[ADMIN_HEADER], adminSecret)
+      )
+        throw new Refusal('adminOnly', 'forbidden');
+    },
+    schema: { body: adminBody, response: adminAnswers },
+    ...refuseInvalid(
+      ['clienteid', 'id_notificacion'],
+      () => new Refusal('missingFields', 'invalid'),
+    ),
+  };
+  app.post('/push/admin/send', adminOptions, async (request) => {
+    const clientId = idOf(request.body.clienteid);
+    const noticeId = idOf(request.body.id_notificacion);
     if (!queries.clientById(clientId)) throw new Refusal('notFound', 'unknown');
     const push = pushToClient(queries, { relay, phones, log: request.log }, clientId, noticeId);
     // The command prints what became of the phones; a slow FCM costs it the wait, no more.
@@ -131,4 +175,4 @@ export async function pushRoutes(
     const report: DeliveryReport = { ...push.browsers, phones: push.phones() };
     return { res: 'OK', ...report };
   });
-}
+};

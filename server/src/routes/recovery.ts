@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
+import { nowMs, sqlDateTime } from '../clock.js';
 import {
   accountKey,
   dniKey,
@@ -8,13 +11,12 @@ import {
   seconds,
   type AccountGuards,
 } from '../auth/account-guards.js';
-import { field } from '../http/fields.js';
-import { formBody, ID, idOf, readForm, TEXT, withBody } from '../http/form-schema.js';
+import { shownAnswers } from '../http/answers.js';
+import { ID, idOf, readForm, refuseInvalid, text, TEXT, withBody } from '../http/form-schema.js';
 import { Refusal } from '../http/refusal.js';
 import { requestLanguage, textsFor, type Language } from '../messages.js';
 import type { Limit } from '../settings.js';
 import { resetPage, type ResetMessage } from './reset-page.js';
-import { nowMs, sqlDateTime } from '../clock.js';
 
 export interface RecoveryRouteOptions {
   guards: AccountGuards;
@@ -27,18 +29,14 @@ const FORGOT_PATH = '/forgot_clave_jwt.php';
 const RESET_PATH = '/reset_clave.php';
 const RESET_TTL_MS = 60 * 60 * 1000;
 
-const forgotBody = withBody(formBody({ clinicaid: ID, nie: { pattern: String.raw`\S` } }));
-// Nothing is required: a form without its token or password is answered by the page itself.
-const resetBody = withBody(
-  formBody(
-    {
-      token: TEXT,
-      clave: { minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH },
-      clave2: TEXT,
-    },
-    [],
-  ),
-);
+const forgotBody = Type.Object({ clinicaid: ID, nie: text({ pattern: String.raw`\S` }) });
+// Nothing is required: a link or a form without its token or password is answered by the page itself.
+const resetQuery = Type.Object({ token: Type.Optional(TEXT) });
+const resetBody = Type.Object({
+  token: Type.Optional(TEXT),
+  clave: Type.Optional(text({ minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH })),
+  clave2: Type.Optional(TEXT),
+});
 
 /** What the database keeps of a reset token. */
 export function resetTokenHash(token: string): string {
@@ -61,20 +59,23 @@ function page(
 }
 
 // Recovery: a known identity number gets a single-use link by e-mail, whose page sets a new password.
-export async function recoveryRoutes(
-  app: FastifyInstance,
-  { guards, signInLimit }: RecoveryRouteOptions,
-): Promise<void> {
+export const recoveryRoutes: FastifyPluginAsyncTypebox<RecoveryRouteOptions> = async (
+  app,
+  { guards, signInLimit },
+) => {
   const { accounts, numbers, ensureRoom, passwordJob } = guards;
   const limit = {
     config: { rateLimit: { max: signInLimit.max, timeWindow: signInLimit.timeWindowMs } },
   };
 
-  app.post(FORGOT_PATH, { ...limit, ...forgotBody }, async (request) => {
-    const form = readForm(request, ['clinicaid', 'nie']);
-    if (!form.ok) throw new Refusal('missingFields', 'shown');
-    const clinicId = idOf(form.values.clinicaid);
-    const dni = form.values.nie.trim();
+  const forgotOptions = {
+    ...limit,
+    schema: { body: forgotBody, response: shownAnswers({}) },
+    ...refuseInvalid(['clinicaid', 'nie'], () => new Refusal('missingFields', 'shown')),
+  };
+  app.post(FORGOT_PATH, forgotOptions, async (request) => {
+    const clinicId = idOf(request.body.clinicaid);
+    const dni = request.body.nie.trim();
     // Counted for unknown numbers too: neither a client's mailbox nor the
     // list of numbers can be worked through from many addresses.
     const wait = numbers.take(dniKey(clinicId, dni));
@@ -102,16 +103,21 @@ export async function recoveryRoutes(
   });
 
   // The page the recovery link opens: a form for the new password, good once.
-  app.get(RESET_PATH, limit, async (request, reply) => {
-    const lang = requestLanguage(request);
-    const token = field(request.query, 'token') ?? '';
-    const open = token !== '' && app.queries.openReset(resetTokenHash(token)) !== undefined;
-    return page(reply, lang, open ? { token } : { message: 'resetInvalid' });
-  });
+  app.get(
+    RESET_PATH,
+    { ...limit, schema: { querystring: resetQuery }, attachValidation: true },
+    async (request, reply) => {
+      const lang = requestLanguage(request);
+      // A repeated token is no token.
+      const token = (!request.validationError && request.query.token) || '';
+      const open = token !== '' && app.queries.openReset(resetTokenHash(token)) !== undefined;
+      return page(reply, lang, open ? { token } : { message: 'resetInvalid' });
+    },
+  );
 
-  app.post(RESET_PATH, { ...limit, ...resetBody }, async (request, reply) => {
+  app.post(RESET_PATH, { ...limit, ...withBody(resetBody) }, async (request, reply) => {
     const lang = requestLanguage(request);
-    const token = field(request.body, 'token') ?? '';
+    const token = (readForm(request, ['token']).ok && request.body.token) || '';
     const reset = token !== '' ? app.queries.openReset(resetTokenHash(token)) : undefined;
     if (!reset) return page(reply, lang, { message: 'resetInvalid' });
     const form = readForm(request, ['clave']);
@@ -121,7 +127,7 @@ export async function recoveryRoutes(
         message: form.problem === 'tooLong' ? 'passwordTooLong' : 'passwordTooShort',
       });
     const password = form.values.clave;
-    if (password !== field(request.body, 'clave2'))
+    if (!readForm(request, ['clave2']).ok || password !== request.body.clave2)
       return page(reply, lang, { token, message: 'passwordsDiffer' });
     let hash: string;
     try {
@@ -141,4 +147,4 @@ export async function recoveryRoutes(
     }
     return page(reply, lang, { message: done ? 'resetDone' : 'resetInvalid' });
   });
-}
+};
