@@ -144,3 +144,8 @@ const appNote = existsSync(join(staticDir, 'index.html'))
 console.log(
   `Clinic backend on http://${shown}:${port}/ , API at /app/${appNote}. Demo account: ${DEMO_ACCOUNTS.demo} / ${DEMO_PASSWORD}`,
 );
+console.log(
+  smtp
+    ? `Mail goes through ${smtp.host}:${smtp.port}: recovery mails to clients, what clients send to ${smtp.clinicInbox}.`
+    : 'No SMTP_HOST: recovery mails stay in the outbox table; npm run clinic -- requests lists what clients send.',
+);
