@@ -164,3 +164,91 @@ describe('checkSettings for phones', () => {
     expect(checkSettings(settings, 'device')).toMatch(/^TRUSTED_ORIGINS/);
   });
 });
+
+describe('a device build refuses every address of the phone itself', () => {
+  it.each<[string, boolean]>([
+    // endpoint, refused for a device build
+    ['https://127.0.0.1/app/', true],
+    ['https://127.0.0.2/app/', true],
+    ['https://127.255.255.254/app/', true],
+    ['https://127.1/app/', true],
+    ['https://2130706433/app/', true],
+    ['https://0x7f.0.0.1/app/', true],
+    ['https://0177.0.0.1/app/', true],
+    ['https://127.0.0.2./app/', true],
+    ['https://localhost/app/', true],
+    ['https://localhost./app/', true],
+    ['https://localhost../app/', true],
+    ['https://LocalHost/app/', true],
+    ['https://%6Cocalhost/app/', true],
+    ['https://clinic.localhost/app/', true],
+    ['https://clinic.localhost./app/', true],
+    ['https://[::1]/app/', true],
+    ['https://[0:0:0:0:0:0:0:1]/app/', true],
+    ['https://[::ffff:127.0.0.1]/app/', true],
+    ['https://[::ffff:127.9.8.7]/app/', true],
+    ['https://0.0.0.0/app/', true],
+    ['https://0/app/', true],
+    ['https://[::]/app/', true],
+    // Other machines, however close their names.
+    ['https://clinic.example/app/', false],
+    ['https://10.0.2.2/app/', false],
+    ['https://128.0.0.1/app/', false],
+    ['https://126.255.255.255/app/', false],
+    ['https://localhost.clinic.example/app/', false],
+    ['https://mylocalhost/app/', false],
+    ['https://localhostx/app/', false],
+    ['https://[::2]/app/', false],
+    ['https://[::ffff:10.0.2.2]/app/', false],
+    ['https://[2001:db8::1]/app/', false],
+  ])('%s refused: %s', (endpoint, refused) => {
+    const settings = settingsFromEnv({ API_ENDPOINT: endpoint });
+    expect(checkSettings(settings, 'device')).toBe(
+      refused ? `API_ENDPOINT must not be loopback for a device build: ${endpoint}` : undefined,
+    );
+    // An emulator reaches this machine through them.
+    expect(checkSettings(settings, 'emulator')).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ['http://127.0.0.2:8100', true],
+    ['http://localhost.:8100', true],
+    ['http://clinic.localhost:8100', true],
+    ['http://[::ffff:7f00:1]:8100', true],
+    // Plain http to another machine, or to no one's address, carries the token in the clear.
+    ['http://0.0.0.0:8100', false],
+    ['http://localhost.clinic.example', false],
+    ['http://10.0.2.2:8100', false],
+  ])('a trusted origin of plain http to %s is allowed: %s', (origin, allowed) => {
+    expect(checkTrustedOrigins([origin]) === undefined).toBe(allowed);
+  });
+});
+
+describe('DELETION_DAYS', () => {
+  it.each<[string | undefined, number | string]>([
+    [undefined, 30],
+    ['', 30],
+    ['30', 30],
+    ['15', 15],
+    [' 45 ', 45],
+    ['1', 1],
+    ['0', 'refused'],
+    ['-30', 'refused'],
+    ['7.5', 'refused'],
+    ['30 dies', 'refused'],
+    ['trenta', 'refused'],
+  ])('%j gives %s', (text, expected) => {
+    const settings = settingsFromEnv({
+      API_ENDPOINT: 'https://clinic.example/app/',
+      ...(text === undefined ? {} : { DELETION_DAYS: text }),
+    });
+    if (expected === 'refused')
+      expect(checkSettings(settings, 'device')).toBe(
+        'DELETION_DAYS must be a whole number of days, 1 or more',
+      );
+    else {
+      expect(checkSettings(settings, 'device')).toBeUndefined();
+      expect(settings.DELETION_DAYS).toBe(expected);
+    }
+  });
+});

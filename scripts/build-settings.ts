@@ -1,11 +1,31 @@
 /** Reads the build settings from the environment and checks them. */
 import { AppSettings, DEFAULT_SETTINGS } from '../src/settings/settings-defaults';
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+/**
+ * Whether a host name, as URL leaves it, is this machine: `localhost` and its sub-names,
+ * 127.0.0.0/8, ::1 and IPv4-mapped 127/8, with or without a final dot. URL has already
+ * written every form of an address one way (lower case, IPv4 in dotted decimal, IPv6
+ * shortened: `127.1`, `0x7f.1` and `[0:0:0:0:0:0:0:1]` arrive as `127.0.0.1` and `[::1]`).
+ */
+export function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/\.+$/, '');
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '[::1]' ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+  );
+}
+
+/** 0.0.0.0 and :: are no one's address, but a connection to them reaches the phone itself. */
+function isUnspecified(hostname: string): boolean {
+  return hostname === '0.0.0.0' || hostname === '[::]';
+}
 
 /** https, or plain http to this machine only: the token travels to these addresses. */
 function isSecureUrl(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
 }
 
 /** A path alone ("/app/") means the backend that serves the app itself. */
@@ -48,6 +68,12 @@ export function checkTrustedOrigins(origins: readonly string[]): string | undefi
   return undefined;
 }
 
+/** The days the app promises for a deletion: a whole number, and at least one. */
+export function checkDeletionDays(days: number): string | undefined {
+  if (Number.isSafeInteger(days) && days >= 1) return undefined;
+  return 'DELETION_DAYS must be a whole number of days, 1 or more';
+}
+
 /** What a build is for: a browser, a phone, or a phone emulator on this machine. */
 export type BuildTarget = 'web' | 'device' | 'emulator';
 
@@ -59,7 +85,8 @@ export type BuildTarget = 'web' | 'device' | 'emulator';
 function checkDeviceEndpoint(endpoint: string): string | undefined {
   if (isSameOriginPath(endpoint))
     return `API_ENDPOINT must be a full address for a device build: ${endpoint}`;
-  if (LOOPBACK.has(new URL(endpoint).hostname))
+  const { hostname } = new URL(endpoint);
+  if (isLoopback(hostname) || isUnspecified(hostname))
     return `API_ENDPOINT must not be loopback for a device build: ${endpoint}`;
   return undefined;
 }
@@ -72,7 +99,8 @@ export function checkSettings(
   return (
     checkEndpoint(settings.API_ENDPOINT) ??
     (target === 'device' ? checkDeviceEndpoint(settings.API_ENDPOINT) : undefined) ??
-    checkTrustedOrigins(settings.TRUSTED_ORIGINS)
+    checkTrustedOrigins(settings.TRUSTED_ORIGINS) ??
+    checkDeletionDays(settings.DELETION_DAYS)
   );
 }
 
@@ -88,6 +116,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    DELETION_DAYS: env['DELETION_DAYS']?.trim()
+      ? Number(env['DELETION_DAYS'])
+      : DEFAULT_SETTINGS.DELETION_DAYS,
   };
 }
 
@@ -115,7 +146,7 @@ export function contentSecurityPolicy(settings: AppSettings): string {
   const backend = isSameOriginPath(settings.API_ENDPOINT)
     ? undefined
     : new URL(settings.API_ENDPOINT);
-  const plainHttpBackend = backend?.protocol === 'http:' && LOOPBACK.has(backend.hostname);
+  const plainHttpBackend = backend?.protocol === 'http:' && isLoopback(backend.hostname);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],

@@ -115,6 +115,30 @@ describe('Feedback', () => {
     expect(await asked).toBe(answer);
   });
 
+  it('alert and confirm fill the message text’s places with the values given', async () => {
+    const { feedback, shown } = setUp();
+    const instant = vi.mocked(TestBed.inject(TranslateService).instant);
+    instant.mockImplementation((key: string | string[], params?: object) =>
+      params ? `text of ${String(key)} with ${JSON.stringify(params)}` : `text of ${String(key)}`,
+    );
+    void feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ENVIADO', undefined, { dias: 30 });
+    expect((await shown()).options.message).toBe(
+      'text of AJUSTOS.ELIMINAR_CUENTA_ENVIADO with {"dias":30}',
+    );
+    void feedback.confirm({
+      messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
+      messageParams: { dias: 15 },
+      cancel: { text: 'GENERIC.CANCELAR' },
+      confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
+    });
+    await vi.waitFor(() =>
+      expect(instant).toHaveBeenCalledWith('AJUSTOS.ELIMINAR_CUENTA_TEXTO', { dias: 15 }),
+    );
+    expect((await shown()).options.message).toBe(
+      'text of AJUSTOS.ELIMINAR_CUENTA_TEXTO with {"dias":15}',
+    );
+  });
+
   it.each([
     ['OK with a row', 'OK', 'es', 'es'],
     ['OK with a value that is no row', 'OK', 'fr', undefined],

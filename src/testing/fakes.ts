@@ -10,6 +10,7 @@ import {
   Feedback,
   LoadingHandle,
   RadioList,
+  TextParams,
 } from '../platform/feedback';
 import { KeyValueStore, StoreKey } from '../platform/key-value-store';
 import { SecureKey, SecureStore } from '../platform/secure-store';
@@ -62,8 +63,12 @@ export class FakeFeedback implements Omit<Feedback, 'prepare'> {
   private onClose?: () => void;
   prepare(): void {}
 
-  async alert(key: string, onClose?: () => void): Promise<void> {
+  /** The values given with each alert's text, in the order the alerts showed. */
+  readonly alertParams: (TextParams | undefined)[] = [];
+
+  async alert(key: string, onClose?: () => void, params?: TextParams): Promise<void> {
     this.shown.push(`alert:${key}`);
+    this.alertParams.push(params);
     this.onClose = onClose;
   }
 
