@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { shiftClock } from '../src/clock.js';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { smtpSettingsFrom, type SmtpSettings } from '../src/mail/settings.js';
 import { DEMO, DEMO_DNI, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
@@ -249,6 +250,31 @@ describe('a mail server that is down or refusing', () => {
     } finally {
       await b.t.close();
       await smtp?.close();
+    }
+  });
+
+  it('drops a recovery mail its hour has passed for, rather than send a dead link late', async () => {
+    const b = await backend(smtpAt(await freePort(), false));
+    try {
+      await post(b.t, '/app/forgot_clave_jwt.php', { clinicaid: '1', nie: DEMO_DNI });
+      await vi.waitFor(() => expect(queueRows(b.t)[0]?.ultimo_error).toBe('ESOCKET'), {
+        timeout: 8000,
+        interval: 20,
+      });
+      shiftClock(61 * 60_000);
+      await vi.waitFor(
+        () =>
+          expect(queueRows(b.t)[0]).toMatchObject({
+            enviado: null,
+            ultimo_error: 'expired',
+            cuerpo: '',
+          }),
+        { timeout: 8000, interval: 20 },
+      );
+      expect(b.logs.join('')).toContain('mail expired before it could be sent');
+    } finally {
+      shiftClock(0);
+      await b.t.close();
     }
   });
 
