@@ -3,7 +3,8 @@ import { parseIsoDate } from '../db/dates.js';
 import { petNames, receivedQueries, type ReceivedRequest } from '../db/received.js';
 import type { Db } from '../db/schema.js';
 import { existingDatabase, type Output } from './database.js';
-import { indented, localTime, printable, sqlUtcOfLocalDay } from './text.js';
+import { sqlDateTime } from '../clock.js';
+import { indented, localTime, printable } from './text.js';
 
 export const REQUESTS_USAGE = `Usage: clinic requests [--since YYYY-MM-DD]
 
@@ -67,7 +68,7 @@ export function listRequests(args: string[], dataDir: string, output: Output): n
   const database = existingDatabase(dataDir, output.err);
   if (!database) return 1;
   try {
-    const requests = receivedQueries(database).receivedSince(day ? sqlUtcOfLocalDay(day) : '');
+    const requests = receivedQueries(database).receivedSince(day ? sqlDateTime(day) : '');
     const when = since ? ` since ${since.trim()}` : '';
     if (requests.length === 0) {
       output.out(`No requests${when}.`);

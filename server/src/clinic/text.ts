@@ -15,11 +15,6 @@ export function localTime(sqlUtc: string): string {
   return Number.isNaN(date.getTime()) ? sqlUtc : isoDateTime(date).slice(0, 16);
 }
 
-/** A local calendar day as the UTC datetime text of its first second, for comparing with stored times. */
-export function sqlUtcOfLocalDay(day: Date): string {
-  return day.toISOString().slice(0, 19).replace('T', ' ');
-}
-
 /** Each line of the text, indented. */
 export function indented(text: string, by = '    '): string {
   return printable(text)
