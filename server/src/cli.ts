@@ -29,8 +29,9 @@ const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --
   --clinica      the clinic, when the address is a client of several
 
 Reads DATA_DIR (default server/data), the folder the server runs on.
-Exit status: 0 pushed, 1 nothing stored, 2 wrong command, 3 stored but not
-pushed (no server running, or a phone FCM could not reach).`;
+Exit status: 0 pushed (or nothing to push: reminders off), 1 nothing stored,
+2 wrong command, 3 stored but not pushed (no server running, or a phone FCM
+could not reach).`;
 
 /**
  * Exit statuses: 2 for a wrong command, 3 when the notice is stored but could

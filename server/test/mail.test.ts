@@ -154,6 +154,19 @@ describe('with SMTP settings', () => {
     );
   });
 
+  it('keeps a title with line breaks in the subject line, adding no header', async () => {
+    smtp.mails.length = 0;
+    const title = 'Hola\r\nBcc: intrus@example.com\u001b[2J';
+    const res = await post(b.t, '/app/envia_consulta_jwt.php', consultation(title, 'x'), token);
+    expect(res.json()).toEqual({ res: 'OK' });
+    const [mail] = await arrived(smtp, 1);
+    expect(mail!.subject).toBe('Consulta: Hola Bcc: intrus@example.com [2J (Marta Puig Serra)');
+    const [headers] = mail!.raw.split(/\r?\n\r?\n/);
+    expect(headers).not.toMatch(/^Bcc:/im);
+    expect(mail!.text).toContain('Títol:        Hola Bcc: intrus@example.com [2J\n');
+    expect(mail!.to).toBe(INBOX);
+  });
+
   it('forwards an appointment request with the day, slot and professional asked for', async () => {
     smtp.mails.length = 0;
     const day = weekday();
@@ -213,9 +226,15 @@ describe('with SMTP settings', () => {
       expect(logged).not.toContain(secret);
     }
     const rows = queueRows(b.t);
-    expect(rows.length).toBe(4);
+    expect(rows.length).toBe(5);
     expect(rows.every((r) => r.enviado !== null && r.cuerpo === '')).toBe(true);
-    expect(rows.map((r) => r.tipo)).toEqual(['recuperacion', 'consulta', 'cita', 'baja']);
+    expect(rows.map((r) => r.tipo)).toEqual([
+      'recuperacion',
+      'consulta',
+      'consulta',
+      'cita',
+      'baja',
+    ]);
   });
 });
 

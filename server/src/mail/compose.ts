@@ -109,7 +109,7 @@ export function forwardedRequest(
       field(l.reason, request.titulo),
     );
   } else {
-    lines.push(field(l.title, request.titulo));
+    lines.push(field(l.title, oneLine(request.titulo, 200)));
   }
   lines.push('', printable(request.texto));
   if (request.kind === 'deletion') lines.push('', l.deletionDue(options.deletionDays));
