@@ -74,6 +74,7 @@ main{max-width:520px;margin:0 auto;padding:28px 20px 40px}
 .clinic{margin:0;color:#4a5c63;font-size:15px}
 h1{font-size:26px;line-height:1.2;color:#0b5e60;margin:4px 0 12px}
 h2{font-size:18px;color:#0b5e60;margin:0 0 4px}
+form p{margin:4px 0 0}
 form{margin-top:20px;padding:20px;background:#fff;border-radius:16px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
 label{display:block;margin:14px 0 0;font-weight:600}
 input:not([type=hidden]){display:block;box-sizing:border-box;width:100%;margin-top:6px;padding:12px;font:inherit;border:1px solid #7d9aa0;border-radius:10px;background:#fff}
