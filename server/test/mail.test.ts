@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { shiftClock } from '../src/clock.js';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { smtpSettingsFrom, type SmtpSettings } from '../src/mail/settings.js';
+import { transportOptions } from '../src/mail/worker.js';
 import { DEMO, DEMO_DNI, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
 import { freePort, startSmtp, type TestSmtp } from './smtp.js';
 
@@ -394,5 +395,50 @@ describe('the SMTP settings in the environment', () => {
     } catch (error) {
       expect(String(error)).not.toContain(PASSWORD);
     }
+  });
+});
+
+describe('the connection to the mail server', () => {
+  const settings = (host: string, port: number, user?: string): SmtpSettings => ({
+    host,
+    port,
+    ...(user ? { user, password: PASSWORD } : {}),
+    from: FROM,
+    clinicInbox: INBOX,
+    language: 'ca',
+  });
+
+  it.each<[string, SmtpSettings, { secure: boolean; requireTLS: boolean }]>([
+    [
+      'port 465 speaks TLS from the start',
+      settings('smtp.clinic.example', 465),
+      { secure: true, requireTLS: false },
+    ],
+    [
+      'any other port must upgrade with STARTTLS',
+      settings('smtp.clinic.example', 587),
+      { secure: false, requireTLS: true },
+    ],
+    [
+      'port 25 of another machine too',
+      settings('10.0.0.5', 25),
+      { secure: false, requireTLS: true },
+    ],
+    [
+      'a relay on this machine may speak plain SMTP',
+      settings('127.0.0.1', 25),
+      { secure: false, requireTLS: false },
+    ],
+    ['localhost too', settings('localhost', 587), { secure: false, requireTLS: false }],
+  ])('%s', (_case, smtp, expected) => {
+    expect(transportOptions(smtp)).toMatchObject({ ...expected, logger: false, debug: false });
+  });
+
+  it('signs in only with a user, with the password from the settings', () => {
+    expect(transportOptions(settings('h', 587))).not.toHaveProperty('auth');
+    expect(transportOptions(settings('h', 587, 'app')).auth).toEqual({
+      user: 'app',
+      pass: PASSWORD,
+    });
   });
 });

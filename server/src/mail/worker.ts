@@ -29,26 +29,30 @@ function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * nodemailer's SMTP transport for the settings. TLS is required: from the
- * start on port 465, by STARTTLS on any other, except to a relay on this
- * machine. nodemailer's own logging stays off, so neither the password nor a
- * message reaches a log.
+ * nodemailer's SMTP options for the settings. TLS is required: from the start
+ * on port 465, by STARTTLS on any other, except to a relay on this machine.
+ * nodemailer's own logging stays off, so neither the password nor a message
+ * reaches a log.
  */
-export function smtpSender(smtp: SmtpSettings): MailSender {
+export function transportOptions(smtp: SmtpSettings) {
   const secure = smtp.port === 465;
-  const transport = nodemailer.createTransport({
+  return {
     host: smtp.host,
     port: smtp.port,
     secure,
     requireTLS: !secure && !isLoopbackHost(smtp.host),
     ...(smtp.user && smtp.password ? { auth: { user: smtp.user, pass: smtp.password } } : {}),
-    tls: { minVersion: 'TLSv1.2' },
+    tls: { minVersion: 'TLSv1.2' as const },
     connectionTimeout: 15_000,
     greetingTimeout: 15_000,
     socketTimeout: 30_000,
     logger: false,
     debug: false,
-  });
+  };
+}
+
+export function smtpSender(smtp: SmtpSettings): MailSender {
+  const transport = nodemailer.createTransport(transportOptions(smtp));
   return {
     send: (mail) =>
       transport.sendMail({
