@@ -19,7 +19,7 @@ import type { DeliveryReport } from './push/delivery.js';
 import { escapeHtml } from './html.js';
 import { clinicCommands, CLINIC_USAGE } from './clinic/commands.js';
 import { now, shiftClock } from './clock.js';
-import { testClockOffset } from './settings.js';
+import { dataDirSetting, testClockOffset, type Environment } from './settings.js';
 
 const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --medicamento] [--html] [--clinica <id>]
 
@@ -206,14 +206,14 @@ export async function notify(
   return lines.err.length > 0 ? EXIT.notPushed : EXIT.ok;
 }
 
+/** Runs the command; the environment is the process's unless given. */
 export async function main(
   argv: string[],
-  env: NodeJS.ProcessEnv,
+  env: Environment | undefined,
   output: Output,
 ): Promise<number> {
   const [command, ...rest] = argv;
-  const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-  const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
+  const dataDir = dataDirSetting(env);
   if (command === 'notify') return notify(rest, dataDir, output);
   const clinicCommand = clinicCommands.get(command ?? '');
   if (clinicCommand) return clinicCommand(rest, dataDir, output);
@@ -222,8 +222,8 @@ export async function main(
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  shiftClock(testClockOffset(process.env));
-  const code = await main(process.argv.slice(2), process.env, {
+  shiftClock(testClockOffset());
+  const code = await main(process.argv.slice(2), undefined, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
   });

@@ -1,9 +1,15 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ContactKind } from './db/queries.js';
+import { parseTrustProxy, type TrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
-import type { TrustProxy } from './http/proxy.js';
 import type { PhoneSender } from './push/phones.js';
-import type { MailOptions } from './mail/settings.js';
+import { smtpSettingsFrom, type MailOptions } from './mail/settings.js';
 import type { MailSender } from './mail/worker.js';
+
+// The environment the server and the admin command start with, read here
+// only: main.ts and cli.ts take their settings from this file, and
+// buildApp takes everything as options.
 
 /** Attempts allowed in a window of time. */
 export interface Limit {
@@ -47,7 +53,7 @@ export interface BuildOptions {
   accountLimit?: Partial<Limit>;
   /** Recovery requests allowed per identity number; 5 an hour by default. */
   recoveryLimit?: Partial<Limit>;
-  /** Password hashes at once (half of libuv's thread pool by default) and how many may wait (32). */
+  /** Password hashes at once (half of libuv's default thread pool, 2, by default) and how many may wait (32). */
   passwordWork?: { concurrency?: number; maxQueued?: number };
   /** Longest a session lasts from its sign-in, renewals included; 30 days by default. */
   sessionMaxSeconds?: number;
@@ -57,7 +63,7 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Seed the demo clinic into an empty database; on by default. */
   seed?: boolean;
-  /** Origins allowed besides the app's own; by default from env CORS_ORIGINS (comma-separated). */
+  /** Origins allowed besides the app's own; none by default. */
   corsOrigins?: string[];
   /** Public base address (e.g. https://clinic.example) for picture and action addresses. */
   publicUrl?: string;
@@ -73,7 +79,7 @@ export interface BuildOptions {
   contactLimits?: { [K in keyof ContactLimits]?: Partial<RequestLimit> };
   /** Application dates of a deworming accepted, in whole years from today; 20 back and 1 ahead by default. */
   dewormingWindow?: Partial<DewormingWindow>;
-  /** Path of the Firebase service-account JSON file for push to phones; by default env FCM_SERVICE_ACCOUNT. Unset: phones get nothing. */
+  /** Path of the Firebase service-account JSON file for push to phones. Unset: phones get nothing. */
   fcmServiceAccount?: string;
   /** The sender of phone pushes in place of FCM (tests). */
   phoneSender?: PhoneSender;
@@ -87,97 +93,139 @@ export interface BuildOptions {
   deletionDays?: number;
 }
 
-// A client writes to the clinic a few times a year; these leave room for second thoughts, not for a flood.
-export const DEFAULT_CONTACT_LIMITS: ContactLimits = {
-  consultations: { perHour: 5, perDay: 20 },
-  appointments: { perHour: 3, perDay: 10 },
-};
-const DEFAULT_DEWORMING_WINDOW: DewormingWindow = { yearsBack: 20, yearsAhead: 1 };
-const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
-const DEFAULT_SIGN_IN_LIMIT = { max: 10, timeWindowMs: 60_000 };
-// At most 40 failures an hour per account, within ASVS's 100.
-const DEFAULT_ACCOUNT_LIMIT = { max: 10, timeWindowMs: 15 * 60_000 };
-const DEFAULT_RECOVERY_LIMIT = { max: 5, timeWindowMs: 60 * 60_000 };
-const DEFAULT_SESSION_MAX_SECONDS = 30 * 24 * 60 * 60;
-const DEFAULT_HASH_QUEUE = 32;
-// Hashing may take half of libuv's pool; token signing and compression need the rest.
-const DEFAULT_HASH_CONCURRENCY = Math.max(
-  1,
-  Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2),
-);
-const DEFAULT_BODY_LIMIT = 1024 * 1024;
-// A phone, a tablet and a browser or two; every notice push reads them all.
-const DEFAULT_DEVICES_PER_CLIENT = 5;
-// The app registers at every start and sign-in, and whenever its push service renews the identifier.
-const DEFAULT_DEVICE_REGISTRATION_LIMIT = { max: 30, timeWindowMs: 60 * 60_000 };
-// FCM answers in well under a second; past this the command reports the phones as still pending.
-const DEFAULT_PHONE_WAIT_MS = 10_000;
-const DEFAULT_CLINIC_ID = 1;
-const DEFAULT_DELETION_DAYS = 30;
+/** Hashing may take half of libuv's thread pool; token signing and compression need the rest. */
+export function hashConcurrencyFor(threadPoolSize: number): number {
+  return Math.max(1, Math.floor(threadPoolSize / 2));
+}
 
-/** Origins of the Capacitor shells and of the local web build. */
-export const APP_ORIGINS = [
-  'capacitor://localhost',
-  'ionic://localhost',
-  'http://localhost',
-  'https://localhost',
-  'http://localhost:8100',
-  'http://127.0.0.1:8100',
-];
+/** Environment variables by name. */
+export type Environment = Readonly<Record<string, string | undefined>>;
 
-function envOrigins(): string[] {
-  return (process.env['CORS_ORIGINS'] ?? '')
+// Paths default to places in the repository, whatever the working directory.
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The data folder of the server and of the admin command (DATA_DIR). */
+export function dataDirSetting(env: Environment = process.env): string {
+  return resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
+}
+
+/** A whole-number setting of at least `least`, or undefined when unset. */
+function wholeNumber(env: Environment, name: string, least: 0 | 1): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < least) {
+    throw new Error(
+      `${name} must be a ${least === 1 ? 'positive ' : ''}whole number, not "${text}"`,
+    );
+  }
+  return n;
+}
+
+/** The named settings that are set, under their keys; each unset one keeps its default. */
+function setOnly<K extends string>(
+  env: Environment,
+  names: Record<K, string>,
+  least: 0 | 1 = 1,
+): Partial<Record<K, number>> {
+  const values: Partial<Record<K, number>> = {};
+  for (const [key, name] of Object.entries(names) as [K, string][]) {
+    const value = wholeNumber(env, name, least);
+    if (value !== undefined) values[key] = value;
+  }
+  return values;
+}
+
+const TIMEOUT_SETTINGS = {
+  connectionMs: 'CONNECTION_TIMEOUT_MS',
+  headersMs: 'HEADERS_TIMEOUT_MS',
+  requestMs: 'REQUEST_TIMEOUT_MS',
+  keepAliveMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  maxRequestsPerSocket: 'MAX_REQUESTS_PER_SOCKET',
+} as const satisfies Record<keyof ServerTimeouts, string>;
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** The host as addresses show it: a wildcard shows as localhost, IPv6 in brackets. */
+  shownHost: string;
+  /** PUBLIC_URL is unset while the server listens on every interface. */
+  needsPublicUrl: boolean;
+  app: BuildOptions;
+}
+
+/** What the server starts with: where it listens and the app's options. */
+export function serverSettings(env: Environment = process.env): ServerSettings {
+  const int = (name: string) => wholeNumber(env, name, 1);
+  const limit = (max: string, timeWindowMs: string) => setOnly(env, { max, timeWindowMs });
+  const port = int('PORT') ?? 8100;
+  const host = env['HOST'] || 'localhost';
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const shownHost = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const ttl = int('TOKEN_TTL_SECONDS');
+  const sessionMax = int('SESSION_MAX_SECONDS');
+  const hashConcurrency = int('PASSWORD_HASH_CONCURRENCY');
+  const threadPool = Number(env['UV_THREADPOOL_SIZE']) || undefined;
+  const devicesPerClient = int('PUSH_DEVICES_PER_CLIENT');
+  // The clinic the app is built for; its documents are the public pages'.
+  const clinicId = int('CLINICAID');
+  const corsOrigins = (env['CORS_ORIGINS'] ?? '')
     .split(',')
     .map((o) => o.trim())
     .filter((o) => o !== '');
-}
-
-function envServiceAccount(): string | undefined {
-  return process.env['FCM_SERVICE_ACCOUNT']?.trim() || undefined;
-}
-
-/** The options with every unset figure taken from its default. */
-export type Settings = ReturnType<typeof withDefaults>;
-
-export function withDefaults(options: BuildOptions) {
-  return {
-    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
-    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
-    sessionMaxSeconds: options.sessionMaxSeconds ?? DEFAULT_SESSION_MAX_SECONDS,
-    corsOrigins: [...APP_ORIGINS, ...(options.corsOrigins ?? envOrigins())],
-    auth: {
-      signInLimit: { ...DEFAULT_SIGN_IN_LIMIT, ...options.signInLimit },
-      accountLimit: { ...DEFAULT_ACCOUNT_LIMIT, ...options.accountLimit },
-      recoveryLimit: { ...DEFAULT_RECOVERY_LIMIT, ...options.recoveryLimit },
-      passwordWork: {
-        concurrency: options.passwordWork?.concurrency ?? DEFAULT_HASH_CONCURRENCY,
-        maxQueued: options.passwordWork?.maxQueued ?? DEFAULT_HASH_QUEUE,
-      },
+  const fcmServiceAccount = env['FCM_SERVICE_ACCOUNT']?.trim();
+  // The clinic's mail server, and the days it takes to delete an account once asked.
+  const smtp = smtpSettingsFrom(env);
+  const deletionDays = int('ACCOUNT_DELETION_DAYS');
+  const app: BuildOptions = {
+    dataDir: dataDirSetting(env),
+    staticDir: resolve(env['STATIC_DIR'] || join(repoRoot, 'dist', 'vetapp', 'browser')),
+    ...(env['JWT_SECRET'] ? { jwtSecret: env['JWT_SECRET'] } : {}),
+    ...(ttl ? { tokenTtlSeconds: ttl } : {}),
+    signInLimit: limit('SIGNIN_LIMIT_MAX', 'SIGNIN_LIMIT_WINDOW_MS'),
+    // Addresses in answers name this server as it was told to listen, never as a request's Host says.
+    publicUrl: env['PUBLIC_URL'] || `http://${shownHost}:${port}`,
+    timeouts: setOnly(env, TIMEOUT_SETTINGS),
+    trustProxy: parseTrustProxy(env['TRUST_PROXY']),
+    ...(sessionMax ? { sessionMaxSeconds: sessionMax } : {}),
+    accountLimit: limit('SIGNIN_ACCOUNT_MAX', 'SIGNIN_ACCOUNT_WINDOW_MS'),
+    recoveryLimit: limit('RECOVERY_NUMBER_MAX', 'RECOVERY_NUMBER_WINDOW_MS'),
+    passwordWork: {
+      ...(hashConcurrency
+        ? { concurrency: hashConcurrency }
+        : threadPool
+          ? { concurrency: hashConcurrencyFor(threadPool) }
+          : {}),
+      ...setOnly(env, { maxQueued: 'PASSWORD_HASH_QUEUE' }, 0),
     },
-    dewormingWindow: { ...DEFAULT_DEWORMING_WINDOW, ...options.dewormingWindow },
+    pushDevices: {
+      ...(devicesPerClient ? { perClient: devicesPerClient } : {}),
+      registrationLimit: limit('PUSH_REGISTER_LIMIT_MAX', 'PUSH_REGISTER_LIMIT_WINDOW_MS'),
+    },
+    logger: env['LOG_REQUESTS'] === '1',
+    // What one client may store, and the deworming dates it may give; each unset one keeps its default.
     contactLimits: {
-      consultations: {
-        ...DEFAULT_CONTACT_LIMITS.consultations,
-        ...options.contactLimits?.consultations,
-      },
-      appointments: {
-        ...DEFAULT_CONTACT_LIMITS.appointments,
-        ...options.contactLimits?.appointments,
-      },
+      consultations: setOnly(env, {
+        perHour: 'CONSULTATION_LIMIT_HOUR',
+        perDay: 'CONSULTATION_LIMIT_DAY',
+      }),
+      appointments: setOnly(env, {
+        perHour: 'APPOINTMENT_LIMIT_HOUR',
+        perDay: 'APPOINTMENT_LIMIT_DAY',
+      }),
     },
-    fcmServiceAccount: options.fcmServiceAccount ?? envServiceAccount(),
-    phoneWaitMs: options.phoneWaitMs ?? DEFAULT_PHONE_WAIT_MS,
-    clinicId: options.clinicId ?? DEFAULT_CLINIC_ID,
-    deletionDays: options.deletionDays ?? DEFAULT_DELETION_DAYS,
-    devices: {
-      perClient: options.pushDevices?.perClient ?? DEFAULT_DEVICES_PER_CLIENT,
-      registrationLimit: {
-        ...DEFAULT_DEVICE_REGISTRATION_LIMIT,
-        ...options.pushDevices?.registrationLimit,
-      },
-    },
+    dewormingWindow: setOnly(
+      env,
+      { yearsBack: 'DEWORMING_YEARS_BACK', yearsAhead: 'DEWORMING_YEARS_AHEAD' },
+      0,
+    ),
+    ...(clinicId ? { clinicId } : {}),
+    ...(corsOrigins.length > 0 ? { corsOrigins } : {}),
+    ...(fcmServiceAccount ? { fcmServiceAccount } : {}),
+    ...(smtp ? { mail: { smtp } } : {}),
+    ...(deletionDays ? { deletionDays } : {}),
   };
+  return { port, host, shownHost, needsPublicUrl: wildcard && !env['PUBLIC_URL'], app };
 }
 
 /**
@@ -185,7 +233,7 @@ export function withDefaults(options: BuildOptions) {
  * sign); 0 when unset. A production start (NODE_ENV=production) refuses it rather than run
  * on a day that is not today.
  */
-export function testClockOffset(env: NodeJS.ProcessEnv): number {
+export function testClockOffset(env: Environment = process.env): number {
   const text = env['TEST_CLOCK_OFFSET_MS'];
   if (text === undefined || text === '') return 0;
   if (env['NODE_ENV'] === 'production') {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
-import { DEFAULT_CONTACT_LIMITS } from '../src/settings.js';
+import { DEFAULT_CONTACT_LIMITS } from '../src/defaults.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';

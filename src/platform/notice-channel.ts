@@ -28,8 +28,11 @@ export class NoticeChannel {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((name) => {
-        this.setup
-          .createChannel({ id: NOTICE_CHANNEL_ID, name, importance: 4, sound: false })
+        // A plugin missing from the build throws at the call, not in its promise.
+        Promise.resolve()
+          .then(() =>
+            this.setup.createChannel({ id: NOTICE_CHANNEL_ID, name, importance: 4, sound: false }),
+          )
           .catch(() => undefined);
       });
   }

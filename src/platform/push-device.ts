@@ -23,9 +23,10 @@ export type PushConfigured = () => Promise<boolean>;
  */
 function platformConfigured(): PushConfigured {
   if (Capacitor.getPlatform() !== 'android') return async () => true;
+  // A plugin missing from the build throws at the call, not in its promise.
   return () =>
-    pushSetupPlugin()
-      .status()
+    Promise.resolve()
+      .then(() => pushSetupPlugin().status())
       .then(
         ({ configured }) => configured === true,
         () => false,

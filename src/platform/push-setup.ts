@@ -30,7 +30,12 @@ export function pushSetupPlugin(): PushSetupPlugin {
   return (plugin ??= registerPlugin<PushSetupPlugin>('PushSetup'));
 }
 
+// A plain object, not the plugin's proxy: the proxy answers every name, ngOnDestroy too, which
+// the injector would call at its end.
 export const PUSH_SETUP = new InjectionToken<PushSetupPlugin>('push setup', {
   providedIn: 'root',
-  factory: pushSetupPlugin,
+  factory: () => ({
+    status: () => pushSetupPlugin().status(),
+    createChannel: (channel) => pushSetupPlugin().createChannel(channel),
+  }),
 });

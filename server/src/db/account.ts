@@ -1,37 +1,6 @@
 import type { Db } from './schema.js';
 import { now, sqlDateTime } from '../clock.js';
 
-// Tables of the account endpoints: the clinics' legal documents, password
-// reset requests and the outbox that stands in for the clinic's mail server.
-const ACCOUNT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS documentos_legales (
-  clinica_id INTEGER NOT NULL REFERENCES clinicas(id) ON DELETE CASCADE,
-  tipo       TEXT NOT NULL CHECK (tipo IN ('privacidad')),
-  lang       TEXT NOT NULL CHECK (lang IN ('ca', 'es')),
-  html       TEXT NOT NULL,
-  PRIMARY KEY (clinica_id, tipo, lang)
-);
-
--- Only the SHA-256 of a reset token is kept; the token itself travels in the message.
-CREATE TABLE IF NOT EXISTS recuperaciones_clave (
-  id         INTEGER PRIMARY KEY,
-  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  caduca     TEXT NOT NULL,
-  usada      TEXT,
-  creada     TEXT NOT NULL DEFAULT (datetime('now'))
-);
-CREATE INDEX IF NOT EXISTS recuperaciones_clave_cliente ON recuperaciones_clave (cliente_id);
-
-CREATE TABLE IF NOT EXISTS correos_salientes (
-  id           INTEGER PRIMARY KEY,
-  destinatario TEXT NOT NULL,
-  asunto       TEXT NOT NULL,
-  cuerpo       TEXT NOT NULL,
-  creado       TEXT NOT NULL DEFAULT (datetime('now'))
-);
-`;
-
 export type LegalKind = 'privacidad';
 export type DocLanguage = 'ca' | 'es';
 
@@ -51,7 +20,6 @@ export interface OutboxRow {
 }
 
 export function accountQueries(db: Db) {
-  db.exec(ACCOUNT_SCHEMA);
   const stmt = {
     clinicExists: db.prepare('SELECT 1 FROM clinicas WHERE id = ?'),
     clinicName: db.prepare('SELECT nombre FROM clinicas WHERE id = ?'),

@@ -20,8 +20,8 @@ import {
   deletionPath,
   DELETION_PAGE_POLICY,
   type DeletionView,
-} from '../deletion/page.js';
-import { DELETION_TEXTS } from '../deletion/texts.js';
+} from '../pages/deletion-page.js';
+import { DELETION_TEXTS } from '../pages/deletion-texts.js';
 import { resetTokenHash } from './recovery.js';
 
 export interface DeletionPageOptions {

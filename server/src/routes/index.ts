@@ -3,7 +3,7 @@ import { createAccountGuards } from '../auth/account-guards.js';
 import { apiAnswers } from '../http/api-answers.js';
 import type { PhoneSender } from '../push/phones.js';
 import { startPush } from '../push/service.js';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../defaults.js';
 import { accountRoutes } from './account.js';
 import { contactRoutes } from './contact.js';
 import { legalRoutes } from './legal.js';

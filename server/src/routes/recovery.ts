@@ -16,7 +16,7 @@ import { ID, idOf, readForm, refuseInvalid, text, TEXT, withBody } from '../http
 import { Refusal } from '../http/refusal.js';
 import { requestLanguage, textsFor, type Language } from '../messages.js';
 import type { Limit } from '../settings.js';
-import { resetPage, type ResetMessage } from './reset-page.js';
+import { resetPage, type ResetMessage } from '../pages/reset-page.js';
 
 export interface RecoveryRouteOptions {
   guards: AccountGuards;

@@ -1,6 +1,6 @@
 import { escapeHtml } from '../html.js';
 import type { Language } from '../messages.js';
-import { DELETION_TEXTS } from './texts.js';
+import { DELETION_TEXTS } from './deletion-texts.js';
 
 // The public page where a client asks for the deletion of their account without the app.
 

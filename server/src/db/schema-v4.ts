@@ -1,5 +1,5 @@
-// Version 3 of the schema: mail sent through the clinic's SMTP server, store-review accounts.
-export const VERSION_3_TABLES = `
+// Version 4 of the schema: mail sent through the clinic's SMTP server, store-review accounts.
+export const MAIL_AND_REVIEW_TABLES = `
 -- Every mail waits here until the server takes it; a failed send is tried again later.
 CREATE TABLE IF NOT EXISTS correo_cola (
   id              INTEGER PRIMARY KEY,
