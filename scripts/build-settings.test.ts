@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/settings/settings-defaults';
 import {
+  checkPictureOrigins,
   checkSettings,
   checkTrustedOrigins,
   contentSecurityPolicy,
   settingsFromEnv,
 } from './build-settings';
 
-describe('TRUSTED_ORIGINS', () => {
+describe.each([
+  ['TRUSTED_ORIGINS', checkTrustedOrigins],
+  ['PICTURE_ORIGINS', checkPictureOrigins],
+])('%s', (setting, check) => {
   it.each<[string, boolean]>([
     ['https://pharmacy.example', true],
     ['https://pharmacy.example:8443', true],
@@ -24,19 +28,21 @@ describe('TRUSTED_ORIGINS', () => {
     ['ftp://pharmacy.example', false],
     ['pharmacy.example', false],
   ])('%s accepted: %s', (origin, accepted) => {
-    expect(checkTrustedOrigins([origin]) === undefined).toBe(accepted);
+    expect(check([origin]) === undefined).toBe(accepted);
   });
 
   it('refuses the build when any entry is refused', () => {
     const env = {
       API_ENDPOINT: 'https://clinic.example/app/',
-      TRUSTED_ORIGINS: 'https://a.example,http://b.example',
+      [setting]: 'https://a.example,http://b.example',
     };
     expect(checkSettings(settingsFromEnv(env))).toBe(
-      'TRUSTED_ORIGINS entry must be https (or http on loopback): http://b.example',
+      `${setting} entry must be https (or http on loopback): http://b.example`,
     );
     expect(
-      checkSettings(settingsFromEnv({ ...env, TRUSTED_ORIGINS: 'https://a.example' })),
+      checkSettings(
+        settingsFromEnv({ ...env, [setting]: ' https://a.example , ,https://c.example' }),
+      ),
     ).toBeUndefined();
     expect(
       checkSettings(settingsFromEnv({ ...env, API_ENDPOINT: 'http://clinic.example/app/' })),
@@ -73,11 +79,12 @@ describe('contentSecurityPolicy', () => {
 
   it.each([
     {
-      name: 'a remote backend, a trusted origin and a relay elsewhere',
+      name: 'a remote backend, a trusted origin, a relay and a picture store elsewhere',
       env: {
         API_ENDPOINT: 'https://clinic.example/app/',
         TRUSTED_ORIGINS: 'https://pharmacy.example',
         BROWSER_PUSH_ADDRESS: 'https://push.example/relay/',
+        PICTURE_ORIGINS: 'https://cdn.example,https://media.example:8443',
       },
       connect: [
         "'self'",
@@ -85,25 +92,32 @@ describe('contentSecurityPolicy', () => {
         'https://push.example',
         'https://pharmacy.example',
       ],
-      img: ["'self'", 'data:', 'https:'],
+      // The token's other origins and the relay send no pictures.
+      img: [
+        "'self'",
+        'data:',
+        'https://clinic.example',
+        'https://cdn.example',
+        'https://media.example:8443',
+      ],
     },
     {
       name: 'the relay on the backend',
       env: { API_ENDPOINT: 'https://clinic.example/app/' },
       connect: ["'self'", 'https://clinic.example'],
-      img: ["'self'", 'data:', 'https:'],
+      img: ["'self'", 'data:', 'https://clinic.example'],
     },
     {
       name: 'the backend that serves the app',
       env: { API_ENDPOINT: '/app/' },
       connect: ["'self'"],
-      img: ["'self'", 'data:', 'https:'],
+      img: ["'self'", 'data:'],
     },
     {
-      name: 'a plain-http backend on loopback, whose pictures are plain http too',
+      name: 'a plain-http backend on loopback',
       env: {},
       connect: ["'self'", 'http://localhost:8100'],
-      img: ["'self'", 'data:', 'https:', 'http:'],
+      img: ["'self'", 'data:', 'http://localhost:8100'],
     },
   ])('connects and loads pictures as $name needs', ({ env, connect, img }) => {
     const policy = directives(contentSecurityPolicy(settingsFromEnv(env)));

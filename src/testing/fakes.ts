@@ -125,8 +125,8 @@ export class FakeFeedback implements Omit<Feedback, 'prepare'> {
 export class FakeNavigator {
   readonly calls: string[] = [];
 
-  async setRoot(name: ScreenName): Promise<boolean> {
-    this.calls.push(`root:${name}`);
+  async setRoot(name: ScreenName, options?: { replaceUrl?: boolean }): Promise<boolean> {
+    this.calls.push(`root:${name}${options?.replaceUrl ? ' (replacing)' : ''}`);
     return true;
   }
 

@@ -217,7 +217,8 @@ describe('Ajustos sign-out', () => {
     void login;
     void token;
     expect(stores.snapshot()).toEqual(kept);
-    expect(navigator.calls).toEqual(['root:Login']);
+    expect(navigator.calls).toEqual(['root:Login (replacing)']);
+    expect(TestBed.inject(UserParam).signedIn()).toBe(false);
     http.expectNone(() => true);
   });
 
@@ -354,11 +355,11 @@ describe('Ajustos account deletion', () => {
       void login;
       void token;
       expect(stores.snapshot()).toEqual(kept);
-      expect(navigator.calls).toEqual(['root:Login']);
+      expect(navigator.calls).toEqual(['root:Login (replacing)']);
       expect(feedback.shown).toEqual(['loading:', 'alert:AJUSTOS.ELIMINAR_CUENTA_ENVIADO']);
       expect(feedback.alertParams).toEqual([{ dias: 30 }]);
       // However the alert is closed, the client is already signed out.
-      expect(atAlert).toEqual([['root:Login']]);
+      expect(atAlert).toEqual([['root:Login (replacing)']]);
     },
   );
 
@@ -385,7 +386,7 @@ describe('Ajustos account deletion', () => {
       await settle();
       http.expectOne(() => true).flush('{"res":"OK"}');
       await settle();
-      expect(navigator.calls).toEqual(['root:Login']);
+      expect(navigator.calls).toEqual(['root:Login (replacing)']);
     },
   );
 

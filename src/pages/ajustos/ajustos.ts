@@ -115,10 +115,14 @@ export class Ajustos implements OnInit {
     }
   }
 
-  /** Forgets the sign-in and the token; every other stored key stays. */
+  /**
+   * Forgets the sign-in and the token; every other stored key stays. The session ends before
+   * Login takes this screen's place in the history, so no way back leads into the tabs.
+   */
   async tancarSessio(): Promise<void> {
     await Promise.all([this.store.remove('login'), this.secureStore.remove('token')]);
-    await this.navigator.setRoot('Login');
+    this.userParam.signOut();
+    await this.navigator.setRoot('Login', { replaceUrl: true });
   }
 
   /** The request in the app's current language, naming the client for the clinic's staff. */

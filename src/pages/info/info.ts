@@ -27,6 +27,7 @@ import { APP_SETTINGS } from '../../settings/app-settings';
 import { TAB } from '../../settings/screens';
 import { TabSelector } from '../../platform/tab-selector';
 import { LinkOpener, isWebAddress } from '../../platform/links';
+import { PictureSources } from '../../platform/picture-sources';
 import { ClinicInfo } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { CAROUSEL_STARTER } from './carousel';
@@ -80,7 +81,7 @@ export class Info implements AfterViewInit {
 
   // Read once: a new sign-in builds a new tab shell, and so a new screen.
   readonly info: ClinicInfo = inject(UserParam).getUserParam()?.info_clinica ?? NO_INFO;
-  readonly pictures = clinicPictures(this.info.url_info);
+  readonly pictures = clinicPictures(this.info.url_info, inject(PictureSources).allows);
   readonly weekdays = hoursLines(this.info.horario_labordays ?? '');
   readonly mapUrl = mapAddress(inject(APP_SETTINGS).MAP_SEARCH_ADDRESS, this.info);
   readonly website = isWebAddress(this.info.website) ? this.info.website : undefined;

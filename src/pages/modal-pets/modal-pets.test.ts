@@ -298,3 +298,18 @@ describe('ModalPets closing', () => {
     expect(holder.dismiss).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ModalPets after a sign-out', () => {
+  it('has no pet to show: the record is no screen’s once the client has signed out', () => {
+    TestBed.configureTestingModule({
+      imports: [ModalPets],
+      providers: [...screenProviders(new FakeStores())],
+    });
+    const userParam = TestBed.inject(UserParam);
+    userParam.setUserParam({ mascotas: [petRecord({ nombre: 'Rocky' })] } as UserRecord);
+    userParam.signOut();
+    const fixture = TestBed.createComponent(ModalPets);
+    expect(() => fixture.detectChanges()).toThrow(/no pet at position 0/);
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Rocky');
+  });
+});

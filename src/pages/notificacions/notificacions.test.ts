@@ -189,6 +189,8 @@ describe('Notificacions: the list', () => {
     const line = s.fixture.nativeElement.querySelector('.line') as HTMLElement;
     expect(line.querySelector('b')?.textContent).toBe('Hola');
     expect(line.querySelector('script')).toBeNull();
+    // A preview: the card shows no picture, so it fetches none.
+    expect(line.querySelector('img')).toBeNull();
     expect(line.innerHTML).not.toMatch(/onerror|onclick/);
   });
 });
