@@ -21,6 +21,8 @@ import { services } from './http/services.js';
 import { signedIn } from './http/signed-in.js';
 import { serveBuiltApp, serveDemoImages } from './http/static-app.js';
 import { routes } from './routes/index.js';
+import { mailPlugin } from './mail/plugin.js';
+import { now } from './clock.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
 import { seedDemo } from '../seed/demo.js';
 import './start-banner.js';
@@ -84,6 +86,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     errorResponseBuilder: () => new Refusal('tooMany', 'limited'),
   });
   await app.register(routes, { settings, dataDir, phones });
+  await app.register(mailPlugin, {
+    ...options.mail,
+    db,
+    deletionDays: settings.deletionDays,
+    now,
+  });
   await serveDemoImages(app);
   await serveBuiltApp(app, options.staticDir);
   return app;

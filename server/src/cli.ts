@@ -17,6 +17,7 @@ import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
 import type { PhoneReport } from './push/phones.js';
 import type { DeliveryReport } from './push/delivery.js';
 import { escapeHtml } from './html.js';
+import { clinicCommands, CLINIC_USAGE } from './clinic/commands.js';
 import { now, shiftClock } from './clock.js';
 import { dataDirSetting, testClockOffset, type Environment } from './settings.js';
 
@@ -28,8 +29,9 @@ const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --
   --clinica      the clinic, when the address is a client of several
 
 Reads DATA_DIR (default server/data), the folder the server runs on.
-Exit status: 0 pushed, 1 nothing stored, 2 wrong command, 3 stored but not
-pushed (no server running, or a phone FCM could not reach).`;
+Exit status: 0 pushed (or nothing to push: reminders off), 1 nothing stored,
+2 wrong command, 3 stored but not pushed (no server running, or a phone FCM
+could not reach).`;
 
 /**
  * Exit statuses: 2 for a wrong command, 3 when the notice is stored but could
@@ -101,6 +103,7 @@ async function push(
   return {
     delivered: answer.delivered ?? 0,
     devices: answer.devices ?? 0,
+    remindersOff: answer.remindersOff ?? 0,
     // A server from before phones were reached answers without them.
     phones: { ...NO_PHONES, ...answer.phones },
   };
@@ -188,6 +191,12 @@ export async function notify(
     output.err(`Not pushed: ${pushed}. The app shows the notice at its next visit to the list.`);
     return EXIT.notPushed;
   }
+  if (pushed.remindersOff > 0) {
+    output.out(
+      `Not pushed to ${pushed.remindersOff} registered device(s): the client has switched reminders off. The app shows the notice at its next visit to the list.`,
+    );
+    return EXIT.ok;
+  }
   output.out(
     `Pushed to ${pushed.delivered} open app(s) of ${pushed.devices} registered device(s).`,
   );
@@ -206,7 +215,9 @@ export async function main(
   const [command, ...rest] = argv;
   const dataDir = dataDirSetting(env);
   if (command === 'notify') return notify(rest, dataDir, output);
-  output.err(USAGE);
+  const clinicCommand = clinicCommands.get(command ?? '');
+  if (clinicCommand) return clinicCommand(rest, dataDir, output);
+  output.err(`${USAGE}\n\n${CLINIC_USAGE}`);
   return EXIT.usage;
 }
 

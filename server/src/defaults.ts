@@ -33,6 +33,8 @@ const DEFAULT_DEVICE_REGISTRATION_LIMIT = { max: 30, timeWindowMs: 60 * 60_000 }
 // FCM answers in well under a second; past this the command reports the phones as still pending.
 const DEFAULT_PHONE_WAIT_MS = 10_000;
 const DEFAULT_CLINIC_ID = 1;
+// What the deletion page promises; the app's build states the same (DELETION_DAYS).
+const DEFAULT_DELETION_DAYS = 30;
 
 /** Origins of the Capacitor shells and of the local web build. */
 export const APP_ORIGINS = [
@@ -79,6 +81,7 @@ export function withDefaults(options: BuildOptions) {
     fcmServiceAccount: options.fcmServiceAccount,
     phoneWaitMs: options.phoneWaitMs ?? DEFAULT_PHONE_WAIT_MS,
     clinicId: options.clinicId ?? DEFAULT_CLINIC_ID,
+    deletionDays: options.deletionDays ?? DEFAULT_DELETION_DAYS,
     devices: {
       perClient: options.pushDevices?.perClient ?? DEFAULT_DEVICES_PER_CLIENT,
       registrationLimit: {

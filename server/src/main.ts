@@ -34,3 +34,9 @@ const appNote = existsSync(join(staticDir, 'index.html'))
 console.log(
   startBanner({ origin: `http://${shownHost}:${port}`, appNote, demoSeeded: app.demoSeeded }),
 );
+const smtp = options.mail?.smtp;
+console.log(
+  smtp
+    ? `Mail goes through ${smtp.host}:${smtp.port}: recovery mails to clients, what clients send to ${smtp.clinicInbox}.`
+    : 'No SMTP_HOST: recovery mails stay in the outbox table; npm run clinic -- requests lists what clients send.',
+);

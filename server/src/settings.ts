@@ -5,6 +5,8 @@ import type { ContactKind } from './db/queries.js';
 import { parseTrustProxy, type TrustProxy } from './http/proxy.js';
 import type { ServerTimeouts } from './http/timeouts.js';
 import type { PhoneSender } from './push/phones.js';
+import { smtpSettingsFrom, type MailOptions } from './mail/settings.js';
+import type { MailSender } from './mail/worker.js';
 
 // The environment the server and the admin command start with, read here
 // only: main.ts and cli.ts take their settings from this file, and
@@ -90,6 +92,10 @@ export interface BuildOptions {
   phoneWaitMs?: number;
   /** The clinic whose documents the public pages show (the app's CLINICAID); 1 by default. */
   clinicId?: number;
+  /** The clinic's SMTP server; without it mail stays in the outbox table. `sender` stands in for it in tests. */
+  mail?: MailOptions & { sender?: MailSender };
+  /** Days the clinic takes to delete an account once asked, as the deletion page states; 30 by default. */
+  deletionDays?: number;
 }
 
 /** Hashing may take half of libuv's thread pool; token signing and compression need the rest. */
@@ -173,6 +179,9 @@ export function serverSettings(env: Environment = process.env): ServerSettings {
     .map((o) => o.trim())
     .filter((o) => o !== '');
   const fcmServiceAccount = env['FCM_SERVICE_ACCOUNT']?.trim();
+  // The clinic's mail server, and the days it takes to delete an account once asked.
+  const smtp = smtpSettingsFrom(env);
+  const deletionDays = int('ACCOUNT_DELETION_DAYS');
   const app: BuildOptions = {
     dataDir: dataDirSetting(env),
     staticDir: resolve(env['STATIC_DIR'] || join(repoRoot, 'dist', 'vetapp', 'browser')),
@@ -220,6 +229,8 @@ export function serverSettings(env: Environment = process.env): ServerSettings {
     ...(clinicId ? { clinicId } : {}),
     ...(corsOrigins.length > 0 ? { corsOrigins } : {}),
     ...(fcmServiceAccount ? { fcmServiceAccount } : {}),
+    ...(smtp ? { mail: { smtp } } : {}),
+    ...(deletionDays ? { deletionDays } : {}),
   };
   return { port, host, shownHost, needsPublicUrl: wildcard && !env['PUBLIC_URL'], app };
 }

@@ -10,7 +10,16 @@ import { EXIT, main } from '../src/cli.js';
 import { ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
 import { fcmSender } from '../src/push/phones.js';
 import type { BuildOptions } from '../src/settings.js';
-import { DEMO, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  GETALL,
+  NO_MOBILE,
+  form,
+  startApp,
+  tempDir,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 
 const ANDROID = `cJ1kq2Zr3Ts:APA91b${'Hq7_w-X2pLm9'.repeat(12)}`;
 const IOS = `fK9x_Pq2:APA91b${'Zr3Ts-Hq7wX2'.repeat(12)}`;
@@ -141,6 +150,22 @@ function newestNotice(s: Server): number {
   }
 }
 
+/** Stores and pushes a notice for the server's client through the command; its output lines. */
+async function notifyClient(s: Server, text: string): Promise<string[]> {
+  const db = new Database(join(s.t.dataDir, 'clinic.sqlite'), { readonly: true });
+  const { email } = db.prepare('SELECT email FROM clientes WHERE id = ?').get(s.clientId) as {
+    email: string;
+  };
+  db.close();
+  const out: string[] = [];
+  await main(
+    ['notify', '--email', email, '--text', text],
+    { DATA_DIR: s.t.dataDir },
+    { out: (l) => out.push(l), err: (l) => out.push(l) },
+  );
+  return out;
+}
+
 function notify(s: Server, text: string) {
   const out: string[] = [];
   const err: string[] = [];
@@ -255,6 +280,104 @@ describe('with FCM set up', () => {
       phones: { ...NO_PHONES, pending: 2 },
     });
     browser.close();
+  });
+});
+
+describe('one phone, two clients', () => {
+  const sent: TokenMessage[] = [];
+  let s: Server;
+  let second: Server;
+
+  beforeAll(async () => {
+    s = await server({ phoneSender: { send: async (message) => void sent.push(message) } });
+    // The second client signs in on the same backend, as on the same phone after a sign-out.
+    const token = await tokenFor(s.t.app, NO_MOBILE);
+    const reload = await s.t.app.inject({ method: 'GET', url: GETALL, headers: { bearer: token } });
+    second = { ...s, token, clientId: reload.json().data.cliente.id_cliente as number };
+    // That demo client starts with reminders off.
+    await post(second, '/app/app_push_jwt.php', {
+      action: 'changestatus',
+      clienteid: String(second.clientId),
+      status: '1',
+      clinicaid: '1',
+    });
+  });
+  afterAll(() => s.t.close());
+
+  const register = (who: Server) =>
+    post(who, '/app/app_push_jwt.php', {
+      action: 'firebase',
+      clienteid: String(who.clientId),
+      uuid: ANDROID,
+      platform: 'ANDROID',
+      model: 'phone',
+    });
+  const pushTo = async (who: Server) => {
+    sent.length = 0;
+    const out = await notifyClient(who, 'Hola');
+    return { out: out.at(-1), tokens: sent.map((m) => m.token) };
+  };
+  const reached = { out: 'Sent to 1 phone(s) through FCM.', tokens: [ANDROID] };
+  const notReached = { out: 'Pushed to 0 open app(s) of 0 registered device(s).', tokens: [] };
+
+  it('the phone follows the client signed in last, and the first one stops receiving there', async () => {
+    expect((await register(s)).json()).toEqual({ res: 'OK' });
+    expect(await pushTo(s)).toEqual(reached);
+
+    expect((await register(second)).json()).toEqual({ res: 'OK' });
+    expect(await pushTo(second)).toEqual(reached);
+    expect(await pushTo(s)).toEqual(notReached);
+
+    // The first client signs in again on that phone and takes it back.
+    expect((await register(s)).json()).toEqual({ res: 'OK' });
+    expect(await pushTo(s)).toEqual(reached);
+    expect(await pushTo(second)).toEqual(notReached);
+  });
+});
+
+describe('reminders switched off', () => {
+  const sent: TokenMessage[] = [];
+  let s: Server;
+  beforeAll(async () => {
+    s = await server({ phoneSender: { send: async (message) => void sent.push(message) } });
+    await registerPhones(s);
+  });
+  afterAll(() => s.t.close());
+
+  const reminders = (status: '0' | '1') =>
+    post(s, '/app/app_push_jwt.php', {
+      action: 'changestatus',
+      clienteid: String(s.clientId),
+      status,
+      clinicaid: '1',
+    });
+
+  it('no phone and no open app is told, and the command says how many and why', async () => {
+    expect((await reminders('0')).json()).toEqual({ res: 'OK', change: 0 });
+    const browser = await openBrowser(s);
+    const result = await notify(s, '<p>Vacuna</p>');
+    expect(result.code).toBe(EXIT.ok);
+    expect(result.out).toEqual([
+      `Notice ${newestNotice(s)} stored for ${DEMO.email}.`,
+      'Not pushed to 3 registered device(s): the client has switched reminders off. The app shows the notice at its next visit to the list.',
+    ]);
+    expect(result.err).toEqual([]);
+    expect((await adminSend(s, newestNotice(s))).json()).toMatchObject({
+      res: 'OK',
+      delivered: 0,
+      devices: 3,
+      remindersOff: 3,
+      phones: NO_PHONES,
+    });
+    expect(sent).toEqual([]);
+    // Switched on again, the same devices are told; the open app gets this notice, not the earlier ones.
+    expect((await reminders('1')).json()).toEqual({ res: 'OK', change: 1 });
+    const again = await notify(s, '<p>Vacuna</p>');
+    expect(again.code).toBe(EXIT.ok);
+    expect(sent.map((m) => m.token).sort()).toEqual([ANDROID, IOS].sort());
+    expect(JSON.parse(await browser.next())).toEqual({ id_notificacion: newestNotice(s) });
+    browser.close();
+    expect(deviceRows(s)).toEqual(['ANDROID', 'IOS', 'WEB']);
   });
 });
 

@@ -69,6 +69,16 @@ function firebase(who: Client, uuid: string, platform = 'WEB', clienteid = Strin
   });
 }
 
+/** The reminders switch, as the settings screen sends it. */
+function reminders(who: Client, status: '0' | '1') {
+  return post('/app/app_push_jwt.php', who.token, {
+    action: 'changestatus',
+    clienteid: String(who.id),
+    status,
+    clinicaid: String(who.clinic),
+  });
+}
+
 function devices(): { cliente_id: number; uuid: string; platform: string; model: string }[] {
   const db = new Database(join(t.dataDir, 'clinic.sqlite'), { readonly: true });
   try {
@@ -168,7 +178,8 @@ function secret(): string {
 }
 
 beforeAll(async () => {
-  t = await startApp();
+  // Many registrations for the same clients across the file: the limits have their own tests.
+  t = await startApp({ pushDevices: { registrationLimit: { max: 1000 } } });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(t.app.server.address() as { port: number }).port}/`;
   demo = await client(t.app, DEMO);
@@ -229,16 +240,15 @@ describe('device registration (firebase)', () => {
     ]);
   });
 
-  it('leaves a device token with the client who holds it', async () => {
+  it('moves a phone identifier to the client who registers it last, whatever platform it names', async () => {
+    const holders = () => devices().filter((d) => d.uuid === APNS_TOKEN);
     expect((await firebase(demo, APNS_TOKEN, 'IOS')).json()).toEqual({ res: 'OK' });
-    const taken = await firebase(other, APNS_TOKEN, 'IOS');
-    expect(taken.statusCode).toBe(403);
-    expect(taken.json()).toEqual({ res: 'KO', error: 'Este identificador no es tuyo.' });
-    expect(
-      devices()
-        .filter((d) => d.uuid === APNS_TOKEN)
-        .map((d) => d.cliente_id),
-    ).toEqual([demo.id]);
+    expect((await firebase(other, APNS_TOKEN, 'ANDROID')).json()).toEqual({ res: 'OK' });
+    expect(holders()).toEqual([
+      { cliente_id: other.id, uuid: APNS_TOKEN, platform: 'ANDROID', model: 'Pixel 5' },
+    ]);
+    expect((await firebase(demo, APNS_TOKEN, 'IOS')).json()).toEqual({ res: 'OK' });
+    expect(holders().map((d) => [d.cliente_id, d.platform])).toEqual([[demo.id, 'IOS']]);
   });
 
   it('takes a browser identifier only from the client the relay handed it to, whatever platform the request names', async () => {
@@ -430,6 +440,8 @@ describe('the relay', () => {
   });
 
   it('delivers a pushed notice to the registered app only, once per message', async () => {
+    // The second demo client has reminders off, and would be told nothing.
+    await reminders(other, '1');
     const mine = await relayId(demo);
     const theirs = await relayId(other);
     await firebase(demo, mine);

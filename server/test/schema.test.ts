@@ -43,7 +43,7 @@ describe('the schema versions', () => {
     );
     const db = openDatabase(file);
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(3);
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
       expect(db.prepare('SELECT html FROM documentos_legales').all()).toEqual([
         { html: '<p>Pròpia</p>' },
       ]);
@@ -68,8 +68,23 @@ describe('the schema versions', () => {
     }
   });
 
+  it('give a database of version 3 the mail queue and the reviewer accounts', () => {
+    const file = olderDatabase(
+      3,
+      'DROP TABLE correo_cola; DROP TABLE correo_reenviado; DROP TABLE cuentas_revision',
+    );
+    const db = openDatabase(file);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(4);
+      for (const table of ['correo_cola', 'correo_reenviado', 'cuentas_revision'])
+        expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get(), table).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
   it('refuse a database of a version newer than this backend', () => {
-    const file = olderDatabase(4, '');
-    expect(() => openDatabase(file)).toThrow(/schema version 4, newer than this backend \(3\)/);
+    const file = olderDatabase(5, '');
+    expect(() => openDatabase(file)).toThrow(/schema version 5, newer than this backend \(4\)/);
   });
 });

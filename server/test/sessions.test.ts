@@ -139,7 +139,7 @@ describe('a database from before the token generation', () => {
       expect((await getAll(t.app, token)).statusCode).toBe(200);
       const check = new Database(join(dataDir, 'clinic.sqlite'), { readonly: true });
       try {
-        expect(check.pragma('user_version', { simple: true })).toBe(3);
+        expect(check.pragma('user_version', { simple: true })).toBe(4);
         const generations = check
           .prepare('SELECT DISTINCT generacion_token AS g FROM clientes')
           .all();

@@ -60,7 +60,8 @@ export function noticeQueries(db: Db) {
       db.prepare(`INSERT INTO notificaciones (cliente_id, content, fecha_creacion, programar_cita, imagen)
       VALUES (?, ?, ?, ?, ?)`),
     setAction: db.prepare('UPDATE notificaciones SET accion = ? WHERE id = ?'),
-    deviceHolders: db.prepare('SELECT cliente_id, creado FROM push_registros WHERE uuid = ?'),
+    deviceOf: db.prepare('SELECT creado FROM push_registros WHERE cliente_id = ? AND uuid = ?'),
+    dropDevice: db.prepare('DELETE FROM push_registros WHERE uuid = ?'),
     addDevice: db.prepare(
       `INSERT INTO push_registros (cliente_id, uuid, platform, model, creado) VALUES (?, ?, ?, ?, coalesce(?, datetime('now')))`,
     ),
@@ -83,26 +84,15 @@ export function noticeQueries(db: Db) {
     return id;
   });
 
-  const registerDevice = db.transaction(
-    (clientId: number, device: NewDevice, keep: number): boolean => {
-      const holders = stmt.deviceHolders.all(device.uuid) as {
-        cliente_id: number;
-        creado: string;
-      }[];
-      if (holders.some((h) => h.cliente_id !== clientId)) return false;
-      // A registration again is the newest: the row is written anew, keeping the day it was first seen.
-      stmt.forgetDevice.run(clientId, device.uuid);
-      stmt.addDevice.run(
-        clientId,
-        device.uuid,
-        device.platform,
-        device.model,
-        holders[0]?.creado ?? null,
-      );
-      stmt.trimDevices.run(clientId, clientId, keep);
-      return true;
-    },
-  );
+  // An identifier is known only to the install its push service gave it to, so whoever
+  // registers it is signed in on that install now: the newest client takes it over.
+  const registerDevice = db.transaction((clientId: number, device: NewDevice, keep: number) => {
+    const own = stmt.deviceOf.get(clientId, device.uuid) as { creado: string } | undefined;
+    stmt.dropDevice.run(device.uuid);
+    // A registration again is the newest: the row is written anew, keeping the day it was first seen.
+    stmt.addDevice.run(clientId, device.uuid, device.platform, device.model, own?.creado ?? null);
+    stmt.trimDevices.run(clientId, clientId, keep);
+  });
 
   return {
     /** The client's notices that are not deleted, newest first. */
@@ -125,11 +115,11 @@ export function noticeQueries(db: Db) {
     },
 
     /**
-     * Records the device as the client's newest, retiring the oldest past `keep`.
-     * False, and nothing changed, when another client holds the identifier.
+     * Records the device as the client's newest, retiring the oldest past `keep`;
+     * a client who held the identifier before no longer does.
      */
-    registerDevice(clientId: number, device: NewDevice, keep: number): boolean {
-      return registerDevice(clientId, device, keep);
+    registerDevice(clientId: number, device: NewDevice, keep: number): void {
+      registerDevice(clientId, device, keep);
     },
 
     devicesOf(clientId: number): PushDeviceRow[] {

@@ -2,6 +2,7 @@ import type { Db } from './schema.js';
 import { accountQueries } from './account.js';
 import { clientQueries } from './clients.js';
 import { contactQueries } from './contact.js';
+import { deletionQueries } from './deletion.js';
 import { noticeQueries } from './notices.js';
 import { petQueries } from './pets.js';
 import { recordQueries } from './user-record.js';
@@ -31,5 +32,6 @@ export function createQueries(db: Db) {
     ...contactQueries(db),
     ...petQueries(db),
     ...noticeQueries(db),
+    ...deletionQueries(db),
   };
 }

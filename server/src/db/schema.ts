@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { ownerOnly } from '../data-dir.js';
+import { MAIL_AND_REVIEW_TABLES } from './schema-v4.js';
 
 export type Db = Database.Database;
 
@@ -223,6 +224,7 @@ const MIGRATIONS: ((db: Db) => void)[] = [
   },
   // 3: the account endpoints' tables, made by their queries until now.
   (db) => db.exec(ACCOUNT_TABLES),
+  (db) => db.exec(MAIL_AND_REVIEW_TABLES), // 4: the mail queue, the store reviewers' accounts.
 ];
 const SCHEMA_VERSION = MIGRATIONS.length;
 

@@ -11,6 +11,8 @@ export interface DeliveryReport {
   delivered: number;
   /** Registered devices of the client. */
   devices: number;
+  /** Devices told nothing because the client has switched reminders off. */
+  remindersOff: number;
   /** The client's Android and iOS devices, reached through FCM. */
   phones: PhoneReport;
 }
@@ -39,6 +41,15 @@ export function pushToClient(
   phonesDone: Promise<void>;
 } {
   const devices = queries.devicesOf(clientId);
+  const client = queries.clientById(clientId);
+  // Switched off, no channel tells the client: the notice waits in the app's list.
+  if (client?.status_subscripcion_push === 0) {
+    return {
+      browsers: { delivered: 0, devices: devices.length, remindersOff: devices.length },
+      phones: () => ({ sent: 0, gone: 0, failed: 0, pending: 0, unconfigured: 0, reasons: [] }),
+      phonesDone: Promise.resolve(),
+    };
+  }
   let delivered = 0;
   for (const device of devices) {
     if (device.platform !== WEB_PLATFORM) continue;
@@ -50,7 +61,6 @@ export function pushToClient(
   const notice = queries.noticeOf(clientId, noticeId);
   // Without the notice there is nothing to show on a phone; its app finds the list as it is.
   const phoneDevices = notice ? devices.filter((d) => PHONE_PLATFORMS.has(d.platform)) : [];
-  const client = queries.clientById(clientId);
   const title = (client && queries.clinicName(client.clinica_id)) ?? '';
   const at = now();
   const push = pushToPhones(phoneDevices, {
@@ -61,7 +71,7 @@ export function pushToClient(
     warn: (details, text) => log.warn({ push: details }, text),
   });
   return {
-    browsers: { delivered, devices: devices.length },
+    browsers: { delivered, devices: devices.length, remindersOff: 0 },
     phones: push.report,
     phonesDone: push.done,
   };

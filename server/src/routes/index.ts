@@ -10,6 +10,7 @@ import { legalRoutes } from './legal.js';
 import { noticeRoutes } from './notifications.js';
 import { petRoutes } from './pets.js';
 import { privacyPageRoutes } from './privacy-page.js';
+import { deletionPageRoutes } from './deletion-page.js';
 import { pushRoutes } from './push.js';
 import { recoveryRoutes } from './recovery.js';
 import { sessionRoutes } from './session.js';
@@ -20,16 +21,17 @@ export interface RouteOptions {
   phones: PhoneSender | undefined;
 }
 
-/** Every route of the backend: the API under /app/, and the public privacy pages. */
+/** Every route of the backend: the API under /app/, and the public privacy and deletion pages. */
 export async function routes(
   app: FastifyInstance,
   { settings, dataDir, phones }: RouteOptions,
 ): Promise<void> {
   const { signInLimit, ...guardOptions } = settings.auth;
+  // Shared with the public deletion page, which checks passwords and mails links too.
+  const guards = createAccountGuards(guardOptions);
   await app.register(
     async (api) => {
       await apiAnswers(api);
-      const guards = createAccountGuards(guardOptions);
       const push = startPush(api, { dataDir, phones });
       await api.register(sessionRoutes);
       await api.register(accountRoutes, { guards, signInLimit });
@@ -51,4 +53,10 @@ export async function routes(
     { prefix: '/app' },
   );
   await app.register(privacyPageRoutes, { clinicId: settings.clinicId });
+  await app.register(deletionPageRoutes, {
+    guards,
+    clinicId: settings.clinicId,
+    days: settings.deletionDays,
+    addressLimit: signInLimit,
+  });
 }

@@ -47,6 +47,7 @@ const adminBody = Type.Object({ clienteid: ID, id_notificacion: ID });
 const adminAnswers = answers({
   delivered: Type.Integer(),
   devices: Type.Integer(),
+  remindersOff: Type.Integer(),
   phones: Type.Object({
     sent: Type.Integer(),
     gone: Type.Integer(),
@@ -114,9 +115,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
       throw new Refusal('notYourDevice', 'forbidden');
     if (!fitsPlatform(platform, uuid) || (fromRelay && platform !== WEB_PLATFORM))
       throw new Refusal('badDevice', 'invalid');
-    // Another client's device stays theirs: the app ignores this answer, as it does every failed registration.
-    if (!queries.registerDevice(client.id, { uuid, platform, model }, devices.perClient))
-      throw new Refusal('notYourDevice', 'forbidden');
+    queries.registerDevice(client.id, { uuid, platform, model }, devices.perClient);
     return { res: 'OK' };
   });
 

@@ -1,0 +1,140 @@
+import type { Db } from './schema.js';
+
+// What clients sent the clinic, as its staff reads it: consultations (deletion requests
+// among them) and appointment requests, with the client they came from.
+
+/** The titles under which the app and the public page send a deletion request, in both languages. */
+export const DELETION_TITLES: readonly string[] = [
+  "Sol·licitud d'eliminació del compte",
+  'Solicitud de eliminación de la cuenta',
+];
+
+export type ReceivedKind = 'consultation' | 'appointment' | 'deletion';
+
+export interface ReceivedRequest {
+  kind: ReceivedKind;
+  id: number;
+  /** 'YYYY-MM-DD HH:MM:SS', UTC, as SQLite stores it. */
+  recibida: string;
+  clinicId: number;
+  clientId: number;
+  nombre: string;
+  dni: string;
+  /** The phone and e-mail the client asked to be answered at, as sent. */
+  movil: string;
+  email: string;
+  /** Consultations: title and text. Appointments: the reason and its details. */
+  titulo: string;
+  texto: string;
+  /** Appointments only: the day, slot and professional asked for. */
+  cita?: { dia: string; franja: string; profesional: string };
+}
+
+interface ConsultationRow {
+  id: number;
+  recibida: string;
+  clinica_id: number;
+  cliente_id: number;
+  nombre: string;
+  dni: string;
+  movil: string;
+  email: string;
+  titulo: string;
+  consulta: string;
+}
+
+interface AppointmentRow extends Omit<ConsultationRow, 'titulo' | 'consulta'> {
+  motivo: string;
+  detalles: string;
+  dia: string;
+  franja: string;
+  profesional: string;
+}
+
+export function isDeletionTitle(title: string): boolean {
+  return DELETION_TITLES.includes(title.trim());
+}
+
+export function consultationRequest(row: ConsultationRow): ReceivedRequest {
+  return {
+    kind: isDeletionTitle(row.titulo) ? 'deletion' : 'consultation',
+    id: row.id,
+    recibida: row.recibida,
+    clinicId: row.clinica_id,
+    clientId: row.cliente_id,
+    nombre: row.nombre,
+    dni: row.dni,
+    movil: row.movil,
+    email: row.email,
+    titulo: row.titulo,
+    texto: row.consulta,
+  };
+}
+
+export function appointmentRequest(row: AppointmentRow): ReceivedRequest {
+  return {
+    kind: 'appointment',
+    id: row.id,
+    recibida: row.recibida,
+    clinicId: row.clinica_id,
+    clientId: row.cliente_id,
+    nombre: row.nombre,
+    dni: row.dni,
+    movil: row.movil,
+    email: row.email,
+    titulo: row.motivo,
+    texto: row.detalles,
+    cita: { dia: row.dia, franja: row.franja, profesional: row.profesional },
+  };
+}
+
+export function receivedQueries(db: Db) {
+  const client = 'c.clinica_id, r.cliente_id, c.nombre, c.dni, r.movil, r.email, r.recibida, r.id';
+  const stmt = {
+    consultations: db.prepare(`SELECT ${client}, r.titulo, r.consulta FROM consultas r
+      JOIN clientes c ON c.id = r.cliente_id WHERE r.recibida >= ? ORDER BY r.recibida DESC, r.id DESC`),
+    appointments: db.prepare(`SELECT ${client}, r.motivo, r.detalles, r.dia, r.franja, r.profesional
+      FROM citas_solicitadas r JOIN clientes c ON c.id = r.cliente_id WHERE r.recibida >= ?
+      ORDER BY r.recibida DESC, r.id DESC`),
+    consultationsAfter: db.prepare(`SELECT ${client}, r.titulo, r.consulta FROM consultas r
+      JOIN clientes c ON c.id = r.cliente_id WHERE r.id > ? ORDER BY r.id`),
+    appointmentsAfter:
+      db.prepare(`SELECT ${client}, r.motivo, r.detalles, r.dia, r.franja, r.profesional
+      FROM citas_solicitadas r JOIN clientes c ON c.id = r.cliente_id WHERE r.id > ? ORDER BY r.id`),
+  };
+
+  return {
+    /** Everything received at or after `since` ('YYYY-MM-DD' or SQLite's datetime text, UTC), newest first. */
+    receivedSince(since: string): ReceivedRequest[] {
+      const all = [
+        ...(stmt.consultations.all(since) as ConsultationRow[]).map(consultationRequest),
+        ...(stmt.appointments.all(since) as AppointmentRow[]).map(appointmentRequest),
+      ];
+      return all.sort((a, b) =>
+        a.recibida === b.recibida ? b.id - a.id : a.recibida < b.recibida ? 1 : -1,
+      );
+    },
+
+    /** Consultations and appointment requests stored after the given row ids, oldest first. */
+    receivedAfter(last: { consultas: number; citas: number }): ReceivedRequest[] {
+      return [
+        ...(stmt.consultationsAfter.all(last.consultas) as ConsultationRow[]).map(
+          consultationRequest,
+        ),
+        ...(stmt.appointmentsAfter.all(last.citas) as AppointmentRow[]).map(appointmentRequest),
+      ];
+    },
+  };
+}
+
+export interface PetName {
+  nombre: string;
+  tipo: string;
+}
+
+/** The client's pets, as the app lists them. */
+export function petNames(db: Db, clientId: number): PetName[] {
+  return db
+    .prepare('SELECT nombre, tipo FROM mascotas WHERE cliente_id = ? ORDER BY orden, id')
+    .all(clientId) as PetName[];
+}
