@@ -67,7 +67,7 @@ test('a new build reaches an installed app at its next start, not in the middle 
               (await caches.open(name)).match('/assets/i18n/ca.json'),
             ),
           );
-          const texts = await Promise.all(cached.map((r) => r?.text()));
+          const texts = await Promise.all(cached.map(async (r) => r?.text()));
           return texts.some((t) => t?.includes('Recorda’m'));
         }),
       { message: 'the worker holds the new build', timeout: 40_000 },

@@ -135,7 +135,7 @@ function suiteRun(suite: Suite, day: Day): Promise<Outcome> {
 
 /** Runs `jobs` with at most `width` at once, in order of start. */
 async function pool<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
-  const results: T[] = new Array(jobs.length);
+  const results: T[] = [];
   let next = 0;
   const lane = async () => {
     while (next < jobs.length) {

@@ -31,7 +31,7 @@ describe('privacy document (app_legal_docs.php)', () => {
       const res = await legal({ option: 'privacidad', clinicaid: '1', lang });
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('no-store');
-      const { res: verdict, html } = res.json() as { res: string; html: string };
+      const { res: verdict, html } = res.json<{ res: string; html: string }>();
       expect(verdict).toBe('OK');
       expect(html).toContain(`<h2>${heading}</h2>`);
       for (const tag of ['<h3>', '<ul>', '<ol>', '<li>', '<strong>', '<em>', '<p>'])

@@ -30,6 +30,6 @@ export function resolveKey(dictionary: Dictionary | undefined, key: string): str
 @Injectable()
 export class DictionaryStore extends TranslateStore {
   override getTranslationValue(language: string, key: string): string | undefined {
-    return resolveKey(this.getTranslations(language) as Dictionary | undefined, key);
+    return resolveKey(this.getTranslations(language), key);
   }
 }

@@ -96,7 +96,11 @@ describe('start-up on an Android phone', () => {
       },
       {
         provide: CAMERA_DEVICE,
-        useValue: { platform: 'android', camera: () => Promise.reject(), app: async () => app },
+        useValue: {
+          platform: 'android',
+          camera: () => Promise.reject(new Error('no camera')),
+          app: async () => app,
+        },
       },
       { provide: APP_PLATFORM, useValue: 'android' },
     ]);
@@ -114,7 +118,11 @@ describe('start-up on an Android phone', () => {
         { provide: BACK_KEY, useValue: key },
         {
           provide: CAMERA_DEVICE,
-          useValue: { platform: name, camera: () => Promise.reject(), app: async () => app },
+          useValue: {
+            platform: name,
+            camera: () => Promise.reject(new Error('no camera')),
+            app: async () => app,
+          },
         },
         { provide: APP_PLATFORM, useValue: name },
       ]);

@@ -62,7 +62,7 @@ describe('the visit slides', () => {
     (flag) => {
       const { datos } = petRecord({
         proxima_visita_pasado: flag as string,
-        visitas: [visit('a', 'b'), visit('c', 'd', flag as string)],
+        visitas: [visit('a', 'b'), visit('c', 'd', flag)],
       });
       expect(visitSlides(datos).map((s) => s.pasado)).toEqual([false, false]);
     },

@@ -93,7 +93,8 @@ export class CameraAdapter {
     if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
     const owner = await this.store.get('pendingPicture');
     await this.store.remove('pendingPicture');
-    const base64: unknown = event.success ? event.data?.base64String : undefined;
+    const data = event.data as { base64String?: unknown } | undefined;
+    const base64 = event.success ? data?.base64String : undefined;
     if (owner && typeof base64 === 'string' && base64) this.restoredPicture.set({ owner, base64 });
   }
 

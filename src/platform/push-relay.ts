@@ -61,7 +61,7 @@ export class RelayPushService implements PushService {
     );
     this.stream = stream;
     stream.addEventListener(PUSH_EVENT, (event) => {
-      if (stream === this.stream) this.handlers.emit('notification', (event as MessageEvent).data);
+      if (stream === this.stream) this.handlers.emit('notification', event.data);
     });
     stream.addEventListener('open', () => (this.retries = 0));
     stream.addEventListener('error', () => {

@@ -219,7 +219,7 @@ describe('the message handler', () => {
     await push.start();
     service.fire('notification', {});
     await settle();
-    answer(http.expectOne(`${BASE}get_notifications_jwt.php`) as never);
+    answer(http.expectOne(`${BASE}get_notifications_jwt.php`));
     await settle();
     expect(opened).toEqual([]);
     http.verify();

@@ -113,3 +113,10 @@ export interface UserRecord {
   /** Reminders are on while this equals 1 (number or text). */
   status_subscripcion_push: Bit;
 }
+
+/** A backend field as text: a string, number or flag as written; anything else (null, a list, an object) as none. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
+}

@@ -14,7 +14,7 @@ if (at) {
   class SuiteDate extends MachineDate {
     constructor(...args: [] | ConstructorParameters<DateConstructor>) {
       if (args.length === 0) super(MachineDate.now() + offset);
-      else super(...(args as [string | number | Date]));
+      else super(...args);
     }
     static override now(): number {
       return MachineDate.now() + offset;

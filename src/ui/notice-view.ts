@@ -1,3 +1,4 @@
+import { fieldText } from '../session/records';
 import { DayParts, dayMonthYear, isCalendarDay } from '../calendar/calendar';
 import { TAB } from '../settings/screens';
 import { PictureCheck } from '../platform/picture-sources';
@@ -14,8 +15,7 @@ export interface NoticeDate {
 const ISO_DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 export function noticeDate(fecha: unknown): NoticeDate {
-  const text =
-    typeof fecha === 'string' ? fecha : fecha === null || fecha === undefined ? '' : String(fecha);
+  const text = fieldText(fecha);
   const space = text.indexOf(' ');
   const datePart = space < 0 ? text : text.slice(0, space);
   const m = ISO_DATE.exec(datePart);

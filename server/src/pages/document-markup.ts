@@ -80,9 +80,9 @@ const KEPT_PROPERTIES = [
 const OFFSET_PROPERTIES = [...sides('margin'), 'text-indent'];
 
 const STYLES = {
-  '*': Object.fromEntries([
-    ...KEPT_PROPERTIES.map((name) => [name, [SAFE_VALUE]]),
-    ...OFFSET_PROPERTIES.map((name) => [name, [SAFE_OFFSET]]),
+  '*': Object.fromEntries<RegExp[]>([
+    ...KEPT_PROPERTIES.map((name): [string, RegExp[]] => [name, [SAFE_VALUE]]),
+    ...OFFSET_PROPERTIES.map((name): [string, RegExp[]] => [name, [SAFE_OFFSET]]),
   ]),
 };
 

@@ -42,8 +42,8 @@ export class Ajustos implements OnInit {
   /** From the deletion question to its outcome: a second tap asks nothing and sends nothing. */
   private deleting = false;
 
-  async ngOnInit(): Promise<void> {
-    this.language.set((await this.store.get('Language')) ?? '');
+  ngOnInit(): void {
+    void this.store.get('Language').then((language) => this.language.set(language ?? ''));
   }
 
   /** Takes the switch's state before the change; a failed request leaves the switch where the client put it. */

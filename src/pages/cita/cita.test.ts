@@ -94,10 +94,7 @@ describe('Cita form', () => {
     expect(options('profesional')).toEqual(['Dra. Roig', 'Dr. Serra']);
     // Ionic's elements read these as properties; a camel-case attribute would be lost.
     for (const select of host.querySelectorAll('ion-select')) {
-      expect([
-        (select as HTMLIonSelectElement).cancelText,
-        (select as HTMLIonSelectElement).labelPlacement,
-      ]).toEqual(['Cancelar', 'stacked']);
+      expect([select.cancelText, select.labelPlacement]).toEqual(['Cancelar', 'stacked']);
     }
     expect(values(cita)).toEqual({
       franja: '',

@@ -86,7 +86,7 @@ describe('Consell', () => {
     const { fixture, rows, host } = render({ Language: 'ca' });
     expect(fixture.componentInstance.landAdd()).toBe('es');
     expect(rows()).toEqual(SCREEN('es').map((row) => row.map((classes) => classes.split(' ')[0])));
-    expect([...host.querySelectorAll('h2')].map((h) => h.textContent!.trim())).toEqual([
+    expect([...host.querySelectorAll('h2')].map((h) => h.textContent.trim())).toEqual([
       'CONSEJO.TITLEGOS',
       'CONSEJO.TITLEGAT',
     ]);

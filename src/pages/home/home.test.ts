@@ -38,7 +38,9 @@ function render(record: Partial<UserRecord>) {
   // Opening takes as long as the test holds the gate: the modal's code may still be loading.
   let release = () => {};
   let gate = Promise.resolve();
-  const hold = () => (gate = new Promise<void>((resolve) => (release = resolve)));
+  const hold = () => {
+    gate = new Promise<void>((resolve) => (release = resolve));
+  };
   const navigator = {
     openModal: async (name: string, label: unknown, params: unknown) => {
       opened.push({ name, label, params, modal: new FakeModal() });

@@ -1,13 +1,13 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   InjectionToken,
   OnDestroy,
-  ViewChild,
-  inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -77,7 +77,7 @@ export class Home implements OnDestroy {
   readonly showsPicture = inject(PictureSources).allows;
   readonly bellIcon = LINE_ICONS.notificacions;
 
-  @ViewChild('campaigns') private campaigns?: ElementRef<HTMLElement>;
+  private readonly campaigns = viewChild<ElementRef<HTMLElement>>('campaigns');
   private opening = false;
   private carouselStarted = false;
   private readonly onButtonWarning: Handler<'buttonWarning'> = (index) => this.buttonWarning(index);
@@ -92,9 +92,10 @@ export class Home implements OnDestroy {
    * touches the carousel, never on the way to the first display.
    */
   ionViewDidEnter(): void {
-    if (this.carouselStarted || !this.campaigns || this.campanaslider().length === 0) return;
+    const campaigns = this.campaigns();
+    if (this.carouselStarted || !campaigns || this.campanaslider().length === 0) return;
     this.carouselStarted = true;
-    const element = this.campaigns.nativeElement;
+    const element = campaigns.nativeElement;
     let started = false;
     const start = () => {
       if (started) return;

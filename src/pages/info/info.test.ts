@@ -57,7 +57,7 @@ function render(info: Partial<ClinicInfo> = {}) {
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const section = (key: string) =>
-    [...host.querySelectorAll('section')].find((s) => s.textContent!.includes(key))!;
+    [...host.querySelectorAll('section')].find((s) => s.textContent.includes(key))!;
   return { host, opened, tabs, section, started };
 }
 
@@ -115,7 +115,7 @@ describe('Info', () => {
     TestBed.resetTestingModule();
     const plain = render({ website: 'javascript:alert(1)' });
     expect(
-      [...plain.host.querySelectorAll('a')].some((a) => a.textContent!.includes('javascript')),
+      [...plain.host.querySelectorAll('a')].some((a) => a.textContent.includes('javascript')),
     ).toBe(false);
     expect(plain.host.querySelector('.plain')!.textContent).toBe('javascript:alert(1)');
   });

@@ -76,7 +76,7 @@ const NO_INFO: ClinicInfo = {
 export class Info implements AfterViewInit {
   private readonly links = inject(LinkOpener);
   private readonly tabs = inject(TabSelector);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly startCarousel = inject(CAROUSEL_STARTER);
 
   // Read once: a new sign-in builds a new tab shell, and so a new screen.

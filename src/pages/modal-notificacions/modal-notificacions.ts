@@ -34,6 +34,9 @@ export class ModalNotificacions {
    * The opener's own record, not a copy; the detail changes nothing in it.
    * A plain input: the modal controller assigns its properties, it does not set signal inputs.
    */
+  // Ionic's modal controller assigns componentProps as plain properties (its setInput mode is
+  // off), which a signal input would not take.
+  // eslint-disable-next-line @angular-eslint/prefer-signals
   @Input({ required: true }) params!: NotificationRecord;
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;

@@ -50,7 +50,7 @@ function render(
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
-    [...host.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+    [...host.querySelectorAll(selector)].map((e) => e.textContent.replace(/\s+/g, ' ').trim());
   return {
     fixture,
     modal: fixture.componentInstance,
@@ -77,7 +77,7 @@ describe('ModalPets identity card', () => {
     expect(
       [...host.querySelectorAll('dl > div')].map(
         (d) =>
-          `${d.querySelector('dt')!.textContent!.trim()} | ${d.querySelector('dd')!.textContent!.trim()}`,
+          `${d.querySelector('dt')!.textContent.trim()} | ${d.querySelector('dd')!.textContent.trim()}`,
       ),
     ).toEqual(lines);
   });
@@ -124,7 +124,7 @@ describe('ModalPets visit carousel', () => {
     const { host } = render(three);
     const slides = [...host.querySelectorAll('swiper-slide')].map((s) => ({
       text: [...s.querySelectorAll('.what p')]
-        .map((p) => p.textContent!.replace(/\s+/g, ' ').trim())
+        .map((p) => p.textContent.replace(/\s+/g, ' ').trim())
         .join(' | '),
       arrows: [...s.querySelectorAll('.arrow')].map((a) => a.getAttribute('aria-label')),
       warning: s.querySelector('.warning') !== null,
@@ -194,7 +194,7 @@ describe('ModalPets sections', () => {
     [...host.querySelectorAll('.sections button')].map((b) => b.getAttribute('aria-pressed'));
   const choose = (host: HTMLElement, title: string) =>
     [...host.querySelectorAll<HTMLButtonElement>('.sections button')]
-      .find((b) => b.textContent!.trim() === title)!
+      .find((b) => b.textContent.trim() === title)!
       .click();
 
   it('opens on the vaccinations, and only the selected view exists', () => {

@@ -1,18 +1,18 @@
 import {
   AfterViewInit,
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  computed,
+  CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  inject,
   InjectionToken,
   Input,
   OnDestroy,
   OnInit,
   Signal,
-  ViewChild,
-  computed,
-  inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -100,9 +100,14 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
    * The pet's position in the session record's list; set by the opener.
    * A plain input: the modal controller assigns its properties, it does not set signal inputs.
    */
+  // Ionic's modal controller assigns componentProps as plain properties (its setInput mode is
+  // off), which a signal input would not take.
+  // eslint-disable-next-line @angular-eslint/prefer-signals
   @Input() petsPositionArray = 0;
 
   /** The session record's own pet, read again on each change of the record. */
+  // Set once, when the position has arrived.
+  // eslint-disable-next-line @angular-eslint/prefer-signals
   mascotaData!: Signal<PetRecord>;
   readonly tabsDescription = signal<Section>('vacunas');
   readonly sections = SECTIONS;
@@ -110,7 +115,7 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   readonly speciesClass = speciesClass;
   readonly typePets = typePets;
 
-  @ViewChild('visits') private visitsElement?: ElementRef<HTMLElement>;
+  private readonly visitsElement = viewChild<ElementRef<HTMLElement>>('visits');
   private carousel?: Carousel;
   private readonly onSlide: Handler<'slide'> = () => this.carousel?.first();
 
@@ -124,8 +129,9 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     // Until Swiper has come, the first slide stands still: nothing to move back.
-    if (this.visitsElement)
-      this.makeCarousel(this.visitsElement.nativeElement).then(
+    const visits = this.visitsElement();
+    if (visits)
+      this.makeCarousel(visits.nativeElement).then(
         (carousel) => (this.carousel = carousel),
         () => undefined,
       );

@@ -1,10 +1,10 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  ViewChild,
+  CUSTOM_ELEMENTS_SCHEMA,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -63,7 +63,7 @@ export class Notificacions {
   private readonly tabs = inject(TabSelector);
 
   /** Any card of the lists: it closes whichever card has its buttons uncovered. */
-  @ViewChild(IonItemSliding) private card?: IonItemSliding;
+  private readonly card = viewChild(IonItemSliding);
 
   /** The last fetched notices, less those removed or saved since; the records are the answer's own. */
   readonly items = signal<NotificationRecord[]>([]);
@@ -144,7 +144,7 @@ export class Notificacions {
 
   async removeItem(position: number, id: NotificationRecord['id_notificacion']): Promise<void> {
     if (await this.askRemoval()) this.removeItemOk(position, id);
-    else await this.card?.closeOpened();
+    else await this.card()?.closeOpened();
   }
 
   removeItemOk(position: number, id: NotificationRecord['id_notificacion']): void {
@@ -176,7 +176,7 @@ export class Notificacions {
 
   async removeItemSave(position: number, id: NotificationRecord['id_notificacion']): Promise<void> {
     if (!(await this.askRemoval())) {
-      await this.card?.closeOpened();
+      await this.card()?.closeOpened();
       return;
     }
     const saved = this.itemsSave();
@@ -192,7 +192,7 @@ export class Notificacions {
   /** Opens the detail; its appointment button switches the tab shell. False when it did not open. */
   private async open(notice: NotificationRecord): Promise<boolean> {
     // A tap on a card whose buttons are uncovered only covers them again.
-    if (this.opening || (await this.card?.closeOpened())) return false;
+    if (this.opening || (await this.card()?.closeOpened())) return false;
     this.opening = true;
     let modal: HTMLIonModalElement;
     try {

@@ -44,6 +44,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsOutlet extends IonTabsBase {
+  // Ionic's tabs base class reads `outlet` as a plain property: a signal query would not do.
+  // eslint-disable-next-line @angular-eslint/prefer-signals
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet!: IonRouterOutlet;
   // No ion-tab-bar for Ionic to move or mark, and no ion-tab children: tabs are routes of the outlet.
   tabBar = undefined;

@@ -2,10 +2,10 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  OnDestroy,
-  ViewChild,
   inject,
+  OnDestroy,
   signal,
+  viewChild,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TAB_ROOTS, screen } from '../../settings/screens';
@@ -49,7 +49,7 @@ const TAB_LOOK: Record<
 })
 export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly selector = inject(TabSelector);
-  @ViewChild(TabsOutlet) private tabs?: TabsOutlet;
+  private readonly tabs = viewChild(TabsOutlet);
   /** Segment of the tab on screen, as the shell reports it after each switch. */
   readonly selected = signal<string | undefined>(undefined);
 
@@ -72,11 +72,11 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   /** A tap, Enter or Space on a tab: the shell switches stacks rather than the link navigating. */
   open(event: Event, tab: Tab): void {
     event.preventDefault();
-    void this.tabs?.select(tab.segment);
+    void this.tabs()?.select(tab.segment);
   }
 
   ngAfterViewInit(): void {
-    this.selector.attach(this.tabs);
+    this.selector.attach(this.tabs());
   }
 
   ngOnDestroy(): void {

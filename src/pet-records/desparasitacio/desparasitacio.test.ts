@@ -45,8 +45,8 @@ function render(datos: Partial<PetData>, language: 'ca' | 'es' = 'ca') {
   const events = TestBed.inject(Events);
   const slides: unknown[] = [];
   events.subscribe('slide', () => slides.push('slide'));
-  const dates = () => [...host.querySelectorAll('button.date')].map((b) => b.textContent!.trim());
-  const nextDates = () => [...host.querySelectorAll('mark')].map((m) => m.textContent!.trim());
+  const dates = () => [...host.querySelectorAll('button.date')].map((b) => b.textContent.trim());
+  const nextDates = () => [...host.querySelectorAll('mark')].map((m) => m.textContent.trim());
   /** Taps the n-th date field and answers its picker with "Ok" on `value`. */
   const pick = async (n: number, value: string) => {
     host.querySelectorAll<HTMLButtonElement>('button.date')[n]!.click();
@@ -68,13 +68,13 @@ function render(datos: Partial<PetData>, language: 'ca' | 'es' = 'ca') {
 
 describe('DesparasitacioComponent lists', () => {
   const headings = (host: HTMLElement) =>
-    [...host.querySelectorAll('h3')].map((h) => h.textContent!.trim());
+    [...host.querySelectorAll('h3')].map((h) => h.textContent.trim());
 
   it('with both lists empty shows only the no-data text', () => {
     const { host } = render({});
     expect(headings(host)).toEqual([]);
     expect(host.querySelectorAll('article')).toHaveLength(0);
-    expect(host.querySelector('.no-data')!.textContent!.trim()).toBe('No hi ha dades per mostrar');
+    expect(host.querySelector('.no-data')!.textContent.trim()).toBe('No hi ha dades per mostrar');
   });
 
   it('with only external treatments shows no internal heading', () => {
@@ -94,7 +94,7 @@ describe('DesparasitacioComponent lists', () => {
     expect(headings(host)).toEqual(['Desparasitació interna', 'Desparasitació externa']);
     expect(
       [...host.querySelectorAll('article')].map((a) =>
-        [...a.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+        [...a.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim()),
       ),
     ).toEqual([
       [

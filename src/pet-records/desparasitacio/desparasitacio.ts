@@ -18,7 +18,7 @@ import { isPast } from '../pet-view';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { DesparacitacioService } from '../../services/desparacitacio';
-import { DewormingRecord, PetRecord } from '../../session/records';
+import { DewormingRecord, PetRecord, fieldText } from '../../session/records';
 import { DewormingList, UserParam } from '../../session/user-param';
 import { TAB } from '../../settings/screens';
 import { displayDate, pickedDate, pickerStart, sameDay } from './dates';
@@ -177,8 +177,8 @@ export class DesparasitacioComponent {
     }
     const { answer } = outcome;
     this.userParam.applyDewormingAnswer(pet, list, index, {
-      proxima_aplicacion: String(answer.proxima_aplicacion ?? ''),
-      proxima_visita_pasado: String(answer.proxima_visita_pasado ?? ''),
+      proxima_aplicacion: fieldText(answer.proxima_aplicacion),
+      proxima_visita_pasado: fieldText(answer.proxima_visita_pasado),
       visitas: Array.isArray(answer.visitas) ? answer.visitas : [],
     });
     this.events.publish('slide');

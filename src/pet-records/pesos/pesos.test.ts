@@ -68,7 +68,7 @@ describe('Pesos', () => {
   it('without weighings shows the heading and the no-data text only, whatever igc holds', async () => {
     const { fixture, host, drawn } = render({ grafica_peso: [], igc: 45 });
     await afterBand(fixture);
-    expect([...host.children].map((e) => e.textContent!.trim())).toEqual([
+    expect([...host.children].map((e) => e.textContent.trim())).toEqual([
       'Pes i condició corporal',
       'No hi ha dades per mostrar',
     ]);
@@ -79,7 +79,7 @@ describe('Pesos', () => {
     const { fixture, host, drawn } = render({ grafica_peso: weighings, igc: 32 });
     await afterBand(fixture);
     expect(
-      [...host.querySelectorAll('.facts p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+      [...host.querySelectorAll('.facts p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim()),
     ).toEqual(['Darrera pesada: 01-06-2026', 'Darrer pes: 28.4 kg', 'Índex Greix Corporal: 32 %']);
     expect(drawn.map((d) => [d.weighings, d.series])).toEqual([[weighings, 'Evolució pesos']]);
   });

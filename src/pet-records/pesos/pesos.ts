@@ -1,17 +1,17 @@
 import {
+  afterNextRender,
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  computed,
   ElementRef,
+  inject,
   InjectionToken,
   Injector,
-  OnDestroy,
-  ViewChild,
-  afterNextRender,
-  computed,
-  inject,
   input,
+  OnDestroy,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -72,7 +72,7 @@ export class Pesos implements AfterViewInit, OnDestroy {
   readonly lupaPosition = signal(0);
   readonly zones = ZONES;
 
-  @ViewChild('chart') private canvas?: ElementRef<HTMLCanvasElement>;
+  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
   private chart?: DrawnChart;
   private bandTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
@@ -89,9 +89,10 @@ export class Pesos implements AfterViewInit, OnDestroy {
       BAND_DELAY_MS,
     );
     const weighings = this.weighings();
-    if (this.canvas && weighings.length > 0) {
+    const canvas = this.canvas();
+    if (canvas && weighings.length > 0) {
       this.drawChart(
-        this.canvas.nativeElement,
+        canvas.nativeElement,
         weighings,
         String(this.translate.instant('PESOS.EVOLUCION_PESOS')),
       ).then(

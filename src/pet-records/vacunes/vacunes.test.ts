@@ -29,7 +29,7 @@ function render(vacunas: VaccinationRecord[]) {
   const host = fixture.nativeElement as HTMLElement;
   const blocks = () =>
     [...host.querySelectorAll('article')].map((a) =>
-      [...a.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+      [...a.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim()),
     );
   return { host, blocks, choices, pet, events: TestBed.inject(Events) };
 }

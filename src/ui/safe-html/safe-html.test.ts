@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { LinkOpener } from '../../platform/links';
@@ -186,6 +186,7 @@ describe('cleanMarkup', () => {
 
 describe('the safeHtml display', () => {
   @Component({
+    changeDetection: ChangeDetectionStrategy.OnPush,
     imports: [SafeHtml],
     // The card around the mark-up takes taps of its own, as a notice card does.
     template:
@@ -325,6 +326,7 @@ describe('the preview of mark-up', () => {
 
   it('leaves the tap to the card around it, and opens no link', () => {
     @Component({
+      changeDetection: ChangeDetectionStrategy.OnPush,
       imports: [SafeHtmlPreview],
       template:
         '<div class="card" (click)="cardTaps = cardTaps + 1" (keydown.enter)="cardTaps = cardTaps + 1" tabindex="0"><div [safeHtmlPreview]="markup"></div></div>',

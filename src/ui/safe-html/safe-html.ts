@@ -93,6 +93,9 @@ export class SafeHtml {
   private readonly links = inject(LinkOpener);
   private readonly pictures = inject(PictureSources);
 
+  // A setter writes the cleaned mark-up in the pass that binds it; input() would need an
+  // effect, which writes it later, after the host may have been measured.
+  // eslint-disable-next-line @angular-eslint/prefer-signals
   @Input({ required: true }) set safeHtml(markup: unknown) {
     this.renderer.setProperty(
       this.host.nativeElement,
@@ -122,6 +125,8 @@ export class SafeHtmlPreview {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
 
+  // As safeHtml's: written in the pass that binds it.
+  // eslint-disable-next-line @angular-eslint/prefer-signals
   @Input({ required: true }) set safeHtmlPreview(markup: unknown) {
     this.renderer.setProperty(this.host.nativeElement, 'innerHTML', cleanPreview(markup));
   }
