@@ -235,17 +235,13 @@ export function serverSettings(env: Environment = process.env): ServerSettings {
   return { port, host, shownHost, needsPublicUrl: wildcard && !env['PUBLIC_URL'], app };
 }
 
-/**
- * The clock shift a test start asks for (TEST_CLOCK_OFFSET_MS, whole milliseconds, either
- * sign); 0 when unset. A production start (NODE_ENV=production) refuses it rather than run
- * on a day that is not today.
- */
+/** The clock shift a test start asks for (TEST_CLOCK_OFFSET_MS, whole ms, either sign); 0 when
+ * unset. A production start (NODE_ENV=production) refuses it rather than run on another day. */
 export function testClockOffset(env: Environment = process.env): number {
   const text = env['TEST_CLOCK_OFFSET_MS'];
   if (text === undefined || text === '') return 0;
-  if (env['NODE_ENV'] === 'production') {
+  if (env['NODE_ENV'] === 'production')
     throw new Error('TEST_CLOCK_OFFSET_MS is for tests only; a production start refuses it');
-  }
   const ms = Number(text);
   if (!Number.isSafeInteger(ms)) {
     throw new Error(`TEST_CLOCK_OFFSET_MS must be a whole number of milliseconds, not "${text}"`);

@@ -214,17 +214,15 @@ CREATE TABLE IF NOT EXISTS correos_salientes (
 // Every version of the schema, oldest first; user_version counts those a database has been
 // through. A table older than its step is kept by IF NOT EXISTS and mended by the later steps.
 const MIGRATIONS: ((db: Db) => void)[] = [
-  // 1: the clinic, its clients and their pets, notices, devices and requests.
-  (db) => db.exec(CLINIC_TABLES),
-  // 2: the token generation.
+  (db) => db.exec(CLINIC_TABLES), // 1: the clinic, its clients, pets, notices, devices, requests
   (db) => {
+    // 2: the token generation.
     const columns = (db.pragma('table_info(clientes)') as { name: string }[]).map((c) => c.name);
     if (!columns.includes('generacion_token'))
       db.exec('ALTER TABLE clientes ADD COLUMN generacion_token INTEGER NOT NULL DEFAULT 0');
   },
-  // 3: the account endpoints' tables, made by their queries until now.
-  (db) => db.exec(ACCOUNT_TABLES),
-  (db) => db.exec(MAIL_AND_REVIEW_TABLES), // 4: the mail queue, the store reviewers' accounts.
+  (db) => db.exec(ACCOUNT_TABLES), // 3: the account endpoints' tables
+  (db) => db.exec(MAIL_AND_REVIEW_TABLES), // 4: the mail queue, the store reviewers' accounts
 ];
 const SCHEMA_VERSION = MIGRATIONS.length;
 
