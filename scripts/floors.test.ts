@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // The lint rules that keep each floor of src/ from importing the floors above it.
 const root = fileURLToPath(new URL('..', import.meta.url));
-const eslint = new ESLint({ cwd: root });
+// The files linted here exist in no tsconfig, so the type-aware rules are off for them.
+const eslint = new ESLint({ cwd: root, overrideConfig: [tseslint.configs.disableTypeChecked] });
 
 async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: resolve(root, file) });
