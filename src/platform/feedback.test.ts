@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Feedback } from './feedback';
 
@@ -44,10 +46,46 @@ class FakeAlerts {
   }
 }
 
+/**
+ * Ionic's loading indicators, whose animations end only when the test says so: `entered`
+ * ends the enter animation, `left` the leave one. A dismiss waits for the entry, as Ionic's does.
+ */
+class FakeLoadings {
+  readonly log: string[] = [];
+  entered!: () => void;
+  left!: () => void;
+
+  async create(options: { message?: string }) {
+    this.log.push(`create ${options.message ?? ''}`);
+    let presenting: Promise<void> | undefined;
+    return {
+      present: () =>
+        (presenting = new Promise<void>((done) => {
+          this.log.push('present');
+          this.entered = done;
+        })),
+      dismiss: async () => {
+        if (!presenting) return false;
+        await presenting;
+        this.log.push('dismiss');
+        await new Promise<void>((done) => (this.left = done));
+        this.log.push('gone');
+        return true;
+      },
+      remove: () => this.log.push('removed'),
+    };
+  }
+}
+
 function setUp() {
   const alerts = new FakeAlerts();
+  const loadings = new FakeLoadings();
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: AlertController, useValue: alerts }],
+    providers: [
+      provideTranslateService(),
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
+    ],
   });
   // Texts shown as "text of KEY", so that a literal and a looked-up text differ.
   const translate = TestBed.inject(TranslateService);
@@ -58,7 +96,7 @@ function setUp() {
     await vi.waitFor(() => expect(alerts.made.length).toBeGreaterThan(0));
     return alerts.made.at(-1)!;
   };
-  return { feedback: TestBed.inject(Feedback), shown };
+  return { feedback: TestBed.inject(Feedback), shown, loadings };
 }
 
 describe('Feedback', () => {
@@ -140,5 +178,69 @@ describe('Feedback', () => {
     expect(alert.options.buttons.map((b) => b.text)).toEqual(['Cancelar', 'OK']);
     await alert.tap(pressed, values);
     expect(await chosen).toBe(answer);
+  });
+
+  describe('whileLoading, the one way a send runs', () => {
+    it('sends at once, and shows the outcome while the indicator is still entering; the indicator then leaves', async () => {
+      const { feedback, loadings } = setUp();
+      const shown: string[] = [];
+      // The answer comes in while the indicator's enter animation runs.
+      const work = async () => {
+        await vi.waitFor(() => expect(loadings.log).toContain('present'));
+        return 'OK';
+      };
+      const sent = feedback.whileLoading(work, (answer) => void shown.push(answer), {
+        messageKey: 'GENERIC.VALIDAR',
+      });
+      expect(await sent).toBe(true);
+      expect(shown).toEqual(['OK']);
+      expect(loadings.log).toEqual(['create text of GENERIC.VALIDAR', 'present']);
+      loadings.entered();
+      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('dismiss'));
+      loadings.left();
+      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('gone'));
+    });
+
+    it('a second call while the first runs is ignored, and the busy state follows the first one', async () => {
+      const { feedback } = setUp();
+      const busy = signal(false);
+      let answer!: (value: string) => void;
+      const work = vi.fn(() => new Promise<string>((done) => (answer = done)));
+      const show = vi.fn();
+      const first = feedback.whileLoading(work, show, { busy, indicator: false });
+      expect(busy()).toBe(true);
+      const second = feedback.whileLoading(work, show, { busy, indicator: false });
+      expect(await second).toBe(false);
+      expect(busy()).toBe(true);
+      answer('OK');
+      expect(await first).toBe(true);
+      expect([work.mock.calls.length, show.mock.calls, busy()]).toEqual([1, [['OK']], false]);
+      // Once the outcome is shown, the next tap sends again.
+      const third = feedback.whileLoading(work, show, { indicator: false });
+      answer('OK');
+      expect(await third).toBe(true);
+      expect(work).toHaveBeenCalledTimes(2);
+    });
+
+    it('a send that throws clears the busy state and lets the next one run', async () => {
+      const { feedback } = setUp();
+      const busy = signal(false);
+      const show = vi.fn();
+      await expect(
+        feedback.whileLoading(() => Promise.reject(new Error('lost')), show, { busy }),
+      ).rejects.toThrow('lost');
+      expect([busy(), show.mock.calls.length]).toEqual([false, 0]);
+      expect(await feedback.whileLoading(async () => 1, show, { indicator: false })).toBe(true);
+    });
+
+    it('an indicator closed before it was created never shows', async () => {
+      const { feedback, loadings } = setUp();
+      // The overlay code is not loaded yet when the answer comes in.
+      await feedback.whileLoading(
+        async () => 'OK',
+        () => undefined,
+      );
+      await vi.waitFor(() => expect(loadings.log).toEqual(['create ', 'removed']));
+    });
   });
 });

@@ -74,22 +74,26 @@ export class Login {
     if (!this.valid()) return;
     const email = this.email();
     const contrasena = this.contrasena();
-    await this.store.set('recuerdame', this.recuerdame() ? 'true' : 'false');
+    const recuerdame = this.recuerdame() ? 'true' : 'false';
     const request = this.auth.getAuth([
       ['option', 'checkuser'],
       ['clinicaid', this.settings.CLINICAID],
       ['clave', contrasena],
       ['email', email],
     ]);
-    // Entering the app happens under the indicator; it closes before any alert opens.
-    const problem = await this.feedback.whileLoading(async () => {
-      const outcome = await firstValueFrom(request);
-      if (outcome.kind === 'refused') return 'GENERIC.ERROR';
-      if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token)))
-        return 'GENERIC.ERROR_CONEXION';
-      return undefined;
-    }, 'GENERIC.VALIDAR');
-    if (problem !== undefined) await this.feedback.alert(problem);
+    // Entering the app happens under the indicator.
+    await this.feedback.whileLoading(
+      async () => {
+        await this.store.set('recuerdame', recuerdame);
+        const outcome = await firstValueFrom(request);
+        if (outcome.kind === 'refused') return 'GENERIC.ERROR';
+        if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token)))
+          return 'GENERIC.ERROR_CONEXION';
+        return undefined;
+      },
+      (problem) => problem !== undefined && this.feedback.alert(problem),
+      { messageKey: 'GENERIC.VALIDAR' },
+    );
   }
 
   register(): void {

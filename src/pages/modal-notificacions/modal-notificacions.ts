@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
@@ -56,11 +57,23 @@ export class ModalNotificacions {
     void this.modal?.dismiss(CITA_RESULT);
   }
 
-  /** Each tap sends one more reservation; the detail stays open either way. */
-  reservarMedicamento(): void {
-    this.notices.reservarMedicamento(String(this.params.accion ?? '')).subscribe({
-      next: () => void this.feedback.toast('GENERIC.MEDICAMENTO_RESERVADO', 'bottom'),
-      error: () => void this.feedback.toast('GENERIC.ERROR_CONEXION', 'bottom'),
-    });
+  /**
+   * Each tap sends one more reservation, once the one before has its answer: a double tap
+   * reserves once. No indicator; the detail stays open either way.
+   */
+  async reservarMedicamento(): Promise<void> {
+    await this.feedback.whileLoading(
+      () =>
+        firstValueFrom(this.notices.reservarMedicamento(String(this.params.accion ?? ''))).then(
+          () => true,
+          () => false,
+        ),
+      (reserved) =>
+        this.feedback.toast(
+          reserved ? 'GENERIC.MEDICAMENTO_RESERVADO' : 'GENERIC.ERROR_CONEXION',
+          'bottom',
+        ),
+      { indicator: false },
+    );
   }
 }
