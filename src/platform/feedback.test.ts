@@ -58,7 +58,8 @@ class FakeLoadings {
   async create(options: { message?: string }) {
     this.log.push(`create ${options.message ?? ''}`);
     let presenting: Promise<void> | undefined;
-    return {
+    const loading = {
+      animated: true,
       present: () =>
         (presenting = new Promise<void>((done) => {
           this.log.push('present');
@@ -67,13 +68,14 @@ class FakeLoadings {
       dismiss: async () => {
         if (!presenting) return false;
         await presenting;
-        this.log.push('dismiss');
+        this.log.push(loading.animated ? 'dismiss' : 'dismiss at once');
         await new Promise<void>((done) => (this.left = done));
         this.log.push('gone');
         return true;
       },
       remove: () => this.log.push('removed'),
     };
+    return loading;
   }
 }
 
@@ -196,7 +198,7 @@ describe('Feedback', () => {
       expect(shown).toEqual(['OK']);
       expect(loadings.log).toEqual(['create text of GENERIC.VALIDAR', 'present']);
       loadings.entered();
-      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('dismiss'));
+      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('dismiss at once'));
       loadings.left();
       await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('gone'));
     });

@@ -199,7 +199,9 @@ export class Feedback {
 
   /**
    * The loading indicator, presented without being waited for. Closed before it was even
-   * created, it never shows; closed while entering, it leaves once in.
+   * created, it never shows; closed while entering, it goes once in. It goes without a leave
+   * animation: an outcome's alert opens over it at once, and an overlay still leaving when that
+   * alert closes would keep the app hidden from assistive tech.
    */
   private indicator(messageKey?: string): { close(): void } {
     let closed = false;
@@ -215,6 +217,7 @@ export class Feedback {
         closed = true;
         void created
           .then(async (loading) => {
+            loading.animated = false;
             if (!(await loading.dismiss())) loading.remove();
           })
           .catch(() => undefined);

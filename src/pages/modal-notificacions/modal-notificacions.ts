@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -36,6 +36,8 @@ export class ModalNotificacions {
   @Input({ required: true }) params!: NotificationRecord;
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
+  /** From the tap to the toast: the reservation button takes no second tap. */
+  protected readonly reserving = signal(false);
 
   get when(): NoticeDate {
     return noticeDate(this.params.fecha_creacion);
@@ -73,7 +75,7 @@ export class ModalNotificacions {
           reserved ? 'GENERIC.MEDICAMENTO_RESERVADO' : 'GENERIC.ERROR_CONEXION',
           'bottom',
         ),
-      { indicator: false },
+      { indicator: false, busy: this.reserving },
     );
   }
 }
