@@ -107,6 +107,8 @@ export class DesparasitacioComponent {
   async openPicker(list: List, index: number): Promise<void> {
     const entry = this.listOf(list)[index];
     if (!entry) return;
+    // The toast and indicator code loads while the client picks, not after Ok.
+    this.feedback.prepare();
     try {
       await this.loadPicker();
     } catch {
@@ -174,6 +176,8 @@ export class DesparasitacioComponent {
             this.userParam.setDewormingDate(entry, this.previous.get(entry)!);
           return this.feedback.toast('GENERIC.FECHA_MODIFICADA_ERROR', 'bottom');
         }
+        // The toast first: it is the answer the client waits for; the views follow it.
+        const shown = this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
         const { answer } = outcome;
         this.userParam.applyDewormingAnswer(pet, list, index, {
           proxima_aplicacion: String(answer.proxima_aplicacion ?? ''),
@@ -181,7 +185,7 @@ export class DesparasitacioComponent {
           visitas: Array.isArray(answer.visitas) ? answer.visitas : [],
         });
         this.events.publish('slide');
-        return this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
+        return shown;
       },
     );
     // Another send was still running: the date picked was not sent, so it is not kept.
