@@ -57,7 +57,7 @@ export class Registro {
 
   /** Opens the privacy conditions over the screen; the policy box stays as it is. */
   condiciones(event?: Event): void {
-    // The words sit inside the box's label: keep the tap from ticking the box.
+    // The words sit in the form beside the box's label: the tap goes no further.
     event?.preventDefault();
     event?.stopPropagation();
     void this.navigator.openModal('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
