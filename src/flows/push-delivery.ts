@@ -117,13 +117,13 @@ export class PushDelivery {
     } catch {
       return;
     }
+    this.notices
+      .changeNotificationRead(first.id_notificacion, 'leida')
+      .subscribe({ error: () => undefined });
     // Its appointment button leads to Cita, as it does from the notices list.
     void detail.onWillDismiss<DetailClose>().then(({ data }) => {
       if (data?.status === true && typeof data.page === 'number') this.tabs.select(data.page);
     });
-    this.notices
-      .changeNotificationRead(first.id_notificacion, 'leida')
-      .subscribe({ error: () => undefined });
   }
 
   private relayTransport(): RelayTransport {
