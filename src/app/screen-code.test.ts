@@ -55,7 +55,7 @@ describe('ScreenCode: a screen whose code cannot be fetched', () => {
       const { code, feedback, reload, missing } = setUp(server);
       await expect(code.load('Info')).rejects.toThrow('dynamically imported');
       await expect(code.load('Info')).rejects.toThrow('dynamically imported');
-      expect(feedback.shown).toEqual(['alert:GENERIC.ERROR_CONEXION']);
+      await vi.waitFor(() => expect(feedback.shown).toEqual(['alert:GENERIC.ERROR_CONEXION']));
       expect(reload).not.toHaveBeenCalled();
 
       feedback.closeAlert();
@@ -73,6 +73,6 @@ describe('ScreenCode: a screen whose code cannot be fetched', () => {
     // Should that build miss its own code too, the page is not reloaded over and over.
     await expect(code.load('Info')).rejects.toThrow();
     expect(reload).toHaveBeenCalledTimes(1);
-    expect(feedback.shown).toEqual(['alert:GENERIC.ERROR_CONEXION']);
+    await vi.waitFor(() => expect(feedback.shown).toEqual(['alert:GENERIC.ERROR_CONEXION']));
   });
 });

@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Type, inject } from '@angular/core';
-import { Feedback } from '../platform/feedback';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ScreenName } from '../settings/screens';
 import { SCREEN_LOADERS } from './screen-loaders';
 
@@ -22,7 +21,7 @@ export function buildScripts(doc: Document): string[] {
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenCode {
-  private readonly feedback = inject(Feedback);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   /** One alert for the failures of one tap (the tab shell and its first tab, say). */
   private alerting = false;
@@ -47,8 +46,11 @@ export class ScreenCode {
     }
     if (this.alerting) return;
     this.alerting = true;
-    void this.feedback
-      .alert('GENERIC.ERROR_CONEXION', () => (this.alerting = false))
+    // Loaded here rather than in the first download: any screen shown before has loaded it.
+    void import('../platform/feedback')
+      .then(({ Feedback }) =>
+        this.injector.get(Feedback).alert('GENERIC.ERROR_CONEXION', () => (this.alerting = false)),
+      )
       .catch(() => (this.alerting = false));
   }
 
