@@ -1,5 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/local-backend';
+import { CLINIC_TIME_ZONE, DEFAULT_SUITE_START } from './e2e/clock';
+
+// Set once in the runner; the workers and the backends they start inherit the same values.
+const suiteStart = Date.parse(process.env['E2E_NOW'] || DEFAULT_SUITE_START);
+if (Number.isNaN(suiteStart)) throw new Error(`E2E_NOW is not a date: ${process.env['E2E_NOW']}`);
+process.env['TEST_CLOCK_OFFSET_MS'] ||= String(suiteStart - Date.now());
+// The backend's calendar is the clinic's.
+process.env['TZ'] ||= CLINIC_TIME_ZONE;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,6 +23,7 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 360, height: 740 },
     locale: 'ca-ES',
+    timezoneId: process.env['E2E_TIMEZONE'] || CLINIC_TIME_ZONE,
     trace: 'retain-on-failure',
     // A worker that controls the page hides its requests from page.route; the web app's own
     // suites allow it.

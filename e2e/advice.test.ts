@@ -292,6 +292,75 @@ test.describe('the advice tab', () => {
     expect(await interline.evaluate((p) => getComputedStyle(p).marginTop)).toBe('0px');
   });
 
+  test('the warnings a vet gives stand in their articles, in both languages', async ({ page }) => {
+    // Tile, then a passage in Catalan and in Spanish, as the client reads it.
+    const warnings: [number, string, string][] = [
+      [
+        0,
+        "No li donis mai medicaments de les persones si no t'ho hem indicat: l'ibuprofèn, per exemple, intoxica els gossos",
+        'No le des nunca medicamentos de las personas si no te lo hemos indicado: el ibuprofeno, por ejemplo, intoxica a los perros',
+      ],
+      [
+        1,
+        "Si la primera es va posar aviat, en caldrà una altra de 3 a 4 setmanes després d'aquesta, fins a arribar a les 16 setmanes.",
+        'Si la primera se puso pronto, hará falta otra de 3 a 4 semanas después de esta, hasta llegar a las 16 semanas.',
+      ],
+      [
+        3,
+        "pot ser un cop de calor: porta'l a l'ombra, mulla'l amb aigua fresca i truca'ns de seguida.",
+        'puede ser un golpe de calor: llévalo a la sombra, mójalo con agua fresca y llámanos enseguida.',
+      ],
+      [
+        4,
+        "Contra la filària del cor, en els gossos, no n'hi ha prou amb un repel·lent: cal un preventiu específic",
+        'Contra la filaria del corazón, en los perros, no basta con un repelente: hace falta un preventivo específico',
+      ],
+      [
+        4,
+        "o si un gat tremola, té espasmes o treu bava després d'haver estat en contacte amb un gos tractat, truca'ns de seguida",
+        'o si un gato tiembla, tiene espasmos o babea después de haber estado en contacto con un perro tratado, llámanos enseguida',
+      ],
+      [
+        5,
+        "mai analgèsics de les persones: el paracetamol és mortal per als gats, i l'ibuprofèn intoxica els gossos.",
+        'nunca analgésicos de las personas: el paracetamol es mortal para los gatos, y el ibuprofeno intoxica a los perros.',
+      ],
+      [
+        6,
+        "Si la primera es va posar aviat, a les 6 setmanes, en caldrà una altra de 3 a 4 setmanes després d'aquesta, i així fins a arribar a les 16 setmanes.",
+        'Si la primera se puso pronto, a las 6 semanas, hará falta otra de 3 a 4 semanas después de esta, y así hasta llegar a las 16 semanas.',
+      ],
+      [
+        6,
+        "El microxip s'ha de posar abans de la vacuna o el mateix dia: una vacuna posada abans del microxip no serveix per viatjar.",
+        'El microchip se debe poner antes de la vacuna o el mismo día: una vacuna puesta antes del microchip no sirve para viajar.',
+      ],
+      [
+        7,
+        'el paracetamol és mortal per als gats, fins i tot un sol comprimit',
+        'el paracetamol es mortal para los gatos, incluso un solo comprimido',
+      ],
+      [
+        13,
+        "Si la primera es va posar aviat, a les 6 setmanes, en caldrà una altra de 3 a 4 setmanes després d'aquesta",
+        'Si la primera se puso pronto, a las 6 semanas, hará falta otra de 3 a 4 semanas después de esta',
+      ],
+      [
+        13,
+        "El microxip s'ha de posar abans de la vacuna o el mateix dia",
+        'El microchip se debe poner antes de la vacuna o el mismo día',
+      ],
+    ];
+    await openAdvice(page);
+    for (const code of ['ca', 'es'] as const) {
+      if (code === 'es') await switchLanguage(page, code);
+      for (const [n, catalan, spanish] of warnings) {
+        await expect(await openTile(page, n)).toContainText(code === 'ca' ? catalan : spanish);
+        await backToIndex(page);
+      }
+    }
+  });
+
   test('an article left open follows a language switch made meanwhile in another tab', async ({
     page,
   }) => {
@@ -334,8 +403,11 @@ test.describe('the advice tab', () => {
     ]);
     expect(await tilePictures(page)).toEqual(catalan);
 
+    // Away to the notices and back: the next entry of the advice index.
     await tab(page, 5).click();
+    await expect(page).toHaveURL(/\/tabs\/notificacions$/);
     await tab(page, ADVICE_TAB).click();
+    await expect(page).toHaveURL(/\/tabs\/consell$/);
     await expect(tiles(page).first()).toHaveClass(/-img-es$/);
     const spanish = await tilePictures(page);
     expect(spanish.every((url) => /[-_]es\.svg$/.test(url))).toBe(true);

@@ -151,22 +151,62 @@ test.describe('the settings screen', () => {
   });
 });
 
+test.describe('the privacy policy', () => {
+  for (const [locale, tab, row, title] of [
+    ['ca-ES', 'Ajustos', 'Política de privacitat', 'Condicions'],
+    ['es-ES', 'Ajustes', 'Política de privacidad', 'Condiciones'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`"${row}" opens the privacy document that registration shows, and closing it returns to ${tab}`, async ({
+        page,
+      }) => {
+        await page.goto(backend.url);
+        await signIn(page, DEMO.email, DEMO.password);
+        await tabButton(page, tab).click();
+        const documents: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().endsWith('/app/app_legal_docs.php')) documents.push(r.postData() ?? '');
+        });
+        await page.getByRole('button', { name: row }).click();
+        const modal = page.locator('ion-modal');
+        await expect(modal.getByText(title, { exact: true })).toBeVisible();
+        // The backend's document for the app's language, as registration asks for it.
+        await expect(modal.getByRole('heading', { name: row })).toBeVisible();
+        expect(documents).toEqual([`option=privacidad&clinicaid=1&lang=${locale.slice(0, 2)}`]);
+        await modal.getByRole('button', { name: /Tancar|Cerrar/ }).click();
+        await expect(modal).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: tab })).toBeVisible();
+        expect(await storedValue(page, 'login')).toBe('true');
+      });
+    });
+  }
+});
+
 test.describe('the account deletion', () => {
   const CLINIC = 1;
   const stored = () => receivedConsultations(backend.dataDir, CLINIC);
 
+  const CATALAN = {
+    row: 'Eliminar el compte',
+    cancel: 'Cancel·lar',
+    send: 'Enviar la sol·licitud',
+  };
+  const SPANISH = { row: 'Eliminar la cuenta', cancel: 'Cancelar', send: 'Enviar la solicitud' };
+
   /** The question the row asks: its text and its two buttons. */
-  async function ask(page: Page, row: string, message: RegExp, cancel: string): Promise<Locator> {
-    await page.getByRole('button', { name: row }).click();
+  async function ask(page: Page, texts: typeof CATALAN, message: string): Promise<Locator> {
+    await page.getByRole('button', { name: texts.row }).click();
     const question = page.getByRole('alertdialog');
     await expect(question.locator('.alert-message')).toHaveText(message);
-    await expect(question.getByRole('button')).toHaveText([cancel, 'Eliminar']);
+    await expect(question.getByRole('button')).toHaveText([texts.cancel, texts.send]);
     return question;
   }
 
   /** Asks, then answers the question with its destructive button. */
-  async function confirmDeletion(page: Page, row: string, message: RegExp, cancel: string) {
-    await (await ask(page, row, message, cancel)).getByRole('button', { name: 'Eliminar' }).click();
+  async function confirmDeletion(page: Page, texts: typeof CATALAN, message: string) {
+    await (await ask(page, texts, message)).getByRole('button', { name: texts.send }).click();
   }
 
   test('in Catalan: cancelled, nothing is sent; confirmed, the clinic receives the request naming the client and the app ends on Login', async ({
@@ -174,22 +214,19 @@ test.describe('the account deletion', () => {
   }) => {
     await openAjustos(page);
     const before = stored().length;
-    const question = await ask(
-      page,
-      'Eliminar el compte',
-      /^S'enviarà a la clínica una sol·licitud per eliminar el teu compte\. .* per correu electrònic\. Després es tancarà la sessió\.$/,
-      'Cancel·lar',
-    );
+    const message =
+      "S'enviarà a la clínica una sol·licitud per eliminar el teu compte. En un termini de 30 dies, la clínica eliminarà el compte i les dades teves i de les teves mascotes, tret de les que la llei l'obligui a conservar, i t'ho confirmarà per correu electrònic. Després es tancarà la sessió.";
+    const question = await ask(page, CATALAN, message);
     await question.getByRole('button', { name: 'Cancel·lar' }).click();
     await expect(question).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Ajustos' })).toBeVisible();
     expect(stored()).toHaveLength(before);
 
-    await confirmDeletion(page, 'Eliminar el compte', /eliminar el teu compte/, 'Cancel·lar');
+    await confirmDeletion(page, CATALAN, message);
     await expectAlert(
       page,
       'Avís',
-      "La teva sol·licitud s'ha enviat a la clínica. Et respondrem per correu electrònic quan haguem eliminat el compte i les teves dades. S'ha tancat la sessió.",
+      "La teva sol·licitud s'ha enviat a la clínica. En un termini de 30 dies eliminarà el compte i les dades teves i de les teves mascotes, tret de les que la llei l'obligui a conservar, i t'ho confirmarà per correu electrònic. S'ha tancat la sessió.",
     );
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
@@ -222,8 +259,8 @@ test.describe('the account deletion', () => {
         route.abort('connectionrefused'),
       );
       const message =
-        /^Se enviará a la clínica una solicitud para eliminar tu cuenta\. .* por email\. Después se cerrará la sesión\.$/;
-      await confirmDeletion(page, 'Eliminar la cuenta', message, 'Cancelar');
+        'Se enviará a la clínica una solicitud para eliminar tu cuenta. En un plazo de 30 días, la clínica eliminará la cuenta y los datos tuyos y de tus mascotas, salvo los que la ley la obligue a conservar, y te lo confirmará por email. Después se cerrará la sesión.';
+      await confirmDeletion(page, SPANISH, message);
       await expectAlert(
         page,
         'Aviso',
@@ -235,11 +272,11 @@ test.describe('the account deletion', () => {
       expect(stored()).toHaveLength(before);
 
       await page.unroute('**/app/envia_consulta_jwt.php');
-      await confirmDeletion(page, 'Eliminar la cuenta', message, 'Cancelar');
+      await confirmDeletion(page, SPANISH, message);
       await expectAlert(
         page,
         'Aviso',
-        'Tu solicitud se ha enviado a la clínica. Te responderemos por email cuando hayamos eliminado la cuenta y tus datos. Se ha cerrado la sesión.',
+        'Tu solicitud se ha enviado a la clínica. En un plazo de 30 días eliminará la cuenta y los datos tuyos y de tus mascotas, salvo los que la ley la obligue a conservar, y te lo confirmará por email. Se ha cerrado la sesión.',
       );
       await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
       expect(stored()[0]).toMatchObject({

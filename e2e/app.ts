@@ -1,4 +1,5 @@
 import { BrowserContext, Locator, Page, expect, test as base } from '@playwright/test';
+import { suiteNow } from './clock';
 
 export interface PolicyViolation {
   directive: string;
@@ -50,7 +51,15 @@ export interface PolicyGuard {
  * Every browser test fails on a policy violation, so that the app's policy
  * can never silently break a screen.
  */
-export const test = base.extend<{ policyGuard: PolicyGuard }>({
+export const test = base.extend<{ policyGuard: PolicyGuard; suiteClock: void }>({
+  // Every page runs on the suite's day, as the backend does; a test may still move its clock.
+  suiteClock: [
+    async ({ context }, use) => {
+      await context.clock.install({ time: suiteNow() });
+      await use();
+    },
+    { auto: true },
+  ],
   policyGuard: [
     async ({ context }, use) => {
       const violations = await watchPolicyViolations(context);

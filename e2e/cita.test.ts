@@ -1,6 +1,7 @@
 import { Page, Request, expect } from '@playwright/test';
 import { expectAlert, signIn, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
+import { suiteNow } from './clock';
 
 const backend = useBackend();
 
@@ -14,7 +15,7 @@ async function openCita(page: Page): Promise<void> {
 
 /** The first day on the weekday (0 = Sunday) at least two days after today's UTC date. */
 function nextDay(weekday: number): string {
-  const day = new Date();
+  const day = suiteNow();
   day.setUTCDate(day.getUTCDate() + 2);
   while (day.getUTCDay() !== weekday) day.setUTCDate(day.getUTCDate() + 1);
   return day.toISOString().slice(0, 10);

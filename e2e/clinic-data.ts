@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { contactQueries } from '../server/src/db/contact';
 import { isoDateTime } from '../server/src/db/dates';
+import { suiteNow } from './clock';
 import { createQueries } from '../server/src/db/queries';
 import { type Db, openDatabase } from '../server/src/db/schema';
 
@@ -19,7 +20,7 @@ export function addNotices(dataDir: string, email: string, contents: readonly st
   return withDatabase(dataDir, (db) => {
     const queries = createQueries(db);
     const client = queries.clientsByEmail(email)[0]!;
-    const when = isoDateTime(new Date());
+    const when = isoDateTime(suiteNow());
     return contents.map((content) =>
       queries.addNotice(client.id, { content, fecha_creacion: when, programar_cita: 0 }),
     );

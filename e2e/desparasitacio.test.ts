@@ -12,12 +12,18 @@ test.beforeEach(async ({ page }) => {
 
 const shown = (iso: string) => iso.split('-').reverse().join('-');
 
-/** Picks a day a year back on the picker of the n-th date field and confirms with "Ok". */
+/**
+ * Picks the same day a year before the n-th date field's own and confirms with "Ok".
+ * The year is counted from the entry's date, not today's: early in a year, last year may be the
+ * entry's own, and the date would not change.
+ */
 async function pickLastYear(page: Page, n: number): Promise<void> {
-  await page.locator('app-desparasitacio button.date').nth(n).click();
+  const field = page.locator('app-desparasitacio button.date').nth(n);
+  const held = (await field.innerText()).trim();
+  await field.click();
   const picker = page.locator('ion-modal.date-picker ion-datetime');
   await expect(picker).toBeVisible();
-  const lastYear = String(new Date().getFullYear() - 1);
+  const lastYear = String(Number(held.split('-')[2]) - 1);
   await picker.locator('.year-column ion-picker-column-option', { hasText: lastYear }).click();
   await expect(picker.locator('.year-column')).toHaveJSProperty('value', Number(lastYear));
   await picker.getByRole('button', { name: 'Ok', exact: true }).click();

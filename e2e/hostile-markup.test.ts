@@ -181,8 +181,10 @@ test.describe('hostile mark-up', () => {
     const cards = list(page).locator('.line');
     await expect(cards).toHaveCount(notices.length + 7);
     await expectFormatting(list(page));
-    await expectNothingEscaped(page, w, origin, await tapEveryLink(cards));
-    // A tapped link was the tap's whole effect: no card opened its detail.
+    // A card is a preview: no link is left in it, the detail holds them.
+    const tapped = await tapEveryLink(cards);
+    expect(tapped.tapped).toBe(0);
+    await expectNothingEscaped(page, w, origin, tapped);
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await list(page).locator('ion-segment-button[value=saved]').click();
@@ -192,7 +194,9 @@ test.describe('hostile mark-up', () => {
     await expect(cards).toHaveCount(notices.length);
     await expectFormatting(list(page));
     w.opened.length = 0;
-    await expectNothingEscaped(page, w, origin, await tapEveryLink(cards));
+    const tappedSaved = await tapEveryLink(cards);
+    expect(tappedSaved.tapped).toBe(0);
+    await expectNothingEscaped(page, w, origin, tappedSaved);
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 

@@ -239,7 +239,7 @@ test.describe('the notices list', () => {
 });
 
 test.describe('the notices list without a connection', () => {
-  test('a first fetch that fails says the connection failed, not that there are no notices; the next visit that succeeds shows them', async ({
+  test('a first fetch that fails says the connection failed and what to do, not that there are no notices; the next visit that succeeds shows them', async ({
     page,
   }) => {
     let cut = true;
@@ -250,6 +250,9 @@ test.describe('the notices list without a connection', () => {
     await signIn(page, DEMO.email, DEMO.password);
     await tabButton(page, 'Avisos').click();
     await expect(page.locator('app-notificacions .empty')).toHaveText('Error de connexió');
+    await expect(page.locator('app-notificacions .empty-hint')).toHaveText(
+      'Comprova la connexió i torna a obrir la pestanya.',
+    );
     await expect(page.getByText('No té cap notificació', { exact: true })).toHaveCount(0);
 
     cut = false;
@@ -257,6 +260,7 @@ test.describe('the notices list without a connection', () => {
     await showNotices(page);
     await expect(card(page, UNREAD_CITA)).toBeVisible();
     await expect(page.locator('app-notificacions .empty')).toHaveCount(0);
+    await expect(page.locator('app-notificacions .empty-hint')).toHaveCount(0);
   });
 });
 

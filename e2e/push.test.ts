@@ -126,3 +126,40 @@ test.describe('push in the browser', () => {
     await expect(detail(page).getByRole('button', { name: 'Reservar medicament' })).toBeVisible();
   });
 });
+
+test.describe('push that cannot register', () => {
+  test('a relay that refuses the registration leaves the app working, with no message and no notices', async ({
+    page,
+  }) => {
+    const attempts: string[] = [];
+    await page.route('**/app/push/register', (route) => {
+      attempts.push(route.request().method());
+      return route.fulfill({ status: 503, json: { res: 'KO', error: 'push is not configured' } });
+    });
+    const reports: string[] = [];
+    page.on('request', (r) => {
+      if (r.postData()?.startsWith('action=firebase')) reports.push(r.postData()!);
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+
+    await page.goto(backend.url);
+    await signIn(page, DEMO.email, DEMO.password);
+    // Push starts a little after the first screen.
+    await expect.poll(() => attempts.length, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    // The app goes on: the tabs open and fetch as ever.
+    await tabButton(page, 'Avisos').click();
+    await expect(page.locator('app-notificacions ion-item').first()).toBeVisible();
+    await tabButton(page, 'Home').click();
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(errors).toEqual([]);
+    expect(reports).toEqual([]);
+    expect(await storedValue(page, 'uuid')).toBeNull();
+
+    // Nothing reaches an app that is not registered; the command says so.
+    expect(await notify('--text', 'Avís que no arriba')).toMatch(/Pushed to 0 open app\(s\)/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});

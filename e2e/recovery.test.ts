@@ -1,5 +1,4 @@
 import { Page, expect } from '@playwright/test';
-import { ACCOUNT_TEXTS } from '../server/src/routes/auth';
 import { expectAlert, storedValue, test } from './app';
 import { useBackend } from './backend';
 
@@ -48,7 +47,11 @@ test.describe('password recovery', () => {
     const { field, send } = await openRecovery(page);
     await field.fill('00000000T');
     await send.click();
-    await expectAlert(page, 'Avís', ACCOUNT_TEXTS.ca.unknownDni);
+    await expectAlert(
+      page,
+      'Avís',
+      "Aquest DNI no consta a la clínica. Comprova'l o contacta amb nosaltres.",
+    );
     await expect(field).toHaveValue('00000000T');
     await expect(send).toBeEnabled();
   });

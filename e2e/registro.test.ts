@@ -1,5 +1,4 @@
 import { Page, expect } from '@playwright/test';
-import { ACCOUNT_TEXTS } from '../server/src/routes/auth';
 import { CATALAN_TABS, expectAlert, storedValue, tabBar, tabTitles, test } from './app';
 import { useBackend } from './backend';
 
@@ -164,7 +163,11 @@ test.describe('sending the registration', () => {
     const f = await openRegistro(page);
     await fillIn(f, { dni: '11111111H' });
     await f.send.click();
-    await expectAlert(page, 'Avís', ACCOUNT_TEXTS.ca.registerRefused);
+    await expectAlert(
+      page,
+      'Avís',
+      "No és possible donar-te accés amb aquestes dades. Comprova el DNI i el correu electrònic que consten a la clínica; si ja tens accés, recupera la contrasenya des de l'inici de sessió.",
+    );
     await expect(f.dni).toHaveValue('11111111H');
     await expect(f.policy).toBeChecked();
     expect(await storedValue(page, 'recuerdame')).toBe('true');

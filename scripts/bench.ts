@@ -36,6 +36,8 @@ import {
   FLOOD,
   LOAD,
   LOAD_FIGURES,
+  PUSH_FLOOD,
+  SECOND_CLIENT,
   demoToken,
   floodRun,
   loadEndpoint,
@@ -208,6 +210,20 @@ async function floodStep(url: string, token: string): Promise<void> {
   console.log(`  sign-in flood answered ${answers}`);
 }
 
+async function pushFloodStep(url: string, token: string): Promise<void> {
+  const flooder = await demoToken(url, SECOND_CLIENT);
+  const r = await floodRun(url, token, { kind: 'push-register', token: flooder });
+  figures.pushFloodGetallP99 = r.p99;
+  figures.pushFloodGetallErrors = r.reloadErrors;
+  const answers = Object.entries(r.floodAnswers)
+    .map(([status, n]) => `${n} × ${status}`)
+    .join(', ');
+  console.log(
+    `  getall       p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.reloadErrors} errors in ${r.reloads} reloads`,
+  );
+  console.log(`  push/register flood answered ${answers}`);
+}
+
 async function backendLoad(url: string): Promise<void> {
   let token: string;
   try {
@@ -223,6 +239,10 @@ async function backendLoad(url: string): Promise<void> {
   await step(
     `Reload during a sign-in flood: ${FLOOD.addresses} addresses × ${FLOOD.attemptsEach} wrong passwords, one after another, ${FLOOD.reloadsPerSecond} reloads/s for ${FLOOD.seconds} s`,
     () => floodStep(url, token),
+  );
+  await step(
+    `Reload while another client floods push/register: ${PUSH_FLOOD.atOnce} at a time, at most ${PUSH_FLOOD.requests} in ${PUSH_FLOOD.seconds} s, ${FLOOD.reloadsPerSecond} reloads/s for ${FLOOD.seconds} s`,
+    () => pushFloodStep(url, token),
   );
 }
 

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../src/settings/settings-defaults';
 import {
+  checkPictureOrigins,
   checkSettings,
   checkTrustedOrigins,
   contentSecurityPolicy,
   settingsFromEnv,
 } from './build-settings';
 
-describe('TRUSTED_ORIGINS', () => {
+describe.each([
+  ['TRUSTED_ORIGINS', checkTrustedOrigins],
+  ['PICTURE_ORIGINS', checkPictureOrigins],
+])('%s', (setting, check) => {
   it.each<[string, boolean]>([
     ['https://pharmacy.example', true],
     ['https://pharmacy.example:8443', true],
@@ -24,19 +28,21 @@ describe('TRUSTED_ORIGINS', () => {
     ['ftp://pharmacy.example', false],
     ['pharmacy.example', false],
   ])('%s accepted: %s', (origin, accepted) => {
-    expect(checkTrustedOrigins([origin]) === undefined).toBe(accepted);
+    expect(check([origin]) === undefined).toBe(accepted);
   });
 
   it('refuses the build when any entry is refused', () => {
     const env = {
       API_ENDPOINT: 'https://clinic.example/app/',
-      TRUSTED_ORIGINS: 'https://a.example,http://b.example',
+      [setting]: 'https://a.example,http://b.example',
     };
     expect(checkSettings(settingsFromEnv(env))).toBe(
-      'TRUSTED_ORIGINS entry must be https (or http on loopback): http://b.example',
+      `${setting} entry must be https (or http on loopback): http://b.example`,
     );
     expect(
-      checkSettings(settingsFromEnv({ ...env, TRUSTED_ORIGINS: 'https://a.example' })),
+      checkSettings(
+        settingsFromEnv({ ...env, [setting]: ' https://a.example , ,https://c.example' }),
+      ),
     ).toBeUndefined();
     expect(
       checkSettings(settingsFromEnv({ ...env, API_ENDPOINT: 'http://clinic.example/app/' })),
@@ -73,11 +79,12 @@ describe('contentSecurityPolicy', () => {
 
   it.each([
     {
-      name: 'a remote backend, a trusted origin and a relay elsewhere',
+      name: 'a remote backend, a trusted origin, a relay and a picture store elsewhere',
       env: {
         API_ENDPOINT: 'https://clinic.example/app/',
         TRUSTED_ORIGINS: 'https://pharmacy.example',
         BROWSER_PUSH_ADDRESS: 'https://push.example/relay/',
+        PICTURE_ORIGINS: 'https://cdn.example,https://media.example:8443',
       },
       connect: [
         "'self'",
@@ -85,25 +92,32 @@ describe('contentSecurityPolicy', () => {
         'https://push.example',
         'https://pharmacy.example',
       ],
-      img: ["'self'", 'data:', 'https:'],
+      // The token's other origins and the relay send no pictures.
+      img: [
+        "'self'",
+        'data:',
+        'https://clinic.example',
+        'https://cdn.example',
+        'https://media.example:8443',
+      ],
     },
     {
       name: 'the relay on the backend',
       env: { API_ENDPOINT: 'https://clinic.example/app/' },
       connect: ["'self'", 'https://clinic.example'],
-      img: ["'self'", 'data:', 'https:'],
+      img: ["'self'", 'data:', 'https://clinic.example'],
     },
     {
       name: 'the backend that serves the app',
       env: { API_ENDPOINT: '/app/' },
       connect: ["'self'"],
-      img: ["'self'", 'data:', 'https:'],
+      img: ["'self'", 'data:'],
     },
     {
-      name: 'a plain-http backend on loopback, whose pictures are plain http too',
+      name: 'a plain-http backend on loopback',
       env: {},
       connect: ["'self'", 'http://localhost:8100'],
-      img: ["'self'", 'data:', 'https:', 'http:'],
+      img: ["'self'", 'data:', 'http://localhost:8100'],
     },
   ])('connects and loads pictures as $name needs', ({ env, connect, img }) => {
     const policy = directives(contentSecurityPolicy(settingsFromEnv(env)));
@@ -162,5 +176,93 @@ describe('checkSettings for phones', () => {
       TRUSTED_ORIGINS: 'http://b.example',
     });
     expect(checkSettings(settings, 'device')).toMatch(/^TRUSTED_ORIGINS/);
+  });
+});
+
+describe('a device build refuses every address of the phone itself', () => {
+  it.each<[string, boolean]>([
+    // endpoint, refused for a device build
+    ['https://127.0.0.1/app/', true],
+    ['https://127.0.0.2/app/', true],
+    ['https://127.255.255.254/app/', true],
+    ['https://127.1/app/', true],
+    ['https://2130706433/app/', true],
+    ['https://0x7f.0.0.1/app/', true],
+    ['https://0177.0.0.1/app/', true],
+    ['https://127.0.0.2./app/', true],
+    ['https://localhost/app/', true],
+    ['https://localhost./app/', true],
+    ['https://localhost../app/', true],
+    ['https://LocalHost/app/', true],
+    ['https://%6Cocalhost/app/', true],
+    ['https://clinic.localhost/app/', true],
+    ['https://clinic.localhost./app/', true],
+    ['https://[::1]/app/', true],
+    ['https://[0:0:0:0:0:0:0:1]/app/', true],
+    ['https://[::ffff:127.0.0.1]/app/', true],
+    ['https://[::ffff:127.9.8.7]/app/', true],
+    ['https://0.0.0.0/app/', true],
+    ['https://0/app/', true],
+    ['https://[::]/app/', true],
+    // Other machines, however close their names.
+    ['https://clinic.example/app/', false],
+    ['https://10.0.2.2/app/', false],
+    ['https://128.0.0.1/app/', false],
+    ['https://126.255.255.255/app/', false],
+    ['https://localhost.clinic.example/app/', false],
+    ['https://mylocalhost/app/', false],
+    ['https://localhostx/app/', false],
+    ['https://[::2]/app/', false],
+    ['https://[::ffff:10.0.2.2]/app/', false],
+    ['https://[2001:db8::1]/app/', false],
+  ])('%s refused: %s', (endpoint, refused) => {
+    const settings = settingsFromEnv({ API_ENDPOINT: endpoint });
+    expect(checkSettings(settings, 'device')).toBe(
+      refused ? `API_ENDPOINT must not be loopback for a device build: ${endpoint}` : undefined,
+    );
+    // An emulator reaches this machine through them.
+    expect(checkSettings(settings, 'emulator')).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ['http://127.0.0.2:8100', true],
+    ['http://localhost.:8100', true],
+    ['http://clinic.localhost:8100', true],
+    ['http://[::ffff:7f00:1]:8100', true],
+    // Plain http to another machine, or to no one's address, carries the token in the clear.
+    ['http://0.0.0.0:8100', false],
+    ['http://localhost.clinic.example', false],
+    ['http://10.0.2.2:8100', false],
+  ])('a trusted origin of plain http to %s is allowed: %s', (origin, allowed) => {
+    expect(checkTrustedOrigins([origin]) === undefined).toBe(allowed);
+  });
+});
+
+describe('DELETION_DAYS', () => {
+  it.each<[string | undefined, number | string]>([
+    [undefined, 30],
+    ['', 30],
+    ['30', 30],
+    ['15', 15],
+    [' 45 ', 45],
+    ['1', 1],
+    ['0', 'refused'],
+    ['-30', 'refused'],
+    ['7.5', 'refused'],
+    ['30 dies', 'refused'],
+    ['trenta', 'refused'],
+  ])('%j gives %s', (text, expected) => {
+    const settings = settingsFromEnv({
+      API_ENDPOINT: 'https://clinic.example/app/',
+      ...(text === undefined ? {} : { DELETION_DAYS: text }),
+    });
+    if (expected === 'refused')
+      expect(checkSettings(settings, 'device')).toBe(
+        'DELETION_DAYS must be a whole number of days, 1 or more',
+      );
+    else {
+      expect(checkSettings(settings, 'device')).toBeUndefined();
+      expect(settings.DELETION_DAYS).toBe(expected);
+    }
   });
 });

@@ -1,11 +1,31 @@
 /** Reads the build settings from the environment and checks them. */
 import { AppSettings, DEFAULT_SETTINGS } from '../src/settings/settings-defaults';
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+/**
+ * Whether a host name, as URL leaves it, is this machine: `localhost` and its sub-names,
+ * 127.0.0.0/8, ::1 and IPv4-mapped 127/8, with or without a final dot. URL has already
+ * written every form of an address one way (lower case, IPv4 in dotted decimal, IPv6
+ * shortened: `127.1`, `0x7f.1` and `[0:0:0:0:0:0:0:1]` arrive as `127.0.0.1` and `[::1]`).
+ */
+export function isLoopback(hostname: string): boolean {
+  const host = hostname.replace(/\.+$/, '');
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d+\.\d+\.\d+$/.test(host) ||
+    host === '[::1]' ||
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+  );
+}
+
+/** 0.0.0.0 and :: are no one's address, but a connection to them reaches the phone itself. */
+function isUnspecified(hostname: string): boolean {
+  return hostname === '0.0.0.0' || hostname === '[::]';
+}
 
 /** https, or plain http to this machine only: the token travels to these addresses. */
 function isSecureUrl(url: URL): boolean {
-  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
 }
 
 /** A path alone ("/app/") means the backend that serves the app itself. */
@@ -30,22 +50,37 @@ export function checkEndpoint(endpoint: string): string | undefined {
   return `API_ENDPOINT must be https (or http on loopback): ${endpoint}`;
 }
 
-/** Trusted origins receive the token too: each must be an origin alone, and secure as API_ENDPOINT is. */
-export function checkTrustedOrigins(origins: readonly string[]): string | undefined {
+/** Each entry of an origin list setting must be an origin alone, and secure as API_ENDPOINT is. */
+function checkOrigins(name: string, origins: readonly string[]): string | undefined {
   for (const origin of origins) {
     let url: URL;
     try {
       url = new URL(origin);
     } catch {
-      return `TRUSTED_ORIGINS entry is not an origin: ${origin}`;
+      return `${name} entry is not an origin: ${origin}`;
     }
-    // The app compares request origins with these texts as they stand.
+    // The app compares origins with these texts as they stand.
     if (url.origin !== origin)
-      return `TRUSTED_ORIGINS entry must be an origin alone (${url.origin}): ${origin}`;
-    if (!isSecureUrl(url))
-      return `TRUSTED_ORIGINS entry must be https (or http on loopback): ${origin}`;
+      return `${name} entry must be an origin alone (${url.origin}): ${origin}`;
+    if (!isSecureUrl(url)) return `${name} entry must be https (or http on loopback): ${origin}`;
   }
   return undefined;
+}
+
+/** Trusted origins receive the token too. */
+export function checkTrustedOrigins(origins: readonly string[]): string | undefined {
+  return checkOrigins('TRUSTED_ORIGINS', origins);
+}
+
+/** Picture origins learn who opens the app and when, as the backend does. */
+export function checkPictureOrigins(origins: readonly string[]): string | undefined {
+  return checkOrigins('PICTURE_ORIGINS', origins);
+}
+
+/** The days the app promises for a deletion: a whole number, and at least one. */
+export function checkDeletionDays(days: number): string | undefined {
+  if (Number.isSafeInteger(days) && days >= 1) return undefined;
+  return 'DELETION_DAYS must be a whole number of days, 1 or more';
 }
 
 /** What a build is for: a browser, a phone, or a phone emulator on this machine. */
@@ -59,7 +94,8 @@ export type BuildTarget = 'web' | 'device' | 'emulator';
 function checkDeviceEndpoint(endpoint: string): string | undefined {
   if (isSameOriginPath(endpoint))
     return `API_ENDPOINT must be a full address for a device build: ${endpoint}`;
-  if (LOOPBACK.has(new URL(endpoint).hostname))
+  const { hostname } = new URL(endpoint);
+  if (isLoopback(hostname) || isUnspecified(hostname))
     return `API_ENDPOINT must not be loopback for a device build: ${endpoint}`;
   return undefined;
 }
@@ -72,7 +108,9 @@ export function checkSettings(
   return (
     checkEndpoint(settings.API_ENDPOINT) ??
     (target === 'device' ? checkDeviceEndpoint(settings.API_ENDPOINT) : undefined) ??
-    checkTrustedOrigins(settings.TRUSTED_ORIGINS)
+    checkTrustedOrigins(settings.TRUSTED_ORIGINS) ??
+    checkPictureOrigins(settings.PICTURE_ORIGINS) ??
+    checkDeletionDays(settings.DELETION_DAYS)
   );
 }
 
@@ -84,11 +122,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): AppSettings {
     PUSH_SENDER_ID: env['PUSH_SENDER_ID'] || DEFAULT_SETTINGS.PUSH_SENDER_ID,
     BROWSER_PUSH_ADDRESS: env['BROWSER_PUSH_ADDRESS'] || `${endpoint}push/`,
     MAP_SEARCH_ADDRESS: env['MAP_SEARCH_ADDRESS'] || DEFAULT_SETTINGS.MAP_SEARCH_ADDRESS,
-    TRUSTED_ORIGINS: (env['TRUSTED_ORIGINS'] ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    TRUSTED_ORIGINS: originList(env['TRUSTED_ORIGINS']),
+    PICTURE_ORIGINS: originList(env['PICTURE_ORIGINS']),
+    DELETION_DAYS: env['DELETION_DAYS']?.trim()
+      ? Number(env['DELETION_DAYS'])
+      : DEFAULT_SETTINGS.DELETION_DAYS,
   };
+}
+
+/** A comma-separated list, spaces and empty entries left out. */
+function originList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
 }
 
 /** The origin of an address as a policy source; a path alone is the app's own origin. */
@@ -100,10 +147,10 @@ function sourceOf(address: string): string {
  * The app's Content-Security-Policy, as the build writes it into index.html.
  * Scripts only from the app's own files; inline styles because Ionic sets
  * them; connections to the backend, the trusted origins and the push relay;
- * pictures from anywhere on the web, since campaign and clinic pictures are
- * the clinic's own web addresses (plain http too when the backend itself is
- * plain http on loopback, as in local runs). frame-ancestors is left out: a
- * meta tag cannot carry it, so the backend adds it to its header.
+ * pictures from the app, data: addresses (the pet photo), the backend and the
+ * clinic's picture origins, the same ones the app itself shows pictures from.
+ * frame-ancestors is left out: a meta tag cannot carry it, so the backend
+ * adds it to its header.
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   const connect = new Set([
@@ -112,15 +159,17 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     sourceOf(settings.BROWSER_PUSH_ADDRESS),
     ...settings.TRUSTED_ORIGINS,
   ]);
-  const backend = isSameOriginPath(settings.API_ENDPOINT)
-    ? undefined
-    : new URL(settings.API_ENDPOINT);
-  const plainHttpBackend = backend?.protocol === 'http:' && LOOPBACK.has(backend.hostname);
+  const img = new Set([
+    "'self'",
+    'data:',
+    sourceOf(settings.API_ENDPOINT),
+    ...settings.PICTURE_ORIGINS,
+  ]);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['img-src', "'self'", 'data:', 'https:', ...(plainHttpBackend ? ['http:'] : [])],
+    ['img-src', ...img],
     ['connect-src', ...connect],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

@@ -11,5 +11,6 @@ export default defineConfig({
     testTimeout: 20_000,
     // The clinic's zone, which has daylight-saving changes for the date code to survive.
     env: { TZ: 'Europe/Madrid' },
+    setupFiles: ['src/testing/suite-today.ts'],
   },
 });

@@ -16,7 +16,9 @@ export type Figure =
   | 'getallP99'
   | 'getallErrors'
   | 'floodGetallP99'
-  | 'floodGetallErrors';
+  | 'floodGetallErrors'
+  | 'pushFloodGetallP99'
+  | 'pushFloodGetallErrors';
 
 export type Figures = Partial<Record<Figure, number>>;
 
@@ -102,6 +104,18 @@ export const BUDGETS: readonly Budget[] = [
   {
     figure: 'floodGetallErrors',
     label: 'Backend getall errors during the sign-in flood',
+    unit: 'count',
+    atMost: 0,
+  },
+  {
+    figure: 'pushFloodGetallP99',
+    label: 'Backend getall p99 while another client floods push/register',
+    unit: 'ms',
+    atMost: 50,
+  },
+  {
+    figure: 'pushFloodGetallErrors',
+    label: 'Backend getall errors during the push/register flood',
     unit: 'count',
     atMost: 0,
   },

@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { FLOOD, assertLoopback, flooderAddress, percentile } from './load';
+import { FLOOD, assertLoopback, flooderAddress, percentile, sendPushFlood } from './load';
 
 describe('assertLoopback', () => {
   it.each([
@@ -56,5 +58,63 @@ describe('percentile', () => {
 
   it('needs a measurement', () => {
     expect(() => percentile([], 99)).toThrow(/no measurements/);
+  });
+});
+
+describe('sendPushFlood', () => {
+  /** A loopback server that answers 429 to every request and counts them, with their tokens. */
+  async function counter() {
+    const seen: string[] = [];
+    let open = 0;
+    let most = 0;
+    const server = createServer((req, res) => {
+      seen.push(`${req.method} ${req.url} ${req.headers['bearer']}`);
+      open++;
+      most = Math.max(most, open);
+      setImmediate(() => {
+        open--;
+        res.writeHead(429).end();
+      });
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port } = server.address() as AddressInfo;
+    return {
+      origin: `http://127.0.0.1:${port}/`,
+      seen,
+      most: () => most,
+      close: () => new Promise((done) => server.close(done)),
+    };
+  }
+
+  it('sends exactly its count of registrations with the client’s token, at most so many at once', async () => {
+    const server = await counter();
+    try {
+      const answers = await sendPushFlood(server.origin, 'tok', {
+        atOnce: 3,
+        requests: 10,
+        seconds: 60,
+      });
+      expect(answers).toEqual({ 429: 10 });
+      expect(new Set(server.seen)).toEqual(new Set(['POST /app/push/register tok']));
+      expect(server.seen).toHaveLength(10);
+      expect(server.most()).toBeLessThanOrEqual(3);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('stops when its time is up, and sends only to loopback', async () => {
+    const server = await counter();
+    try {
+      expect(
+        await sendPushFlood(server.origin, 'tok', { atOnce: 3, requests: 10, seconds: 0 }),
+      ).toEqual({});
+      expect(server.seen).toEqual([]);
+    } finally {
+      await server.close();
+    }
+    await expect(sendPushFlood('https://clinic.example/', 'tok')).rejects.toThrow(
+      /not a loopback address/,
+    );
   });
 });

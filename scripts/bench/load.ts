@@ -31,6 +31,8 @@ export const LOAD_FIGURES: readonly Figure[] = [
   'getallErrors',
   'floodGetallP99',
   'floodGetallErrors',
+  'pushFloodGetallP99',
+  'pushFloodGetallErrors',
 ];
 
 // The warm-up lets the JIT settle first, so p99 measures the server, not its first second.
@@ -61,14 +63,17 @@ export function assertLoopback(url: string): URL {
   return parsed;
 }
 
-/** Signs the demo client in once; the backend allows ten sign-ins a minute per address. */
-export async function demoToken(origin: string): Promise<string> {
+/** The demo clinic's second client, who floods while the demo client reloads. */
+export const SECOND_CLIENT = { email: 'sensemobil@clinica.test', password: DEMO.password };
+
+/** Signs a demo client in once; the backend allows ten sign-ins a minute per address. */
+export async function demoToken(origin: string, account = DEMO): Promise<string> {
   const url = new URL('/app/app_auth_jwt.php', assertLoopback(origin));
   const body = new URLSearchParams({
     option: 'checkuser',
     clinicaid: '1',
-    clave: DEMO.password,
-    email: DEMO.email,
+    clave: account.password,
+    email: account.email,
   });
   const response = await fetch(url, { method: 'POST', body });
   const answer = (await response.json()) as { res?: string; token?: string };
@@ -213,8 +218,50 @@ export async function sendFlood(origin: string): Promise<Record<string, number>>
   return answers;
 }
 
+/**
+ * One signed-in client registering at the push relay as fast as it is
+ * answered, `at once` requests at a time, until it has sent `requests` or
+ * `seconds` have passed.
+ */
+export const PUSH_FLOOD = { atOnce: 20, requests: 100_000, seconds: 10 } as const;
+
+export async function sendPushFlood(
+  origin: string,
+  token: string,
+  bounds: { atOnce: number; requests: number; seconds: number } = PUSH_FLOOD,
+): Promise<Record<string, number>> {
+  const register = new URL('/app/push/register', assertLoopback(origin));
+  const answers: Record<string, number> = {};
+  const agent = new Agent({ keepAlive: true, maxSockets: bounds.atOnce });
+  const endsAt = performance.now() + bounds.seconds * 1000;
+  let sent = 0;
+  const sender = async () => {
+    while (sent < bounds.requests && performance.now() < endsAt) {
+      sent++;
+      const { status } = await send(
+        register,
+        { method: 'POST', headers: { Bearer: token, 'content-length': '0' } },
+        { agent },
+      );
+      answers[status] = (answers[status] ?? 0) + 1;
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: bounds.atOnce }, sender));
+  } finally {
+    agent.destroy();
+  }
+  return answers;
+}
+
+/** Which flood a flood process sends. */
+export type Flood = { kind: 'sign-in' } | { kind: 'push-register'; token: string };
+
 /** The flood from a process of its own, so that the flooders' work is not timed as the client's. */
-function floodProcess(origin: string): Promise<{ fire(): Promise<Record<string, number>> }> {
+function floodProcess(
+  origin: string,
+  flood: Flood,
+): Promise<{ fire(): Promise<Record<string, number>> }> {
   const child = fork(resolve('scripts/bench/flood-process.ts'), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -226,15 +273,19 @@ function floodProcess(origin: string): Promise<{ fire(): Promise<Record<string, 
     Promise.race([new Promise<T>((done) => child.once('message', (m) => done(m as T))), exited]);
   return message<'ready'>().then(() => ({
     fire() {
-      child.send(origin);
+      child.send({ origin, flood });
       return message<Record<string, number>>().finally(() => child.kill());
     },
   }));
 }
 
-export async function floodRun(origin: string, token: string): Promise<FloodResult> {
+export async function floodRun(
+  origin: string,
+  token: string,
+  flood: Flood = { kind: 'sign-in' },
+): Promise<FloodResult> {
   const reload = new URL(ENDPOINTS[0]!.path, assertLoopback(origin));
-  const flooder = await floodProcess(origin);
+  const flooder = await floodProcess(origin, flood);
   const floodAnswers = flooder.fire();
 
   // Sent on a fixed schedule whatever the answers, and timed from when each

@@ -8,6 +8,7 @@
 // Dates are set relative to the day of seeding, so that the demo always has
 // past and future dates.
 import type { Db } from '../src/db/schema.js';
+import { now } from '../src/clock.js';
 import { addDays, isoDate, isoDateTime } from '../src/db/dates.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { reservationPath } from '../src/db/queries.js';
@@ -47,15 +48,15 @@ interface Pet {
   desparasitacions: Deworming[];
 }
 
-export async function seedDemo(db: Db, now: Date = new Date()): Promise<void> {
-  const today = isoDate(now);
+export async function seedDemo(db: Db, seededAt: Date = now()): Promise<void> {
+  const today = isoDate(seededAt);
   const day = (offset: number) => addDays(today, offset);
   // A notice's time of day; never later than the seeding itself, so that a notice made after it comes first.
   const at = (daysAgo: number, hh: number, mm: number) => {
-    const d = new Date(now);
+    const d = new Date(seededAt);
     d.setDate(d.getDate() - daysAgo);
     d.setHours(hh, mm, 0, 0);
-    if (d > now) d.setTime(now.getTime() - 5 * 60_000 - (now.getTime() % 60_000));
+    if (d > seededAt) d.setTime(seededAt.getTime() - 5 * 60_000 - (seededAt.getTime() % 60_000));
     return isoDateTime(d);
   };
   const passwordHash = await hashPassword(DEMO_PASSWORD);

@@ -5,22 +5,22 @@ import type { DocLanguage } from '../src/db/account.js';
 
 export const PRIVACY_POLICY: Record<DocLanguage, string> = {
   ca: `<h2>Política de privacitat</h2>
-<p>La clínica veterinària tracta les vostres dades personals i les de les vostres mascotes <strong>només</strong> per atendre-les i per mantenir-vos informats de la seva salut.</p>
+<p>La clínica veterinària tracta les teves dades personals i les de les teves mascotes <strong>només</strong> per atendre-les i per mantenir-te informat de la seva salut.</p>
 <h3>Quines dades tractem</h3>
 <ul>
-  <li>Les vostres dades de contacte: nom, DNI, adreça de correu electrònic i telèfon.</li>
-  <li>Les dades de les vostres mascotes: fitxa, visites, vacunes, pesos i desparasitacions.</li>
-  <li>Els avisos i les consultes que ens envieu des de l'aplicació.</li>
+  <li>Les teves dades de contacte: nom, DNI, adreça de correu electrònic i telèfon.</li>
+  <li>Les dades de les teves mascotes: fitxa, visites, vacunes, pesos i desparasitacions.</li>
+  <li>Els avisos i les consultes que ens envies des de l'aplicació.</li>
 </ul>
 <h3>Per a què les fem servir</h3>
 <ol>
-  <li>Per gestionar les visites i els tractaments de les vostres mascotes.</li>
-  <li>Per enviar-vos <em>recordatoris</em>, si els teniu activats als ajustos de l'aplicació.</li>
-  <li>Per respondre les vostres consultes i sol·licituds de cita.</li>
+  <li>Per gestionar les visites i els tractaments de les teves mascotes.</li>
+  <li>Per enviar-te <em>recordatoris</em>, si els tens activats als ajustos de l'aplicació.</li>
+  <li>Per respondre les teves consultes i sol·licituds de cita.</li>
 </ol>
-<h3>Els vostres drets</h3>
-<p>Podeu demanar en qualsevol moment l'<strong>accés</strong>, la <strong>rectificació</strong> o la <strong>supressió</strong> de les vostres dades, i oposar-vos al seu tractament, adreçant-vos a la clínica.</p>
-<p><em>No cedim les vostres dades a tercers</em>, tret que la llei ens hi obligui.</p>`,
+<h3>Els teus drets</h3>
+<p>Pots demanar en qualsevol moment l'<strong>accés</strong>, la <strong>rectificació</strong> o la <strong>supressió</strong> de les teves dades, i oposar-te al seu tractament, adreçant-te a la clínica.</p>
+<p><em>No cedim les teves dades a tercers</em>, tret que la llei ens hi obligui.</p>`,
   es: `<h2>Política de privacidad</h2>
 <p>La clínica veterinaria trata tus datos personales y los de tus mascotas <strong>solo</strong> para atenderlas y para mantenerte informado de su salud.</p>
 <h3>Qué datos tratamos</h3>

@@ -7,35 +7,25 @@ import { prepareDataDir } from './data-dir.js';
 import { createQueries, type Queries } from './db/queries.js';
 import { createRecordCache } from './db/record-cache.js';
 import { createTokenService, resolveSecret } from './auth/tokens.js';
-import type { AppContext } from './http.js';
-import { MESSAGES } from './messages.js';
-import { withDefaults, type BuildOptions } from './settings.js';
+import { withDefaults } from './defaults.js';
+import type { BuildOptions } from './settings.js';
 import { timeoutOptions } from './http/timeouts.js';
 import { loggerOptions, RequestLog } from './http/logging.js';
 import { answerError, answerFrameworkError } from './http/errors.js';
+import { Refusal } from './http/refusal.js';
 import { answerClientError } from './http/socket-answers.js';
 import { FORM_AJV } from './http/form-schema.js';
 import { securityHeaders } from './http/security-headers.js';
-import { apiAnswers } from './http/api-answers.js';
+import { jsonNoStore } from './http/json-no-store.js';
+import { services } from './http/services.js';
+import { signedIn } from './http/signed-in.js';
 import { serveBuiltApp, serveDemoImages } from './http/static-app.js';
-import { authRoutes } from './routes/auth.js';
-import { petRoutes } from './routes/pets.js';
-import { legalRoutes } from './routes/legal.js';
-import { contactRoutes } from './routes/contact.js';
-import { noticesAndPush } from './push/plugin.js';
+import { routes } from './routes/index.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
-import { privacyPageRoutes } from './routes/privacy-page.js';
 import { seedDemo } from '../seed/demo.js';
+import './start-banner.js';
 
 export type { BuildOptions } from './settings.js';
-
-/** The first bound address of a listening server. */
-function ownOrigin(server: FastifyInstance): string | undefined {
-  const address = server.addresses()[0];
-  if (address === undefined || typeof address === 'string') return undefined;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
-}
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const settings = withDefaults(options);
@@ -45,22 +35,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(join(dataDir, 'clinic.sqlite'));
 
   let app: FastifyInstance;
-  const requestLog = new RequestLog();
   let queries: Queries;
   let phones: PhoneSender | undefined;
+  let demoSeeded = false;
   try {
     phones =
       options.phoneSender ??
       (settings.fcmServiceAccount ? fcmSender(settings.fcmServiceAccount) : undefined);
     queries = createQueries(db);
-    if (options.seed !== false && queries.isEmpty()) await seedDemo(db);
+    if (options.seed !== false && queries.isEmpty()) {
+      await seedDemo(db);
+      demoSeeded = true;
+    }
     app = Fastify({
       bodyLimit: settings.bodyLimit,
       trustProxy: settings.trustProxy,
       ...timeoutOptions(options.timeouts),
       clientErrorHandler: answerClientError,
       frameworkErrors: answerFrameworkError,
-      logController: requestLog,
+      logController: new RequestLog(),
       logger: loggerOptions(options.logger, options.logStream),
       ajv: FORM_AJV,
     });
@@ -72,53 +65,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close();
   });
+  app.decorate('demoSeeded', demoSeeded);
 
-  const ctx: AppContext = {
+  app.decorateRequest('refusal', null);
+  app.setErrorHandler(answerError);
+  await app.register(services, {
     queries,
     records: createRecordCache(db, queries),
     tokens: createTokenService(secret, settings.tokenTtlSeconds, settings.sessionMaxSeconds),
-    ...(options.publicUrl ? { publicUrl: options.publicUrl } : {}),
-  };
-  if (ctx.publicUrl === undefined) {
-    app.addHook('onListen', async function () {
-      ctx.publicUrl ??= ownOrigin(this);
-    });
-  }
-
-  app.setErrorHandler(answerError);
-  if (options.logger) {
-    app.addHook('onSend', async (request, _reply, payload) => {
-      if (typeof payload === 'string' && payload.startsWith('{"res":"KO"'))
-        requestLog.refused(request);
-      return payload;
-    });
-  }
+    publicUrl: options.publicUrl || undefined,
+  });
+  await app.register(signedIn);
   await securityHeaders(app, settings.corsOrigins);
+  jsonNoStore(app);
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(MESSAGES.tooMany.ca), { statusCode: context.statusCode }),
+    errorResponseBuilder: () => new Refusal('tooMany', 'limited'),
   });
-
-  await app.register(
-    async (api) => {
-      await apiAnswers(api);
-      await api.register(authRoutes, { ctx, ...settings.auth });
-      await api.register(petRoutes, { ctx, dewormingWindow: settings.dewormingWindow });
-      await api.register(legalRoutes, { ctx });
-      await api.register(contactRoutes, { ctx, limits: settings.contactLimits });
-      await api.register(noticesAndPush, {
-        ctx,
-        dataDir,
-        devices: settings.devices,
-        phones,
-        phoneWaitMs: settings.phoneWaitMs,
-      });
-    },
-    { prefix: '/app' },
-  );
-  await app.register(privacyPageRoutes, { ctx, clinicId: settings.clinicId });
+  await app.register(routes, { settings, dataDir, phones });
   await serveDemoImages(app);
   await serveBuiltApp(app, options.staticDir);
   return app;

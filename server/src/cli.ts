@@ -15,8 +15,10 @@ import { createQueries, type ClientRow } from './db/queries.js';
 import { openDatabase } from './db/schema.js';
 import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
 import type { PhoneReport } from './push/phones.js';
-import type { DeliveryReport } from './routes/push.js';
+import type { DeliveryReport } from './push/delivery.js';
 import { escapeHtml } from './html.js';
+import { now, shiftClock } from './clock.js';
+import { dataDirSetting, testClockOffset, type Environment } from './settings.js';
 
 const USAGE = `Usage: clinic notify --email <address> --text <text> [--cita | --medicamento] [--html] [--clinica <id>]
 
@@ -126,7 +128,7 @@ export async function notify(
   args: string[],
   dataDir: string,
   output: Output,
-  now = new Date(),
+  at = now(),
 ): Promise<number> {
   let values;
   try {
@@ -173,7 +175,7 @@ export async function notify(
     }
     noticeId = queries.addNotice(client.id, {
       content: values.html ? text : plainToMarkup(text),
-      fecha_creacion: isoDateTime(now),
+      fecha_creacion: isoDateTime(at),
       programar_cita: values.cita ? 1 : values.medicamento ? 2 : 0,
     });
   } finally {
@@ -195,21 +197,22 @@ export async function notify(
   return lines.err.length > 0 ? EXIT.notPushed : EXIT.ok;
 }
 
+/** Runs the command; the environment is the process's unless given. */
 export async function main(
   argv: string[],
-  env: NodeJS.ProcessEnv,
+  env: Environment | undefined,
   output: Output,
 ): Promise<number> {
   const [command, ...rest] = argv;
-  const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-  const dataDir = resolve(env['DATA_DIR'] || join(repoRoot, 'server', 'data'));
+  const dataDir = dataDirSetting(env);
   if (command === 'notify') return notify(rest, dataDir, output);
   output.err(USAGE);
   return EXIT.usage;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const code = await main(process.argv.slice(2), process.env, {
+  shiftClock(testClockOffset());
+  const code = await main(process.argv.slice(2), undefined, {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
   });

@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /**
@@ -11,5 +11,21 @@ export function prepareDataDir(dir: string): void {
   chmodSync(dir, 0o700);
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (entry.isFile()) chmodSync(join(dir, entry.name), 0o600);
+  }
+}
+
+/**
+ * The database file, created 0600 if missing, and its log files made owner-only.
+ * SQLite gives the -wal and -shm files it creates the database file's mode, so
+ * they stay owner-only whatever the umask; those left by an earlier run are tightened.
+ */
+export function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
   }
 }

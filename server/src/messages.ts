@@ -9,9 +9,9 @@ type Text = string | ((...args: never[]) => string);
 export type Bilingual = Record<Language, Text>;
 
 /**
- * Every text the backend answers with, by name. Some routes answer in the
- * request's language (requestLanguage); the others answer in Catalan, the
- * clinic's language, and their Spanish waits here for the day they do too.
+ * Every text the backend answers with, by name, in both languages. Which one
+ * a refusal is written in is the refusal's policy (http/refusal.ts); pages
+ * and messages follow the request's language (requestLanguage).
  */
 export const MESSAGES = {
   // Any route, and answers of the server itself.
@@ -80,9 +80,9 @@ export const MESSAGES = {
   resetSubject: { ca: 'Recuperació de la contrasenya', es: 'Recuperación de la contraseña' },
   resetBody: {
     ca: (name: string, link: string) =>
-      `Hola ${name},\n\nHem rebut una sol·licitud per canviar la contrasenya de l'aplicació de la clínica. Per triar-ne una de nova, obre aquest enllaç abans d'una hora:\n\n${link}\n\nSi no l'has demanada, no cal que facis res: la contrasenya actual continua sent vàlida.`,
+      `Hola, ${name}:\n\nHem rebut una sol·licitud per canviar la contrasenya de l'aplicació de la clínica. Per triar-ne una de nova, obre aquest enllaç durant la pròxima hora:\n\n${link}\n\nSi no l'has demanada, no cal que facis res: la contrasenya actual continua sent vàlida.`,
     es: (name: string, link: string) =>
-      `Hola ${name},\n\nHemos recibido una solicitud para cambiar la contraseña de la aplicación de la clínica. Para elegir una nueva, abre este enlace antes de una hora:\n\n${link}\n\nSi no la has pedido, no hace falta que hagas nada: la contraseña actual sigue siendo válida.`,
+      `Hola, ${name}:\n\nHemos recibido una solicitud para cambiar la contraseña de la aplicación de la clínica. Para elegir una nueva, abre este enlace durante la próxima hora:\n\n${link}\n\nSi no la has pedido, no hace falta que hagas nada: la contraseña actual sigue siendo válida.`,
   },
 
   // The public page of the clinic's privacy document.
@@ -126,7 +126,10 @@ export const MESSAGES = {
   },
   fieldTooLong: { ca: 'Algun camp és massa llarg.', es: 'Algún campo es demasiado largo.' },
   badDay: { ca: 'El dia no és una data vàlida.', es: 'El día no es una fecha válida.' },
-  sunday: { ca: 'No es pot demanar cita en diumenge.', es: 'No se puede pedir cita en domingo.' },
+  sunday: {
+    ca: 'No es pot demanar cita per a un diumenge.',
+    es: 'No se puede pedir cita para un domingo.',
+  },
   outOfRange: {
     ca: "El dia ha de ser entre avui i d'aquí a un any.",
     es: 'El día debe estar entre hoy y dentro de un año.',
@@ -153,6 +156,12 @@ export const MESSAGES = {
     es: (n: number) =>
       `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
   },
+  deletionsPerDay: {
+    ca: (n: number) =>
+      `Ja has enviat ${n} sol·licituds d'eliminació del compte en les últimes 24 hores. La clínica les ha rebut i et respondrà per correu electrònic.`,
+    es: (n: number) =>
+      `Ya has enviado ${n} solicitudes de eliminación de la cuenta en las últimas 24 horas. La clínica las ha recibido y te responderá por correo electrónico.`,
+  },
   consultationsPerDay: {
     ca: (n: number) =>
       `Ja has enviat ${n} consultes en les últimes 24 hores. Torna-ho a provar d'aquí a unes hores o truca a la clínica.`,
@@ -176,6 +185,11 @@ export const MESSAGES = {
 
 export type MessageName = keyof typeof MESSAGES;
 
+/** The names of texts that take no arguments. */
+export type FixedTextName = {
+  [K in MessageName]: (typeof MESSAGES)[K]['ca'] extends string ? K : never;
+}[MessageName];
+
 type TextsIn<L extends Language> = { [K in MessageName]: (typeof MESSAGES)[K][L] };
 
 function table<L extends Language>(lang: L): TextsIn<L> {
@@ -184,11 +198,12 @@ function table<L extends Language>(lang: L): TextsIn<L> {
   ) as TextsIn<L>;
 }
 
-const BY_LANGUAGE = { ca: table('ca'), es: table('es') };
+/** Every text by language. */
+export const TEXTS_BY_LANGUAGE = { ca: table('ca'), es: table('es') };
 
 /** Every text in one language. */
 export function textsIn<L extends Language>(lang: L): TextsIn<L> {
-  return BY_LANGUAGE[lang] as TextsIn<L>;
+  return TEXTS_BY_LANGUAGE[lang] as TextsIn<L>;
 }
 
 /** Catalan when the most wanted language of Accept-Language is Catalan; Spanish otherwise. */
@@ -214,5 +229,5 @@ export function requestLanguage(request: { headers: IncomingHttpHeaders }): Lang
 
 /** Every text in the language of the request's answer. */
 export function textsFor(request: { headers: IncomingHttpHeaders }) {
-  return BY_LANGUAGE[requestLanguage(request)];
+  return TEXTS_BY_LANGUAGE[requestLanguage(request)];
 }

@@ -7,6 +7,9 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH, DEMO, GETALL, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
 
+// A backend started as its own process may take many seconds on a busy machine.
+const SERVER_START_MS = 60_000;
+
 interface Answer {
   status: number;
   body: string;
@@ -86,7 +89,7 @@ describe('addresses in answers', () => {
     t = await startApp({ trustProxy: true });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     port = (t.app.server.address() as { port: number }).port;
-  });
+  }, SERVER_START_MS);
   afterAll(() => t.close());
 
   it('name the listening address, whatever Host or X-Forwarded-Host a request carries', async () => {
@@ -156,7 +159,7 @@ describe('the server started from the environment', () => {
       );
       child.once('exit', (code) => fail(new Error(`backend exited with ${code}`)));
     });
-  });
+  }, SERVER_START_MS);
   afterAll(() => {
     child.kill('SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

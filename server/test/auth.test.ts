@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES, preferredLanguage, textsIn, type MessageName } from '../src/messages.js';
+import { preferredLanguage } from '../src/messages.js';
 import {
   AUTH,
   DEMO,
@@ -21,7 +21,10 @@ let secret: Uint8Array;
 
 beforeAll(async () => {
   // A generous limit: this file is about answers, not about throttling.
-  t = await startApp({ signInLimit: { max: 1000, timeWindowMs: 60_000 } });
+  t = await startApp({
+    signInLimit: { max: 1000, timeWindowMs: 60_000 },
+    registrationLimit: { max: 1000 },
+  });
   secret = new TextEncoder().encode(readFileSync(join(t.dataDir, 'jwt-secret'), 'utf8'));
 });
 afterAll(() => t.close());
@@ -146,13 +149,13 @@ describe('sign-in check (checkuser)', () => {
   it.each(wrong)('refuses %s with the same 200 answer', async (_name, email, password) => {
     const res = await checkUser(t.app, email, password);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.badCredentials.ca });
+    expect(res.json()).toEqual({ res: 'KO', error: 'Usuario o contraseña incorrectos.' });
   });
 
   it('tells a password over the longest any account can have by its own text, in the language asked for', async () => {
-    for (const [language, texts] of [
-      ['ca', textsIn('ca')],
-      ['es-ES', textsIn('es')],
+    for (const [language, error] of [
+      ['ca', 'La contrasenya no pot tenir més de 256 caràcters.'],
+      ['es-ES', 'La contraseña no puede tener más de 256 caracteres.'],
     ] as const) {
       const res = await t.app.inject({
         method: 'POST',
@@ -168,12 +171,11 @@ describe('sign-in check (checkuser)', () => {
           email: DEMO.email,
         }).toString(),
       });
-      expect(res.json()).toEqual({ res: 'KO', error: texts.passwordTooLong });
+      expect(res.json()).toEqual({ res: 'KO', error });
     }
-    expect(MESSAGES.passwordTooLong.ca).toContain('256');
     // The longest allowed is still checked as a password.
     expect((await checkUser(t.app, DEMO.email, 'x'.repeat(256))).json().error).toBe(
-      MESSAGES.badCredentials.ca,
+      'Usuario o contraseña incorrectos.',
     );
   });
 
@@ -264,7 +266,11 @@ describe('registration (register)', () => {
       { nie: '11111111H', email: 'nobody@clinica.test', clave: 'otherpass' },
       'ca',
     );
-    expect(again.json()).toEqual({ res: 'KO', error: MESSAGES.registerRefused.ca });
+    expect(again.json()).toEqual({
+      res: 'KO',
+      error:
+        "No és possible donar-te accés amb aquestes dades. Comprova el DNI i el correu electrònic que consten a la clínica; si ja tens accés, recupera la contrasenya des de l'inici de sessió.",
+    });
     expect(stranger.json()).toEqual(again.json());
     expect((await checkUser(t.app, UNREGISTERED.email, password)).json().res).toBe('OK');
     // An existing account cannot be taken over by registering it again.
@@ -273,34 +279,47 @@ describe('registration (register)', () => {
     expect((await checkUser(t.app, DEMO.email, DEMO.password)).json().res).toBe('OK');
   });
 
-  const refusals: [string, Record<string, string>, MessageName][] = [
+  const REFUSED = {
+    ca: "No és possible donar-te accés amb aquestes dades. Comprova el DNI i el correu electrònic que consten a la clínica; si ja tens accés, recupera la contrasenya des de l'inici de sessió.",
+    es: 'No es posible darte acceso con estos datos. Comprueba el DNI y el correo electrónico que constan en la clínica; si ya tienes acceso, recupera la contraseña desde el inicio de sesión.',
+  };
+  const TOO_SHORT = {
+    ca: 'La contrasenya ha de tenir almenys 6 caràcters.',
+    es: 'La contraseña debe tener al menos 6 caracteres.',
+  };
+  const TOO_LONG = {
+    ca: 'La contrasenya no pot tenir més de 256 caràcters.',
+    es: 'La contraseña no puede tener más de 256 caracteres.',
+  };
+  const MISSING = { ca: 'Falten dades a la petició.', es: 'Faltan datos en la petición.' };
+  const refusals: [string, Record<string, string>, Record<'ca' | 'es', string>][] = [
     [
       'a document number that is not the client’s',
       { nie: '11111111H', email: UNREGISTERED.email, clave: 'secret1' },
-      'registerRefused',
+      REFUSED,
     ],
     [
       'an e-mail that is not the client’s',
       { nie: UNREGISTERED.dni, email: 'nobody@clinica.test', clave: 'secret1' },
-      'registerRefused',
+      REFUSED,
     ],
     [
       'the client of another clinic',
       { clinicaid: '2', nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'secret1' },
-      'registerRefused',
+      REFUSED,
     ],
     [
       'a password under 6 characters',
       { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: '12345' },
-      'passwordTooShort',
+      TOO_SHORT,
     ],
     [
       'a password over 256 characters',
       { nie: UNREGISTERED.dni, email: UNREGISTERED.email, clave: 'x'.repeat(257) },
-      'passwordTooLong',
+      TOO_LONG,
     ],
-    ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }, 'missingFields'],
-    ['a missing document number', { email: UNREGISTERED.email, clave: 'secret1' }, 'missingFields'],
+    ['a missing password', { nie: UNREGISTERED.dni, email: UNREGISTERED.email }, MISSING],
+    ['a missing document number', { email: UNREGISTERED.email, clave: 'secret1' }, MISSING],
   ];
 
   describe.each([
@@ -313,7 +332,7 @@ describe('registration (register)', () => {
     it.each(refusals)('refuses %s with its own text', async (_name, fields, text) => {
       const res = await register(fields, language);
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ res: 'KO', error: MESSAGES[text][expected] });
+      expect(res.json()).toEqual({ res: 'KO', error: text[expected] });
     });
   });
 });
@@ -343,7 +362,11 @@ describe('registration does not tell who has an account', () => {
 
   it('answers a registered account as it answers data that match nobody, and leaves the account as it was', async () => {
     const stranger = seen(await register('11111111H', 'nobody@clinica.test'));
-    expect(JSON.parse(stranger.body)).toEqual({ res: 'KO', error: MESSAGES.registerRefused.ca });
+    expect(JSON.parse(stranger.body)).toEqual({
+      res: 'KO',
+      error:
+        "No és possible donar-te accés amb aquestes dades. Comprova el DNI i el correu electrònic que consten a la clínica; si ja tens accés, recupera la contrasenya des de l'inici de sessió.",
+    });
     const cases: [string, string, string][] = [
       ['a registered client’s own number and e-mail', '12345678Z', DEMO.email],
       ['the same in other letter case', '12345678z', DEMO.email.toUpperCase()],

@@ -4,8 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
-import { MESSAGES, textsIn } from '../src/messages.js';
-import { DEFAULT_CONTACT_LIMITS } from '../src/settings.js';
 import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
@@ -57,6 +55,7 @@ function post(
     url,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
+      'accept-language': 'ca',
       ...(token !== null ? { bearer: token } : {}),
       ...headers,
     },
@@ -145,9 +144,12 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     expect((await post(CITA, appointment({ dia: day() }))).json()).toEqual({ res: 'OK' });
   });
 
-  const { badDay, sunday, outOfRange, unknownChoice, fieldTooLong: tooLong } = textsIn('ca');
+  const badDay = 'El dia no és una data vàlida.';
+  const outOfRange = "El dia ha de ser entre avui i d'aquí a un any.";
+  const unknownChoice = 'La franja o el professional no són dels que ofereix la clínica.';
+  const tooLong = 'Algun camp és massa llarg.';
   const refused: [string, Record<string, string>, string][] = [
-    ['a Sunday', appointment({ dia: next(0) }), sunday],
+    ['a Sunday', appointment({ dia: next(0) }), 'No es pot demanar cita per a un diumenge.'],
     ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
     ['a date that does not exist', appointment({ dia: '2031-02-30' }), badDay],
     ['a day two days back', appointment({ dia: offSunday(addDays(today(), -2), -1) }), outOfRange],
@@ -166,10 +168,10 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
       appointment({ profesional: 'Dr. Desconegut' }),
       unknownChoice,
     ],
-    ['an empty reason', appointment({ motiu_cita: '' }), MESSAGES.missingFields.ca],
-    ['a missing day', without(appointment(), 'dia'), MESSAGES.missingFields.ca],
-    ['missing details', without(appointment(), 'cita_detalls'), MESSAGES.missingFields.ca],
-    ['a missing clienteid', without(appointment(), 'clienteid'), MESSAGES.missingFields.ca],
+    ['an empty reason', appointment({ motiu_cita: '' }), 'Falten dades a la petició.'],
+    ['a missing day', without(appointment(), 'dia'), 'Falten dades a la petició.'],
+    ['missing details', without(appointment(), 'cita_detalls'), 'Falten dades a la petició.'],
+    ['a missing clienteid', without(appointment(), 'clienteid'), 'Falten dades a la petició.'],
     ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
     ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
     // Fields are judged in the form's order: the first one wrong names the refusal.
@@ -181,17 +183,17 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
     [
       'a missing slot, the details over-long',
       without(appointment({ cita_detalls: 'x'.repeat(10_001) }), 'franja_horaria'),
-      MESSAGES.missingFields.ca,
+      'Falten dades a la petició.',
     ],
     ['a name of 101 two-unit characters', appointment({ nombre: '😀'.repeat(101) }), tooLong],
   ];
 
   it.each(refused)(
-    'refuses %s with a KO answer and stores nothing',
+    'refuses %s as a bad request and stores nothing',
     async (_case, fields, error) => {
       const before = received().citas.length;
       const res = await post(CITA, fields);
-      expect(res.statusCode).toBe(200);
+      expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ res: 'KO', error });
       expect(received().citas).toHaveLength(before);
     },
@@ -220,11 +222,19 @@ describe('consultations (envia_consulta_jwt.php)', () => {
   });
 
   it.each([
-    ['an empty title', consultation({ titulo_consulta: '' }), MESSAGES.missingFields.ca],
-    ['a missing text', without(consultation(), 'consulta'), MESSAGES.missingFields.ca],
-    ['a missing e-mail', without(consultation(), 'email'), MESSAGES.missingFields.ca],
-    ['a day that is not an ISO date', consultation({ dia: '23/12/2026' }), MESSAGES.badDay.ca],
-    ['an over-long text', consultation({ consulta: 'x'.repeat(10_001) }), MESSAGES.fieldTooLong.ca],
+    ['an empty title', consultation({ titulo_consulta: '' }), 'Falten dades a la petició.'],
+    ['a missing text', without(consultation(), 'consulta'), 'Falten dades a la petició.'],
+    ['a missing e-mail', without(consultation(), 'email'), 'Falten dades a la petició.'],
+    [
+      'a day that is not an ISO date',
+      consultation({ dia: '23/12/2026' }),
+      'El dia no és una data vàlida.',
+    ],
+    [
+      'an over-long text',
+      consultation({ consulta: 'x'.repeat(10_001) }),
+      'Algun camp és massa llarg.',
+    ],
   ])('refuses %s with a KO answer and stores nothing', async (_case, fields, error) => {
     const before = received().consultas.length;
     const res = await post(CONSULTA, fields);
@@ -244,7 +254,10 @@ describe('both requests', () => {
       for (const clienteid of ['2', '3', '999', '01x', 'abc']) {
         const res = await post(url, fields({ clienteid }));
         expect(res.statusCode, clienteid).toBe(403);
-        expect(res.json()).toEqual({ res: 'KO', error: MESSAGES.notYourClient.ca });
+        expect(res.json()).toEqual({
+          res: 'KO',
+          error: 'La petició no correspon al client de la sessió.',
+        });
       }
       // The other client's token cannot speak for the demo client either.
       expect((await post(url, fields(), otherToken)).statusCode).toBe(403);
@@ -294,22 +307,38 @@ describe('requests one client may store', () => {
   }
 
   const otherClient = { clienteid: '2', email: NO_MOBILE.email };
+  // The defaults server/README.md documents: 5 consultations and 3 appointment requests an
+  // hour, 20 and 10 a day.
+  const DOCUMENTED_PER_HOUR = { consultations: 5, appointments: 3 };
+  const DOCUMENTED_PER_DAY = { consultations: 20, appointments: 10 };
   const kinds = [
     [
       'consultations',
       CONSULTA,
       (other = false) => consultation(other ? otherClient : {}),
       'consultas',
-      'consultationsPerHour',
-      'consultationsPerDay',
+      {
+        ca: (n: number) =>
+          `Ja has enviat ${n} consultes en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
+        es: (n: number) =>
+          `Ya has enviado ${n} consultas en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
+      },
+      (n: number) =>
+        `Ja has enviat ${n} consultes en les últimes 24 hores. Torna-ho a provar d'aquí a unes hores o truca a la clínica.`,
     ],
     [
       'appointments',
       CITA,
       (other = false) => appointment(other ? otherClient : {}),
       'citas_solicitadas',
-      'appointmentsPerHour',
-      'appointmentsPerDay',
+      {
+        ca: (n: number) =>
+          `Ja has enviat ${n} sol·licituds de cita en l'última hora. Torna-ho a provar més tard o truca a la clínica.`,
+        es: (n: number) =>
+          `Ya has enviado ${n} solicitudes de cita en la última hora. Vuelve a intentarlo más tarde o llama a la clínica.`,
+      },
+      (n: number) =>
+        `Ja has enviat ${n} sol·licituds de cita en les últimes 24 hores. Torna-ho a provar d'aquí a unes hores o truca a la clínica.`,
     ],
   ] as const;
 
@@ -317,16 +346,16 @@ describe('requests one client may store', () => {
     '%s: past the hour’s default, refused in the request’s language and stored nowhere; another client still sends',
     async (kind, url, fieldsOf, table, perHour) => {
       const l = await limitedApp();
-      const max = DEFAULT_CONTACT_LIMITS[kind].perHour;
+      const max = DOCUMENTED_PER_HOUR[kind];
       for (let i = 0; i < max; i++)
         expect(
           (await post(url, fieldsOf(false), l.demo, {}, l.app.app)).json(),
           `request ${i + 1}`,
         ).toEqual({ res: 'OK' });
 
-      for (const [language, texts] of [
-        ['ca-ES,ca;q=0.9,es;q=0.8', textsIn('ca')],
-        ['es-ES,es;q=0.9', textsIn('es')],
+      for (const [language, text] of [
+        ['ca-ES,ca;q=0.9,es;q=0.8', perHour.ca],
+        ['es-ES,es;q=0.9', perHour.es],
       ] as const) {
         const res = await post(
           url,
@@ -335,8 +364,8 @@ describe('requests one client may store', () => {
           { 'accept-language': language },
           l.app.app,
         );
-        expect(res.statusCode).toBe(200);
-        expect(res.json()).toEqual({ res: 'KO', error: texts[perHour](max) });
+        expect(res.statusCode).toBe(429);
+        expect(res.json()).toEqual({ res: 'KO', error: text(max) });
         expect(Number(res.headers['retry-after'])).toBeGreaterThan(3500);
         expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(3600);
       }
@@ -360,17 +389,32 @@ describe('requests one client may store', () => {
   );
 
   it.each(kinds)(
+    '%s: by default, the day’s limit is the one documented',
+    async (kind, url, fields, table, _perHour, perDay) => {
+      const l = await limitedApp();
+      const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
+      for (let i = 0; i < DOCUMENTED_PER_DAY[kind]; i++) {
+        // Each hour's worth is moved out of the hour, so that only the day counts.
+        if (i > 0 && i % DOCUMENTED_PER_HOUR[kind] === 0) age(l, table, 2);
+        expect((await send()).json(), `request ${i + 1}`).toEqual({ res: 'OK' });
+      }
+      age(l, table, 2);
+      expect((await send()).json()).toEqual({ res: 'KO', error: perDay(DOCUMENTED_PER_DAY[kind]) });
+    },
+  );
+
+  it.each(kinds)(
     '%s: the day counts what the hour has let go, and a day later the client sends again',
     async (kind, url, fields, table, perHour, perDay) => {
       const l = await limitedApp({ contactLimits: { [kind]: { perHour: 2, perDay: 3 } } });
       const send = () => post(url, fields(), l.demo, { 'accept-language': 'ca' }, l.app.app);
       expect((await send()).json().res).toBe('OK');
       expect((await send()).json().res).toBe('OK');
-      expect((await send()).json()).toEqual({ res: 'KO', error: MESSAGES[perHour].ca(2) });
+      expect((await send()).json()).toEqual({ res: 'KO', error: perHour.ca(2) });
       age(l, table, 2);
       expect((await send()).json().res).toBe('OK');
       const refused = await send();
-      expect(refused.json()).toEqual({ res: 'KO', error: MESSAGES[perDay].ca(3) });
+      expect(refused.json()).toEqual({ res: 'KO', error: perDay(3) });
       // The oldest of the three leaves the day 22 hours from now.
       expect(Math.abs(Number(refused.headers['retry-after']) - 22 * 3600)).toBeLessThan(60);
       age(l, table, 23);

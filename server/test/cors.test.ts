@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH, startApp, type TestApp } from './helpers.js';
+import { serverSettings } from '../src/settings.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -55,10 +56,11 @@ describe('cross-origin requests', () => {
     expect(get.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('takes extra origins from CORS_ORIGINS when none are given', async () => {
-    const saved = process.env['CORS_ORIGINS'];
-    process.env['CORS_ORIGINS'] = ' https://one.example , https://two.example ';
-    const other = await startApp();
+  it('takes extra origins from CORS_ORIGINS when the server starts from the environment', async () => {
+    const { corsOrigins } = serverSettings({
+      CORS_ORIGINS: ' https://one.example , https://two.example ',
+    }).app;
+    const other = await startApp(corsOrigins ? { corsOrigins } : {});
     try {
       for (const origin of ['https://one.example', 'https://two.example']) {
         const res = await other.app.inject({
@@ -69,8 +71,6 @@ describe('cross-origin requests', () => {
         expect(res.headers['access-control-allow-origin']).toBe(origin);
       }
     } finally {
-      if (saved === undefined) delete process.env['CORS_ORIGINS'];
-      else process.env['CORS_ORIGINS'] = saved;
       await other.close();
     }
   });

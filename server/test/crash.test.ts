@@ -48,7 +48,7 @@ async function startServer(): Promise<{ child: ChildProcess; base: string }> {
   child.on('exit', () => running.delete(child));
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 15_000);
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Clinic backend on')) {
@@ -194,5 +194,5 @@ describe('crash safety', () => {
     const stopped = once(second.child, 'exit');
     second.child.kill('SIGTERM');
     expect((await stopped)[0]).toBe(0);
-  });
+  }, 180_000);
 });

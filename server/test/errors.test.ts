@@ -1,6 +1,5 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from '../src/messages.js';
 import { AUTH, startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -17,9 +16,9 @@ afterAll(() => t.close());
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
 const FORM = 'application/x-www-form-urlencoded';
 
-describe('refusals in the API form', () => {
+describe('refusals in the API form, in the language the request prefers', () => {
   it.each<[string, Method, string, Record<string, string>, string | undefined, number, string]>([
-    ['an unknown API path', 'GET', '/app/nothing.php', {}, undefined, 404, MESSAGES.notFound.ca],
+    ['an unknown API path', 'GET', '/app/nothing.php', {}, undefined, 404, 'No trobat.'],
     [
       'a POST to an unknown API path',
       'POST',
@@ -27,9 +26,9 @@ describe('refusals in the API form', () => {
       { 'content-type': FORM },
       'a=1',
       404,
-      MESSAGES.notFound.ca,
+      'No trobat.',
     ],
-    ['a path outside the API', 'GET', '/elsewhere', {}, undefined, 404, MESSAGES.notFound.ca],
+    ['a path outside the API', 'GET', '/elsewhere', {}, undefined, 404, 'No trobat.'],
     [
       'a method the endpoint does not take',
       'PUT',
@@ -37,17 +36,9 @@ describe('refusals in the API form', () => {
       { 'content-type': FORM },
       'option=checkuser',
       404,
-      MESSAGES.notFound.ca,
+      'No trobat.',
     ],
-    [
-      'a missing demo picture',
-      'GET',
-      '/app/img/missing.svg',
-      {},
-      undefined,
-      404,
-      MESSAGES.notFound.ca,
-    ],
+    ['a missing demo picture', 'GET', '/app/img/missing.svg', {}, undefined, 404, 'No trobat.'],
     [
       'a climb out of the pictures folder',
       'GET',
@@ -55,7 +46,7 @@ describe('refusals in the API form', () => {
       {},
       undefined,
       404,
-      MESSAGES.notFound.ca,
+      'No trobat.',
     ],
     [
       'an address that does not decode',
@@ -64,7 +55,7 @@ describe('refusals in the API form', () => {
       {},
       undefined,
       400,
-      MESSAGES.badRequest.ca,
+      'Petició no vàlida.',
     ],
     [
       'a body over the limit',
@@ -73,7 +64,7 @@ describe('refusals in the API form', () => {
       { 'content-type': FORM },
       `clave=${'x'.repeat(5000)}`,
       413,
-      MESSAGES.tooLarge.ca,
+      'La petició és massa gran.',
     ],
     [
       'a declared length over the limit',
@@ -82,7 +73,7 @@ describe('refusals in the API form', () => {
       { 'content-type': FORM, 'content-length': '100000' },
       'a',
       413,
-      MESSAGES.tooLarge.ca,
+      'La petició és massa gran.',
     ],
     [
       'a content type no parser takes',
@@ -91,7 +82,7 @@ describe('refusals in the API form', () => {
       { 'content-type': 'application/xml' },
       '<a/>',
       415,
-      MESSAGES.unsupportedType.ca,
+      'Tipus de contingut no admès.',
     ],
     [
       'broken JSON',
@@ -100,19 +91,33 @@ describe('refusals in the API form', () => {
       { 'content-type': 'application/json' },
       '{"option": ',
       400,
-      MESSAGES.badRequest.ca,
+      'Petició no vàlida.',
     ],
   ])('%s', async (_name, method, url, headers, payload, status, error) => {
     const res = await t.app.inject({
       method,
       url,
-      headers,
+      headers: { 'accept-language': 'ca-ES,ca;q=0.9', ...headers },
       ...(payload !== undefined ? { payload } : {}),
     });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ res: 'KO', error });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['es-ES,es;q=0.9', 'No encontrado.'],
+    ['en-GB', 'No encontrado.'],
+    [undefined, 'No encontrado.'],
+    ['ca', 'No trobat.'],
+  ])('with Accept-Language %s', async (language, error) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/app/nothing.php',
+      headers: language ? { 'accept-language': language } : {},
+    });
+    expect(res.json()).toEqual({ res: 'KO', error });
   });
 });
 
@@ -129,20 +134,21 @@ function rawAnswer(request: string): Promise<string> {
   });
 }
 
+// No request has been read, so no language either: Spanish, as for a request that prefers no Catalan.
 describe('what the HTTP parser refuses', () => {
   it.each([
     [
       'headers over 16 KiB',
       `GET /app/nothing.php HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
       431,
-      MESSAGES.headersTooLarge.ca,
+      'Las cabeceras de la petición son demasiado grandes.',
     ],
-    ['a malformed request line', 'GET /app/ nothing HTTP/9\r\n\r\n', 400, MESSAGES.badRequest.ca],
+    ['a malformed request line', 'GET /app/ nothing HTTP/9\r\n\r\n', 400, 'Petición no válida.'],
     [
       'a malformed header',
       'GET /app/nothing.php HTTP/1.1\r\nHost x\r\n\r\n',
       400,
-      MESSAGES.badRequest.ca,
+      'Petición no válida.',
     ],
   ])('answers %s in the API form', async (_name, request, status, error) => {
     const answer = await rawAnswer(request);

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MESSAGES } from '../src/messages.js';
 import { AUTH, DEMO, UNREGISTERED, form, startApp, type TestApp } from './helpers.js';
 
 // Bodies are checked by their route schemas; these are the ways a schema
@@ -31,44 +30,44 @@ describe('route bodies', () => {
       'an identifier sent as a JSON number, not text',
       'application/json',
       JSON.stringify({ ...signIn, clinicaid: 1 }),
-      MESSAGES.missingFields.ca,
+      'Falten dades a la petició.',
     ],
     [
       'a password sent as a one-item JSON list',
       'application/json',
       JSON.stringify({ ...signIn, clave: [DEMO.password] }),
-      MESSAGES.missingFields.ca,
+      'Falten dades a la petició.',
     ],
     [
       'a repeated field',
       FORM,
       `${form(signIn)}&email=${encodeURIComponent(DEMO.email)}`,
-      MESSAGES.missingFields.ca,
+      'Falten dades a la petició.',
     ],
     // Lengths count UTF-16 units, as the routes always have: 258 units are too many, 256 are checked.
     [
       'a password of 129 two-unit characters',
       FORM,
       form({ ...signIn, clave: ASTRAL.repeat(129) }),
-      MESSAGES.passwordTooLong.ca,
+      'La contrasenya no pot tenir més de 256 caràcters.',
     ],
     [
       'a password of 128 two-unit characters',
       FORM,
       form({ ...signIn, clave: ASTRAL.repeat(128) }),
-      MESSAGES.badCredentials.ca,
+      'Usuari o contrasenya incorrectes.',
     ],
     [
       'a new password of five units',
       FORM,
       form({ ...registration, clave: `a${ASTRAL}${ASTRAL}` }),
-      MESSAGES.passwordTooShort.ca,
+      'La contrasenya ha de tenir almenys 6 caràcters.',
     ],
     [
       'a new password of three two-unit characters',
       FORM,
       form({ ...registration, clave: ASTRAL.repeat(3) }),
-      MESSAGES.registerRefused.ca,
+      "No és possible donar-te accés amb aquestes dades. Comprova el DNI i el correu electrònic que consten a la clínica; si ja tens accés, recupera la contrasenya des de l'inici de sessió.",
     ],
   ];
 

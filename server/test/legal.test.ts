@@ -23,11 +23,11 @@ function legal(fields: Record<string, string>, headers: Record<string, string> =
 
 describe('privacy document (app_legal_docs.php)', () => {
   it.each([
-    ['ca', 'Política de privacitat'],
-    ['es', 'Política de privacidad'],
+    ['ca', 'Política de privacitat', 'Pots demanar en qualsevol moment'],
+    ['es', 'Política de privacidad', 'Puedes pedir en cualquier momento'],
   ] as const)(
-    'answers lang %s with the policy in that language, formatted and free of active content',
-    async (lang, heading) => {
+    'answers lang %s with the policy in that language, formatted, free of active content and speaking to the client as tu / tú',
+    async (lang, heading, rights) => {
       const res = await legal({ option: 'privacidad', clinicaid: '1', lang });
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('no-store');
@@ -37,6 +37,8 @@ describe('privacy document (app_legal_docs.php)', () => {
       for (const tag of ['<h3>', '<ul>', '<ol>', '<li>', '<strong>', '<em>', '<p>'])
         expect(html).toContain(tag);
       expect(html).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i);
+      expect(html).toContain(rights);
+      expect(html).not.toMatch(/vostr|vosaltres|-vos\b|teniu|podeu|vuestr|vosotr|usted/i);
     },
   );
 
@@ -75,12 +77,12 @@ describe('privacy document (app_legal_docs.php)', () => {
   });
 
   it.each([
-    ['an unknown clinic', { option: 'privacidad', clinicaid: '2', lang: 'ca' }, 200],
-    ['no clinicaid', { option: 'privacidad', lang: 'ca' }, 200],
+    ['an unknown clinic', { option: 'privacidad', clinicaid: '2', lang: 'ca' }, 404],
+    ['no clinicaid', { option: 'privacidad', lang: 'ca' }, 400],
     [
       'a clinicaid that is not a number',
       { option: 'privacidad', clinicaid: '1 OR 1=1', lang: 'ca' },
-      200,
+      400,
     ],
     ['another document', { option: 'cookies', clinicaid: '1', lang: 'ca' }, 400],
     ['no option', { clinicaid: '1', lang: 'ca' }, 400],

@@ -171,6 +171,12 @@ describe('request logs', () => {
       const refused = entries().filter((e) => e['msg'] === 'request refused');
       const statuses = refused.map((e) => (e['res'] as { statusCode: number }).statusCode).sort();
       expect(statuses).toEqual([200, 401, 404, 429]);
+      // Each line names its refusal, the wrong password answered 200 among them.
+      expect(
+        Object.fromEntries(
+          refused.map((e) => [(e['res'] as { statusCode: number }).statusCode, e['refusal']]),
+        ),
+      ).toEqual({ 200: 'badCredentials', 401: 'badSession', 404: 'notFound', 429: 'tooMany' });
       // Successes are all written.
       expect(entries().filter((e) => e['msg'] === 'request completed')).toHaveLength(2);
 
@@ -215,5 +221,69 @@ describe('redactUrl', () => {
     ['/app/x.php?passport=a&codes=b&p%61ss=c', '/app/x.php?passport=a&codes=b&p%61ss=[redacted]'],
   ])('%s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('a flood of malformed bodies', () => {
+  let lines: string[];
+  let t: TestApp;
+
+  beforeEach(async () => {
+    lines = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    t = await startApp({ logger: true, logStream });
+  });
+  afterEach(() => t.close());
+
+  /** Lines at info level or above: what a production log keeps. */
+  const kept = () =>
+    lines
+      .map((l) => JSON.parse(l) as { level: number; msg: string; res?: { statusCode: number } })
+      .filter((e) => e.level >= 30);
+
+  const malformed: [string, string][] = [
+    ['application/json', '{"option": "checkuser",'],
+    ['application/json', '[1, 2'],
+    ['application/json', '{"clave": "x"} and more'],
+    ['application/json', '\u0000\u0001'],
+  ];
+
+  it('writes one line a minute, then one with the count left out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const before = kept().length;
+      const statuses: number[] = [];
+      for (let i = 0; i < 25; i++) {
+        const [type, payload] = malformed[i % malformed.length]!;
+        const res = await t.app.inject({
+          method: 'POST',
+          url: AUTH,
+          headers: { 'content-type': type },
+          payload,
+          remoteAddress: `10.8.0.${i}`,
+        });
+        statuses.push(res.statusCode);
+      }
+      expect(new Set(statuses)).toEqual(new Set([400]));
+      expect(kept().slice(before)).toHaveLength(1);
+
+      vi.setSystemTime(Date.now() + 61_000);
+      await t.app.inject({
+        method: 'POST',
+        url: AUTH,
+        headers: { 'content-type': 'application/json' },
+        payload: '{',
+      });
+      const added = kept().slice(before);
+      expect(added).toHaveLength(2);
+      expect(added[1]).toMatchObject({ res: { statusCode: 400 }, unloggedRefusals: 24 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -188,6 +188,12 @@ describe('marks', () => {
     for (const fields of cases) {
       expect((await mark(demoToken, fields)).statusCode, JSON.stringify(fields)).toBe(400);
     }
+    // A flag sent twice is not one text: refused, not taken for a deletion.
+    for (const flag of ['leida', 'recibida']) {
+      const twice = `${form(markFields(id))}&${flag}=1&${flag}=1`;
+      const res = await post(t.app, '/app/update_notify_jwt.php', demoToken, twice);
+      expect(res.statusCode, twice).toBe(400);
+    }
     expect(row(id).borrada).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays, addYears, displayDate, isoDate } from '../src/db/dates.js';
-import { MESSAGES } from '../src/messages.js';
 import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const UPDATE = '/app/update_desparasitacion_jwt.php';
@@ -24,7 +25,11 @@ function change(
   return t.app.inject({
     method: 'POST',
     url: UPDATE,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'accept-language': 'ca',
+      bearer,
+    },
     payload: form({
       tipo: entry.tipo,
       mascotaid: String(petId),
@@ -113,56 +118,73 @@ describe('correcting a deworming date', () => {
   });
 
   const milbemax = { tipo: 'Comprimit', producto: 'Milbemax' };
-  const cases: [string, () => Promise<Awaited<ReturnType<typeof change>>>, string][] = [
+  const cases: [string, () => Promise<Awaited<ReturnType<typeof change>>>, string, number][] = [
     [
       'another client’s pet, with its own treatment',
       () => change(nala.id_mascota, nala.desparasitacion_externa[0], today()),
-      MESSAGES.unknownPet.ca,
+      'Mascota no trobada.',
+      404,
     ],
-    ['a pet that does not exist', () => change(9999, milbemax, today()), MESSAGES.unknownPet.ca],
+    [
+      'a pet that does not exist',
+      () => change(9999, milbemax, today()),
+      'Mascota no trobada.',
+      404,
+    ],
     [
       'a treatment of another of the client’s pets',
       () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: 'Milpro' }, today()),
-      MESSAGES.unknownTreatment.ca,
+      'Tractament no trobat.',
+      404,
     ],
     [
       'a product with the wrong kind',
       () => change(rocky.id_mascota, { tipo: 'Pipeta', producto: 'Milbemax' }, today()),
-      MESSAGES.unknownTreatment.ca,
+      'Tractament no trobat.',
+      404,
     ],
     [
       'a product name that tries SQL',
       () => change(rocky.id_mascota, { tipo: 'Comprimit', producto: "x' OR '1'='1" }, today()),
-      MESSAGES.unknownTreatment.ca,
+      'Tractament no trobat.',
+      404,
     ],
     [
       'a day that does not exist',
       () => change(rocky.id_mascota, milbemax, '2025-02-30'),
-      MESSAGES.badDate.ca,
+      'La data no és vàlida.',
+      400,
     ],
     [
       'a date shown the display way',
       () => change(rocky.id_mascota, milbemax, '15-03-2025'),
-      MESSAGES.badDate.ca,
+      'La data no és vàlida.',
+      400,
     ],
     [
       'a date without leading zeros',
       () => change(rocky.id_mascota, milbemax, '2025-3-5'),
-      MESSAGES.badDate.ca,
+      'La data no és vàlida.',
+      400,
     ],
     [
       'a date and time',
       () => change(rocky.id_mascota, milbemax, '2025-03-15T10:00:00'),
-      MESSAGES.badDate.ca,
+      'La data no és vàlida.',
+      400,
     ],
-    ['an empty date', () => change(rocky.id_mascota, milbemax, ''), MESSAGES.badDate.ca],
+    ['an empty date', () => change(rocky.id_mascota, milbemax, ''), 'La data no és vàlida.', 400],
     [
       'two different dates',
       () =>
         t.app.inject({
           method: 'POST',
           url: UPDATE,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'accept-language': 'ca',
+            bearer: token,
+          },
           payload: form({
             tipo: 'Comprimit',
             mascotaid: String(rocky.id_mascota),
@@ -171,7 +193,8 @@ describe('correcting a deworming date', () => {
             producto: 'Milbemax',
           }),
         }),
-      MESSAGES.badDate.ca,
+      'La data no és vàlida.',
+      400,
     ],
     [
       'a body without the product',
@@ -179,7 +202,11 @@ describe('correcting a deworming date', () => {
         t.app.inject({
           method: 'POST',
           url: UPDATE,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: token },
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'accept-language': 'ca',
+            bearer: token,
+          },
           payload: form({
             tipo: 'Comprimit',
             mascotaid: String(rocky.id_mascota),
@@ -187,14 +214,16 @@ describe('correcting a deworming date', () => {
             fechadesparasitacion: today(),
           }),
         }),
-      MESSAGES.missingFields.ca,
+      'Falten dades a la petició.',
+      400,
     ],
   ];
-  it.each(cases)('refuses %s and changes nothing', async (_case, send, error) => {
+  // A pet or treatment not the client's is not found; anything else is a bad request.
+  it.each(cases)('refuses %s and changes nothing', async (_case, send, error, status) => {
     const before = await demoPets();
     const other = (await getAll(t.app, otherToken)).json().data.mascotas;
     const res = await send();
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ res: 'KO', error });
     expect(await demoPets()).toEqual(before);
     expect((await getAll(t.app, otherToken)).json().data.mascotas).toEqual(other);
@@ -227,7 +256,11 @@ describe('the window of application dates', () => {
     const res = await app.app.inject({
       method: 'POST',
       url: UPDATE,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-language': 'ca',
+        bearer,
+      },
       payload: form({
         tipo: milbemax.tipo,
         mascotaid: String(petId),
@@ -250,7 +283,7 @@ describe('the window of application dates', () => {
     expect(await send(windowed, date)).toEqual(
       accepted
         ? expect.objectContaining({ res: 'OK' })
-        : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca },
+        : { res: 'KO', error: "La data d'aplicació és massa llunyana." },
     );
   });
 
@@ -262,7 +295,66 @@ describe('the window of application dates', () => {
     expect(await send(narrow, date)).toEqual(
       accepted
         ? expect.objectContaining({ res: 'OK' })
-        : { res: 'KO', error: MESSAGES.dateOutOfWindow.ca },
+        : { res: 'KO', error: "La data d'aplicació és massa llunyana." },
     );
+  });
+});
+
+describe('a product recorded twice for a pet', () => {
+  let own: TestApp;
+  beforeAll(async () => {
+    own = await startApp();
+  });
+  afterAll(() => own.close());
+
+  function entries(): { id: number; fecha_aplicacion: string; proxima_aplicacion: string }[] {
+    const db = new Database(join(own.dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      return db
+        .prepare(
+          "SELECT id, fecha_aplicacion, proxima_aplicacion FROM desparasitaciones WHERE producto = 'Advantix' ORDER BY id",
+        )
+        .all() as never;
+    } finally {
+      db.close();
+    }
+  }
+
+  it('has its date correction change the newest entry only', async () => {
+    const bearer = await tokenFor(own.app, DEMO);
+    const pet = (await getAll(own.app, bearer)).json().data.mascotas[0].datos;
+    const [first] = entries();
+    // The clinic recorded the pipette again later: the newer row holds the larger id.
+    const db = new Database(join(own.dataDir, 'clinic.sqlite'));
+    try {
+      db.prepare(
+        `INSERT INTO desparasitaciones (mascota_id, clase, tipo, producto, fecha_aplicacion,
+        intervalo_dias, proxima_aplicacion) VALUES (?, 'externa', 'Pipeta', 'Advantix', ?, 30, ?)`,
+      ).run(pet.id_mascota, addDays(today(), -5), addDays(today(), 25));
+    } finally {
+      db.close();
+    }
+    const [, second] = entries();
+    const applied = addDays(today(), -2);
+    const res = await own.app.inject({
+      method: 'POST',
+      url: UPDATE,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', bearer },
+      payload: form({
+        tipo: 'Pipeta',
+        mascotaid: String(pet.id_mascota),
+        fechacompra: applied,
+        fechadesparasitacion: applied,
+        producto: 'Advantix',
+      }),
+    });
+    expect(res.json()).toMatchObject({
+      res: 'OK',
+      proxima_aplicacion: displayDate(addDays(applied, 30)),
+    });
+    expect(entries()).toEqual([
+      first,
+      { id: second!.id, fecha_aplicacion: applied, proxima_aplicacion: addDays(applied, 30) },
+    ]);
   });
 });

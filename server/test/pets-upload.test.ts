@@ -1,7 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegSize } from '../src/routes/pets.js';
-import { MESSAGES } from '../src/messages.js';
+import { jpegSize } from '../src/pictures/jpeg.js';
 import { DEMO, NO_MOBILE, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
 
 const UPLOAD = '/app/app_upload_jwt.php';
@@ -21,7 +20,11 @@ function upload(fields: Record<string, string>, auth: { bearer?: string } = { be
   return t.app.inject({
     method: 'POST',
     url: UPLOAD,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...auth },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'accept-language': 'ca-ES,ca;q=0.9',
+      ...auth,
+    },
     payload: form(fields),
   });
 }
@@ -95,27 +98,31 @@ describe('the pet photo upload', () => {
     sharp({ create: { width: 20, height: 20, channels: 3, background: '#000' } })
       .png()
       .toBuffer();
-  const cases: [string, () => Promise<Record<string, string>>, string][] = [
+  const cases: [string, () => Promise<Record<string, string>>, string, number][] = [
     [
       'another client’s pet',
       async () => ({ mascotaid: String(otherPetId), img_avatar: field(jpeg) }),
-      MESSAGES.unknownPet.ca,
+      'Mascota no trobada.',
+      404,
     ],
     [
       'a pet that does not exist',
       async () => ({ mascotaid: '9999', img_avatar: field(jpeg) }),
-      MESSAGES.unknownPet.ca,
+      'Mascota no trobada.',
+      404,
     ],
     [
       'a pet id that is not a number',
       async () => ({ mascotaid: '1 OR 1=1', img_avatar: field(jpeg) }),
-      MESSAGES.missingFields.ca,
+      'Falten dades a la petició.',
+      400,
     ],
-    ['no picture field', async () => ({ mascotaid: mixa() }), MESSAGES.missingFields.ca],
+    ['no picture field', async () => ({ mascotaid: mixa() }), 'Falten dades a la petició.', 400],
     [
       'an empty picture field',
       async () => ({ mascotaid: mixa(), img_avatar: '' }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'the data URL itself, not its base64',
@@ -123,27 +130,32 @@ describe('the pet photo upload', () => {
         mascotaid: mixa(),
         img_avatar: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
       }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'a PNG data URL',
       async () => ({ mascotaid: mixa(), img_avatar: field(await png(), 'data:image/png;base64,') }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'a PNG labelled as JPEG',
       async () => ({ mascotaid: mixa(), img_avatar: field(await png()) }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'a JPEG cut inside its headers',
       async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) - 20)) }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'a JPEG cut inside its scan data',
       async () => ({ mascotaid: mixa(), img_avatar: field(jpeg.subarray(0, scanData(jpeg) + 40)) }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'a JPEG whose scan has no data',
@@ -153,28 +165,33 @@ describe('the pet photo upload', () => {
           Buffer.concat([jpeg.subarray(0, scanData(jpeg)), Buffer.from([0xff, 0xd9])]),
         ),
       }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'text in place of the picture',
       async () => ({ mascotaid: mixa(), img_avatar: field(Buffer.from('<svg onload="x()"/>')) }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'base64 with foreign characters',
       async () => ({ mascotaid: mixa(), img_avatar: field(jpeg).replace(/^(.{8})/, '$1*') }),
-      MESSAGES.badPicture.ca,
+      'La imatge no és una fotografia JPEG vàlida.',
+      400,
     ],
     [
       'a JPEG of 262,145 bytes',
       async () => ({ mascotaid: mixa(), img_avatar: field(ofSize(jpeg, 262_145)) }),
-      MESSAGES.pictureTooLarge.ca,
+      'La imatge és massa gran.',
+      400,
     ],
   ];
-  it.each(cases)('refuses %s and changes nothing', async (_case, fields, error) => {
+  // A pet not the client's is not found; anything else is a bad request.
+  it.each(cases)('refuses %s and changes nothing', async (_case, fields, error, status) => {
     const before = await reloadPets();
     const res = await upload(await fields());
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ res: 'KO', error });
     expect(await reloadPets()).toEqual(before);
   });

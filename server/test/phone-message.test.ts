@@ -105,3 +105,28 @@ describe('mark-up as text', () => {
     expect(shorten(text, max)).toBe(short);
   });
 });
+
+describe('the length a phone shows', () => {
+  const body = (text: string) =>
+    phoneMessage(
+      { uuid: TOKEN, platform: 'ANDROID' },
+      { id: 1, content: `<p>${text}</p>` },
+      CLINIC,
+      NOW,
+    ).notification!.body!;
+  // 180 characters: 36 words of four, a space between each two, and a full stop.
+  const exactly180 = `${Array.from({ length: 36 }, (_, i) => `a${String(i).padStart(3, '0')}`).join(' ')}.`;
+
+  it.each([
+    ['letters', exactly180],
+    ['an emoji counted as one character', `${exactly180.slice(0, 178)} 🐶`],
+  ])('a notice of exactly 180 characters (%s) reaches the phone whole', (_case, text) => {
+    expect([...text].length).toBe(180);
+    expect(body(text)).toBe(text);
+  });
+
+  it('one character more is cut at a word’s end, with an ellipsis, to at most 180', () => {
+    const text = `${exactly180}b`;
+    expect(body(text)).toBe(`${exactly180.slice(0, 174)}…`);
+  });
+});

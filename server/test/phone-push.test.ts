@@ -4,11 +4,12 @@ import { writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import type { TokenMessage } from 'firebase-admin/messaging';
+import { Messaging, type TokenMessage } from 'firebase-admin/messaging';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT, main } from '../src/cli.js';
 import { ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
-import { fcmSender, type PhoneSender } from '../src/push/phones.js';
+import { fcmSender } from '../src/push/phones.js';
+import type { BuildOptions } from '../src/settings.js';
 import { DEMO, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
 
 const ANDROID = `cJ1kq2Zr3Ts:APA91b${'Hq7_w-X2pLm9'.repeat(12)}`;
@@ -23,7 +24,7 @@ interface Server {
   logs: string[];
 }
 
-async function server(phoneSender?: PhoneSender): Promise<Server> {
+async function server(options: Partial<BuildOptions> = {}): Promise<Server> {
   const logs: string[] = [];
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -32,7 +33,7 @@ async function server(phoneSender?: PhoneSender): Promise<Server> {
     },
   });
   const t = await startApp({
-    ...(phoneSender ? { phoneSender } : {}),
+    ...options,
     logger: true,
     logStream,
     pushDevices: { registrationLimit: { max: 1000 } },
@@ -159,9 +160,11 @@ describe('with FCM set up', () => {
 
   beforeAll(async () => {
     s = await server({
-      send: (message) => {
-        sent.push(message);
-        return answer(message);
+      phoneSender: {
+        send: (message) => {
+          sent.push(message);
+          return answer(message);
+        },
       },
     });
   });
@@ -292,7 +295,7 @@ describe('the service-account file', () => {
     expect(() => fcmSender(join(dir, 'missing.json'))).toThrow(/FCM_SERVICE_ACCOUNT/);
   });
 
-  it('with a key in it is accepted: the backend starts and closes with FCM as the phones sender', async () => {
+  it('with a key in it makes FCM the phones’ sender: the notice goes out through firebase-admin', async () => {
     const dir = tempDir();
     const file = join(dir, 'account.json');
     const { privateKey } = generateKeyPairSync('rsa', {
@@ -309,7 +312,27 @@ describe('the service-account file', () => {
         private_key: privateKey,
       }),
     );
-    const t = await startApp({ fcmServiceAccount: file });
-    await t.close();
+    // FCM itself is out of reach: its client's send is the last step taken here.
+    const send = vi
+      .spyOn(Messaging.prototype, 'send')
+      .mockResolvedValue('projects/clinic-test/messages/1');
+    const s = await server({ fcmServiceAccount: file });
+    try {
+      await registerPhones(s);
+      const result = await notify(s, '<p>Vacuna de la Lluna</p>');
+      expect(result.out).toContain('Sent to 2 phone(s) through FCM.');
+      expect(result.code).toBe(EXIT.ok);
+      const messages = send.mock.calls.map(([message]) => message as TokenMessage);
+      expect(messages.map((m) => m.token)).toEqual([ANDROID, IOS]);
+      expect(messages[0]!.notification).toEqual({ title: CLINIC, body: 'Vacuna de la Lluna' });
+      // The messages went to the app made from this file.
+      for (const instance of send.mock.instances) {
+        expect((instance as Messaging).app.options.credential).toBeDefined();
+        expect((instance as Messaging).app.name).toMatch(/^phones-/);
+      }
+    } finally {
+      send.mockRestore();
+      await s.t.close();
+    }
   });
 });

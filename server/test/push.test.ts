@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_FILE, ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
 import { MAX_REGISTRATIONS_PER_CLIENT, PushRelay, type PushStream } from '../src/push/relay.js';
 import { DEMO, NO_MOBILE, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
-import { MESSAGES } from '../src/messages.js';
 
 interface Client {
   token: string;
@@ -234,7 +233,7 @@ describe('device registration (firebase)', () => {
     expect((await firebase(demo, APNS_TOKEN, 'IOS')).json()).toEqual({ res: 'OK' });
     const taken = await firebase(other, APNS_TOKEN, 'IOS');
     expect(taken.statusCode).toBe(403);
-    expect(taken.json()).toEqual({ res: 'KO', error: MESSAGES.notYourDevice.ca });
+    expect(taken.json()).toEqual({ res: 'KO', error: 'Este identificador no es tuyo.' });
     expect(
       devices()
         .filter((d) => d.uuid === APNS_TOKEN)
@@ -288,7 +287,9 @@ describe('device registration (firebase)', () => {
     ['', FCM_TOKEN, false],
   ])('on %s takes an identifier of its push service form only: %s', async (platform, uuid, ok) => {
     const res = await firebase(demo, uuid, platform);
-    expect(res.json()).toEqual(ok ? { res: 'OK' } : { res: 'KO', error: MESSAGES.badDevice.ca });
+    expect(res.json()).toEqual(
+      ok ? { res: 'OK' } : { res: 'KO', error: 'Este identificador de dispositivo no es válido.' },
+    );
     expect(res.statusCode).toBe(ok ? 200 : 400);
     expect(devices().some((d) => d.uuid === uuid && d.platform === platform)).toBe(ok);
   });
@@ -622,5 +623,78 @@ describe('PushRelay', () => {
     expect(relay.deliver(id, { a: 3 })).toEqual({ known: false, delivered: false });
     expect(s.sent).toEqual(['{"a":1}']);
     relay.close();
+  });
+});
+
+describe('one client’s devices beside another’s', () => {
+  let own: TestApp;
+  afterEach(() => own?.close());
+
+  function phone(app: FastifyInstance, who: Client, uuid: string) {
+    return app.inject({
+      method: 'POST',
+      url: '/app/app_push_jwt.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', bearer: who.token },
+      payload: form({
+        action: 'firebase',
+        clienteid: String(who.id),
+        uuid,
+        platform: 'ANDROID',
+        model: 'Pixel 5',
+      }),
+    });
+  }
+
+  it('a client’s phones stay registered however many phones another client registers', async () => {
+    own = await startApp({ pushDevices: { perClient: 2, registrationLimit: { max: 100 } } });
+    const [a, b] = [await client(own.app, DEMO), await client(own.app, NO_MOBILE)];
+    expect((await phone(own.app, a, fcmToken(0))).statusCode).toBe(200);
+    for (let i = 1; i <= 6; i++)
+      expect((await phone(own.app, b, fcmToken(i))).statusCode).toBe(200);
+    // The client's own second phone: the two fit the client's own allowance, whatever the other holds.
+    expect((await phone(own.app, a, fcmToken(7))).statusCode).toBe(200);
+    const db = new Database(join(own.dataDir, 'clinic.sqlite'), { readonly: true });
+    try {
+      const rows = db.prepare('SELECT cliente_id, uuid FROM push_registros ORDER BY id').all() as {
+        cliente_id: number;
+        uuid: string;
+      }[];
+      expect(rows).toEqual([
+        { cliente_id: a.id, uuid: fcmToken(0) },
+        { cliente_id: b.id, uuid: fcmToken(5) },
+        { cliente_id: b.id, uuid: fcmToken(6) },
+        { cliente_id: a.id, uuid: fcmToken(7) },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('a client’s browser stays known to the relay however often another client registers', async () => {
+    const mine = await relayId(demo);
+    for (let i = 0; i < MAX_REGISTRATIONS_PER_CLIENT + 2; i++) await relayId(other);
+    expect((await openStream(mine)).status).toBe(200);
+  });
+});
+
+describe('a push to a browser with no open stream', () => {
+  it('keeps the browser registered, and the next push reaches it once its stream is open', async () => {
+    const id = await relayId(demo);
+    await firebase(demo, id);
+    const unheard = await adminSend(
+      { clienteid: String(demo.id), id_notificacion: '51' },
+      secret(),
+    );
+    expect(unheard.json()).toMatchObject({ res: 'OK', delivered: 0 });
+    expect(devices().filter((d) => d.uuid === id)).toEqual([
+      { cliente_id: demo.id, uuid: id, platform: 'WEB', model: 'Pixel 5' },
+    ]);
+    const stream = await openStream(id);
+    const heard = await adminSend({ clienteid: String(demo.id), id_notificacion: '52' }, secret());
+    expect(heard.json()).toMatchObject({ res: 'OK', delivered: 1 });
+    expect(await stream.next()).toEqual({
+      event: 'push',
+      data: JSON.stringify({ id_notificacion: 52 }),
+    });
   });
 });

@@ -1,12 +1,28 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resetTokenHash } from '../src/routes/auth.js';
-import { MESSAGES, textsIn } from '../src/messages.js';
+import { resetTokenHash } from '../src/routes/recovery.js';
+import { sqlDateTime } from '../src/clock.js';
 import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 
 const FORGOT = '/app/forgot_clave_jwt.php';
 const DEMO_DNI = '12345678Z';
+
+/** What the recovery link's page says, in the languages it is shown in. */
+const PAGE_TEXTS = {
+  ca: {
+    passwordsDiffer: 'Les contrasenyes no coincideixen.',
+    passwordTooShort: 'La contrasenya ha de tenir almenys 6 caràcters.',
+    passwordTooLong: 'La contrasenya no pot tenir més de 256 caràcters.',
+    resetDone: "Contrasenya desada. Ja pots iniciar la sessió a l'aplicació.",
+    resetInvalid:
+      "Aquest enllaç ja no és vàlid: ja s'ha fet servir o ha caducat. Torna a demanar-ne un des de l'aplicació.",
+  },
+  es: {
+    resetInvalid:
+      'Este enlace ya no es válido: ya se ha usado o ha caducado. Vuelve a pedir uno desde la aplicación.',
+  },
+};
 
 function forgot(
   t: TestApp,
@@ -63,8 +79,14 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     expect(res.json()).toEqual({ res: 'OK' });
 
     const [message] = outbox(t);
-    expect(message).toMatchObject({ destinatario: DEMO.email, asunto: MESSAGES.resetSubject.ca });
+    expect(message).toMatchObject({
+      destinatario: DEMO.email,
+      asunto: 'Recuperació de la contrasenya',
+    });
     expect(message!.cuerpo).toContain('https://clinic.example/app/reset_clave.php?token=');
+    expect(message!.cuerpo).toMatch(
+      /^Hola, Marta Puig Serra:\n\n.* obre aquest enllaç durant la pròxima hora:\n\n/,
+    );
     const token = linkToken(message!.cuerpo);
     expect(token.length).toBeGreaterThanOrEqual(43);
 
@@ -83,9 +105,12 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     await forgot(t, { clinicaid: '1', nie: DEMO_DNI });
     const messages = outbox(t).slice(before);
     expect(messages.map((m) => m.asunto)).toEqual([
-      MESSAGES.resetSubject.es,
-      MESSAGES.resetSubject.es,
+      'Recuperación de la contraseña',
+      'Recuperación de la contraseña',
     ]);
+    expect(messages[0]!.cuerpo).toMatch(
+      /^Hola, Marta Puig Serra:\n\n.* abre este enlace durante la próxima hora:\n\n/,
+    );
     const [first, second] = messages.map((m) => linkToken(m.cuerpo));
     expect(first).not.toBe(second);
     const open = resets(t).filter((r) => r.cliente_id === 1);
@@ -98,13 +123,18 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
     expect(outbox(t).at(-1)?.destinatario).toBe(UNREGISTERED.email);
   });
 
+  const UNKNOWN = {
+    ca: "Aquest DNI no consta a la clínica. Comprova'l o contacta amb nosaltres.",
+    es: 'Este DNI no consta en la clínica. Compruébalo o contacta con nosotros.',
+  };
+  const MISSING = { ca: 'Falten dades a la petició.', es: 'Faltan datos en la petición.' };
   it.each([
-    ['an unknown number', { clinicaid: '1', nie: '00000000T' }, 'unknownDni'],
-    ['a known number of another clinic', { clinicaid: '2', nie: DEMO_DNI }, 'unknownDni'],
-    ['a number that tries to inject SQL', { clinicaid: '1', nie: "' OR '1'='1" }, 'unknownDni'],
-    ['no number', { clinicaid: '1' }, 'missingFields'],
-    ['a blank number', { clinicaid: '1', nie: '   ' }, 'missingFields'],
-    ['no clinicaid', { nie: DEMO_DNI }, 'missingFields'],
+    ['an unknown number', { clinicaid: '1', nie: '00000000T' }, UNKNOWN],
+    ['a known number of another clinic', { clinicaid: '2', nie: DEMO_DNI }, UNKNOWN],
+    ['a number that tries to inject SQL', { clinicaid: '1', nie: "' OR '1'='1" }, UNKNOWN],
+    ['no number', { clinicaid: '1' }, MISSING],
+    ['a blank number', { clinicaid: '1', nie: '   ' }, MISSING],
+    ['no clinicaid', { nie: DEMO_DNI }, MISSING],
   ] as const)(
     'refuses %s with its own text in either language, and sends nothing',
     async (_name, fields, text) => {
@@ -115,7 +145,7 @@ describe('password recovery (forgot_clave_jwt.php)', () => {
       ] as const) {
         const res = await forgot(t, fields, { 'accept-language': language });
         expect(res.statusCode).toBe(200);
-        expect(res.json()).toEqual({ res: 'KO', error: MESSAGES[text][expected] });
+        expect(res.json()).toEqual({ res: 'KO', error: text[expected] });
       }
       expect(outbox(t).length).toBe(before);
     },
@@ -186,7 +216,7 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     expect(page.body).toContain(`name="token" value="${token}"`);
     expect(page.body).toContain('<html lang="ca">');
 
-    const ca = textsIn('ca');
+    const ca = PAGE_TEXTS.ca;
     expect(shown(await submit({ token, clave: 'nova-clau', clave2: 'nova-clau2' }))).toContain(
       ca.passwordsDiffer,
     );
@@ -218,7 +248,7 @@ describe('the page of the recovery link (reset_clave.php)', () => {
     const pages = await Promise.all(
       passwords.map((clave) => submit({ token, clave, clave2: clave })),
     );
-    const ca = textsIn('ca');
+    const ca = PAGE_TEXTS.ca;
     const outcomes = pages.map((page) =>
       shown(page).includes(ca.resetDone)
         ? 'done'
@@ -236,15 +266,17 @@ describe('the page of the recovery link (reset_clave.php)', () => {
   it('refuses a link replaced by a newer request, an expired one and one never given', async () => {
     const older = await requestLink(UNREGISTERED.dni);
     const newer = await requestLink(UNREGISTERED.dni);
-    const es = textsIn('es');
+    const es = PAGE_TEXTS.es;
     expect(shown(await open(older, 'es'))).toContain(es.resetInvalid);
     expect((await open(newer, 'es')).body).toContain('<form');
 
     const db = new Database(join(t.dataDir, 'clinic.sqlite'));
     try {
-      db.prepare(
-        "UPDATE recuperaciones_clave SET caduca = datetime('now', '-1 minute') WHERE token_hash = ?",
-      ).run(resetTokenHash(newer));
+      // A minute ago on the backend's clock, whatever day the suite runs on.
+      db.prepare('UPDATE recuperaciones_clave SET caduca = ? WHERE token_hash = ?').run(
+        sqlDateTime(new Date(Date.now() - 60_000)),
+        resetTokenHash(newer),
+      );
     } finally {
       db.close();
     }
@@ -314,9 +346,15 @@ describe('recovery requests per identity number', () => {
         .res,
     ).toBe('OK');
     const sent = mails();
-    for (const [language, texts] of [
-      ['ca', textsIn('ca')],
-      ['es', textsIn('es')],
+    for (const [language, error] of [
+      [
+        'ca',
+        "Ja s'han demanat diversos enllaços per a aquest DNI. Mira el correu o torna-ho a provar d'aquí a 60 min.",
+      ],
+      [
+        'es',
+        'Ya se han pedido varios enlaces para este DNI. Revisa el correo o vuelve a intentarlo dentro de 60 min.',
+      ],
     ] as const) {
       const res = await forgot(
         t,
@@ -325,7 +363,7 @@ describe('recovery requests per identity number', () => {
         ip(),
       );
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ res: 'KO', error: texts.recoveryLimited(60) });
+      expect(res.json()).toEqual({ res: 'KO', error });
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(59 * 60);
     }
     expect(mails()).toBe(sent);
@@ -342,9 +380,9 @@ describe('recovery requests per identity number', () => {
     for (let i = 0; i < 3; i++)
       answers.push((await forgot(t, { clinicaid: '1', nie: '00000000T' }, {}, ip())).json().error);
     expect(answers).toEqual([
-      MESSAGES.unknownDni.es,
-      MESSAGES.unknownDni.es,
-      MESSAGES.recoveryLimited.es(60),
+      'Este DNI no consta en la clínica. Compruébalo o contacta con nosotros.',
+      'Este DNI no consta en la clínica. Compruébalo o contacta con nosotros.',
+      'Ya se han pedido varios enlaces para este DNI. Revisa el correo o vuelve a intentarlo dentro de 60 min.',
     ]);
   });
 });

@@ -46,7 +46,6 @@ describe('a session ends a fixed time after its sign-in', () => {
 
   it('however often it is renewed, from sign-in or from registration', async () => {
     t = await startApp({ ...generous, tokenTtlSeconds: HOUR, sessionMaxSeconds: 2 * HOUR });
-    const t0 = Date.now();
     const signedIn = await tokenFor(t.app, DEMO);
     const registered = await postForm(t.app, {
       option: 'register',
@@ -59,6 +58,11 @@ describe('a session ends a fixed time after its sign-in', () => {
       token,
       start: decodeJwt(token)['ses'] as number,
     }));
+    // Times count from the sessions' own starts: a busy machine may take seconds to sign in.
+    const [first, last] = [Math.min, Math.max].map(
+      (f) => f(...sessions.map((s) => s.start)) * 1000,
+    );
+    const t0 = first!;
 
     for (const minutes of [50, 100]) {
       at(t0, minutes * 60);
@@ -68,9 +72,9 @@ describe('a session ends a fixed time after its sign-in', () => {
       // Each renewal carries the sign-in's time; the last one is cut at the session's end.
       expect(decodeJwt(s.token)).toMatchObject({ ses: s.start, exp: s.start + 2 * HOUR });
     }
-    at(t0, 2 * HOUR - 5);
+    at(first!, 2 * HOUR - 1);
     for (const s of sessions) expect((await getAll(t.app, s.token)).statusCode).toBe(200);
-    at(t0, 2 * HOUR + 1);
+    at(last!, 2 * HOUR + 1);
     for (const s of sessions) {
       const ended = await getAll(t.app, s.token);
       expect(ended.statusCode).toBe(401);
@@ -80,9 +84,9 @@ describe('a session ends a fixed time after its sign-in', () => {
 
   it('lasts 30 days by default', async () => {
     t = await startApp({ ...generous, tokenTtlSeconds: 60 * 24 * HOUR });
-    const t0 = Date.now();
     const token = await tokenFor(t.app, DEMO);
     const { ses } = decodeJwt(token) as { ses: number };
+    const t0 = ses * 1000;
     at(t0, 29 * 24 * HOUR);
     const late = await renew(t, token);
     expect(decodeJwt(late).exp).toBe(ses + 30 * 24 * HOUR);
@@ -135,7 +139,7 @@ describe('a database from before the token generation', () => {
       expect((await getAll(t.app, token)).statusCode).toBe(200);
       const check = new Database(join(dataDir, 'clinic.sqlite'), { readonly: true });
       try {
-        expect(check.pragma('user_version', { simple: true })).toBe(2);
+        expect(check.pragma('user_version', { simple: true })).toBe(3);
         const generations = check
           .prepare('SELECT DISTINCT generacion_token AS g FROM clientes')
           .all();

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MESSAGES } from '../src/messages.js';
 import {
   AUTH,
   DEMO,
@@ -16,7 +15,7 @@ import {
   type TestApp,
 } from './helpers.js';
 
-const BAD = MESSAGES.badCredentials.ca;
+const BAD = 'Usuario o contraseña incorrectos.';
 const generous = { signInLimit: { max: 1000, timeWindowMs: 60_000 } };
 let nextAddress = 1;
 /** A fresh address per attempt, so that only the per-account count can refuse. */
@@ -54,7 +53,10 @@ describe('password checks in flight', () => {
     ]);
     expect(refused).toHaveLength(4);
     for (const a of refused) {
-      expect(a.json()).toEqual({ res: 'KO', error: MESSAGES.busy.es });
+      expect(a.json()).toEqual({
+        res: 'KO',
+        error: 'El servidor está muy ocupado. Vuelve a intentarlo dentro de unos segundos.',
+      });
       expect(Number(a.headers['retry-after'])).toBeGreaterThan(0);
     }
     // Only the two checked attempts count against the account (limit 3).
@@ -99,7 +101,10 @@ describe('password checks in flight', () => {
     const [registered, page] = await Promise.all([register(), reset()]);
     await Promise.all(filling);
     expect(registered.statusCode).toBe(503);
-    expect(registered.json()).toEqual({ res: 'KO', error: MESSAGES.busy.es });
+    expect(registered.json()).toEqual({
+      res: 'KO',
+      error: 'El servidor está muy ocupado. Vuelve a intentarlo dentro de unos segundos.',
+    });
     expect(page.statusCode).toBe(503);
     expect(page.headers['retry-after']).toBeDefined();
     expect(page.body).toContain(
@@ -153,21 +158,25 @@ describe('failed sign-ins per account', () => {
 
     const locked = await signIn(DEMO.email, DEMO.password);
     expect(locked.statusCode).toBe(200);
-    expect(locked.json()).toEqual({ res: 'KO', error: MESSAGES.accountLocked.es(15) });
+    expect(locked.json()).toEqual({
+      res: 'KO',
+      error:
+        'Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de 15 min o recupera la contraseña.',
+    });
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(14 * 60);
     expect(Number(locked.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
     expect((await signIn(DEMO.email, DEMO.password, 'ca')).json().error).toBe(
-      MESSAGES.accountLocked.ca(15),
+      "Massa intents fallits per a aquest compte. Torna-ho a provar d'aquí a 15 min o recupera la contrasenya.",
     );
     // The same account however the e-mail is written; another account untouched.
     expect((await signIn('  DEMO@clinica.test ', DEMO.password)).json().error).toBe(
-      MESSAGES.accountLocked.es(15),
+      'Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de 15 min o recupera la contraseña.',
     );
     expect((await signIn(NO_MOBILE.email, NO_MOBILE.password)).json().res).toBe('OK');
 
     vi.useFakeTimers({ toFake: ['Date'], now: t0 + 10 * 60_000 + 1000 });
     expect((await signIn(DEMO.email, DEMO.password)).json().error).toBe(
-      MESSAGES.accountLocked.es(5),
+      'Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de 5 min o recupera la contraseña.',
     );
     vi.setSystemTime(t0 + 15 * 60_000 + 1000);
     expect((await signIn(DEMO.email, DEMO.password)).json().res).toBe('OK');
@@ -194,7 +203,11 @@ describe('failed sign-ins per account', () => {
     expect(known.slice(3)).toEqual(
       [1, 2].map(() => ({
         status: 200,
-        body: { res: 'KO', error: MESSAGES.accountLocked.es(15) },
+        body: {
+          res: 'KO',
+          error:
+            'Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de 15 min o recupera la contraseña.',
+        },
         retry: true,
       })),
     );
@@ -205,7 +218,7 @@ describe('failed sign-ins per account', () => {
     for (const clave of ['wrong', 'wrong', DEMO.password, DEMO.password, 'wrong'])
       await signIn(DEMO.email, clave);
     expect((await signIn(DEMO.email, DEMO.password)).json().error).toBe(
-      MESSAGES.accountLocked.es(15),
+      'Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de 15 min o recupera la contraseña.',
     );
   });
 
@@ -214,7 +227,12 @@ describe('failed sign-ins per account', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => signIn(DEMO.email, 'wrong')));
     const errors = answers.map((a) => a.json().error as string).sort();
     expect(errors).toEqual(
-      [...Array(5).fill(MESSAGES.accountLocked.es(15)), ...Array(3).fill(BAD)].sort(),
+      [
+        ...Array(5).fill(
+          'Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de 15 min o recupera la contraseña.',
+        ),
+        ...Array(3).fill(BAD),
+      ].sort(),
     );
   });
 
@@ -229,7 +247,9 @@ describe('failed sign-ins per account', () => {
     t = await startApp(generous);
     for (let i = 0; i < 10; i++) expect((await signIn(DEMO.email, 'wrong')).json().error).toBe(BAD);
     const locked = await signIn(DEMO.email, DEMO.password);
-    expect(locked.json().error).toBe(MESSAGES.accountLocked.es(15));
+    expect(locked.json().error).toBe(
+      'Demasiados intentos fallidos para esta cuenta. Vuelve a intentarlo dentro de 15 min o recupera la contraseña.',
+    );
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(14 * 60);
   });
 });

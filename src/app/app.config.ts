@@ -22,7 +22,7 @@ import { PUSH_DELIVERY } from '../services/push';
 import { routes } from './routes';
 import { ScreenName } from '../settings/screens';
 import { ScreenCode } from './screen-code';
-import { afterFirstScreen } from './worker-registration';
+import { afterFirstScreen, workerWanted } from './worker-registration';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -52,7 +52,7 @@ export const appConfig: ApplicationConfig = {
     // The web app keeps its own files for use without a network; the shells carry them already.
     // Registered once the first screen stands idle, for its prefetch not to slow the start.
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      enabled: workerWanted(isDevMode(), Capacitor.isNativePlatform()),
       registrationStrategy: afterFirstScreen(3000),
     }),
     // The root screen is built in a task after the framework's own set-up: two shorter tasks

@@ -9,6 +9,7 @@ import { APP_PLATFORM, DeviceInfo } from '../platform/device';
 import { Events } from '../platform/events';
 import { FirstPaint } from '../platform/first-paint';
 import { preloadPicture } from '../platform/picture-preload';
+import { PictureSources } from '../platform/picture-sources';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SecureStore } from '../platform/secure-store';
 import { PushProvider } from '../services/push';
@@ -41,6 +42,7 @@ export class MyApp implements OnInit {
   private readonly document = inject(DOCUMENT);
   private readonly appPlatform = inject(APP_PLATFORM);
   private readonly injector = inject(Injector);
+  private readonly pictures = inject(PictureSources);
 
   /** Registry name of the root screen, once decided. */
   rootPage: 'TabsPage' | 'Login' | null = null;
@@ -111,7 +113,8 @@ export class MyApp implements OnInit {
       return;
     }
     // Home's campaign picture is its largest; start it with the record, not with Home's code.
-    preloadPicture(this.userParam.getUserParam()?.url_campanyas?.[0]?.url_campanya);
+    const campaign = this.userParam.getUserParam()?.url_campanyas?.[0]?.url_campanya;
+    if (this.pictures.allows(campaign)) preloadPicture(campaign);
     const shown = this.setRoot('TabsPage');
     // Push reads the client's record, so it starts only once the record is set.
     void this.platform.ready().then(() => this.push.initPush());

@@ -7,9 +7,12 @@ import { ScreenCode } from './screen-code';
 /** The router loads a screen's code when it is first opened. */
 const loader = (name: ScreenName) => () => inject(ScreenCode).load(name);
 
-/** The tab shell needs the client's record; without one, sign in first. */
-const hasRecord: CanMatchFn = () =>
-  inject(UserParam).getUserParam() !== undefined || inject(Router).parseUrl('/login');
+/**
+ * The tab shell needs a signed-in client: before the sign-in and after the sign-out, any way in
+ * (Back, a typed or remembered address) leads to Login.
+ */
+const signedIn: CanMatchFn = () =>
+  inject(UserParam).signedIn() || inject(Router).parseUrl(`/${screen('Login').segment}`);
 
 // Home is a tab's root and is also pushed within the consultation tab.
 const withinTabs = SCREENS.filter((s) => s.kind === 'inTab' || s.name === 'Home');
@@ -21,7 +24,7 @@ export const routes: Routes = [
   {
     path: screen('TabsPage').segment,
     loadComponent: loader('TabsPage'),
-    canMatch: [hasRecord],
+    canMatch: [signedIn],
     children: [
       ...TAB_ROOTS.map((name) => ({
         path: screen(name).segment,

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen } from './worker-registration';
+import { afterFirstScreen, workerWanted } from './worker-registration';
 
 describe('afterFirstScreen', () => {
   let document: Document;
@@ -83,5 +83,16 @@ describe('afterFirstScreen', () => {
     await vi.advanceTimersByTimeAsync(3000);
     browserIdle();
     expect(emitted).toBe(false);
+  });
+});
+
+describe('workerWanted', () => {
+  it.each([
+    ['the web app', false, false, true],
+    ['the web app while developing', true, false, false],
+    ['a phone app', false, true, false],
+    ['a phone app while developing', true, true, false],
+  ])('%s (developing %s, native %s): registers a worker: %s', (_case, devMode, native, wanted) => {
+    expect(workerWanted(devMode, native)).toBe(wanted);
   });
 });

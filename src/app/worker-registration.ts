@@ -61,3 +61,12 @@ export function afterFirstScreen(capMs: number): () => Observable<void> {
     });
   };
 }
+
+/**
+ * Whether the app registers its service worker: only the web app does, and not while
+ * developing. The phone apps carry their files in the shell, and a worker there would only
+ * serve an old build over the one the store installed.
+ */
+export function workerWanted(devMode: boolean, nativePlatform: boolean): boolean {
+  return !devMode && !nativePlatform;
+}

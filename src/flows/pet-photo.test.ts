@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CameraAdapter, RestoredPicture } from '../platform/camera';
-import { petRecord } from '../pet-records/pet-testing';
+import { petRecord } from '../testing/pets';
 import { encodeAvatar, jpegDataUrl } from '../services/avatar';
 import { UserRecord } from '../session/records';
 import { UserParam } from '../session/user-param';

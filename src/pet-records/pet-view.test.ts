@@ -1,5 +1,5 @@
 import { ageLine, typePets, visitSlides } from './pet-view';
-import { petRecord } from './pet-testing';
+import { petRecord } from '../testing/pets';
 
 describe('the age line', () => {
   it.each([

@@ -37,6 +37,8 @@ function overlay(tag: string, backdropDismiss: boolean, hidden = false) {
   return element;
 }
 
+// Test files share one document: each case starts with no dialog on screen.
+beforeEach(() => document.body.replaceChildren());
 afterEach(() => document.body.replaceChildren());
 
 describe('the back key', () => {

@@ -25,6 +25,8 @@ class FakeAlerts {
     press: (text: string) => void;
     close: (text: string, values?: unknown) => Promise<void>;
     tap: (text: string, values?: unknown) => Promise<void>;
+    /** Closes the alert with a role of Ionic's own, no button pressed. */
+    dismiss: (role?: string, values?: unknown) => void;
   }[] = [];
 
   async create(options: Options) {
@@ -41,7 +43,8 @@ class FakeAlerts {
       await new Promise((resolve) => setTimeout(resolve, 0));
     };
     const tap = (text: string, values?: unknown) => (press(text), closeBy(text, values));
-    this.made.push({ options, press, close: closeBy, tap });
+    const dismiss = (role?: string, values?: unknown) => close({ role, data: { values } });
+    this.made.push({ options, press, close: closeBy, tap, dismiss });
     return alert;
   }
 }
@@ -102,6 +105,15 @@ function setUp() {
 }
 
 describe('Feedback', () => {
+  // The overlays' code loads on first use; loaded here, no case's wait for its alert includes the download.
+  beforeAll(() =>
+    Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]),
+  );
+
   it('alert: GENERIC.AVISO and the one button "OK"; the close hook runs only once the alert has closed', async () => {
     const { feedback, shown } = setUp();
     const closed = vi.fn();
@@ -153,6 +165,30 @@ describe('Feedback', () => {
     ]);
     await alert.tap(pressed);
     expect(await asked).toBe(answer);
+  });
+
+  it('alert and confirm fill the message text’s places with the values given', async () => {
+    const { feedback, shown } = setUp();
+    const instant = vi.mocked(TestBed.inject(TranslateService).instant);
+    instant.mockImplementation((key: string | string[], params?: object) =>
+      params ? `text of ${String(key)} with ${JSON.stringify(params)}` : `text of ${String(key)}`,
+    );
+    void feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ENVIADO', undefined, { dias: 30 });
+    expect((await shown()).options.message).toBe(
+      'text of AJUSTOS.ELIMINAR_CUENTA_ENVIADO with {"dias":30}',
+    );
+    void feedback.confirm({
+      messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
+      messageParams: { dias: 15 },
+      cancel: { text: 'GENERIC.CANCELAR' },
+      confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
+    });
+    await vi.waitFor(() =>
+      expect(instant).toHaveBeenCalledWith('AJUSTOS.ELIMINAR_CUENTA_TEXTO', { dias: 15 }),
+    );
+    expect((await shown()).options.message).toBe(
+      'text of AJUSTOS.ELIMINAR_CUENTA_TEXTO with {"dias":15}',
+    );
   });
 
   it.each([
@@ -244,5 +280,93 @@ describe('Feedback', () => {
       );
       await vi.waitFor(() => expect(loadings.log).toEqual(['create ', 'removed']));
     });
+  });
+});
+
+describe('Feedback: a question left without an answer', () => {
+  // Ionic closes an alert with role "backdrop" on Escape, the back key and a tap outside it.
+  it.each([
+    ['Escape, the back key or a tap outside', 'backdrop', false],
+    ['no role at all', undefined, false],
+    ['a role of its own', 'gesture', false],
+    ['the cancelling button', 'cancel', false],
+    ['the confirming button', 'confirm', true],
+  ])('closed by %s (role %s) confirms: %s', async (_case, role, answer) => {
+    const { feedback, shown } = setUp();
+    const asked = feedback.confirm({
+      messageKey: 'AJUSTOS.ELIMINAR_CUENTA',
+      cancel: { text: 'GENERIC.CANCELAR' },
+      confirm: { text: 'GENERIC.ELIMINAR' },
+    });
+    const alert = await shown();
+    alert.dismiss(role);
+    expect(await asked).toBe(answer);
+  });
+
+  it('a destructive question closed by Escape confirms nothing', async () => {
+    const { feedback, shown } = setUp();
+    const asked = feedback.confirm({
+      messageKey: 'AJUSTOS.ELIMINAR_CUENTA',
+      cancel: { text: 'GENERIC.CANCELAR' },
+      confirm: { text: 'GENERIC.ELIMINAR' },
+      destructive: true,
+    });
+    (await shown()).dismiss('backdrop');
+    expect(await asked).toBe(false);
+  });
+
+  it('a radio list closed by Escape chooses nothing, whatever row was marked', async () => {
+    const { feedback, shown } = setUp();
+    const chosen = feedback.radioList({
+      headerKey: 'AJUSTOS.IDIOMA',
+      rows: [{ label: 'es', value: 'es' }],
+      cancel: { text: 'Cancelar', literal: true },
+      ok: { text: 'OK', literal: true },
+    });
+    (await shown()).dismiss('backdrop', 'es');
+    expect(await chosen).toBeUndefined();
+  });
+});
+
+describe('Feedback: work under the loading indicator', () => {
+  function withLoading() {
+    const events: string[] = [];
+    const loadings = {
+      create: async () => ({
+        present: async () => void events.push('shown'),
+        dismiss: async () => void events.push('closed'),
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: LoadingController, useValue: loadings }],
+    });
+    return { feedback: TestBed.inject(Feedback), events };
+  }
+
+  it('closes the indicator and hands the error on when the work throws; nothing is shown', async () => {
+    const { feedback, events } = withLoading();
+    const failure = new Error('the tab shell did not load');
+    const show = vi.fn();
+    await expect(
+      feedback.whileLoading(async () => {
+        events.push('working');
+        throw failure;
+      }, show),
+    ).rejects.toBe(failure);
+    await vi.waitFor(() => expect(events).toEqual(['working', 'closed']));
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('hands what the work made to the screen, and closes the indicator', async () => {
+    const { feedback, events } = withLoading();
+    expect(
+      await feedback.whileLoading(
+        async () => 'done',
+        (value) => void events.push(`showed ${value}`),
+      ),
+    ).toBe(true);
+    await vi.waitFor(() =>
+      expect(events).toEqual(expect.arrayContaining(['showed done', 'closed'])),
+    );
   });
 });

@@ -33,8 +33,12 @@ export interface RadioList<T extends string> {
   readonly ok: ButtonText;
 }
 
+/** Values for a dictionary text's `{{name}}` places. */
+export type TextParams = Readonly<Record<string, string | number>>;
+
 export interface Confirmation {
   readonly messageKey: string;
+  readonly messageParams?: TextParams;
   readonly cancel: ButtonText;
   readonly confirm: ButtonText;
   /** The confirming button is drawn as the platform's button for an act that cannot be undone. */
@@ -80,8 +84,8 @@ export class Feedback {
    * An alert titled GENERIC.AVISO with the one button "OK"; `onClose` runs once
    * the alert has closed through that button.
    */
-  async alert(messageKey: string, onClose?: () => void): Promise<void> {
-    await this.choice('GENERIC.AVISO', messageKey, [{ ...OK, handler: onClose }]);
+  async alert(messageKey: string, onClose?: () => void, messageParams?: TextParams): Promise<void> {
+    await this.choice('GENERIC.AVISO', messageKey, [{ ...OK, handler: onClose }], messageParams);
   }
 
   /** An alert with its own title and buttons; a button's handler runs after the alert has closed. */
@@ -89,11 +93,12 @@ export class Feedback {
     headerKey: string,
     messageKey: string,
     buttons: readonly ChoiceButton[],
+    messageParams?: TextParams,
   ): Promise<void> {
     const { alerts } = await this.load();
     const alert = await alerts.create({
       header: this.text(headerKey),
-      message: this.text(messageKey),
+      message: this.text(messageKey, messageParams),
       buttons: buttons.map((b) => ({
         text: this.label(b),
         handler: () => {
@@ -110,7 +115,7 @@ export class Feedback {
     const confirmRole = question.destructive ? 'destructive' : 'confirm';
     const alert = await alerts.create({
       header: this.text('GENERIC.AVISO'),
-      message: this.text(question.messageKey),
+      message: this.text(question.messageKey, question.messageParams),
       buttons: [
         { text: this.label(question.cancel), role: 'cancel' },
         { text: this.label(question.confirm), role: confirmRole },
@@ -249,7 +254,7 @@ export class Feedback {
     return button.literal ? button.text : this.text(button.text);
   }
 
-  private text(key: string): string {
-    return String(this.translate.instant(key));
+  private text(key: string, params?: TextParams): string {
+    return String(this.translate.instant(key, params));
   }
 }

@@ -33,13 +33,16 @@ export class Navigator {
   private readonly load = inject(SCREEN_LOADER);
   private modals?: Promise<ModalController>;
 
-  /** Makes the screen the root of the root stack, removing every screen above. */
-  setRoot(name: ScreenName): Promise<boolean> {
+  /**
+   * Makes the screen the root of the root stack, removing every screen above. With `replaceUrl`
+   * the browser's history entry of the screen left is replaced, so Back does not return to it.
+   */
+  setRoot(name: ScreenName, { replaceUrl = false } = {}): Promise<boolean> {
     const path =
       name === 'TabsPage'
         ? `/${screen('TabsPage').segment}/${screen(TAB_ROOTS[0]).segment}`
         : `/${screen(name).segment}`;
-    return this.nav.navigateRoot(path, { animated: false });
+    return this.nav.navigateRoot(path, { animated: false, replaceUrl });
   }
 
   /** Pushes the screen onto the current stack: the current tab's, or the root one. */

@@ -1,15 +1,37 @@
+import { Capacitor } from '@capacitor/core';
 import {
   PushNotifications,
   type PushNotificationSchema,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
 import { PushEvents, PushHandlers, PushService } from './push-service';
+import { pushSetupPlugin } from './push-setup';
 
 /** What the adapter uses of Capacitor's push plugin. */
 export type PushPlugin = Pick<
   PushNotificationsPlugin,
   'addListener' | 'requestPermissions' | 'register' | 'removeAllDeliveredNotifications'
 >;
+
+/** Whether the platform's push service is there to be asked for a token. */
+export type PushConfigured = () => Promise<boolean>;
+
+/**
+ * On Android, a build without google-services.json has no Firebase, and asking it for a token
+ * crashes the app; the app's own plugin tells. iOS answers a missing push set-up with a
+ * registration error, which the adapter passes on like any other.
+ */
+function platformConfigured(): PushConfigured {
+  if (Capacitor.getPlatform() !== 'android') return async () => true;
+  // A plugin missing from the build throws at the call, not in its promise.
+  return () =>
+    Promise.resolve()
+      .then(() => pushSetupPlugin().status())
+      .then(
+        ({ configured }) => configured === true,
+        () => false,
+      );
+}
 
 /**
  * Push on Android and iOS, through Capacitor's plugin. The plugin takes its
@@ -22,7 +44,10 @@ export class DevicePushService implements PushService {
   /** Messages already handed on, by the push service's message identifier. */
   private readonly delivered = new Set<string>();
 
-  constructor(private readonly plugin: PushPlugin = PushNotifications) {
+  constructor(
+    private readonly plugin: PushPlugin = PushNotifications,
+    private readonly configured: PushConfigured = platformConfigured(),
+  ) {
     // Attached once for the adapter's life, which is the run's.
     void plugin.addListener('registration', (token) =>
       this.handlers.emit('registration', token.value),
@@ -40,7 +65,12 @@ export class DevicePushService implements PushService {
     this.handlers.on(event, handler);
   }
 
+  /** Without a configured push service the app goes on without notices, and says nothing. */
   async init(): Promise<void> {
+    if (!(await this.configured())) {
+      this.handlers.emit('error', new Error('push service not configured'));
+      return;
+    }
     const { receive } = await this.plugin.requestPermissions();
     if (receive !== 'granted') {
       this.handlers.emit('error', new Error(`push permission ${receive}`));

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { computed } from '@angular/core';
-import { petRecord } from '../pet-records/pet-testing';
+import { petRecord } from '../testing/pets';
 import { PetRecord, UserRecord } from './records';
 import { UserParam } from './user-param';
 
@@ -121,5 +121,29 @@ describe('UserParam', () => {
     userParam.setPushStatus(1);
     expect(status()).toBeUndefined();
     expect(userParam.getUserParam()).toBeUndefined();
+  });
+
+  describe('sign-out', () => {
+    it('shows the record to no reader, keeps the client for requests, and a new record signs in again', () => {
+      const { userParam, record } = held();
+      const pets = userParam.select((r) => r?.mascotas.length);
+      const shown = computed(() => userParam.record());
+      expect([userParam.signedIn(), pets(), shown()]).toEqual([true, 1, record]);
+
+      userParam.signOut();
+      expect(userParam.signedIn()).toBe(false);
+      expect(pets()).toBeUndefined();
+      expect(shown()).toBeUndefined();
+      expect(userParam.getUserParam()).toBeUndefined();
+      expect(userParam.getUserCliente()).toEqual({ id_cliente: 7 });
+
+      const next = { cliente: { id_cliente: 8 }, mascotas: [] } as unknown as UserRecord;
+      userParam.setUserParam(next);
+      expect([userParam.signedIn(), pets(), shown()]).toEqual([true, 0, next]);
+    });
+
+    it('no record yet: nobody is signed in', () => {
+      expect(TestBed.inject(UserParam).signedIn()).toBe(false);
+    });
   });
 });

@@ -19,9 +19,19 @@ export interface DewormingAnswer {
 export class UserParam {
   // Re-set with the same object after each change in place: the equality test would hide it.
   private readonly held = signal<UserRecord | undefined>(undefined, { equal: () => false });
+  private readonly active = signal(false);
 
-  /** The held record; notifies on its replacement and on every change through these methods. */
-  readonly record: Signal<UserRecord | undefined> = this.held.asReadonly();
+  /** Whether a client is signed in: from a record's arrival until the sign-out. */
+  readonly signedIn: Signal<boolean> = this.active.asReadonly();
+
+  /**
+   * What screens may show: the held record while signed in, nothing after the sign-out (the
+   * object itself stays until the next record replaces it). Notifies on its replacement, on
+   * every change through these methods and on the sign-out.
+   */
+  readonly record: Signal<UserRecord | undefined> = computed(() => this.shown(), {
+    equal: () => false,
+  });
 
   /**
    * A reading of the record that follows every change of it. It opts out of the equality test
@@ -29,17 +39,25 @@ export class UserParam {
    * record through a reference held elsewhere (a pet given to a view).
    */
   select<T>(read: (record: UserRecord | undefined) => T): Signal<T> {
-    return computed(() => read(this.held()), { equal: () => false });
+    return computed(() => read(this.shown()), { equal: () => false });
   }
 
   setUserParam(record: UserRecord): void {
     this.held.set(record);
+    this.active.set(true);
   }
 
+  /** Ends the session: no screen is shown the record from now on, until the next one is set. */
+  signOut(): void {
+    this.active.set(false);
+  }
+
+  /** The record for a screen to show; none after the sign-out. */
   getUserParam(): UserRecord | undefined {
-    return this.held();
+    return this.shown();
   }
 
+  /** The client named in requests; it stays held after the sign-out, as the record does. */
   getUserCliente(): ClientRecord | undefined {
     return this.held()?.cliente;
   }
@@ -83,6 +101,12 @@ export class UserParam {
       datos.proxima_visita_pasado = next?.proxima_visita_pasado ?? 'false';
       datos.proxima_visita = next?.fecha ?? '';
     });
+  }
+
+  // Both read always, so that a reading follows the record's changes whatever the session's state.
+  private shown(): UserRecord | undefined {
+    const record = this.held();
+    return this.active() ? record : undefined;
   }
 
   private change(write: () => void): void {

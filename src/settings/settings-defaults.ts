@@ -9,6 +9,10 @@ export interface AppSettings {
   readonly MAP_SEARCH_ADDRESS: string;
   /** Origins besides API_ENDPOINT's own that may receive the session token. */
   readonly TRUSTED_ORIGINS: readonly string[];
+  /** Origins besides API_ENDPOINT's own that pictures outside the app may come from (the clinic's CDN). */
+  readonly PICTURE_ORIGINS: readonly string[];
+  /** Days within which the clinic deletes an account once asked, as the app promises the client. */
+  readonly DELETION_DAYS: number;
 }
 
 /** The values that match `npm start`. */
@@ -19,4 +23,6 @@ export const DEFAULT_SETTINGS: AppSettings = {
   BROWSER_PUSH_ADDRESS: 'http://localhost:8100/app/push/',
   MAP_SEARCH_ADDRESS: 'https://nominatim.openstreetmap.org/ui/search.html?q=',
   TRUSTED_ORIGINS: [],
+  PICTURE_ORIGINS: [],
+  DELETION_DAYS: 30,
 };

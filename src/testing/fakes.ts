@@ -11,6 +11,7 @@ import {
   LoadingHandle,
   RadioList,
   SendOptions,
+  TextParams,
 } from '../platform/feedback';
 import { KeyValueStore, StoreKey } from '../platform/key-value-store';
 import { SecureKey, SecureStore } from '../platform/secure-store';
@@ -63,8 +64,12 @@ export class FakeFeedback implements Omit<Feedback, 'prepare'> {
   private onClose?: () => void;
   prepare(): void {}
 
-  async alert(key: string, onClose?: () => void): Promise<void> {
+  /** The values given with each alert's text, in the order the alerts showed. */
+  readonly alertParams: (TextParams | undefined)[] = [];
+
+  async alert(key: string, onClose?: () => void, params?: TextParams): Promise<void> {
     this.shown.push(`alert:${key}`);
+    this.alertParams.push(params);
     this.onClose = onClose;
   }
 
@@ -140,8 +145,8 @@ export class FakeFeedback implements Omit<Feedback, 'prepare'> {
 export class FakeNavigator {
   readonly calls: string[] = [];
 
-  async setRoot(name: ScreenName): Promise<boolean> {
-    this.calls.push(`root:${name}`);
+  async setRoot(name: ScreenName, options?: { replaceUrl?: boolean }): Promise<boolean> {
+    this.calls.push(`root:${name}${options?.replaceUrl ? ' (replacing)' : ''}`);
     return true;
   }
 

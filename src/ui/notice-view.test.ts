@@ -1,3 +1,4 @@
+import { isWebAddress } from '../platform/links';
 import { followUpOf, noticeDate, pictureOf } from './notice-view';
 
 describe('the date line of a notice', () => {
@@ -47,7 +48,11 @@ describe('the picture of a notice', () => {
     ['javascript:alert(1)', null],
     ['data:image/svg+xml;base64,PHN2Zz4=', null],
     ['img/a.jpg', null],
+    // The check decides the origins; the picture is shown as the backend wrote it.
+    ['https://tracker.test/a.jpg', null],
   ])('imagen %j shows %j', (imagen, shown) => {
-    expect(pictureOf(imagen)).toBe(shown);
+    const allows = (a: unknown): a is string =>
+      isWebAddress(a) && !new URL(a).hostname.startsWith('tracker');
+    expect(pictureOf(imagen, allows)).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { DayParts, dayMonthYear, isCalendarDay } from '../calendar/calendar';
 import { TAB } from '../settings/screens';
-import { isWebAddress } from '../platform/links';
+import { PictureCheck } from '../platform/picture-sources';
 
 /** The two parts of a notice's `fecha_creacion` as the screens show them. */
 export interface NoticeDate {
@@ -42,7 +42,7 @@ export function followUpOf(programarCita: unknown): FollowUp {
   return null;
 }
 
-/** The notice's picture, only when it is a web address. */
-export function pictureOf(imagen: unknown): string | null {
-  return isWebAddress(imagen) ? imagen : null;
+/** The notice's picture, only when it is a web address that `allows` accepts. */
+export function pictureOf(imagen: unknown, allows: PictureCheck): string | null {
+  return allows(imagen) ? imagen : null;
 }

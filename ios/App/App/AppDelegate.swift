@@ -9,24 +9,36 @@ import FirebaseMessaging
 class AppDelegate: UIResponder, UIApplicationDelegate {
 
     var window: UIWindow?
+    #if canImport(FirebaseMessaging)
+    /// The last Firebase token handed to the push plugin, so that a rotation is told once.
+    private var reportedToken: String?
+    #endif
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
         #if canImport(FirebaseMessaging)
-        // Reads GoogleService-Info.plist, which must be in the app once Firebase is linked.
-        FirebaseApp.configure()
+        // Firebase reads GoogleService-Info.plist and stops the app when it is missing; without it
+        // the app starts, and push registration reports an error instead.
+        if Bundle.main.path(forResource: "GoogleService-Info", ofType: "plist") != nil {
+            FirebaseApp.configure()
+            Messaging.messaging().delegate = self
+        }
         #endif
         return true
     }
 
     func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
         #if canImport(FirebaseMessaging)
+        guard FirebaseApp.app() != nil else {
+            NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: PushSetupError.firebaseNotConfigured)
+            return
+        }
         // The backend sends through Firebase, so the app reports Firebase's token for this APNs one.
         Messaging.messaging().apnsToken = deviceToken
         Messaging.messaging().token { token, error in
             if let error = error {
                 NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
             } else if let token = token {
-                NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: token)
+                self.report(token)
             }
         }
         #else
@@ -69,3 +81,29 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         return config
     }
 }
+
+#if canImport(FirebaseMessaging)
+extension AppDelegate: MessagingDelegate {
+    /// Firebase calls this at each start and whenever it rotates the token. A new token goes to the
+    /// push plugin at once, as its registration event, and the app reports it to the backend; the
+    /// backend would otherwise keep sending to the old one until the next sign-in.
+    func messaging(_ messaging: Messaging, didReceiveRegistrationToken fcmToken: String?) {
+        guard let token = fcmToken, !token.isEmpty, token != reportedToken else { return }
+        report(token)
+    }
+
+    /// Hands a token to the push plugin, which takes it as a text (and an APNs token as data).
+    private func report(_ token: String) {
+        reportedToken = token
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: token)
+    }
+}
+
+enum PushSetupError: LocalizedError {
+    case firebaseNotConfigured
+
+    var errorDescription: String? {
+        "GoogleService-Info.plist is not in the app: Firebase is not configured"
+    }
+}
+#endif

@@ -1,3 +1,5 @@
+import { nowMs } from '../clock.js';
+
 export interface AttemptLimitOptions {
   /** Attempts allowed in a window. */
   max: number;
@@ -43,7 +45,7 @@ export function createAttemptLimit({
 
   return {
     take(key) {
-      const now = Date.now();
+      const now = nowMs();
       let w = windows.get(key);
       if (w && w.endsAt <= now) {
         windows.delete(key);

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomUUID, webcrypto } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { jwtVerify } from 'jose';
+import { now, nowMs } from '../clock.js';
 
 const ISSUER = 'vetapp-backend';
 const AUDIENCE = 'vetapp';
@@ -19,7 +20,7 @@ const CANONICAL_ID = /^[1-9]\d{0,14}$/;
 // Every token has this protected header; jose's check insists on HS256.
 const JWT_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+const nowSeconds = () => Math.floor(nowMs() / 1000);
 const isCount = (v: unknown): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
@@ -118,7 +119,7 @@ export function createTokenService(
       if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
       const known = verified.get(token);
       if (known) {
-        if (known.expiresAt > Date.now()) return known.claims;
+        if (known.expiresAt > nowMs()) return known.claims;
         verified.delete(token);
       }
       try {
@@ -127,6 +128,7 @@ export function createTokenService(
           issuer: ISSUER,
           audience: AUDIENCE,
           requiredClaims: ['sub', 'exp', 'iat', 'ses', 'gen'],
+          currentDate: now(),
         });
         // Only the form we write: "007", "1e3" or "1.0" would name client 7, 1000 or 1 just as well.
         if (typeof payload.sub !== 'string' || !CANONICAL_ID.test(payload.sub)) return null;

@@ -1,35 +1,5 @@
 import type { Db } from './schema.js';
-
-// Tables of the account endpoints: the clinics' legal documents, password
-// reset requests and the outbox that stands in for the clinic's mail server.
-const ACCOUNT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS documentos_legales (
-  clinica_id INTEGER NOT NULL REFERENCES clinicas(id) ON DELETE CASCADE,
-  tipo       TEXT NOT NULL CHECK (tipo IN ('privacidad')),
-  lang       TEXT NOT NULL CHECK (lang IN ('ca', 'es')),
-  html       TEXT NOT NULL,
-  PRIMARY KEY (clinica_id, tipo, lang)
-);
-
--- Only the SHA-256 of a reset token is kept; the token itself travels in the message.
-CREATE TABLE IF NOT EXISTS recuperaciones_clave (
-  id         INTEGER PRIMARY KEY,
-  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  caduca     TEXT NOT NULL,
-  usada      TEXT,
-  creada     TEXT NOT NULL DEFAULT (datetime('now'))
-);
-CREATE INDEX IF NOT EXISTS recuperaciones_clave_cliente ON recuperaciones_clave (cliente_id);
-
-CREATE TABLE IF NOT EXISTS correos_salientes (
-  id           INTEGER PRIMARY KEY,
-  destinatario TEXT NOT NULL,
-  asunto       TEXT NOT NULL,
-  cuerpo       TEXT NOT NULL,
-  creado       TEXT NOT NULL DEFAULT (datetime('now'))
-);
-`;
+import { now, sqlDateTime } from '../clock.js';
 
 export type LegalKind = 'privacidad';
 export type DocLanguage = 'ca' | 'es';
@@ -50,7 +20,6 @@ export interface OutboxRow {
 }
 
 export function accountQueries(db: Db) {
-  db.exec(ACCOUNT_SCHEMA);
   const stmt = {
     clinicExists: db.prepare('SELECT 1 FROM clinicas WHERE id = ?'),
     clinicName: db.prepare('SELECT nombre FROM clinicas WHERE id = ?'),
@@ -67,10 +36,10 @@ export function accountQueries(db: Db) {
       'INSERT INTO recuperaciones_clave (cliente_id, token_hash, caduca) VALUES (?, ?, ?)',
     ),
     resetByHash: db.prepare(
-      "SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > datetime('now')",
+      'SELECT id, cliente_id FROM recuperaciones_clave WHERE token_hash = ? AND usada IS NULL AND caduca > ?',
     ),
     useReset: db.prepare(
-      "UPDATE recuperaciones_clave SET usada = datetime('now') WHERE id = ? AND usada IS NULL",
+      'UPDATE recuperaciones_clave SET usada = ? WHERE id = ? AND usada IS NULL',
     ),
     // A new password ends every session begun with the old one.
     setPassword: db.prepare(
@@ -121,13 +90,14 @@ export function accountQueries(db: Db) {
 
     /** The client of an open reset request: known, unused and not expired. */
     openReset(tokenHash: string): { id: number; cliente_id: number } | undefined {
-      return stmt.resetByHash.get(tokenHash) as { id: number; cliente_id: number } | undefined;
+      return stmt.resetByHash.get(tokenHash, sqlDateTime(now())) as
+        { id: number; cliente_id: number } | undefined;
     },
 
     /** Uses the request once: false, and nothing changed, if it was used meanwhile. */
     completeReset: db.transaction(
       (resetId: number, clientId: number, passwordHash: string): boolean => {
-        if (stmt.useReset.run(resetId).changes !== 1) return false;
+        if (stmt.useReset.run(sqlDateTime(now()), resetId).changes !== 1) return false;
         stmt.setPassword.run(passwordHash, clientId);
         return true;
       },

@@ -1,4 +1,6 @@
 import type { Db } from './schema.js';
+import { now, sqlDateTime } from '../clock.js';
+import { DELETION_TITLES } from '../contact/deletion-request.js';
 
 // Appointment and consultation requests from the app.
 
@@ -25,6 +27,8 @@ export interface ConsultationRequest {
 }
 
 export type ContactKind = 'appointments' | 'consultations';
+/** What the per-client limits count: deletion requests are stored as consultations but counted apart. */
+export type CountedKind = ContactKind | 'deletions';
 
 /** A stored request with the client it came from, as the clinic's staff reads it. */
 export type Received<T> = Omit<T, 'clientId'> & {
@@ -35,14 +39,15 @@ export type Received<T> = Omit<T, 'clientId'> & {
 };
 
 export function contactQueries(db: Db) {
+  const deletionTitles = JSON.stringify(DELETION_TITLES);
   const stmt = {
     choices: db.prepare('SELECT tipo, texto FROM cita_opciones WHERE clinica_id = ?'),
     addAppointment:
-      db.prepare(`INSERT INTO citas_solicitadas (cliente_id, franja, profesional, dia, motivo, detalles, movil, email)
-      VALUES (@clientId, @franja, @profesional, @dia, @motivo, @detalles, @movil, @email)`),
+      db.prepare(`INSERT INTO citas_solicitadas (cliente_id, franja, profesional, dia, motivo, detalles, movil, email, recibida)
+      VALUES (@clientId, @franja, @profesional, @dia, @motivo, @detalles, @movil, @email, @recibida)`),
     addConsultation:
-      db.prepare(`INSERT INTO consultas (cliente_id, titulo, consulta, dia, movil, email)
-      VALUES (@clientId, @titulo, @consulta, @dia, @movil, @email)`),
+      db.prepare(`INSERT INTO consultas (cliente_id, titulo, consulta, dia, movil, email, recibida)
+      VALUES (@clientId, @titulo, @consulta, @dia, @movil, @email, @recibida)`),
     appointments:
       db.prepare(`SELECT r.id, c.nombre AS cliente, c.dni, r.franja, r.profesional, r.dia, r.motivo, r.detalles,
       r.movil, r.email, r.recibida FROM citas_solicitadas r JOIN clientes c ON c.id = r.cliente_id
@@ -52,11 +57,16 @@ export function contactQueries(db: Db) {
       r.recibida FROM consultas r JOIN clientes c ON c.id = r.cliente_id WHERE c.clinica_id = ? ORDER BY r.id DESC`),
     recent: {
       appointments:
-        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
-        FROM citas_solicitadas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
+        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', @now) - strftime('%s', MIN(recibida)) AS age
+        FROM citas_solicitadas WHERE cliente_id = @clientId AND recibida > datetime(@now, @back)`),
       consultations:
-        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', 'now') - strftime('%s', MIN(recibida)) AS age
-        FROM consultas WHERE cliente_id = ? AND recibida > datetime('now', ?)`),
+        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', @now) - strftime('%s', MIN(recibida)) AS age
+        FROM consultas WHERE cliente_id = @clientId AND recibida > datetime(@now, @back)
+        AND titulo NOT IN (SELECT value FROM json_each(@titles))`),
+      deletions:
+        db.prepare(`SELECT COUNT(*) AS count, strftime('%s', @now) - strftime('%s', MIN(recibida)) AS age
+        FROM consultas WHERE cliente_id = @clientId AND recibida > datetime(@now, @back)
+        AND titulo IN (SELECT value FROM json_each(@titles))`),
     },
   };
 
@@ -70,20 +80,29 @@ export function contactQueries(db: Db) {
     },
 
     addAppointmentRequest(request: AppointmentRequest): number {
-      return Number(stmt.addAppointment.run(request).lastInsertRowid);
+      return Number(
+        stmt.addAppointment.run({ ...request, recibida: sqlDateTime(now()) }).lastInsertRowid,
+      );
     },
 
     addConsultation(request: ConsultationRequest): number {
-      return Number(stmt.addConsultation.run(request).lastInsertRowid);
+      return Number(
+        stmt.addConsultation.run({ ...request, recibida: sqlDateTime(now()) }).lastInsertRowid,
+      );
     },
 
     /** How many requests of the kind the client stored in the last `seconds`, and how many seconds ago the oldest of them came. */
     recentRequests(
-      kind: ContactKind,
+      kind: CountedKind,
       clientId: number,
       seconds: number,
     ): { count: number; oldestAgeSeconds: number } {
-      const row = stmt.recent[kind].get(clientId, `-${seconds} seconds`) as {
+      const row = stmt.recent[kind].get({
+        clientId,
+        now: sqlDateTime(now()),
+        back: `-${seconds} seconds`,
+        ...(kind === 'appointments' ? {} : { titles: deletionTitles }),
+      }) as {
         count: number;
         age: number | null;
       };

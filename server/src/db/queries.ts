@@ -8,7 +8,13 @@ import { recordQueries } from './user-record.js';
 
 export type { ClientRow } from './clients.js';
 export type { RecordContext } from './user-record.js';
-export type { AppointmentRequest, ConsultationRequest, ContactKind, Received } from './contact.js';
+export type {
+  AppointmentRequest,
+  ConsultationRequest,
+  ContactKind,
+  CountedKind,
+  Received,
+} from './contact.js';
 export type { DewormingEntry } from './pets.js';
 export type { NewDevice, NewNotice, NoticeMark, NoticeRow, PushDeviceRow } from './notices.js';
 export { reservationPath } from './notices.js';

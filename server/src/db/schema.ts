@@ -1,13 +1,11 @@
-import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { ownerOnly } from '../data-dir.js';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
-
 // Dates are stored as ISO calendar dates (YYYY-MM-DD) so that they sort and
 // compare as text; the answers format them for display.
-const SCHEMA = `
+const CLINIC_TABLES = `
 CREATE TABLE IF NOT EXISTS clinicas (
   id                INTEGER PRIMARY KEY,
   nombre            TEXT NOT NULL,
@@ -182,29 +180,58 @@ CREATE TABLE IF NOT EXISTS consultas (
 CREATE INDEX IF NOT EXISTS consultas_cliente ON consultas (cliente_id);
 `;
 
-/**
- * The database file, created 0600 if missing, and its log files made owner-only.
- * SQLite gives the -wal and -shm files it creates the database file's mode, so
- * they stay owner-only whatever the umask; those left by an earlier run are tightened.
- */
-function ownerOnly(file: string): void {
-  closeSync(openSync(file, 'a', 0o600));
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
-    try {
-      chmodSync(path, 0o600);
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-    }
-  }
-}
+// Legal documents, password resets and the outbox standing in for the clinic's mail server.
+const ACCOUNT_TABLES = `
+CREATE TABLE IF NOT EXISTS documentos_legales (
+  clinica_id INTEGER NOT NULL REFERENCES clinicas(id) ON DELETE CASCADE,
+  tipo       TEXT NOT NULL CHECK (tipo IN ('privacidad')),
+  lang       TEXT NOT NULL CHECK (lang IN ('ca', 'es')),
+  html       TEXT NOT NULL,
+  PRIMARY KEY (clinica_id, tipo, lang)
+);
+
+-- Only the SHA-256 of a reset token is kept; the token itself travels in the message.
+CREATE TABLE IF NOT EXISTS recuperaciones_clave (
+  id         INTEGER PRIMARY KEY,
+  cliente_id INTEGER NOT NULL REFERENCES clientes(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  caduca     TEXT NOT NULL,
+  usada      TEXT,
+  creada     TEXT NOT NULL DEFAULT (datetime('now'))
+);
+CREATE INDEX IF NOT EXISTS recuperaciones_clave_cliente ON recuperaciones_clave (cliente_id);
+
+CREATE TABLE IF NOT EXISTS correos_salientes (
+  id           INTEGER PRIMARY KEY,
+  destinatario TEXT NOT NULL,
+  asunto       TEXT NOT NULL,
+  cuerpo       TEXT NOT NULL,
+  creado       TEXT NOT NULL DEFAULT (datetime('now'))
+);
+`;
+
+// Every version of the schema, oldest first; user_version counts those a database has been
+// through. A table older than its step is kept by IF NOT EXISTS and mended by the later steps.
+const MIGRATIONS: ((db: Db) => void)[] = [
+  // 1: the clinic, its clients and their pets, notices, devices and requests.
+  (db) => db.exec(CLINIC_TABLES),
+  // 2: the token generation.
+  (db) => {
+    const columns = (db.pragma('table_info(clientes)') as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('generacion_token'))
+      db.exec('ALTER TABLE clientes ADD COLUMN generacion_token INTEGER NOT NULL DEFAULT 0');
+  },
+  // 3: the account endpoints' tables, made by their queries until now.
+  (db) => db.exec(ACCOUNT_TABLES),
+];
+const SCHEMA_VERSION = MIGRATIONS.length;
 
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') ownerOnly(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // FULL syncs the log at every commit: an acknowledged request survives a
-  // power cut as well as a killed process. Pinned rather than left to the
-  // library's build default; NORMAL would only keep it across a process kill.
+  // FULL syncs the log at every commit: an acknowledged request survives a power cut, not only
+  // a killed process (NORMAL). Pinned rather than left to the library's build default.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -216,20 +243,8 @@ export function openDatabase(file: string): Db {
     );
   }
   db.transaction(() => {
-    db.exec(SCHEMA);
-    migrate(db);
+    for (const step of MIGRATIONS.slice(version)) step(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   return db;
-}
-
-/** Brings tables created by an older version up to date; CREATE TABLE IF NOT EXISTS leaves them as they were. */
-function migrate(db: Db): void {
-  const clientColumns = (db.pragma('table_info(clientes)') as { name: string }[]).map(
-    (c) => c.name,
-  );
-  // Version 2: the token generation.
-  if (!clientColumns.includes('generacion_token')) {
-    db.exec('ALTER TABLE clientes ADD COLUMN generacion_token INTEGER NOT NULL DEFAULT 0');
-  }
 }

@@ -1,23 +1,27 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyRequest, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+import { Type, type TSchema, type TString, type TStringOptions } from 'typebox';
+import { Refusal } from './refusal.js';
 
-// Route bodies are declared as JSON schemas and checked by Fastify's Ajv, but
-// refused by each route in its own order and words: the schema says what is
-// wrong with which field, the route says what the client is told.
+// Route bodies and queries are declared as JSON schemas (built with TypeBox,
+// from which the routes' types follow) and checked by Fastify's Ajv, but
+// refused in each route's own order and words: the schema says what is wrong
+// with which field, the route says what the client is told.
 
-/** One text field of a form body; lengths in UTF-16 units, as `.length` and HTML's maxlength count. */
-export interface TextField {
-  minLength?: number;
-  maxLength?: number;
-  pattern?: string;
-  /** The texts the field may take. */
-  enum?: readonly string[];
-}
+/** Bounds of one text field (minLength, maxLength, pattern); lengths in UTF-16 units, as `.length` and HTML's maxlength count. */
+export type TextBounds = Pick<TStringOptions, 'minLength' | 'maxLength' | 'pattern'>;
+
+/** One text field of a form or a query. */
+export const text = (bounds: TextBounds = {}): TString => Type.String(bounds);
 
 /** Any single text. */
-export const TEXT: TextField = {};
+export const TEXT = text();
 
 /** A positive whole identifier (clinicaid, mascotaid…) of at most 15 digits; spaces around it are allowed. */
-export const ID: TextField = { pattern: String.raw`^(?=\s*\d{1,15}\s*$)\s*0*[1-9]\d*\s*$` };
+export const ID = text({ pattern: String.raw`^(?=\s*\d{1,15}\s*$)\s*0*[1-9]\d*\s*$` });
+
+/** One of the given texts; any other text is malformed, anything but a text absent. */
+export const oneOf = <const T extends readonly string[]>(...values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: values });
 
 type AjvOptions = NonNullable<FastifyServerOptions['ajv']>;
 type AjvPlugin = Extract<NonNullable<AjvOptions['plugins']>[number], (...args: never[]) => unknown>;
@@ -56,27 +60,6 @@ export const FORM_AJV: AjvOptions = {
   ],
 };
 
-/** A form body: the named fields are single texts within their bounds; `required` ones must be there. Other fields pass as they are. */
-export function formBody(
-  fields: Record<string, TextField>,
-  required: readonly string[] = Object.keys(fields),
-  more: object = {},
-) {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(
-      Object.entries(fields).map(([name, bounds]) => [name, { type: 'string', ...bounds }]),
-    ),
-    ...(required.length > 0 ? { required } : {}),
-    ...more,
-  };
-}
-
-/** Route options that check the body against the schema and leave the refusal to the route. */
-export function withBody(body: object) {
-  return { schema: { body }, attachValidation: true } as const;
-}
-
 /**
  * What is wrong with one field: absent (missing, or not one text — a repeated
  * field, a number in JSON — or the body no form at all), malformed (not of its
@@ -89,17 +72,21 @@ const PROBLEMS: Record<string, FieldProblem> = {
   type: 'absent',
   pattern: 'malformed',
   enum: 'malformed',
+  const: 'malformed',
   minLength: 'tooShort',
   maxLength: 'tooLong',
 };
 const RANK: FieldProblem[] = ['absent', 'malformed', 'tooShort', 'tooLong'];
 
-/** The worst problem the body's schema found with the field, if any. */
-export function fieldProblem(request: FastifyRequest, name: string): FieldProblem | undefined {
-  const errors = request.validationError?.validation as
-    { keyword: string; instancePath: string; params: Record<string, unknown> }[] | undefined;
+type SchemaErrors = readonly Pick<
+  FastifySchemaValidationError,
+  'keyword' | 'instancePath' | 'params'
+>[];
+
+/** The worst problem the schema found with the field, if any. */
+function problemOf(errors: SchemaErrors, name: string): FieldProblem | undefined {
   let worst: FieldProblem | undefined;
-  for (const error of errors ?? []) {
+  for (const error of errors) {
     const path = error.instancePath;
     const about =
       (path === `/${name}` && PROBLEMS[error.keyword]) ||
@@ -113,6 +100,48 @@ export function fieldProblem(request: FastifyRequest, name: string): FieldProble
   return worst;
 }
 
+/** The first of the named fields, in the order given, that the schema found wrong. */
+function firstProblem<K extends string>(
+  errors: SchemaErrors,
+  names: readonly K[],
+): { field: K; problem: FieldProblem } | undefined {
+  for (const name of names) {
+    const problem = problemOf(errors, name);
+    if (problem) return { field: name, problem };
+  }
+  return undefined;
+}
+
+/**
+ * Route options that refuse a request the schema finds wrong before the
+ * handler runs: the first field in `names` with a problem names the refusal.
+ */
+export function refuseInvalid<K extends string>(
+  names: readonly K[],
+  refusal: (field: K, problem: FieldProblem) => Refusal,
+  /** The refusal of a problem that is no single field's (a rule between fields). */
+  otherwise: () => Refusal = () => new Refusal('badRequest', 'invalid'),
+) {
+  return {
+    schemaErrorFormatter: (errors: FastifySchemaValidationError[]) => {
+      const first = firstProblem(errors, names);
+      return first ? refusal(first.field, first.problem) : otherwise();
+    },
+  };
+}
+
+/**
+ * Route options that check the body against the schema and leave the refusal
+ * to the handler (`readForm`), for routes that check something else between
+ * two fields: the body's type holds only once readForm has found it sound.
+ */
+export function withBody<S extends TSchema, R extends object = Record<never, never>>(
+  body: S,
+  response?: R,
+) {
+  return { schema: { body, ...(response ? { response } : {}) }, attachValidation: true } as const;
+}
+
 export type FormCheck<K extends string> =
   { ok: true; values: Record<K, string> } | { ok: false; field: K; problem: FieldProblem };
 
@@ -124,10 +153,9 @@ export function readForm<K extends string>(
   request: FastifyRequest,
   names: readonly K[],
 ): FormCheck<K> {
-  for (const name of names) {
-    const problem = fieldProblem(request, name);
-    if (problem) return { ok: false, field: name, problem };
-  }
+  const errors = (request.validationError?.validation ?? []) as SchemaErrors;
+  const first = firstProblem(errors, names);
+  if (first) return { ok: false, ...first };
   const body = request.body as Record<K, string>;
   return {
     ok: true,

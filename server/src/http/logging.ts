@@ -110,12 +110,6 @@ const REFUSAL_SAMPLE_MS = 60_000;
  */
 export class RequestLog extends LogController {
   private readonly refusals = new Map<number, { until: number; unlogged: number }>();
-  /** Answered 200 with a refusal in the body, as a wrong password is. */
-  private readonly refusedInBody = new WeakSet<FastifyRequest>();
-
-  refused(request: FastifyRequest): void {
-    this.refusedInBody.add(request);
-  }
 
   override incomingRequest(): void {
     // Written with the outcome, in requestCompleted.
@@ -129,20 +123,24 @@ export class RequestLog extends LogController {
     if (this.isLogDisabled(request)) return;
     const line = { req: request, res: reply, responseTime: reply.elapsedTime };
     const status = reply.statusCode;
-    const refusal = (status >= 400 && status < 500) || this.refusedInBody.has(request);
+    // Refusals answered 200, as a wrong password is, are known by their name.
+    const refusal = request.refusal ?? undefined;
     if (error) {
       reply.log.error({ ...line, err: error }, 'request errored');
-    } else if (!refusal) {
+    } else if (refusal === undefined && !(status >= 400 && status < 500)) {
       reply.log.info(line, 'request completed');
     } else {
       const now = Date.now();
       const seen = this.refusals.get(status);
       if (seen && now < seen.until) {
         seen.unlogged++;
-        reply.log.debug(line, 'request refused');
+        reply.log.debug({ ...line, refusal }, 'request refused');
       } else {
         this.refusals.set(status, { until: now + REFUSAL_SAMPLE_MS, unlogged: 0 });
-        reply.log.info({ ...line, unloggedRefusals: seen?.unlogged ?? 0 }, 'request refused');
+        reply.log.info(
+          { ...line, refusal, unloggedRefusals: seen?.unlogged ?? 0 },
+          'request refused',
+        );
       }
     }
   }

@@ -1,8 +1,19 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError } from 'fastify';
-import { ko } from '../http.js';
+import { ko } from './refusal.js';
 import { BARE_HEADERS, statusMessage } from './errors.js';
+
+/**
+ * The method of the refused request, when the bytes the parser stopped at
+ * begin with its request line (headers sent at once); undefined when they
+ * are only the rest of its headers, or no request at all.
+ */
+function refusedMethod(err: ConnectionError): string | undefined {
+  const raw = (err as { rawPacket?: unknown }).rawPacket;
+  if (!Buffer.isBuffer(raw)) return undefined;
+  return /^([A-Z]{1,16}) /.exec(raw.subarray(0, 17).toString('latin1'))?.[1];
+}
 
 /**
  * Answers what the HTTP parser refuses before Fastify sees a request (headers
@@ -25,7 +36,8 @@ export function answerClientError(err: ConnectionError, socket: Socket): void {
           .map(([name, value]) => `${name}: ${value}\r\n`)
           .join('') +
         'connection: close\r\n\r\n' +
-        body,
+        // A HEAD gets the headers a GET would, and no body.
+        (refusedMethod(err) === 'HEAD' ? '' : body),
     );
   }
   socket.destroy();

@@ -3,8 +3,7 @@ import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { ko } from '../http.js';
-import { MESSAGES } from '../messages.js';
+import { Refusal } from './refusal.js';
 import { appCacheControl, originalName } from './cache.js';
 import { appPagePolicy } from './page-policy.js';
 import { DEMO_IMAGE_DIR } from '../../seed/demo.js';
@@ -55,6 +54,6 @@ export async function serveBuiltApp(app: FastifyInstance, dir: string | undefine
     if (serveApp && wantsPage && !path.startsWith('/app/') && !looksLikeAsset) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send(ko(MESSAGES.notFound.ca));
+    throw new Refusal('notFound', 'unknown');
   });
 }

@@ -31,6 +31,8 @@ const PING_MS = 20_000;
  */
 export class PushRelay {
   private readonly registrations = new Map<string, Registration>();
+  /** Each client's identifiers, oldest first, so that a registration costs the same however many the relay holds. */
+  private readonly byClient = new Map<number, Set<string>>();
   private readonly timer: NodeJS.Timeout;
 
   constructor() {
@@ -41,11 +43,14 @@ export class PushRelay {
   /** A new identifier for the client; `previous`, the app's former one, is retired. */
   register(clientId: number, previous?: string): string {
     if (previous !== undefined) this.forget(previous);
-    const mine = [...this.registrations].filter(([, r]) => r.clientId === clientId);
-    for (const [id] of mine.slice(0, Math.max(0, mine.length - MAX_REGISTRATIONS_PER_CLIENT + 1)))
-      this.forget(id);
+    const mine = this.byClient.get(clientId) ?? new Set<string>();
+    for (const oldest of mine) {
+      if (mine.size < MAX_REGISTRATIONS_PER_CLIENT) break;
+      this.forget(oldest);
+    }
     const id = randomBytes(32).toString('base64url');
     this.registrations.set(id, { clientId });
+    this.byClient.set(clientId, mine.add(id));
     return id;
   }
 
@@ -91,6 +96,9 @@ export class PushRelay {
     const registration = this.registrations.get(id);
     if (!registration) return;
     this.registrations.delete(id);
+    const mine = this.byClient.get(registration.clientId);
+    mine?.delete(id);
+    if (mine?.size === 0) this.byClient.delete(registration.clientId);
     registration.stream?.close();
   }
 

@@ -1,27 +1,27 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import { now } from '../clock.js';
 import { addDays, isoDate, parseIsoDate } from '../db/dates.js';
-import type { ClientRow, ContactKind } from '../db/queries.js';
-import { authenticate, field, ko, type AppContext, type Refusal } from '../http.js';
-import { formBody, ID, idOf, readForm, withBody, type TextField } from '../http/form-schema.js';
-import { MESSAGES, textsFor, type MessageName } from '../messages.js';
-
-/** Requests of one kind that one client may store in a rolling hour and a rolling day. */
-export interface RequestLimit {
-  perHour: number;
-  perDay: number;
-}
-
-export type ContactLimits = Record<ContactKind, RequestLimit>;
+import type { ClientRow, ContactKind, CountedKind } from '../db/queries.js';
+import { isDeletionRequest, type DeletionLimit } from '../contact/deletion-request.js';
+import { answers } from '../http/answers.js';
+import { ID, idOf, readForm, text, TEXT, withBody } from '../http/form-schema.js';
+import { Refusal } from '../http/refusal.js';
+import { clientOf, requireClient } from '../http/signed-in.js';
+import type { MessageName } from '../messages.js';
+import type { ContactLimits } from '../settings.js';
 
 export interface ContactRouteOptions {
-  ctx: AppContext;
   limits: ContactLimits;
+  /** The account-deletion requests, which the consultation endpoint carries and which count on their own. */
+  deletionLimit: DeletionLimit;
 }
 
 const HOUR_SECONDS = 60 * 60;
 const DAY_SECONDS = 24 * HOUR_SECONDS;
 
-/** The refusals past each kind's hour and day, in the language the request prefers. */
+/** The refusals past each kind's hour and day. */
 const LIMIT_MESSAGES = {
   appointments: { hour: 'appointmentsPerHour', day: 'appointmentsPerDay' },
   consultations: { hour: 'consultationsPerHour', day: 'consultationsPerDay' },
@@ -66,25 +66,24 @@ const CONSULTATION_FIELDS = [
   'nombre',
 ] as const satisfies readonly Limited[];
 
-/** A request that passed its kind's checks, ready to store, or the refusal of the first check it failed. */
-type Taken = { refused: string } | { store: () => void };
+/** A request that passed its kind's checks, ready to store; the kind's checks throw their refusal. */
+type Store = () => void;
 
 /** Each named field a non-empty text within its limit. Spaces alone count as a value, as they do in the app's forms. */
-function bounded(names: readonly Limited[]): Record<string, TextField> {
-  return Object.fromEntries(names.map((name) => [name, { minLength: 1, maxLength: LIMITS[name] }]));
+function bounded(names: readonly Limited[]): Record<string, TSchema> {
+  return Object.fromEntries(
+    names.map((name) => [name, text({ minLength: 1, maxLength: LIMITS[name] })]),
+  );
 }
 
-/** The named fields, or the refusal of the first one that is missing, empty or too long. */
+/** The named fields; the first one that is missing, empty or too long is refused. */
 function readFields<K extends Limited>(
   request: FastifyRequest,
   names: readonly K[],
-): { ok: true; values: Record<K, string> } | { ok: false; error: string } {
+): Record<K, string> {
   const form = readForm(request, names);
-  if (form.ok) return form;
-  return {
-    ok: false,
-    error: form.problem === 'tooLong' ? MESSAGES.fieldTooLong.ca : MESSAGES.missingFields.ca,
-  };
+  if (form.ok) return form.values;
+  throw new Refusal(form.problem === 'tooLong' ? 'fieldTooLong' : 'missingFields', 'invalid');
 }
 
 function oneYearAfter(iso: string): string {
@@ -97,19 +96,20 @@ function oneYearAfter(iso: string): string {
  * offers days from the UTC date, which may be a day behind the clinic's)
  * to a year from today.
  */
-function dayProblem(dia: string, today: string): string | undefined {
+function dayProblem(dia: string, today: string): MessageName | undefined {
   const date = parseIsoDate(dia);
-  if (!date) return MESSAGES.badDay.ca;
-  if (date.getDay() === 0) return MESSAGES.sunday.ca;
-  if (dia < addDays(today, -1) || dia > oneYearAfter(today)) return MESSAGES.outOfRange.ca;
+  if (!date) return 'badDay';
+  if (date.getDay() === 0) return 'sunday';
+  if (dia < addDays(today, -1) || dia > oneYearAfter(today)) return 'outOfRange';
   return undefined;
 }
 
-export async function contactRoutes(
-  app: FastifyInstance,
-  { ctx, limits }: ContactRouteOptions,
-): Promise<void> {
-  for (const [kind, limit] of Object.entries(limits)) {
+export const contactRoutes: FastifyPluginAsyncTypebox<ContactRouteOptions> = async (
+  app,
+  { limits, deletionLimit },
+) => {
+  const { queries } = app;
+  for (const [kind, limit] of Object.entries({ ...limits, deletions: deletionLimit })) {
     for (const [name, value] of Object.entries(limit)) {
       if (!Number.isSafeInteger(value) || value < 1)
         throw new Error(`${kind} limit ${name} must be a positive whole number, not ${value}`);
@@ -117,45 +117,35 @@ export async function contactRoutes(
   }
 
   /**
-   * The refusal, with its Retry-After set on the reply, once the client has
-   * stored as many requests of the kind as its hour or its day allows.
-   * Counted from the stored rows, so a restart forgets nothing; synchronous,
-   * so no other request runs between this count and the insert after it.
+   * Refuses the request, with its Retry-After, once the client has stored as
+   * many requests of the kind as its hour or its day allows. Counted from the
+   * stored rows, so a restart forgets nothing; synchronous, so no other
+   * request runs between this count and the insert after it.
    */
-  function overLimit(
-    kind: ContactKind,
-    client: ClientRow,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): Refusal | undefined {
-    const texts = textsFor(request);
-    const windows = [
-      { max: limits[kind].perHour, seconds: HOUR_SECONDS, text: texts[LIMIT_MESSAGES[kind].hour] },
-      { max: limits[kind].perDay, seconds: DAY_SECONDS, text: texts[LIMIT_MESSAGES[kind].day] },
-    ];
-    for (const { max, seconds, text } of windows) {
-      const recent = ctx.queries.recentRequests(kind, client.id, seconds);
+  function checkLimits(kind: CountedKind, client: ClientRow): void {
+    const windows =
+      kind === 'deletions'
+        ? [{ max: deletionLimit.perDay, seconds: DAY_SECONDS, name: 'deletionsPerDay' as const }]
+        : [
+            { max: limits[kind].perHour, seconds: HOUR_SECONDS, name: LIMIT_MESSAGES[kind].hour },
+            { max: limits[kind].perDay, seconds: DAY_SECONDS, name: LIMIT_MESSAGES[kind].day },
+          ];
+    for (const { max, seconds, name } of windows) {
+      const recent = queries.recentRequests(kind, client.id, seconds);
       if (recent.count < max) continue;
-      // Status 200, as every refusal the app shows: any other status reads as a failed request.
-      reply.header('retry-after', String(Math.max(1, seconds - recent.oldestAgeSeconds)));
-      return ko(text(recent.count));
+      throw new Refusal(name, 'limited', [recent.count], {
+        retryAfterSeconds: Math.max(1, seconds - recent.oldestAgeSeconds),
+      });
     }
-    return undefined;
   }
 
-  /** The token's client, or null once a refusal is sent; `clienteid` must name that same client. */
-  async function requester(request: FastifyRequest, reply: FastifyReply) {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return null;
+  /** The token's client, whom `clienteid` must name. */
+  function requester(request: FastifyRequest): ClientRow {
+    const client = clientOf(request);
     const form = readForm(request, ['clienteid']);
-    if (!form.ok && form.problem === 'absent') {
-      await reply.send(ko(MESSAGES.missingFields.ca));
-      return null;
-    }
-    if (!form.ok || idOf(form.values.clienteid) !== client.id) {
-      await reply.code(403).send(ko(MESSAGES.notYourClient.ca));
-      return null;
-    }
+    if (!form.ok && form.problem === 'absent') throw new Refusal('missingFields', 'invalid');
+    if (!form.ok || idOf(form.values.clienteid) !== client.id)
+      throw new Refusal('notYourClient', 'forbidden');
     return client;
   }
 
@@ -167,44 +157,43 @@ export async function contactRoutes(
     path: string,
     kind: ContactKind,
     names: readonly K[],
-    take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Taken,
+    take: (values: Record<K, string>, client: ClientRow, request: FastifyRequest) => Store,
+    more: Record<string, TSchema> = {},
+    countedAs: (values: Record<K, string>) => CountedKind = () => kind,
   ) {
     app.post(
       path,
-      withBody(formBody({ clienteid: ID, ...bounded(names) })),
-      async (request, reply) => {
-        const client = await requester(request, reply);
-        if (!client) return reply;
-        const checked = readFields(request, names);
-        if (!checked.ok) return ko(checked.error);
-        const taken = take(checked.values, client, request);
-        if ('refused' in taken) return ko(taken.refused);
-        const limited = overLimit(kind, client, request, reply);
-        if (limited) return limited;
-        taken.store();
+      {
+        preValidation: requireClient,
+        ...withBody(Type.Object({ clienteid: ID, ...bounded(names), ...more }), answers()),
+      },
+      async (request) => {
+        const client = requester(request);
+        const values = readFields(request, names);
+        const store = take(values, client, request);
+        checkLimits(countedAs(values), client);
+        store();
         return { res: 'OK' };
       },
     );
   }
 
   requestRoute('/citaprevia_jwt.php', 'appointments', APPOINTMENT_FIELDS, (v, client) => {
-    const problem = dayProblem(v.dia, isoDate(new Date()));
-    if (problem) return { refused: problem };
-    if (!ctx.queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional))
-      return { refused: MESSAGES.unknownChoice.ca };
-    return {
-      store: () =>
-        ctx.queries.addAppointmentRequest({
-          clientId: client.id,
-          franja: v.franja_horaria,
-          profesional: v.profesional,
-          dia: v.dia,
-          motivo: v.motiu_cita,
-          detalles: v.cita_detalls,
-          movil: v.movil,
-          email: v.email,
-        }),
-    };
+    const problem = dayProblem(v.dia, isoDate(now()));
+    if (problem) throw new Refusal(problem, 'invalid');
+    if (!queries.offersChoice(client.clinica_id, v.franja_horaria, v.profesional))
+      throw new Refusal('unknownChoice', 'invalid');
+    return () =>
+      queries.addAppointmentRequest({
+        clientId: client.id,
+        franja: v.franja_horaria,
+        profesional: v.profesional,
+        dia: v.dia,
+        motivo: v.motiu_cita,
+        detalles: v.cita_detalls,
+        movil: v.movil,
+        email: v.email,
+      });
   });
 
   requestRoute(
@@ -212,19 +201,21 @@ export async function contactRoutes(
     'consultations',
     CONSULTATION_FIELDS,
     (v, client, request) => {
-      const dia = field(request.body, 'dia') ?? '';
-      if (dia !== '' && !parseIsoDate(dia)) return { refused: MESSAGES.badDay.ca };
-      return {
-        store: () =>
-          ctx.queries.addConsultation({
-            clientId: client.id,
-            titulo: v.titulo_consulta,
-            consulta: v.consulta,
-            dia,
-            movil: v.movil,
-            email: v.email,
-          }),
-      };
+      // Anything but one text is no day, as an empty one is.
+      const body = request.body as { dia?: string };
+      const dia = (readForm(request, ['dia']).ok && body.dia) || '';
+      if (dia !== '' && !parseIsoDate(dia)) throw new Refusal('badDay', 'invalid');
+      return () =>
+        queries.addConsultation({
+          clientId: client.id,
+          titulo: v.titulo_consulta,
+          consulta: v.consulta,
+          dia,
+          movil: v.movil,
+          email: v.email,
+        });
     },
+    { dia: Type.Optional(TEXT) },
+    (v) => (isDeletionRequest(v.titulo_consulta) ? 'deletions' : 'consultations'),
   );
-}
+};

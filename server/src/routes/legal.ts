@@ -1,33 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { DocLanguage } from '../db/account.js';
-import { field, ko, type AppContext } from '../http.js';
-import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
-import { MESSAGES } from '../messages.js';
+import { answers } from '../http/answers.js';
+import { ID, idOf, oneOf, refuseInvalid } from '../http/form-schema.js';
+import { Refusal } from '../http/refusal.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
 
 const PATH = '/app_legal_docs.php';
 // `lang` is optional and read loosely: anything but "ca" gives the Spanish document.
-const legalBody = withBody(formBody({ option: { enum: ['privacidad'] }, clinicaid: ID }));
+const legalBody = Type.Object({
+  option: oneOf('privacidad'),
+  clinicaid: ID,
+  lang: Type.Optional(Type.Unknown()),
+});
 
 /** "ca" gives the Catalan document; anything else the Spanish one, the app's fallback language. */
-export function documentLanguage(lang: string | undefined): DocLanguage {
-  return lang?.trim().toLowerCase() === 'ca' ? 'ca' : 'es';
+export function documentLanguage(lang: unknown): DocLanguage {
+  return typeof lang === 'string' && lang.trim().toLowerCase() === 'ca' ? 'ca' : 'es';
 }
 
 // The clinic's legal documents, shown before sign-in: no token, the clinic named by the body.
-export async function legalRoutes(
-  app: FastifyInstance,
-  { ctx }: { ctx: AppContext },
-): Promise<void> {
-  app.post(PATH, legalBody, async (request, reply) => {
-    if (!readForm(request, ['option']).ok)
-      return reply.code(400).send(ko(MESSAGES.unknownOption.ca));
-    const form = readForm(request, ['clinicaid']);
-    if (!form.ok) return ko(MESSAGES.missingFields.ca);
-    const clinicId = idOf(form.values.clinicaid);
-    if (!ctx.queries.clinicExists(clinicId)) return ko(MESSAGES.notFound.ca);
-    const lang = documentLanguage(field(request.body, 'lang'));
-    const html = ctx.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
-    return { res: 'OK', html };
-  });
-}
+export const legalRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    PATH,
+    {
+      schema: { body: legalBody, response: answers({ html: Type.String() }) },
+      ...refuseInvalid(['option', 'clinicaid'], (field) =>
+        field === 'option'
+          ? new Refusal('unknownOption', 'invalid')
+          : new Refusal('missingFields', 'invalid'),
+      ),
+    },
+    async (request) => {
+      const clinicId = idOf(request.body.clinicaid);
+      if (!app.queries.clinicExists(clinicId)) throw new Refusal('notFound', 'unknown');
+      const lang = documentLanguage(request.body.lang);
+      const html = app.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
+      return { res: 'OK', html };
+    },
+  );
+};

@@ -1,12 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ClientRow, NoticeMark, NoticeRow } from '../db/queries.js';
-import { authenticate, field, idField, ko, recordContext, type AppContext } from '../http.js';
-import { formBody, ID, idOf, readForm, withBody } from '../http/form-schema.js';
-import { MESSAGES } from '../messages.js';
-
-export interface NoticeRoutesOptions {
-  ctx: AppContext;
-}
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { ClientRow, NoticeRow } from '../db/queries.js';
+import { idField } from '../http/fields.js';
+import { answers } from '../http/answers.js';
+import { ID, idOf, oneOf, refuseInvalid } from '../http/form-schema.js';
+import { Refusal } from '../http/refusal.js';
+import { clientOf, requireClient } from '../http/signed-in.js';
 
 /** One notice as the app reads it. */
 export interface NoticeRecord {
@@ -39,28 +38,42 @@ export function noticeRecord(row: NoticeRow, absolute: (address: string) => stri
   };
 }
 
-/** The flag a mark's body carries: `leida=1`, `recibida=1`, or none for a deletion. */
-function markOf(body: unknown): NoticeMark | null {
-  const leida = field(body, 'leida');
-  const recibida = field(body, 'recibida');
-  if (leida !== undefined && recibida !== undefined) return null;
-  if (leida !== undefined) return leida === '1' ? 'leida' : null;
-  if (recibida !== undefined) return recibida === '1' ? 'recibida' : null;
-  return 'borrada';
-}
+// A mark carries `leida=1` or `recibida=1`, never both; neither deletes the
+// notice. Whose notice it is, and whose client and clinic the body names, is
+// checked in code.
+const markBody = Type.Object(
+  {
+    id_notificacion: ID,
+    leida: Type.Optional(oneOf('1')),
+    recibida: Type.Optional(oneOf('1')),
+    clienteid: Type.Optional(Type.Unknown()),
+    clinicaid: Type.Optional(Type.Unknown()),
+  },
+  { not: { required: ['leida', 'recibida'] } },
+);
+const reservationQuery = Type.Object({ id_notificacion: ID });
+// Medication offers carry their flags as texts, every other notice as numbers.
+const FLAG = Type.Union([Type.Integer(), Type.String()]);
+const noticeAnswers = answers({
+  notificaciones: Type.Array(
+    Type.Object({
+      id_notificacion: Type.Integer(),
+      leida: FLAG,
+      content: Type.String(),
+      fecha_creacion: Type.String(),
+      programar_cita: FLAG,
+      accion: Type.String(),
+      imagen: Type.String(),
+    }),
+  ),
+});
+const missingFields = () => new Refusal('missingFields', 'invalid');
 
-// Which flag a mark carries (`leida`, `recibida`, neither) and whose notice it is are checked in code.
-const markBody = withBody(formBody({ id_notificacion: ID }));
+const notYours = () => new Refusal('notYourNotice', 'forbidden');
 
-export async function noticeRoutes(
-  app: FastifyInstance,
-  { ctx }: NoticeRoutesOptions,
-): Promise<void> {
+export const noticeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { queries } = app;
   const reservations: ReservationLedger = new Map();
-
-  function refuse(reply: FastifyReply) {
-    return reply.code(403).send(ko(MESSAGES.notYourNotice.ca));
-  }
 
   /** The body names the token's own client and clinic, or the request is refused. */
   function namesTokenClient(body: unknown, client: ClientRow): boolean {
@@ -70,41 +83,54 @@ export async function noticeRoutes(
   }
 
   // The token alone names the client; the body is empty.
-  app.post('/get_notifications_jwt.php', async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
-    const { absolute } = recordContext(ctx);
-    return {
-      res: 'OK',
-      notificaciones: ctx.queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)),
-    };
-  });
+  app.post(
+    '/get_notifications_jwt.php',
+    { preValidation: requireClient, schema: { response: noticeAnswers } },
+    async (request) => {
+      const client = clientOf(request);
+      const { absolute } = app.recordContext();
+      return {
+        res: 'OK',
+        notificaciones: queries.noticesOf(client.id).map((n) => noticeRecord(n, absolute)),
+      };
+    },
+  );
 
-  app.post('/update_notify_jwt.php', markBody, async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
-    const body = request.body;
-    const form = readForm(request, ['id_notificacion']);
-    const mark = markOf(body);
-    if (!form.ok || mark === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
-    const noticeId = idOf(form.values.id_notificacion);
-    if (!namesTokenClient(body, client)) return refuse(reply);
-    if (!ctx.queries.markNotice(client.id, noticeId, mark)) return refuse(reply);
-    return { res: 'OK' };
-  });
+  app.post(
+    '/update_notify_jwt.php',
+    {
+      preValidation: requireClient,
+      schema: { body: markBody, response: answers() },
+      ...refuseInvalid(['id_notificacion', 'leida', 'recibida'], missingFields, missingFields),
+    },
+    async (request) => {
+      const client = clientOf(request);
+      const { body } = request;
+      const mark = body.leida ? 'leida' : body.recibida ? 'recibida' : 'borrada';
+      if (!namesTokenClient(body, client)) throw notYours();
+      if (!queries.markNotice(client.id, idOf(body.id_notificacion), mark)) throw notYours();
+      return { res: 'OK' };
+    },
+  );
 
   // The address a medication offer carries in `accion`. A saved copy may
   // reserve after its notice was deleted from the list, so deletion does not matter here.
-  app.post('/reserva_medicamento_jwt.php', async (request, reply) => {
-    const client = await authenticate(request, reply, ctx);
-    if (!client) return reply;
-    const noticeId = idField(request.query, 'id_notificacion');
-    if (noticeId === null) return reply.code(400).send(ko(MESSAGES.missingFields.ca));
-    const notice = ctx.queries.noticeOf(client.id, noticeId);
-    if (!notice || notice.programar_cita !== 2) return refuse(reply);
-    const count = (reservations.get(noticeId) ?? 0) + 1;
-    reservations.set(noticeId, count);
-    request.log.info({ noticeId, reservations: count }, 'medication reserved');
-    return { res: 'OK', reservas: count };
-  });
-}
+  app.post(
+    '/reserva_medicamento_jwt.php',
+    {
+      preValidation: requireClient,
+      schema: { querystring: reservationQuery, response: answers({ reservas: Type.Integer() }) },
+      ...refuseInvalid(['id_notificacion'], missingFields),
+    },
+    async (request) => {
+      const client = clientOf(request);
+      const noticeId = idOf(request.query.id_notificacion);
+      const notice = queries.noticeOf(client.id, noticeId);
+      if (!notice || notice.programar_cita !== 2) throw notYours();
+      const count = (reservations.get(noticeId) ?? 0) + 1;
+      reservations.set(noticeId, count);
+      request.log.info({ noticeId, reservations: count }, 'medication reserved');
+      return { res: 'OK', reservas: count };
+    },
+  );
+};

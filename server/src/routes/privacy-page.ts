@@ -1,61 +1,44 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { DocLanguage } from '../db/account.js';
-import { ko, type AppContext } from '../http.js';
-import { MESSAGES, textsIn } from '../messages.js';
+import { oneOf, refuseInvalid } from '../http/form-schema.js';
+import { Refusal } from '../http/refusal.js';
+import { cleanDocument } from '../pages/document-markup.js';
+import { PRIVACY_PAGE_POLICY, privacyPage } from '../pages/privacy-page.js';
 import { PRIVACY_POLICY } from '../../seed/privacy.js';
-import { escapeHtml } from '../html.js';
 
 // The clinic's privacy document as a public page per language, the address
-// the app stores ask for. The document is the clinic's stored mark-up,
-// shown as it is: the policy lets it style and show pictures, never run,
-// load, submit or be framed.
+// the app stores ask for, cleaned of whatever could run, load or navigate.
 
-export const PRIVACY_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; img-src https: data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+const pageParams = Type.Object({ lang: oneOf<DocLanguage[]>('ca', 'es') });
+const notFound = () => new Refusal('notFound', 'unknown');
+// Two languages, and a document changed now and then: a few cleaned copies are plenty.
+const CLEANED_KEPT = 4;
 
-export function privacyPage(lang: DocLanguage, clinicName: string, document: string): string {
-  const heading = textsIn(lang).privacyTitle;
-  const title = clinicName ? `${heading} · ${clinicName}` : heading;
-  return `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;font-family:system-ui,sans-serif;line-height:1.55;background:#f1f5f6;color:#1f2d33}
-main{max-width:720px;margin:0 auto;padding:32px 20px;background:#fff;min-height:100vh;box-sizing:border-box}
-h1,h2,h3{line-height:1.25;color:#0b5e60}
-a{color:#0b5e60}
-img{max-width:100%;height:auto}
-.clinic{margin:0 0 8px;color:#4a5c63;font-size:15px}
-</style>
-</head>
-<body><main>${clinicName ? `<p class="clinic">${escapeHtml(clinicName)}</p>` : ''}
-${document}
-</main></body>
-</html>`;
-}
-
-function isLanguage(text: string): text is DocLanguage {
-  return text === 'ca' || text === 'es';
-}
-
-export async function privacyPageRoutes(
-  app: FastifyInstance,
-  { ctx, clinicId }: { ctx: AppContext; clinicId: number },
-): Promise<void> {
-  app.get<{ Params: { lang: string } }>('/privacy/:lang', async (request, reply) => {
+export const privacyPageRoutes: FastifyPluginAsyncTypebox<{ clinicId: number }> = async (
+  app,
+  { clinicId },
+) => {
+  const cleaned = new Map<string, string>();
+  const options = { schema: { params: pageParams }, ...refuseInvalid(['lang'], notFound) };
+  app.get('/privacy/:lang', options, async (request, reply) => {
     const { lang } = request.params;
-    const clinicName = ctx.queries.clinicName(clinicId);
-    if (!isLanguage(lang) || clinicName === undefined)
-      return reply.code(404).send(ko(MESSAGES.notFound.ca));
-    const document =
-      ctx.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
+    const clinicName = app.queries.clinicName(clinicId);
+    if (clinicName === undefined) throw notFound();
+    const stored = app.queries.legalDocument(clinicId, 'privacidad', lang) ?? PRIVACY_POLICY[lang];
+    // Pictures stay when they come from this server's own public address.
+    const address = app.recordContext().absolute(`/privacy/${lang}`);
+    const key = `${address}\n${stored}`;
+    let document = cleaned.get(key);
+    if (document === undefined) {
+      document = cleanDocument(stored, new URL(address));
+      if (cleaned.size >= CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value!);
+      cleaned.set(key, document);
+    }
     return reply
       .header('content-security-policy', PRIVACY_PAGE_POLICY)
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(privacyPage(lang, clinicName, document));
   });
-}
+};

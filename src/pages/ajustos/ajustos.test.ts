@@ -5,6 +5,7 @@ import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
 
 import { Events } from '../../platform/events';
+import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { RadioList } from '../../platform/feedback';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
@@ -27,14 +28,24 @@ const STORED = {
   'secure:token': 'tok',
 };
 
-async function render(status: unknown = 1) {
+/** Also records the modals opened, with their dialog names. */
+class ModalNavigator extends FakeNavigator {
+  async openModal(name: string, label: { key: string }): Promise<void> {
+    this.calls.push(`modal:${name}:${label.key}`);
+  }
+}
+
+async function render(status: unknown = 1, settings: Partial<AppSettings> = {}) {
   const stores = new FakeStores(STORED);
   const http = new FakeFetch();
-  const navigator = new FakeNavigator();
+  const navigator = new ModalNavigator();
   const feedback = new FakeFeedback();
   TestBed.configureTestingModule({
     imports: [Ajustos],
-    providers: [...screenProviders(stores, { http, navigator, feedback })],
+    providers: [
+      ...screenProviders(stores, { http, navigator, feedback }),
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, ...settings } },
+    ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('ca', ca);
@@ -206,7 +217,8 @@ describe('Ajustos sign-out', () => {
     void login;
     void token;
     expect(stores.snapshot()).toEqual(kept);
-    expect(navigator.calls).toEqual(['root:Login']);
+    expect(navigator.calls).toEqual(['root:Login (replacing)']);
+    expect(TestBed.inject(UserParam).signedIn()).toBe(false);
     http.expectNone(() => true);
   });
 
@@ -219,25 +231,43 @@ describe('Ajustos sign-out', () => {
   });
 });
 
+describe('Ajustos privacy policy', () => {
+  it('opens the privacy document that registration shows, named by its title, and sends nothing itself', async () => {
+    const { host, navigator, http, stores } = await render();
+    const row = host.querySelector<HTMLButtonElement>('button.privacy')!;
+    expect(row.textContent?.trim()).toBe('Política de privacitat');
+    row.click();
+    await settle();
+    expect(navigator.calls).toEqual(['modal:ModalCondiciones:GENERIC.CONDICIONES_TITLE']);
+    http.expectNone(() => true);
+    expect(stores.snapshot()).toEqual(STORED);
+  });
+});
+
 describe('Ajustos account deletion', () => {
   const QUESTION = {
     messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
+    messageParams: { dias: 30 },
     cancel: { text: 'GENERIC.CANCELAR' },
     confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
     destructive: true,
   };
 
   /** Taps the row, the client answering the question with `confirmed`. */
-  async function askDeletion(confirmed: boolean, language: 'ca' | 'es' = 'ca') {
-    const view = await render();
+  async function askDeletion(
+    confirmed: boolean,
+    language: 'ca' | 'es' = 'ca',
+    settings: Partial<AppSettings> = {},
+  ) {
+    const view = await render(1, settings);
     view.translate.use(language);
     view.feedback.answers.push(confirmed);
     // What was already done when each alert showed.
     const atAlert: string[][] = [];
     const alert = view.feedback.alert.bind(view.feedback);
-    vi.spyOn(view.feedback, 'alert').mockImplementation(async (key, onClose) => {
+    vi.spyOn(view.feedback, 'alert').mockImplementation(async (...args) => {
       atAlert.push([...view.navigator.calls]);
-      return alert(key, onClose);
+      return alert(...args);
     });
     const row = view.host.querySelector<HTMLButtonElement>('button.delete-account')!;
     row.click();
@@ -245,11 +275,40 @@ describe('Ajustos account deletion', () => {
     return { ...view, row, atAlert };
   }
 
-  it('is the fourth row, after the sign-out, with its text', async () => {
+  it('follows the three rows of the first card, after the privacy policy', async () => {
     const { host } = await render();
-    const rows = [...host.querySelectorAll('.card > li')];
-    expect(rows).toHaveLength(4);
-    expect(rows[3]!.textContent?.trim()).toBe(ca.AJUSTOS.ELIMINAR_CUENTA);
+    const cards = [...host.querySelectorAll('.card')].map((card) =>
+      [...card.querySelectorAll(':scope > li .text')].map((text) => text.textContent?.trim()),
+    );
+    expect(cards).toEqual([
+      ['Enviar recordatoris', 'Idioma', 'Tancar Sessió'],
+      ['Política de privacitat', 'Eliminar el compte'],
+    ]);
+  });
+
+  it.each([
+    ['ca', 'En un termini de 30 dies,', 'Enviar la sol·licitud'],
+    ['es', 'En un plazo de 30 días,', 'Enviar la solicitud'],
+  ] as const)(
+    'in %s the question says within how many days and its button sends the request',
+    async (language, days, button) => {
+      const { translate } = await render();
+      translate.use(language);
+      expect(translate.instant('AJUSTOS.ELIMINAR_CUENTA_TEXTO', { dias: 30 })).toContain(days);
+      expect(translate.instant('AJUSTOS.ELIMINAR_CUENTA_ENVIADO', { dias: 30 })).toContain(
+        days.slice(0, -1),
+      );
+      expect(translate.instant('AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR')).toBe(button);
+    },
+  );
+
+  it('takes the days from the build settings, for the question and for the answer', async () => {
+    const { feedback, http } = await askDeletion(true, 'ca', { DELETION_DAYS: 15 });
+    expect(feedback.questions).toEqual([{ ...QUESTION, messageParams: { dias: 15 } }]);
+    http.expectOne(() => true).flush('{"res":"OK"}');
+    await settle();
+    expect(feedback.shown).toEqual(['loading:', 'alert:AJUSTOS.ELIMINAR_CUENTA_ENVIADO']);
+    expect(feedback.alertParams).toEqual([{ dias: 15 }]);
   });
 
   it('cancelled, asks nothing of the clinic and keeps the session', async () => {
@@ -296,10 +355,11 @@ describe('Ajustos account deletion', () => {
       void login;
       void token;
       expect(stores.snapshot()).toEqual(kept);
-      expect(navigator.calls).toEqual(['root:Login']);
+      expect(navigator.calls).toEqual(['root:Login (replacing)']);
       expect(feedback.shown).toEqual(['loading:', 'alert:AJUSTOS.ELIMINAR_CUENTA_ENVIADO']);
+      expect(feedback.alertParams).toEqual([{ dias: 30 }]);
       // However the alert is closed, the client is already signed out.
-      expect(atAlert).toEqual([['root:Login']]);
+      expect(atAlert).toEqual([['root:Login (replacing)']]);
     },
   );
 
@@ -326,7 +386,7 @@ describe('Ajustos account deletion', () => {
       await settle();
       http.expectOne(() => true).flush('{"res":"OK"}');
       await settle();
-      expect(navigator.calls).toEqual(['root:Login']);
+      expect(navigator.calls).toEqual(['root:Login (replacing)']);
     },
   );
 

@@ -20,6 +20,7 @@ import { ConsultesForm, ConsultesService } from '../../services/consultes';
 import { PushProvider } from '../../services/push';
 import { Bit } from '../../session/records';
 import { UserParam } from '../../session/user-param';
+import { APP_SETTINGS } from '../../settings/app-settings';
 
 @Component({
   selector: 'app-ajustos',
@@ -38,6 +39,8 @@ export class Ajustos implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly consultes = inject(ConsultesService);
   private readonly translate = inject(TranslateService);
+  /** The days the clinic gives itself for a deletion, in the question and in the answer. */
+  private readonly deletionDays = { dias: inject(APP_SETTINGS).DELETION_DAYS };
 
   readonly langs: readonly LanguageCode[] = ['ca', 'es'];
   /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
@@ -93,6 +96,11 @@ export class Ajustos implements OnInit {
     this.language.set(code);
   }
 
+  /** The clinic's privacy document, as registration shows it. */
+  openPrivacidad(): void {
+    void this.navigator.openModal('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
+  }
+
   /**
    * Asks the clinic, through the consultations it already reads, to delete the account and its
    * data. Signed out only once the clinic has the request, so a failed one can be sent again.
@@ -103,6 +111,7 @@ export class Ajustos implements OnInit {
     try {
       const confirmed = await this.feedback.confirm({
         messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
+        messageParams: this.deletionDays,
         cancel: { text: 'GENERIC.CANCELAR' },
         confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
         destructive: true,
@@ -115,7 +124,11 @@ export class Ajustos implements OnInit {
             return this.feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ERROR');
           // Signed out before the alert, so that however the alert is closed the session is gone.
           await this.tancarSessio();
-          return this.feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ENVIADO');
+          return this.feedback.alert(
+            'AJUSTOS.ELIMINAR_CUENTA_ENVIADO',
+            undefined,
+            this.deletionDays,
+          );
         },
       );
     } finally {
@@ -123,10 +136,14 @@ export class Ajustos implements OnInit {
     }
   }
 
-  /** Forgets the sign-in and the token; every other stored key stays. */
+  /**
+   * Forgets the sign-in and the token; every other stored key stays. The session ends before
+   * Login takes this screen's place in the history, so no way back leads into the tabs.
+   */
   async tancarSessio(): Promise<void> {
     await Promise.all([this.store.remove('login'), this.secureStore.remove('token')]);
-    await this.navigator.setRoot('Login');
+    this.userParam.signOut();
+    await this.navigator.setRoot('Login', { replaceUrl: true });
   }
 
   /** The request in the app's current language, naming the client for the clinic's staff. */

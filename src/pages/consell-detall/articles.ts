@@ -1,4 +1,4 @@
-/** The twelve articles, by the name of their folder under src/components. */
+/** The twelve articles, by the name of their folder under src/articles. */
 export type Article =
   | 'gos-alimentacio'
   | 'gos-cura-cadell'

@@ -4,11 +4,12 @@ import { Navigator } from '../../platform/navigator';
 
 import { Events } from '../../platform/events';
 import { LinkOpener } from '../../platform/links';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeStores, screenProviders, settle } from '../../testing/fakes';
-import { petRecord } from '../../pet-records/pet-testing';
+import { petRecord } from '../../testing/pets';
 import { TabSelector } from '../../platform/tab-selector';
 import { CAMPAIGN_CAROUSEL, Home } from './home';
 
@@ -56,6 +57,10 @@ function render(record: Partial<UserRecord>) {
       { provide: TabSelector, useValue: tabs },
       { provide: LinkOpener, useValue: links },
       { provide: CAMPAIGN_CAROUSEL, useValue: carousel },
+      {
+        provide: APP_SETTINGS,
+        useValue: { ...DEFAULT_SETTINGS, API_ENDPOINT: 'https://clinic.test/app/' },
+      },
     ],
   });
   TestBed.inject(UserParam).setUserParam(record as UserRecord);
@@ -156,21 +161,24 @@ describe('Home', () => {
     ]);
   });
 
-  it('shows a slide per campaign with only web pictures, and a tap opens its link', () => {
+  it('shows a slide per campaign, pictures from the backend only, and a tap opens its link', () => {
     const { host, home, links, carousel } = render({
       mascotas: [],
       url_campanyas: [
         { url_campanya: 'https://clinic.test/a.jpg', http_link: 'https://clinic.test/a' },
         { url_campanya: 'javascript:alert(1)', http_link: 'https://clinic.test/b' },
+        { url_campanya: 'https://tracker.test/c.jpg', http_link: 'https://clinic.test/c' },
       ],
     });
     const slides = [...host.querySelectorAll('swiper-slide')];
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
       'https://clinic.test/a.jpg',
       null,
+      null,
     ]);
     slides[1]!.querySelector('button')!.click();
-    expect(links.open).toHaveBeenCalledWith('https://clinic.test/b');
+    slides[2]!.querySelector('button')!.click();
+    expect(links.open.mock.calls).toEqual([['https://clinic.test/b'], ['https://clinic.test/c']]);
     // The carousel starts once the screen stands and the client touches it (or the page is idle), only once.
     expect(carousel).not.toHaveBeenCalled();
     home.ionViewDidEnter();

@@ -14,7 +14,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigator } from '../../platform/navigator';
 import { LINE_ICONS } from '../../ui/line-icons';
 import { Events, Handler } from '../../platform/events';
-import { LinkOpener, isWebAddress } from '../../platform/links';
+import { LinkOpener } from '../../platform/links';
+import { PictureSources } from '../../platform/picture-sources';
 import {
   NotificacionsProvider,
   NotificationRecord,
@@ -72,7 +73,8 @@ export class Home implements OnDestroy {
   readonly speciesClass = speciesClass;
   readonly hasSpeciesPicture = hasSpeciesPicture;
   readonly initialOf = initialOf;
-  readonly isWebAddress = isWebAddress;
+  /** Campaign pictures show only from the backend and the clinic's picture origins. */
+  readonly showsPicture = inject(PictureSources).allows;
   readonly bellIcon = LINE_ICONS.notificacions;
 
   @ViewChild('campaigns') private campaigns?: ElementRef<HTMLElement>;

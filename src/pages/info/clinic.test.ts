@@ -65,15 +65,17 @@ describe('socialLinks', () => {
 });
 
 describe('clinicPictures', () => {
-  it('keeps web addresses in order and nothing else', () => {
+  it('keeps the addresses the check accepts, in order, and nothing else', () => {
     const urls: ClinicInfo['url_info'] = [
       'https://c.test/1.jpg',
       'javascript:alert(1)',
       'http://c.test/2.jpg',
+      'https://d.test/3.jpg',
       'data:image/png;base64,AA',
       '',
     ];
-    expect(clinicPictures(urls)).toEqual(['https://c.test/1.jpg', 'http://c.test/2.jpg']);
-    expect(clinicPictures(undefined)).toEqual([]);
+    const allows = (a: unknown): a is string => typeof a === 'string' && a.includes('c.test');
+    expect(clinicPictures(urls, allows)).toEqual(['https://c.test/1.jpg', 'http://c.test/2.jpg']);
+    expect(clinicPictures(undefined, allows)).toEqual([]);
   });
 });

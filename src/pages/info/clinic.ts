@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../platform/links';
+import type { PictureCheck } from '../../platform/picture-sources';
 import { ClinicInfo } from '../../session/records';
 
 /** Weekday hours: the text before the first "#", and the text after it up to a second "#". */
@@ -40,7 +40,7 @@ export function socialLinks(
   }));
 }
 
-/** The carousel's pictures: web addresses only. */
-export function clinicPictures(urls: unknown): string[] {
-  return Array.isArray(urls) ? urls.filter(isWebAddress) : [];
+/** The carousel's pictures: web addresses that `allows` accepts, in order. */
+export function clinicPictures(urls: unknown, allows: PictureCheck): string[] {
+  return Array.isArray(urls) ? urls.filter(allows) : [];
 }

@@ -38,7 +38,11 @@ function render(info: Partial<ClinicInfo> = {}) {
       ...screenProviders(new FakeStores()),
       {
         provide: APP_SETTINGS,
-        useValue: { ...DEFAULT_SETTINGS, MAP_SEARCH_ADDRESS: 'https://maps.test/search?q=' },
+        useValue: {
+          ...DEFAULT_SETTINGS,
+          MAP_SEARCH_ADDRESS: 'https://maps.test/search?q=',
+          PICTURE_ORIGINS: ['https://c.test'],
+        },
       },
       {
         provide: LinkOpener,
@@ -137,8 +141,9 @@ describe('Info', () => {
 
   it.each([
     [CLINIC.url_info, ['https://c.test/1.jpg', 'https://c.test/2.jpg']],
+    [['https://elsewhere.test/1.jpg', 'https://c.test/2.jpg'], ['https://c.test/2.jpg']],
     [[], []],
-  ])('gives the carousel a slide per web picture of %j', (urls, shown) => {
+  ])('gives the carousel a slide per picture of the allowed origins in %j', (urls, shown) => {
     const { host, started } = render({ url_info: urls });
     expect(
       [...host.querySelectorAll('swiper-slide img')].map((i) => i.getAttribute('src')),

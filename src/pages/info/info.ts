@@ -28,6 +28,7 @@ import { APP_SETTINGS } from '../../settings/app-settings';
 import { TAB } from '../../settings/screens';
 import { TabSelector } from '../../platform/tab-selector';
 import { LinkOpener, isWebAddress } from '../../platform/links';
+import { PictureSources } from '../../platform/picture-sources';
 import { ClinicInfo } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { CAROUSEL_STARTER } from './carousel';
@@ -81,7 +82,7 @@ export class Info implements AfterViewInit {
 
   // Read once: a new sign-in builds a new tab shell, and so a new screen.
   readonly info: ClinicInfo = inject(UserParam).getUserParam()?.info_clinica ?? NO_INFO;
-  readonly pictures = clinicPictures(this.info.url_info);
+  readonly pictures = clinicPictures(this.info.url_info, inject(PictureSources).allows);
   /** Pictures that could not be loaded (no network, say): their slide shows the clinic's colour alone. */
   protected readonly failed = signal<ReadonlySet<number>>(new Set());
   readonly weekdays = hoursLines(this.info.horario_labordays ?? '');

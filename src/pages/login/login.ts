@@ -114,9 +114,10 @@ export class Login {
         await this.store.set('recuerdame', recuerdame);
         const outcome = await firstValueFrom(request);
         if (outcome.kind === 'refused') return 'GENERIC.ERROR';
-        if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token)))
-          return 'GENERIC.ERROR_CONEXION';
-        return undefined;
+        if (outcome.kind === 'failed') return 'GENERIC.ERROR_CONEXION';
+        // A tab shell whose code could not load has said so itself; Login stays to try again.
+        const entered = await this.session.enter(outcome.answer.token).catch(() => undefined);
+        return entered === false ? 'GENERIC.ERROR_CONEXION' : undefined;
       },
       (problem) => problem !== undefined && this.feedback.alert(problem),
       { messageKey: 'GENERIC.VALIDAR' },

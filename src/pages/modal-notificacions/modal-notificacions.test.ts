@@ -81,12 +81,15 @@ describe('ModalNotificacions', () => {
     expect(render(notice({ programar_cita: programar_cita as never })).buttons()).toEqual(shown);
   });
 
-  it.each([[''], [undefined], ['javascript:alert(1)'], ['relative/picture.png']])(
-    'imagen %j shows no picture and no empty frame',
-    (imagen) => {
-      expect(render(notice({ imagen })).host.querySelector('img')).toBeNull();
-    },
-  );
+  it.each([
+    [''],
+    [undefined],
+    ['javascript:alert(1)'],
+    ['relative/picture.png'],
+    ['https://tracker.test/img/dental.jpg'],
+  ])('imagen %j shows no picture and no empty frame', (imagen) => {
+    expect(render(notice({ imagen })).host.querySelector('img')).toBeNull();
+  });
 
   it('closes with page 0 and status false from the icon, page 2 and status true from the appointment button', () => {
     const r = render(notice({ programar_cita: 1 }));

@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
+import { PictureSources } from '../../platform/picture-sources';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
 import {
   CITA_RESULT,
@@ -28,6 +29,7 @@ import {
 export class ModalNotificacions {
   private readonly notices = inject(NotificacionsProvider);
   private readonly feedback = inject(Feedback);
+  private readonly pictures = inject(PictureSources);
 
   /**
    * The opener's own record, not a copy; the detail changes nothing in it.
@@ -48,7 +50,7 @@ export class ModalNotificacions {
   }
 
   get picture(): string | null {
-    return pictureOf(this.params.imagen);
+    return pictureOf(this.params.imagen, this.pictures.allows);
   }
 
   closeModal(): void {

@@ -11,7 +11,7 @@ import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { ModalPets, VISIT_CAROUSEL } from './modal-pets';
-import { petRecord } from '../../pet-records/pet-testing';
+import { petRecord } from '../../testing/pets';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
 
@@ -294,7 +294,25 @@ describe('ModalPets closing', () => {
     });
     host.replaceWith(holder);
     holder.appendChild(host);
+    // The test bed removes only its own root: a modal left in the page would stand open for
+    // the next file run in this document.
+    onTestFinished(() => holder.remove());
     host.querySelector<HTMLElement>('ion-buttons ion-button')!.click();
     expect(holder.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ModalPets after a sign-out', () => {
+  it('has no pet to show: the record is no screen’s once the client has signed out', () => {
+    TestBed.configureTestingModule({
+      imports: [ModalPets],
+      providers: [...screenProviders(new FakeStores())],
+    });
+    const userParam = TestBed.inject(UserParam);
+    userParam.setUserParam({ mascotas: [petRecord({ nombre: 'Rocky' })] } as UserRecord);
+    userParam.signOut();
+    const fixture = TestBed.createComponent(ModalPets);
+    expect(() => fixture.detectChanges()).toThrow(/no pet at position 0/);
+    expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Rocky');
   });
 });

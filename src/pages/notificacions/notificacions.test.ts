@@ -10,7 +10,7 @@ import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
 import { DetailResult } from '../../ui/notice-view';
 import { TabSelector } from '../../platform/tab-selector';
-import { LOADING_TEXT, Notificacions } from './notificacions';
+import { Notificacions } from './notificacions';
 
 const BASE = 'https://clinic.test/app/';
 const LIST = `${BASE}get_notifications_jwt.php`;
@@ -131,7 +131,7 @@ describe('Notificacions: the list', () => {
   it('fetches at every visit under the loading text and shows the cards in the backend order, unread ones in bold', async () => {
     const s = render();
     await s.visit();
-    expect(s.feedback.shown).toEqual([`loading:${LOADING_TEXT}`]);
+    expect(s.feedback.shown).toEqual(['loading:Cargando notificaciones']);
     expect(s.feedback.loadingOpen).toBe(0);
     expect(s.cards()).toEqual([
       { when: '05-03-2026 09:30:00', line: 'Avís 11', bold: true },
@@ -189,6 +189,8 @@ describe('Notificacions: the list', () => {
     const line = s.fixture.nativeElement.querySelector('.line') as HTMLElement;
     expect(line.querySelector('b')?.textContent).toBe('Hola');
     expect(line.querySelector('script')).toBeNull();
+    // A preview: the card shows no picture, so it fetches none.
+    expect(line.querySelector('img')).toBeNull();
     expect(line.innerHTML).not.toMatch(/onerror|onclick/);
   });
 });

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { Navigator } from '../../platform/navigator';
-import { SafeHtml } from '../../ui/safe-html/safe-html';
+import { SafeHtmlPreview } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import {
@@ -43,7 +43,7 @@ export const LOADING_TEXT = 'Cargando notificaciones';
   selector: 'app-notificacions',
   imports: [
     TranslatePipe,
-    SafeHtml,
+    SafeHtmlPreview,
     IonContent,
     IonItemSliding,
     IonItem,

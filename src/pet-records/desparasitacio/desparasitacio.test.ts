@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
-import { petRecord } from '../pet-testing';
+import { petRecord } from '../../testing/pets';
 import { Events } from '../../platform/events';
 import { DewormingRecord, PetData } from '../../session/records';
 import { UserParam } from '../../session/user-param';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore } from '../../app/dictionary-lookup';
 import ca from '../../assets/i18n/ca.json';
-import { petRecord } from '../pet-testing';
+import { petRecord } from '../../testing/pets';
 import { Feedback } from '../../platform/feedback';
 import { FakeFeedback } from '../../testing/fakes';
 import { PetData, WeighingRecord } from '../../session/records';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { LinkOpener } from '../../platform/links';
 import { settle } from '../../testing/fakes';
-import { SafeHtml, cleanMarkup } from './safe-html';
+import { SafeHtml, SafeHtmlPreview, cleanMarkup, cleanPreview } from './safe-html';
 
 /** The declarations of a style text as the DOM parses them, for comparing styles whatever their spelling. */
 function declarations(style: string | null): Record<string, string> {
@@ -271,15 +271,77 @@ describe('the safeHtml display', () => {
     // A path-only backend address is on the page's own origin.
     ['/app/', ['https://cdn.test/b.png', new URL('/app/img/c.png', document.baseURI).href]],
   ])(
-    'with the backend at %s, shows pictures from its origin and the trusted ones only',
+    'with the backend at %s, shows pictures from its origin and the picture origins only',
     (API_ENDPOINT, shown) => {
+      // An origin trusted with the token is not thereby one to load pictures from.
       const { box } = render(
-        '<img src="https://clinic.test/app/img/a.png"><img src="https://cdn.test/b.png"><img src="/app/img/c.png"><img src="https://tracker.example/p.gif">',
-        { API_ENDPOINT, TRUSTED_ORIGINS: ['https://cdn.test'] },
+        '<img src="https://clinic.test/app/img/a.png"><img src="https://cdn.test/b.png"><img src="/app/img/c.png"><img src="https://tracker.example/p.gif"><img src="https://pharmacy.test/p.gif">',
+        {
+          API_ENDPOINT,
+          PICTURE_ORIGINS: ['https://cdn.test'],
+          TRUSTED_ORIGINS: ['https://pharmacy.test'],
+        },
       );
       expect([...box.querySelectorAll<HTMLImageElement>('img[src]')].map((img) => img.src)).toEqual(
         shown,
       );
     },
   );
+});
+
+describe('the preview of mark-up', () => {
+  it.each([
+    // A link is its text alone: nothing of it to tap or to focus.
+    [
+      '<a href="https://elsewhere.test/" style="display: block; height: 5000px" target="_top">Vine</a> avui',
+      'Vine avui',
+    ],
+    [
+      '<map name="m"><area href="https://elsewhere.test/" shape="rect" coords="0,0,9,9"></map>ok',
+      'ok',
+    ],
+    ['<details open><summary>Més</summary>detall</details>', 'Mésdetall'],
+    ['<p tabindex="0" draggable="true">Hola</p>', '<p>Hola</p>'],
+    // No picture is fetched for a line that shows none, not even from the backend.
+    ['<img src="data:image/png;base64,AAAA">Foto', 'Foto'],
+    [
+      '<picture><source srcset="https://clinic.test/a.webp"><img src="https://clinic.test/a.png"></picture>x',
+      'x',
+    ],
+    [
+      '<video poster="https://clinic.test/p.jpg" controls>vídeo</video><audio controls></audio>y',
+      'y',
+    ],
+    // The formatting stays, and the cleaning still holds.
+    [
+      '<b>Rocky</b> <i style="color: rgb(200, 0, 0)">avui</i>',
+      '<b>Rocky</b> <i style="color: rgb(200, 0, 0);">avui</i>',
+    ],
+    ['<p onclick="x()">a<script>window.hacked = 1</script><button>b</button></p>', '<p>ab</p>'],
+    [undefined, ''],
+  ])('of %j is %j', (markup, preview) => {
+    expect(cleanPreview(markup)).toBe(preview);
+  });
+
+  it('leaves the tap to the card around it, and opens no link', () => {
+    @Component({
+      imports: [SafeHtmlPreview],
+      template:
+        '<div class="card" (click)="cardTaps = cardTaps + 1" (keydown.enter)="cardTaps = cardTaps + 1" tabindex="0"><div [safeHtmlPreview]="markup"></div></div>',
+    })
+    class Host {
+      markup = '<a href="https://elsewhere.test/"><b>Tota la targeta</b></a>';
+      cardTaps = 0;
+    }
+    const opening = vi.spyOn(LinkOpener.prototype, 'open');
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const box = (fixture.nativeElement as HTMLElement).querySelector('.card > div')!;
+    expect(box.classList).toContain('markup');
+    expect(box.querySelector('a, [href], [tabindex]')).toBeNull();
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    box.querySelector('b')!.dispatchEvent(tap);
+    expect([tap.defaultPrevented, fixture.componentInstance.cardTaps]).toEqual([false, 1]);
+    expect(opening).not.toHaveBeenCalled();
+  });
 });

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, Input, Renderer2, inject } from '@angular/core';
 import DOMPurify, { type UponSanitizeAttributeHookEvent } from 'dompurify';
 import { LinkOpener } from '../../platform/links';
-import { ApiRequest } from '../../services/api-request';
+import { PictureSources } from '../../platform/picture-sources';
 import { LOADING_ATTRIBUTES, OriginCheck, isAllowedLoad } from './markup-pictures';
 import { keptStyle } from './markup-style';
 
@@ -13,6 +13,28 @@ const CONFIG = {
   // No fake sign-in forms, no style sheets, no overlays opened from inside the mark-up.
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'dialog'],
   FORBID_ATTR: ['popover', 'popovertarget', 'popovertargetaction', 'command', 'commandfor'],
+};
+
+/**
+ * A preview (a list card, which opens the whole notice when tapped) has nothing of its own to
+ * tap or focus: links, controls and media go, their text stays, and it fetches no picture.
+ */
+const PREVIEW_CONFIG = {
+  ...CONFIG,
+  FORBID_TAGS: [
+    ...CONFIG.FORBID_TAGS,
+    'a',
+    'area',
+    'map',
+    'details',
+    'summary',
+    'audio',
+    'video',
+    'img',
+    'picture',
+    'source',
+  ],
+  FORBID_ATTR: [...CONFIG.FORBID_ATTR, 'tabindex', 'draggable'],
 };
 
 /** The origins pictures may come from during the current cleaning; none outside it. */
@@ -45,6 +67,12 @@ export function cleanMarkup(markup: unknown, trusted: OriginCheck = () => false)
   }
 }
 
+/** Mark-up cleaned for a preview: formatted text only, with nothing to tap, focus or load. */
+export function cleanPreview(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  return purifier.sanitize(markup, PREVIEW_CONFIG);
+}
+
 /**
  * Shows mark-up from the backend or the dictionaries formatted:
  * `<div [safeHtml]="'KEY' | translate"></div>`. DOMPurify does the cleaning
@@ -52,7 +80,7 @@ export function cleanMarkup(markup: unknown, trusted: OriginCheck = () => false)
  * binding would bring Angular's own HTML sanitizer into the first download,
  * and that one also drops the inline styles the clinic's texts use.
  *
- * Pictures load only from the backend's origin or a trusted one. Every link
+ * Pictures load only from the backend's origin or the clinic's picture origins. Every link
  * opens through the link opener, so the app's own window never follows one;
  * the `markup` class contains the box (see styles.scss).
  */
@@ -63,13 +91,13 @@ export class SafeHtml {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
   private readonly links = inject(LinkOpener);
-  private readonly requests = inject(ApiRequest);
+  private readonly pictures = inject(PictureSources);
 
   @Input({ required: true }) set safeHtml(markup: unknown) {
     this.renderer.setProperty(
       this.host.nativeElement,
       'innerHTML',
-      cleanMarkup(markup, (url) => this.requests.isTrusted(url)),
+      cleanMarkup(markup, this.pictures.allowsUrl),
     );
   }
 
@@ -80,5 +108,21 @@ export class SafeHtml {
     event.preventDefault();
     event.stopPropagation();
     void this.links.open(link.getAttribute('href'));
+  }
+}
+
+/**
+ * Shows mark-up as a preview inside something that takes the taps itself (a list card):
+ * `<div [safeHtmlPreview]="notice.content"></div>`. Its links are plain text there, so a tap
+ * anywhere reaches the card; the box is contained like every mark-up box (styles.scss).
+ */
+// eslint-disable-next-line @angular-eslint/directive-selector
+@Directive({ selector: '[safeHtmlPreview]', host: { class: 'markup' } })
+export class SafeHtmlPreview {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly renderer = inject(Renderer2);
+
+  @Input({ required: true }) set safeHtmlPreview(markup: unknown) {
+    this.renderer.setProperty(this.host.nativeElement, 'innerHTML', cleanPreview(markup));
   }
 }

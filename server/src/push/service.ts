@@ -1,32 +1,32 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http.js';
-import { noticeRoutes } from '../routes/notifications.js';
-import { pushRoutes, type DeviceSettings } from '../routes/push.js';
 import { loopbackUrl, newAdminSecret, removeAdminFile, writeAdminFile } from './admin.js';
 import { PushRelay } from './relay.js';
 import type { PhoneSender } from './phones.js';
 
-export interface NoticesAndPushOptions {
-  ctx: AppContext;
+export interface PushServiceOptions {
   /** Where the admin command finds this server's address and secret. */
   dataDir: string;
-  devices: DeviceSettings;
   phones: PhoneSender | undefined;
-  phoneWaitMs: number;
 }
 
-/** The notices endpoints, the push registry, the browser push relay and the phones' sender. */
-export async function noticesAndPush(
+export interface PushService {
+  relay: PushRelay;
+  /** The admin command's secret of this run. */
+  adminSecret: string;
+}
+
+/**
+ * The browser push relay and the admin command's access for the server's
+ * life: the access file is written once the server listens, and removed with
+ * the relay's streams and the phones' sender when it closes.
+ */
+export function startPush(
   app: FastifyInstance,
-  { ctx, dataDir, devices, phones, phoneWaitMs }: NoticesAndPushOptions,
-): Promise<void> {
+  { dataDir, phones }: PushServiceOptions,
+): PushService {
   const relay = new PushRelay();
   const adminSecret = newAdminSecret();
-
-  await app.register(noticeRoutes, { ctx });
-  await app.register(pushRoutes, { ctx, relay, adminSecret, devices, phones, phoneWaitMs });
-
   app.addHook('onListen', async () => {
     const url = loopbackUrl(app.addresses().filter((a): a is AddressInfo => typeof a === 'object'));
     if (url) writeAdminFile(dataDir, { url, secret: adminSecret });
@@ -39,4 +39,5 @@ export async function noticesAndPush(
   app.addHook('onClose', async () => {
     await phones?.close?.();
   });
+  return { relay, adminSecret };
 }

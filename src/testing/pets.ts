@@ -1,4 +1,4 @@
-// Test doubles for the pet modal and its views (used by their unit tests only).
+// Pet records for the unit tests of the pet modal, its views and the screens that show pets.
 import { PetData, PetRecord } from '../session/records';
 
 /** A pet with every list empty, the fields given replacing the defaults. */
