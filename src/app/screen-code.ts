@@ -25,8 +25,12 @@ export class ScreenCode {
   private readonly document = inject(DOCUMENT);
   /** One alert for the failures of one tap (the tab shell and its first tab, say). */
   private alerting = false;
+  private feedbackCode?: Promise<typeof import('../platform/feedback')>;
 
   async load(name: ScreenName): Promise<Type<unknown>> {
+    // The alert's code comes with the first screen, while the network is there: not in the
+    // first download, and at hand when a later screen's code cannot be fetched.
+    void this.feedback().catch(() => undefined);
     try {
       return await SCREEN_LOADERS[name]();
     } catch (err) {
@@ -46,12 +50,19 @@ export class ScreenCode {
     }
     if (this.alerting) return;
     this.alerting = true;
-    // Loaded here rather than in the first download: any screen shown before has loaded it.
-    void import('../platform/feedback')
+    void this.feedback()
       .then(({ Feedback }) =>
         this.injector.get(Feedback).alert('GENERIC.ERROR_CONEXION', () => (this.alerting = false)),
       )
       .catch(() => (this.alerting = false));
+  }
+
+  private feedback(): Promise<typeof import('../platform/feedback')> {
+    this.feedbackCode ??= import('../platform/feedback').catch((err: unknown) => {
+      this.feedbackCode = undefined;
+      throw err;
+    });
+    return this.feedbackCode;
   }
 
   /** The build the server hands out now, past the service worker's copies; undefined when unreachable. */

@@ -58,11 +58,10 @@ class FakeLoadings {
   entered!: () => void;
   left!: () => void;
 
-  async create(options: { message?: string }) {
-    this.log.push(`create ${options.message ?? ''}`);
+  async create(options: { message?: string; animated?: boolean }) {
+    this.log.push(`create ${options.message ?? ''}${options.animated === false ? ' still' : ''}`);
     let presenting: Promise<void> | undefined;
     const loading = {
-      animated: true,
       present: () =>
         (presenting = new Promise<void>((done) => {
           this.log.push('present');
@@ -71,7 +70,7 @@ class FakeLoadings {
       dismiss: async () => {
         if (!presenting) return false;
         await presenting;
-        this.log.push(loading.animated ? 'dismiss' : 'dismiss at once');
+        this.log.push('dismiss');
         await new Promise<void>((done) => (this.left = done));
         this.log.push('gone');
         return true;
@@ -232,9 +231,9 @@ describe('Feedback', () => {
       });
       expect(await sent).toBe(true);
       expect(shown).toEqual(['OK']);
-      expect(loadings.log).toEqual(['create text of GENERIC.VALIDAR', 'present']);
+      expect(loadings.log).toEqual(['create text of GENERIC.VALIDAR still', 'present']);
       loadings.entered();
-      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('dismiss at once'));
+      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('dismiss'));
       loadings.left();
       await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('gone'));
     });
@@ -278,7 +277,7 @@ describe('Feedback', () => {
         async () => 'OK',
         () => undefined,
       );
-      await vi.waitFor(() => expect(loadings.log).toEqual(['create ', 'removed']));
+      await vi.waitFor(() => expect(loadings.log).toEqual(['create  still', 'removed']));
     });
   });
 });

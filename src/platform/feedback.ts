@@ -204,16 +204,17 @@ export class Feedback {
 
   /**
    * The loading indicator, presented without being waited for. Closed before it was even
-   * created, it never shows; closed while entering, it goes once in. It goes without a leave
-   * animation: an outcome's alert opens over it at once, and an overlay still leaving when that
-   * alert closes would keep the app hidden from assistive tech.
+   * created, it never shows.
    */
   private indicator(messageKey?: string): { close(): void } {
     let closed = false;
+    // Without enter and leave animations: an outcome's alert opens over it at once, and an
+    // overlay still animating when that alert closes would keep the app hidden from assistive tech.
     const created = this.load().then(({ loadings }) =>
       loadings.create({
         message: messageKey ? this.text(messageKey) : undefined,
         spinner: 'crescent',
+        animated: false,
       }),
     );
     void created.then((loading) => (closed ? undefined : loading.present())).catch(() => undefined);
@@ -222,7 +223,6 @@ export class Feedback {
         closed = true;
         void created
           .then(async (loading) => {
-            loading.animated = false;
             if (!(await loading.dismiss())) loading.remove();
           })
           .catch(() => undefined);
