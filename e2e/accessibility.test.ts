@@ -2,9 +2,35 @@ import { Locator, Page, expect } from '@playwright/test';
 import { expectAccessible, expectLayoutHolds, expectTouchTargets, settle } from './accessibility';
 import { signIn, tabBar, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
-import { noticesWith, openHome, openPet, section } from './pets';
+import { noticesWith, openHome, openPet, petsAre, section } from './pets';
 
 const backend = useBackend();
+
+/** A pet's name of 60 characters, and one of 10 that every phone shows whole on its tile. */
+const LONG_NAME = 'Bartomeu Cristòfol de Tots Sants de la Vall de Boí, el Pelut';
+const SHORT_NAME = 'Tortuguita';
+/** A notice of 900 characters, ending in a word too long for the narrowest phone's line. */
+const LONG_WORD = 'Otorinolaringologia-veterinària-especialitzada.';
+const NOTICE_TEXT = `${'Recordeu que la revisió anual inclou vacunes, desparasitació i control del pes. '
+  .repeat(12)
+  .slice(0, 900 - LONG_WORD.length - 1)} ${LONG_WORD}`;
+
+// Every screen of this suite meets long texts: the cat and the pet of another species carry
+// those names, and the newest notice that text.
+test.beforeEach(async ({ page }) => {
+  await petsAre(page, (pets) => {
+    for (const pet of pets) {
+      if (pet.datos['nombre'] === 'Mixa') pet.datos['nombre'] = SHORT_NAME;
+      if (pet.datos['nombre'] === 'Pelut') pet.datos['nombre'] = LONG_NAME;
+    }
+  });
+  await page.route('**/get_notifications_jwt.php', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (body.notificaciones?.[0]) body.notificaciones[0].content = `<p>${NOTICE_TEXT}</p>`;
+    await route.fulfill({ response, json: body });
+  });
+});
 
 interface Screen {
   readonly name: string;
@@ -69,6 +95,13 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => (await openHome(page, backend.url), openPet(page, 'Rocky')),
   },
   {
+    name: 'pet modal of another species, its name of 60 characters',
+    open: async (page) => (
+      await openHome(page, backend.url),
+      (await openPet(page, LONG_NAME)).locator('.identity .species')
+    ),
+  },
+  {
     name: 'pet modal: weight and body condition',
     open: async (page) => (
       await openHome(page, backend.url),
@@ -96,6 +129,14 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'Info',
     open: async (page) => (await openTab(page, 1), page.locator('app-info section').last()),
+  },
+  {
+    name: 'Info, its pictures out of reach',
+    open: async (page) => (
+      await page.route('**/app/img/**', (route) => route.abort('internetdisconnected')),
+      await openTab(page, 1),
+      page.locator('app-info section').last()
+    ),
   },
   {
     name: 'Cita',

@@ -78,8 +78,13 @@ export async function expectTouchTargets(page: Page): Promise<void> {
       'label:has(input, select, textarea)',
     ].join(',');
     const found = [...document.querySelectorAll<HTMLElement>(controls)];
+    // A button or link inside a label is a target of its own: a near miss works the label's control.
+    const ownTarget = (el: HTMLElement, outer: HTMLElement) =>
+      outer.matches('label') && el.matches('button, a[href], [role=button], [role=link]');
     return found
-      .filter((el) => !found.some((outer) => outer !== el && outer.contains(el)))
+      .filter(
+        (el) => !found.some((outer) => outer !== el && outer.contains(el) && !ownTarget(el, outer)),
+      )
       .filter(
         (el) =>
           el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
@@ -101,17 +106,25 @@ export async function expectTouchTargets(page: Page): Promise<void> {
 /** The widths every screen must hold at: the smallest phones, a common one, a tablet. */
 export const LAYOUT_WIDTHS = [320, 360, 768] as const;
 
+/** The longest pet name that must stand whole on its Home tile; a longer one gets two lines. */
+export const WHOLE_TILE_NAME = 20;
+
 /**
  * At each width, every title stands whole (tab titles, headings, toolbar titles, segment
  * labels) and nothing shown reaches past the screen's sides. Carousel slides and the
- * buttons that a sliding card covers stand outside on purpose.
+ * buttons that a sliding card covers stand outside on purpose. Names, dates and times are
+ * never cut or split: a pet's name of up to WHOLE_TILE_NAME characters stands whole on its
+ * tile and a longer one shows two lines; a date (26-12-2026) or a time (12:00) stays on one
+ * line. The text of a button or tab keeps clear of its edges and of its neighbour's text, no
+ * picture shows broken, and every control keeps its touch target at every width.
  */
 export async function expectLayoutHolds(page: Page, key: Locator): Promise<void> {
   const height = page.viewportSize()!.height;
   for (const width of LAYOUT_WIDTHS) {
     await page.setViewportSize({ width, height });
     await settle(key);
-    const problems = await page.evaluate(() => {
+    await expectTouchTargets(page);
+    const problems = await page.evaluate((wholeName) => {
       const shown = (el: Element) =>
         el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
         !el.closest(
@@ -146,8 +159,76 @@ export async function expectLayoutHolds(page: Page, key: Locator): Promise<void>
         if (end > left && (left < -1 || end > right + 1))
           found.push(`outside ${name(el)} ${Math.round(left)}–${Math.round(end)}`);
       }
+      for (const tile of document.querySelectorAll('.pets .name')) {
+        if (!shown(tile) || tile.scrollHeight <= tile.clientHeight + 1) continue;
+        const lines = tile.clientHeight / parseFloat(getComputedStyle(tile).lineHeight);
+        if ((tile.textContent ?? '').trim().length <= wholeName || lines < 1.9)
+          found.push(`cut ${name(tile)} on ${Math.round(lines)} line(s)`);
+      }
+      // Dates and times in every text shown, each on one line.
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const holder = text.parentElement;
+        if (!holder || !shown(holder)) continue;
+        for (const m of (text.textContent ?? '').matchAll(
+          /\d{1,2}-\d{1,2}-\d{4}|\d{4}-\d{2}-\d{2}|\d{1,2}:\d{2}(:\d{2})?/g,
+        )) {
+          const range = document.createRange();
+          range.setStart(text, m.index);
+          range.setEnd(text, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top / 4)));
+          if (tops.size > 1) found.push(`split "${m[0]}" in ${name(holder)}`);
+        }
+      }
+      // What a person sees as a control's edge: its own box if drawn, else the drawn box around it.
+      const transparent = (colour: string) => colour === 'transparent' || /, 0\)$/.test(colour);
+      const drawnBox = (el: Element): Element => {
+        for (let box: Element | null = el; box; box = box.parentElement) {
+          const style = getComputedStyle(box);
+          const bordered = ['Top', 'Right', 'Bottom', 'Left'].some(
+            (side) =>
+              parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0 &&
+              !transparent(style.getPropertyValue(`border-${side.toLowerCase()}-color`)),
+          );
+          if (!transparent(style.backgroundColor) || bordered || style.boxShadow !== 'none')
+            return box;
+        }
+        return document.body;
+      };
+      // The text of a button or tab clear of its drawn edges, and of the next tab's text.
+      for (const control of document.querySelectorAll('button, [role=tab]')) {
+        if (!shown(control) || !(control.textContent ?? '').trim()) continue;
+        const texts = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+        const rects: DOMRect[] = [];
+        for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+          // Text for screen readers alone (a one-pixel clipped box) takes no room.
+          if ((t.parentElement?.getBoundingClientRect().width ?? 0) <= 1) continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          rects.push(...[...range.getClientRects()].filter((r) => r.width > 0));
+        }
+        if (!rects.length) continue;
+        const box = drawnBox(control).getBoundingClientRect();
+        const [textLeft, textRight] = [
+          Math.min(...rects.map((r) => r.left)),
+          Math.max(...rects.map((r) => r.right)),
+        ];
+        if (textLeft < box.left + 2 || textRight > box.right - 2)
+          found.push(`text touching the edge of ${name(control)}`);
+      }
+      const titles = [...document.querySelectorAll('[role=tab] .title')].filter(shown);
+      for (const [i, title] of titles.entries()) {
+        const next = titles[i + 1];
+        if (!next) continue;
+        const gap = next.getBoundingClientRect().left - title.getBoundingClientRect().right;
+        if (gap < 4) found.push(`no gap between ${name(title)} and ${name(next)}: ${gap} px`);
+      }
+      for (const img of document.querySelectorAll('img')) {
+        if (shown(img) && img.complete && img.naturalWidth === 0)
+          found.push(`broken picture ${img.getAttribute('src')?.slice(0, 60)}`);
+      }
       return found;
-    });
+    }, WHOLE_TILE_NAME);
     expect(problems, `at ${width} px`).toEqual([]);
   }
 }

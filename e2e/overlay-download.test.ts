@@ -47,6 +47,7 @@ test('the tab shell’s code failing to arrive after an accepted sign-in closes 
   await signIn(page, DEMO.email, DEMO.password);
   await expect.poll(() => refused).toBe(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectAlert(page, 'Avís', 'Error de connexió');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.locator('app-tabs nav')).toBeVisible();

@@ -21,7 +21,7 @@ import {
 import {
   CPU_SLOWDOWN,
   QUIET_CHROMIUM_FLAGS,
-  SCENARIOS,
+  SCENARIOS as START_SCENARIOS,
   loginDownload,
   rememberedDownload,
   timeScenario,
@@ -29,6 +29,7 @@ import {
   type SignedInState,
 } from './bench/browser';
 import { kB, ms } from './bench/format';
+import { OUTCOME_SCENARIOS } from './bench/outcomes';
 import { LIGHTHOUSE_ROUNDS, lighthouseScores, type Scores } from './bench/lighthouse';
 import {
   ENDPOINTS,
@@ -46,6 +47,7 @@ import { chromiumPath, startLocalBackend } from './local-backend';
 
 const OUT = 'dist/bench';
 const APP_FILES = join(OUT, 'browser');
+const SCENARIOS = [...START_SCENARIOS, ...OUTCOME_SCENARIOS];
 const RUNS = Number(process.env['RUNS'] ?? 7);
 const LOAD_ONLY = process.argv.slice(2).includes('--load');
 if (!Number.isSafeInteger(RUNS) || RUNS < 1) {

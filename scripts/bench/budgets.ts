@@ -10,6 +10,9 @@ export type Figure =
   | 'lighthouseHomePerformance'
   | 'lighthouseHomeAccessibility'
   | 'rememberedHomeMedian'
+  | 'wrongPasswordOutcome'
+  | 'consultationOutcome'
+  | 'dateChangeOutcome'
   | 'getallP99'
   | 'getallErrors'
   | 'floodGetallP99'
@@ -73,6 +76,18 @@ export const BUDGETS: readonly Budget[] = [
     unit: 'ms',
     atMost: 1400,
   },
+  ...(
+    [
+      ['wrongPasswordOutcome', 'a wrong password'],
+      ['consultationOutcome', 'a consultation'],
+      ['dateChangeOutcome', 'a deworming date change'],
+    ] as const
+  ).map(([figure, what]): Budget => ({
+    figure,
+    label: `Tap → outcome, ${what}, median at 4× CPU`,
+    unit: 'ms',
+    atMost: 400,
+  })),
   { figure: 'getallP99', label: 'Backend getall p99 at 50 connections', unit: 'ms', atMost: 20 },
   {
     figure: 'getallErrors',

@@ -20,7 +20,8 @@ import { provideIonic } from './ionic-providers';
 import { SCREEN_LOADER } from '../platform/navigator';
 import { PUSH_DELIVERY } from '../services/push';
 import { routes } from './routes';
-import { SCREEN_LOADERS } from './screen-loaders';
+import { ScreenName } from '../settings/screens';
+import { ScreenCode } from './screen-code';
 import { afterFirstScreen, workerWanted } from './worker-registration';
 
 export const appConfig: ApplicationConfig = {
@@ -34,7 +35,10 @@ export const appConfig: ApplicationConfig = {
     { provide: TranslateStore, useClass: DictionaryStore },
     {
       provide: SCREEN_LOADER,
-      useValue: (name: keyof typeof SCREEN_LOADERS) => SCREEN_LOADERS[name](),
+      useFactory: () => {
+        const code = inject(ScreenCode);
+        return (name: ScreenName) => code.load(name);
+      },
     },
     // Push delivery comes with the first start of push, in a chunk of its own.
     {
@@ -46,10 +50,10 @@ export const appConfig: ApplicationConfig = {
       },
     },
     // The web app keeps its own files for use without a network; the shells carry them already.
-    // Registered a while after the first screen stands, for its prefetch not to slow the start.
+    // Registered once the first screen stands idle, for its prefetch not to slow the start.
     provideServiceWorker('ngsw-worker.js', {
       enabled: workerWanted(isDevMode(), Capacitor.isNativePlatform()),
-      registrationStrategy: afterFirstScreen(5000),
+      registrationStrategy: afterFirstScreen(3000),
     }),
     // The root screen is built in a task after the framework's own set-up: two shorter tasks
     // rather than one long one, so a slow phone can paint and take input in between.

@@ -1,8 +1,11 @@
 import { inject } from '@angular/core';
 import { CanMatchFn, Router, Routes } from '@angular/router';
 import { UserParam } from '../session/user-param';
-import { SCREENS, TAB_ROOTS, screen } from '../settings/screens';
-import { SCREEN_LOADERS } from './screen-loaders';
+import { SCREENS, ScreenName, TAB_ROOTS, screen } from '../settings/screens';
+import { ScreenCode } from './screen-code';
+
+/** The router loads a screen's code when it is first opened. */
+const loader = (name: ScreenName) => () => inject(ScreenCode).load(name);
 
 /**
  * The tab shell needs a signed-in client: before the sign-in and after the sign-out, any way in
@@ -17,17 +20,17 @@ const withinTabs = SCREENS.filter((s) => s.kind === 'inTab' || s.name === 'Home'
 export const routes: Routes = [
   ...SCREENS.filter(
     (s) => (s.kind === 'root' && s.name !== 'TabsPage') || s.kind === 'overLogin',
-  ).map((s) => ({ path: s.segment, loadComponent: SCREEN_LOADERS[s.name] })),
+  ).map((s) => ({ path: s.segment, loadComponent: loader(s.name) })),
   {
     path: screen('TabsPage').segment,
-    loadComponent: SCREEN_LOADERS.TabsPage,
+    loadComponent: loader('TabsPage'),
     canMatch: [signedIn],
     children: [
       ...TAB_ROOTS.map((name) => ({
         path: screen(name).segment,
         children: [
-          { path: '', loadComponent: SCREEN_LOADERS[name] },
-          ...withinTabs.map((s) => ({ path: s.segment, loadComponent: SCREEN_LOADERS[s.name] })),
+          { path: '', loadComponent: loader(name) },
+          ...withinTabs.map((s) => ({ path: s.segment, loadComponent: loader(s.name) })),
         ],
       })),
       { path: '', redirectTo: screen('Home').segment, pathMatch: 'full' as const },

@@ -19,19 +19,21 @@ export class PetPhoto {
   /** Sends the camera's base64 JPEG under the loading indicator; a failure shows the image alert. */
   async upload(pet: PetRecord, picture: string): Promise<boolean> {
     const field = encodeAvatar(jpegDataUrl(picture));
-    const outcome = await this.feedback.whileLoading(() =>
-      firstValueFrom(this.avatar.setFormImageAvatar(pet.datos.id_mascota, field)),
+    let stored = false;
+    await this.feedback.whileLoading(
+      () => firstValueFrom(this.avatar.setFormImageAvatar(pet.datos.id_mascota, field)),
+      (outcome) => {
+        if (outcome.kind !== 'accepted') return this.feedback.alert('GENERIC.IMAGEN_ERROR');
+        // The backend hands back what it stored; what was sent is the same photo.
+        this.userParam.setPetPhoto(
+          pet,
+          typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field,
+        );
+        stored = true;
+        return undefined;
+      },
     );
-    if (outcome.kind !== 'accepted') {
-      await this.feedback.alert('GENERIC.IMAGEN_ERROR');
-      return false;
-    }
-    // The backend hands back what it stored; what was sent is the same photo.
-    this.userParam.setPetPhoto(
-      pet,
-      typeof outcome.answer.img_avatar === 'string' ? outcome.answer.img_avatar : field,
-    );
-    return true;
+    return stored;
   }
 
   /**

@@ -4,6 +4,7 @@ import { DeviceInfo } from '../platform/device';
 import { Navigator } from '../platform/navigator';
 import { DevicePushService, PushPlugin } from '../platform/push-device';
 import { PUSH_SERVICE_LOADER } from '../platform/push-service-loader';
+import { TabSelector } from '../platform/tab-selector';
 import { UserRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
 import { FakeFetch } from '../testing/fake-fetch';
@@ -52,12 +53,17 @@ const tapped = (id: string) => ({ actionId: 'tap', notification: { id, data: {} 
 function setUp(device: FakePushPlugin) {
   const http = new FakeFetch();
   const opened: number[] = [];
+  /** Closes the last detail opened with this result, as its buttons do. */
+  let close: (data: unknown) => void = () => undefined;
   const navigator = {
     openModal: async (_name: string, _label: unknown, params?: Record<string, unknown>) => {
       opened.push((params?.['params'] as { id_notificacion: number }).id_notificacion);
-      return {} as HTMLIonModalElement;
+      const closed = new Promise((done) => (close = (data) => done({ data })));
+      return { onWillDismiss: () => closed } as unknown as HTMLIonModalElement;
     },
   };
+  const selected: number[] = [];
+  TestBed.overrideProvider(TabSelector, { useValue: { select: (i: number) => selected.push(i) } });
   TestBed.configureTestingModule({
     providers: [
       ...http.providers(),
@@ -93,7 +99,13 @@ function setUp(device: FakePushPlugin) {
       fetches++;
     }
   };
-  return { delivery: TestBed.inject(PushDelivery), opened, answerFetches };
+  return {
+    delivery: TestBed.inject(PushDelivery),
+    opened,
+    answerFetches,
+    selected,
+    close: (data: unknown) => close(data),
+  };
 }
 
 describe('a push message on a phone', () => {
@@ -124,5 +136,24 @@ describe('a push message on a phone', () => {
     expect(answerFetches(31)).toBe(details);
     await settle();
     expect(opened).toHaveLength(details);
+  });
+
+  it.each([
+    ['its appointment button selects the Cita tab', { page: 2, status: true }, [2]],
+    ['its close icon selects nothing', { page: 0, status: false }, []],
+    ['the back action, with no result, selects nothing', undefined, []],
+  ])('a detail opened by a push: %s', async (_case, result, selected) => {
+    const device = new FakePushPlugin();
+    const push = setUp(device);
+    await push.delivery.start();
+    await settle();
+    device.fire('pushNotificationReceived', received('m1'));
+    await settle();
+    push.answerFetches(31);
+    await settle();
+    expect(push.opened).toEqual([31]);
+    push.close(result);
+    await settle();
+    expect(push.selected).toEqual(selected);
   });
 });

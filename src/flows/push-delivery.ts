@@ -9,6 +9,13 @@ import { DeviceInfo } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushService, RelayTransport, pushOptions } from '../platform/push-service';
 import { PUSH_SERVICE_LOADER } from '../platform/push-service-loader';
+import { TabSelector } from '../platform/tab-selector';
+
+/** What the notice detail closes with: select tab `page` when `status` is true. */
+interface DetailClose {
+  readonly page?: unknown;
+  readonly status?: unknown;
+}
 
 interface Started {
   readonly service: PushService;
@@ -31,6 +38,7 @@ export class PushDelivery {
   private readonly notices = inject(NotificacionsProvider);
   private readonly navigator = inject(Navigator);
   private readonly loadService = inject(PUSH_SERVICE_LOADER);
+  private readonly tabs = inject(TabSelector);
   private started?: Promise<Started>;
 
   /**
@@ -99,8 +107,9 @@ export class PushDelivery {
       return;
     }
     if (!first) return;
+    let detail: HTMLIonModalElement;
     try {
-      await this.navigator.openModal(
+      detail = await this.navigator.openModal(
         'ModalNotificacions',
         { key: 'NOTIFICACIONS.NOTIFICACION' },
         { params: first },
@@ -111,6 +120,10 @@ export class PushDelivery {
     this.notices
       .changeNotificationRead(first.id_notificacion, 'leida')
       .subscribe({ error: () => undefined });
+    // Its appointment button leads to Cita, as it does from the notices list.
+    void detail.onWillDismiss<DetailClose>().then(({ data }) => {
+      if (data?.status === true && typeof data.page === 'number') this.tabs.select(data.page);
+    });
   }
 
   private relayTransport(): RelayTransport {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -48,10 +49,47 @@ class FakeAlerts {
   }
 }
 
+/**
+ * Ionic's loading indicators, whose animations end only when the test says so: `entered`
+ * ends the enter animation, `left` the leave one. A dismiss waits for the entry, as Ionic's does.
+ */
+class FakeLoadings {
+  readonly log: string[] = [];
+  entered!: () => void;
+  left!: () => void;
+
+  async create(options: { message?: string; animated?: boolean }) {
+    this.log.push(`create ${options.message ?? ''}${options.animated === false ? ' still' : ''}`);
+    let presenting: Promise<void> | undefined;
+    const loading = {
+      present: () =>
+        (presenting = new Promise<void>((done) => {
+          this.log.push('present');
+          this.entered = done;
+        })),
+      dismiss: async () => {
+        if (!presenting) return false;
+        await presenting;
+        this.log.push('dismiss');
+        await new Promise<void>((done) => (this.left = done));
+        this.log.push('gone');
+        return true;
+      },
+      remove: () => this.log.push('removed'),
+    };
+    return loading;
+  }
+}
+
 function setUp() {
   const alerts = new FakeAlerts();
+  const loadings = new FakeLoadings();
   TestBed.configureTestingModule({
-    providers: [provideTranslateService(), { provide: AlertController, useValue: alerts }],
+    providers: [
+      provideTranslateService(),
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
+    ],
   });
   // Texts shown as "text of KEY", so that a literal and a looked-up text differ.
   const translate = TestBed.inject(TranslateService);
@@ -62,7 +100,7 @@ function setUp() {
     await vi.waitFor(() => expect(alerts.made.length).toBeGreaterThan(0));
     return alerts.made.at(-1)!;
   };
-  return { feedback: TestBed.inject(Feedback), shown };
+  return { feedback: TestBed.inject(Feedback), shown, loadings };
 }
 
 describe('Feedback', () => {
@@ -178,6 +216,70 @@ describe('Feedback', () => {
     await alert.tap(pressed, values);
     expect(await chosen).toBe(answer);
   });
+
+  describe('whileLoading, the one way a send runs', () => {
+    it('sends at once, and shows the outcome while the indicator is still entering; the indicator then leaves', async () => {
+      const { feedback, loadings } = setUp();
+      const shown: string[] = [];
+      // The answer comes in while the indicator's enter animation runs.
+      const work = async () => {
+        await vi.waitFor(() => expect(loadings.log).toContain('present'));
+        return 'OK';
+      };
+      const sent = feedback.whileLoading(work, (answer) => void shown.push(answer), {
+        messageKey: 'GENERIC.VALIDAR',
+      });
+      expect(await sent).toBe(true);
+      expect(shown).toEqual(['OK']);
+      expect(loadings.log).toEqual(['create text of GENERIC.VALIDAR still', 'present']);
+      loadings.entered();
+      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('dismiss'));
+      loadings.left();
+      await vi.waitFor(() => expect(loadings.log.at(-1)).toBe('gone'));
+    });
+
+    it('a second call while the first runs is ignored, and the busy state follows the first one', async () => {
+      const { feedback } = setUp();
+      const busy = signal(false);
+      let answer!: (value: string) => void;
+      const work = vi.fn(() => new Promise<string>((done) => (answer = done)));
+      const show = vi.fn();
+      const first = feedback.whileLoading(work, show, { busy, indicator: false });
+      expect(busy()).toBe(true);
+      const second = feedback.whileLoading(work, show, { busy, indicator: false });
+      expect(await second).toBe(false);
+      expect(busy()).toBe(true);
+      answer('OK');
+      expect(await first).toBe(true);
+      expect([work.mock.calls.length, show.mock.calls, busy()]).toEqual([1, [['OK']], false]);
+      // Once the outcome is shown, the next tap sends again.
+      const third = feedback.whileLoading(work, show, { indicator: false });
+      answer('OK');
+      expect(await third).toBe(true);
+      expect(work).toHaveBeenCalledTimes(2);
+    });
+
+    it('a send that throws clears the busy state and lets the next one run', async () => {
+      const { feedback } = setUp();
+      const busy = signal(false);
+      const show = vi.fn();
+      await expect(
+        feedback.whileLoading(() => Promise.reject(new Error('lost')), show, { busy }),
+      ).rejects.toThrow('lost');
+      expect([busy(), show.mock.calls.length]).toEqual([false, 0]);
+      expect(await feedback.whileLoading(async () => 1, show, { indicator: false })).toBe(true);
+    });
+
+    it('an indicator closed before it was created never shows', async () => {
+      const { feedback, loadings } = setUp();
+      // The overlay code is not loaded yet when the answer comes in.
+      await feedback.whileLoading(
+        async () => 'OK',
+        () => undefined,
+      );
+      await vi.waitFor(() => expect(loadings.log).toEqual(['create  still', 'removed']));
+    });
+  });
 });
 
 describe('Feedback: a question left without an answer', () => {
@@ -240,26 +342,30 @@ describe('Feedback: work under the loading indicator', () => {
     return { feedback: TestBed.inject(Feedback), events };
   }
 
-  it('closes the indicator and hands the error on when the work throws', async () => {
+  it('closes the indicator and hands the error on when the work throws; nothing is shown', async () => {
     const { feedback, events } = withLoading();
     const failure = new Error('the tab shell did not load');
+    const show = vi.fn();
     await expect(
       feedback.whileLoading(async () => {
         events.push('working');
         throw failure;
-      }),
+      }, show),
     ).rejects.toBe(failure);
-    expect(events).toEqual(['shown', 'working', 'closed']);
+    await vi.waitFor(() => expect(events).toEqual(['working', 'closed']));
+    expect(show).not.toHaveBeenCalled();
   });
 
-  it('closes the indicator before handing back what the work made', async () => {
+  it('hands what the work made to the screen, and closes the indicator', async () => {
     const { feedback, events } = withLoading();
-    const made = feedback
-      .whileLoading(async () => 'done')
-      .then((value) => {
-        events.push(`handed back ${value}`);
-      });
-    await made;
-    expect(events).toEqual(['shown', 'closed', 'handed back done']);
+    expect(
+      await feedback.whileLoading(
+        async () => 'done',
+        (value) => void events.push(`showed ${value}`),
+      ),
+    ).toBe(true);
+    await vi.waitFor(() =>
+      expect(events).toEqual(expect.arrayContaining(['showed done', 'closed'])),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, WritableSignal, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -45,6 +45,16 @@ export interface Confirmation {
   readonly destructive?: boolean;
 }
 
+/** How a send shows itself while it runs. */
+export interface SendOptions {
+  /** The loading indicator's text; without one the indicator is a bare spinner. */
+  readonly messageKey?: string;
+  /** False for a send that shows no indicator. */
+  readonly indicator?: boolean;
+  /** The screen's own busy state: true from the tap until the outcome is shown. */
+  readonly busy?: WritableSignal<boolean>;
+}
+
 interface Controllers {
   alerts: AlertController;
   toasts: ToastController;
@@ -62,6 +72,8 @@ export class Feedback {
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private controllers?: Promise<Controllers>;
+  /** A send is running: another one is not started. */
+  private sending = false;
 
   /** Starts loading the overlays ahead of their first use. */
   prepare(): void {
@@ -160,16 +172,62 @@ export class Feedback {
   }
 
   /**
-   * Runs `work` under the loading indicator and hands back its result once the
-   * indicator has closed, whatever became of the work.
+   * The one way the app sends: `work` starts at once, under the loading indicator (which may
+   * still be entering), and `show` gets its result as soon as it is in, while the indicator
+   * leaves. A call while a send runs is ignored, so a double tap sends once. Resolves once the
+   * outcome has been shown; false for an ignored call.
    */
-  async whileLoading<T>(work: () => Promise<T>, messageKey?: string): Promise<T> {
-    const loading = await this.loading(messageKey);
+  async whileLoading<T>(
+    work: () => Promise<T>,
+    show: (result: T) => unknown,
+    options: SendOptions = {},
+  ): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
+    options.busy?.set(true);
     try {
-      return await work();
+      const indicator =
+        options.indicator === false ? undefined : this.indicator(options.messageKey);
+      let result: T;
+      try {
+        result = await work();
+      } finally {
+        indicator?.close();
+      }
+      await show(result);
+      return true;
     } finally {
-      await loading.dismiss();
+      this.sending = false;
+      options.busy?.set(false);
     }
+  }
+
+  /**
+   * The loading indicator, presented without being waited for. Closed before it was even
+   * created, it never shows.
+   */
+  private indicator(messageKey?: string): { close(): void } {
+    let closed = false;
+    // Without enter and leave animations: an outcome's alert opens over it at once, and an
+    // overlay still animating when that alert closes would keep the app hidden from assistive tech.
+    const created = this.load().then(({ loadings }) =>
+      loadings.create({
+        message: messageKey ? this.text(messageKey) : undefined,
+        spinner: 'crescent',
+        animated: false,
+      }),
+    );
+    void created.then((loading) => (closed ? undefined : loading.present())).catch(() => undefined);
+    return {
+      close: () => {
+        closed = true;
+        void created
+          .then(async (loading) => {
+            if (!(await loading.dismiss())) loading.remove();
+          })
+          .catch(() => undefined);
+      },
+    };
   }
 
   private load(): Promise<Controllers> {

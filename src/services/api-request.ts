@@ -106,6 +106,9 @@ export class ApiRequest {
     const url = new URL(address, document.baseURI);
     if (options.query) url.search = encodeFields(options.query);
     const headers = new Headers({ 'Content-Type': options.contentType });
+    // The web app's service worker keeps no answer of the backend: its own requests go past it,
+    // rather than wait for it while it stores the app. Other origins would need the header allowed.
+    if (url.origin === new URL(document.baseURI).origin) headers.set('ngsw-bypass', 'true');
     if (options.bearer) {
       if (!this.isTrusted(url)) throw new Error('untrusted origin for the session token');
       const token = await this.secureStore.get('token');

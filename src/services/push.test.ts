@@ -67,7 +67,10 @@ function setUp(platform = 'android', stored: Record<string, string> = { 'secure:
   const navigator = {
     openModal: async (name: string, _label: unknown, params?: Record<string, unknown>) => {
       opened.push({ name, params });
-      return {} as HTMLIonModalElement;
+      // A detail the client has not closed yet.
+      return {
+        onWillDismiss: () => new Promise(() => undefined),
+      } as unknown as HTMLIonModalElement;
     },
   };
   TestBed.configureTestingModule({

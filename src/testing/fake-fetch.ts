@@ -81,7 +81,8 @@ export class FakeFetch {
     if (this.pending.length > 0) throw new Error(`unanswered requests: [${this.describe()}]`);
   }
 
-  private matching(match: Match): PendingRequest[] {
+  /** The pending requests that match; they stay on the list. */
+  matching(match: Match): PendingRequest[] {
     return this.pending.filter((p) =>
       typeof match === 'string' ? p.request.url === match : match(p.request),
     );

@@ -10,6 +10,7 @@ import {
   Feedback,
   LoadingHandle,
   RadioList,
+  SendOptions,
   TextParams,
 } from '../platform/feedback';
 import { KeyValueStore, StoreKey } from '../platform/key-value-store';
@@ -112,14 +113,33 @@ export class FakeFeedback implements Omit<Feedback, 'prepare'> {
     return { dismiss: async () => void this.loadingOpen-- };
   }
 
-  async whileLoading<T>(work: () => Promise<T>, key?: string): Promise<T> {
-    const loading = await this.loading(key);
+  /** As the real one: one send at a time, the indicator logged unless the send shows none. */
+  async whileLoading<T>(
+    work: () => Promise<T>,
+    show: (result: T) => unknown,
+    options: SendOptions = {},
+  ): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
+    options.busy?.set(true);
     try {
-      return await work();
+      const loading =
+        options.indicator === false ? undefined : await this.loading(options.messageKey);
+      let result: T;
+      try {
+        result = await work();
+      } finally {
+        await loading?.dismiss();
+      }
+      await show(result);
+      return true;
     } finally {
-      await loading.dismiss();
+      this.sending = false;
+      options.busy?.set(false);
     }
   }
+
+  private sending = false;
 }
 
 export class FakeNavigator {

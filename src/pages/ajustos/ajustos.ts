@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -39,6 +47,7 @@ export class Ajustos implements OnInit {
   readonly isChecked = signal(isOn(this.userParam.getUserParam()?.status_subscripcion_push));
   /** The stored language, shown as the language row's text. */
   readonly language = signal('');
+  private readonly reminders = viewChild<ElementRef<HTMLInputElement>>('reminders');
   /** From the deletion question to its outcome: a second tap asks nothing and sends nothing. */
   private deleting = false;
 
@@ -47,16 +56,24 @@ export class Ajustos implements OnInit {
   }
 
   /** Takes the switch's state before the change; a failed request leaves the switch where the client put it. */
-  changeStatusPush(before: boolean): void {
+  async changeStatusPush(before: boolean): Promise<void> {
     const on = !before;
-    this.isChecked.set(on);
-    this.push.changeStatusNotification(on ? 1 : 0).subscribe({
-      next: (answer) => {
-        // Into the record: every screen that reads it sees the new status.
-        if (answer['change'] !== undefined) this.userParam.setPushStatus(answer['change'] as Bit);
+    const sent = await this.feedback.whileLoading(
+      () => {
+        this.isChecked.set(on);
+        return firstValueFrom(this.push.changeStatusNotification(on ? 1 : 0)).catch(
+          () => undefined,
+        );
       },
-      error: () => undefined,
-    });
+      (answer) => {
+        // Into the record: every screen that reads it sees the new status.
+        if (answer?.['change'] !== undefined) this.userParam.setPushStatus(answer['change'] as Bit);
+      },
+      { indicator: false },
+    );
+    // A tap while another send runs sends nothing: the switch goes back to what was sent.
+    const box = this.reminders()?.nativeElement;
+    if (!sent && box) box.checked = this.isChecked();
   }
 
   /** The language list: the bare codes, the current one marked, "Cancelar" to leave it. */
@@ -100,16 +117,20 @@ export class Ajustos implements OnInit {
         destructive: true,
       });
       if (!confirmed) return;
-      const outcome = await this.feedback.whileLoading(() =>
-        firstValueFrom(this.consultes.setFormConsultes(this.deletionRequest())),
+      await this.feedback.whileLoading(
+        () => firstValueFrom(this.consultes.setFormConsultes(this.deletionRequest())),
+        async (outcome) => {
+          if (outcome.kind !== 'accepted')
+            return this.feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ERROR');
+          // Signed out before the alert, so that however the alert is closed the session is gone.
+          await this.tancarSessio();
+          return this.feedback.alert(
+            'AJUSTOS.ELIMINAR_CUENTA_ENVIADO',
+            undefined,
+            this.deletionDays,
+          );
+        },
       );
-      if (outcome.kind !== 'accepted') {
-        await this.feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ERROR');
-        return;
-      }
-      // Signed out before the alert, so that however the alert is closed the session is gone.
-      await this.tancarSessio();
-      await this.feedback.alert('AJUSTOS.ELIMINAR_CUENTA_ENVIADO', undefined, this.deletionDays);
     } finally {
       this.deleting = false;
     }

@@ -125,17 +125,15 @@ export class Cita {
       await this.feedback.alert('GENERIC.FESTIVO');
       return;
     }
-    this.sending.set(true);
-    const outcome = await this.feedback.whileLoading(() =>
-      firstValueFrom(this.citas.setFormCitas(data)),
+    await this.feedback.whileLoading(
+      () => firstValueFrom(this.citas.setFormCitas(data)),
+      (outcome) => {
+        if (outcome.kind !== 'accepted') return this.feedback.alert('GENERIC.MENSAJE_ERROR');
+        this.clear();
+        return this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
+      },
+      { busy: this.sending },
     );
-    this.sending.set(false);
-    if (outcome.kind !== 'accepted') {
-      await this.feedback.alert('GENERIC.MENSAJE_ERROR');
-      return;
-    }
-    this.clear();
-    await this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
   }
 
   private clear(): void {

@@ -50,19 +50,17 @@ export class Consultes {
   }
 
   async consultesForm(data: ConsultesForm): Promise<void> {
-    if (!this.valid() || this.sending()) return;
-    this.sending.set(true);
-    const outcome = await this.feedback.whileLoading(() =>
-      firstValueFrom(this.consultes.setFormConsultes(data)),
+    if (!this.valid()) return;
+    await this.feedback.whileLoading(
+      () => firstValueFrom(this.consultes.setFormConsultes(data)),
+      (outcome) => {
+        if (outcome.kind !== 'accepted') return this.failureAlert();
+        this.titol.set('');
+        this.detall.set('');
+        return this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
+      },
+      { busy: this.sending },
     );
-    this.sending.set(false);
-    if (outcome.kind !== 'accepted') {
-      await this.failureAlert();
-      return;
-    }
-    this.titol.set('');
-    this.detall.set('');
-    await this.feedback.alert('GENERIC.MENSAJE_ENVIADO');
   }
 
   /** Its "OK" goes on to Home, stacked in this tab; going back shows the form as the client left it. */

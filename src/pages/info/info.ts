@@ -5,6 +5,7 @@ import {
   Component,
   ElementRef,
   inject,
+  signal,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -82,10 +83,16 @@ export class Info implements AfterViewInit {
   // Read once: a new sign-in builds a new tab shell, and so a new screen.
   readonly info: ClinicInfo = inject(UserParam).getUserParam()?.info_clinica ?? NO_INFO;
   readonly pictures = clinicPictures(this.info.url_info, inject(PictureSources).allows);
+  /** Pictures that could not be loaded (no network, say): their slide shows the clinic's colour alone. */
+  protected readonly failed = signal<ReadonlySet<number>>(new Set());
   readonly weekdays = hoursLines(this.info.horario_labordays ?? '');
   readonly mapUrl = mapAddress(inject(APP_SETTINGS).MAP_SEARCH_ADDRESS, this.info);
   readonly website = isWebAddress(this.info.website) ? this.info.website : undefined;
   readonly social = socialLinks(this.info);
+
+  protected pictureFailed(index: number): void {
+    this.failed.update((failed) => new Set(failed).add(index));
+  }
 
   ngAfterViewInit(): void {
     // Looked up rather than queried: a view query would add Angular's query code to the first download.

@@ -202,38 +202,66 @@ describe('Login sign-in', () => {
   );
 });
 
-describe('Login after a remembered start without a connection', () => {
+describe('Login after a remembered start that found no connection or no backend', () => {
   const record = { cliente: { id_cliente: 3 }, mascotas: [] };
   const REMEMBERED = { login: 'true', recuerdame: 'true', 'secure:token': 'stored' };
+  const reloads = (view: ReturnType<typeof render>) =>
+    view.http.matching((r) => r.method === 'GET').length;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets `ms` pass, running the timers and the promise chains they start. */
+  const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
   async function reconnect() {
     window.dispatchEvent(new Event('online'));
-    await settle();
+    await pass(0);
   }
 
-  it('reloads once more when the connection comes back while Login is untouched, then opens the tabs and starts push', async () => {
+  it('reloads after 2 s while Login is untouched, then opens the tabs and starts push', async () => {
     const view = render(REMEMBERED, { retry: true });
     view.login.ionViewDidEnter();
-    await reconnect();
+    await pass(1_999);
+    expect(reloads(view)).toBe(0);
+    await pass(1);
     const reload = view.http.expectOne((r) => r.method === 'GET');
     expect(reload.request.headers.get('Bearer')).toBe('stored');
     reload.flush(JSON.stringify({ res: 'OK', token: 'fresh', data: record }));
-    await settle();
+    await pass(0);
     expect(TestBed.inject(UserParam).getUserParam()).toEqual(record);
     expect(view.navigator.calls).toEqual(['root:TabsPage']);
     expect(view.push.initPush).toHaveBeenCalledTimes(1);
     expect(view.stores.values.get('secure:token')).toBe('fresh');
+    await pass(120_000);
+    expect(reloads(view)).toBe(0);
   });
 
-  it('tries only once: a reload that fails again leaves Login as it is', async () => {
+  it('tries again after 2, 5, 15 and 30 s, then every 30 s, each failure waiting longer', async () => {
+    const view = render(REMEMBERED, { retry: true });
+    view.login.ionViewDidEnter();
+    const tried: number[] = [];
+    for (const wait of [2_000, 5_000, 15_000, 30_000, 30_000]) {
+      await pass(wait - 1);
+      expect(reloads(view), `before ${wait} ms`).toBe(0);
+      await pass(1);
+      view.http.expectOne((r) => r.method === 'GET').error();
+      await pass(0);
+      tried.push(wait);
+    }
+    expect(tried).toHaveLength(5);
+    expect(view.navigator.calls).toEqual([]);
+  });
+
+  it('tries at once when the connection comes back, and its failure waits for the next try', async () => {
     const view = render(REMEMBERED, { retry: true });
     view.login.ionViewDidEnter();
     await reconnect();
     view.http.expectOne((r) => r.method === 'GET').error();
-    await settle();
-    await reconnect();
-    view.http.verify();
-    expect(view.navigator.calls).toEqual([]);
+    await pass(4_999);
+    expect(reloads(view)).toBe(0);
+    await pass(1);
+    expect(reloads(view)).toBe(1);
   });
 
   it.each([
@@ -251,14 +279,36 @@ describe('Login after a remembered start without a connection', () => {
     view.login.ionViewDidEnter();
     touch(view);
     await reconnect();
+    await pass(60_000);
     view.http.verify();
     expect(view.navigator.calls).toEqual([]);
+  });
+
+  it('tries again once Login is shown again after a registration or recovery over it', async () => {
+    const view = render(REMEMBERED, { retry: true });
+    view.login.ionViewDidEnter();
+    view.login.ionViewWillLeave();
+    await pass(2_000);
+    expect(reloads(view)).toBe(0);
+    view.login.ionViewDidEnter();
+    await pass(5_000);
+    expect(reloads(view)).toBe(1);
   });
 
   it('sends nothing when the start did not fail', async () => {
     const view = render(REMEMBERED);
     view.login.ionViewDidEnter();
     await reconnect();
+    await pass(60_000);
+    view.http.verify();
+  });
+
+  it('stops trying once Login is gone', async () => {
+    const view = render(REMEMBERED, { retry: true });
+    view.login.ionViewDidEnter();
+    view.fixture.destroy();
+    await reconnect();
+    await pass(60_000);
     view.http.verify();
   });
 });

@@ -16,6 +16,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { Auth } from '../../services/auth';
 import { SessionStart } from '../../flows/session-start';
 import { MIN_PASSWORD } from '../../ui/account-rules';
+import { retryWait } from './retry-waits';
 
 @Component({
   selector: 'app-login',
@@ -39,17 +40,25 @@ export class Login {
   readonly valid = computed(() => this.email() !== '' && this.contrasena().length >= MIN_PASSWORD);
 
   constructor() {
-    // A remembered client who started without a connection is not made to type a password
-    // that would only fail: when the connection comes back, the start is tried once more.
+    // A remembered client whose start found no connection or no backend is not made to type a
+    // password: the start is tried again after growing waits, and at once when the phone
+    // reports its connection back, for as long as Login stays untouched.
     if (this.session.takeRetry()) {
       const retry = () => void this.retryWhileUntouched();
-      window.addEventListener('online', retry, { once: true });
-      inject(DestroyRef).onDestroy(() => window.removeEventListener('online', retry));
+      window.addEventListener('online', retry);
+      this.scheduleRetry();
+      inject(DestroyRef).onDestroy(() => {
+        window.removeEventListener('online', retry);
+        this.stopRetrying();
+      });
     }
   }
 
   /** Login is the screen shown: no registration or recovery stands over it. */
   private shown = false;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retrying: 'waiting' | 'reloading' | 'stopped' = 'stopped';
 
   ionViewDidEnter(): void {
     this.shown = true;
@@ -59,10 +68,28 @@ export class Login {
     this.shown = false;
   }
 
-  /** Only while nothing has been typed and Login is the screen shown. */
+  private scheduleRetry(): void {
+    this.retrying = 'waiting';
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => void this.retryWhileUntouched(), retryWait(this.retries++));
+  }
+
+  private stopRetrying(): void {
+    this.retrying = 'stopped';
+    clearTimeout(this.retryTimer);
+  }
+
+  /** Only while nothing has been typed; a registration or recovery over Login puts it off. */
   private async retryWhileUntouched(): Promise<void> {
-    if (!this.shown || this.email() !== '' || this.contrasena() !== '') return;
-    await this.session.retryRemembered();
+    if (this.retrying !== 'waiting') return;
+    if (this.email() !== '' || this.contrasena() !== '') return this.stopRetrying();
+    if (!this.shown) return this.scheduleRetry();
+    clearTimeout(this.retryTimer);
+    this.retrying = 'reloading';
+    const entered = await this.session.retryRemembered();
+    if (this.retrying !== 'reloading') return;
+    if (entered) this.stopRetrying();
+    else this.scheduleRetry();
   }
 
   /** The alert and loading code loads while the client types, not when ENTRAR is tapped. */
@@ -74,22 +101,27 @@ export class Login {
     if (!this.valid()) return;
     const email = this.email();
     const contrasena = this.contrasena();
-    await this.store.set('recuerdame', this.recuerdame() ? 'true' : 'false');
+    const recuerdame = this.recuerdame() ? 'true' : 'false';
     const request = this.auth.getAuth([
       ['option', 'checkuser'],
       ['clinicaid', this.settings.CLINICAID],
       ['clave', contrasena],
       ['email', email],
     ]);
-    // Entering the app happens under the indicator; it closes before any alert opens.
-    const problem = await this.feedback.whileLoading(async () => {
-      const outcome = await firstValueFrom(request);
-      if (outcome.kind === 'refused') return 'GENERIC.ERROR';
-      if (outcome.kind === 'failed' || !(await this.session.enter(outcome.answer.token)))
-        return 'GENERIC.ERROR_CONEXION';
-      return undefined;
-    }, 'GENERIC.VALIDAR');
-    if (problem !== undefined) await this.feedback.alert(problem);
+    // Entering the app happens under the indicator.
+    await this.feedback.whileLoading(
+      async () => {
+        await this.store.set('recuerdame', recuerdame);
+        const outcome = await firstValueFrom(request);
+        if (outcome.kind === 'refused') return 'GENERIC.ERROR';
+        if (outcome.kind === 'failed') return 'GENERIC.ERROR_CONEXION';
+        // A tab shell whose code could not load has said so itself; Login stays to try again.
+        const entered = await this.session.enter(outcome.answer.token).catch(() => undefined);
+        return entered === false ? 'GENERIC.ERROR_CONEXION' : undefined;
+      },
+      (problem) => problem !== undefined && this.feedback.alert(problem),
+      { messageKey: 'GENERIC.VALIDAR' },
+    );
   }
 
   register(): void {

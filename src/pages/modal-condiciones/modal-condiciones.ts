@@ -46,13 +46,17 @@ export class ModalCondiciones implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const text = await this.feedback.whileLoading(() =>
-      firstValueFrom(this.condiciones.getCondiciones()).then(
-        (answer) => (typeof answer.html === 'string' ? answer.html : ''),
-        () => CONDICIONES_ERROR,
-      ),
-    );
-    this.show(text);
+    const loading = await this.feedback.loading();
+    try {
+      this.show(
+        await firstValueFrom(this.condiciones.getCondiciones()).then(
+          (answer) => (typeof answer.html === 'string' ? answer.html : ''),
+          () => CONDICIONES_ERROR,
+        ),
+      );
+    } finally {
+      await loading.dismiss();
+    }
   }
 
   /** Closes the modal; the screen beneath gets nothing back. */

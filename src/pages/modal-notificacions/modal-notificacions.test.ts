@@ -101,23 +101,22 @@ describe('ModalNotificacions', () => {
     ]);
   });
 
-  it('reserves at the notice own address at each tap, with a toast for each outcome, and stays open', async () => {
+  it('reserves at the notice own address, once for a double tap, again for a tap after the answer, and stays open', async () => {
     const r = render(notice({ programar_cita: '2', accion: RESERVE }));
     r.tap('button.follow-up');
     r.tap('button.follow-up');
     await settle();
-    const next = () => {
-      let taken = false;
-      return r.http.expectOne((req) => req.url === RESERVE && !taken && (taken = true));
-    };
-    const [first, second] = [next(), next()];
+    const first = r.http.expectOne(RESERVE);
     expect([first.request.method, first.request.body, first.request.headers.get('Bearer')]).toEqual(
       ['POST', '{}', 'tok'],
     );
     first.flush('{"res":"OK"}');
     await settle();
-    second.error();
+    r.tap('button.follow-up');
     await settle();
+    r.http.expectOne(RESERVE).error();
+    await settle();
+    r.http.verify();
     expect(r.feedback.shown).toEqual([
       'toast:GENERIC.MEDICAMENTO_RESERVADO',
       'toast:GENERIC.ERROR_CONEXION',

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
 import { PictureSources } from '../../platform/picture-sources';
@@ -40,6 +41,8 @@ export class ModalNotificacions {
   @Input({ required: true }) params!: NotificationRecord;
   /** Set by the modal controller. */
   modal?: HTMLIonModalElement;
+  /** From the tap to the toast: the reservation button takes no second tap. */
+  protected readonly reserving = signal(false);
 
   get when(): NoticeDate {
     return noticeDate(this.params.fecha_creacion);
@@ -61,11 +64,23 @@ export class ModalNotificacions {
     void this.modal?.dismiss(CITA_RESULT);
   }
 
-  /** Each tap sends one more reservation; the detail stays open either way. */
-  reservarMedicamento(): void {
-    this.notices.reservarMedicamento(String(this.params.accion ?? '')).subscribe({
-      next: () => void this.feedback.toast('GENERIC.MEDICAMENTO_RESERVADO', 'bottom'),
-      error: () => void this.feedback.toast('GENERIC.ERROR_CONEXION', 'bottom'),
-    });
+  /**
+   * Each tap sends one more reservation, once the one before has its answer: a double tap
+   * reserves once. No indicator; the detail stays open either way.
+   */
+  async reservarMedicamento(): Promise<void> {
+    await this.feedback.whileLoading(
+      () =>
+        firstValueFrom(this.notices.reservarMedicamento(String(this.params.accion ?? ''))).then(
+          () => true,
+          () => false,
+        ),
+      (reserved) =>
+        this.feedback.toast(
+          reserved ? 'GENERIC.MEDICAMENTO_RESERVADO' : 'GENERIC.ERROR_CONEXION',
+          'bottom',
+        ),
+      { indicator: false, busy: this.reserving },
+    );
   }
 }

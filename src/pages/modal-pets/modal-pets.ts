@@ -19,7 +19,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
@@ -43,7 +42,7 @@ import { PetPhoto } from '../../flows/pet-photo';
 import { avatarDataUrl } from '../../services/avatar';
 import { Id, PetRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
-import { speciesClass } from '../../ui/species/species';
+import { hasSpeciesPicture, initialOf, speciesClass } from '../../ui/species/species';
 import { AgeLine, VisitSlide, ageLine, typePets, visitSlides } from '../../pet-records/pet-view';
 import type { Carousel } from './visit-carousel';
 
@@ -72,7 +71,6 @@ const SECTIONS: readonly { value: Section; title: string; icon: string }[] = [
   imports: [
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -113,6 +111,8 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   readonly sections = SECTIONS;
 
   readonly speciesClass = speciesClass;
+  readonly hasSpeciesPicture = hasSpeciesPicture;
+  readonly initialOf = initialOf;
   readonly typePets = typePets;
 
   private readonly visitsElement = viewChild<ElementRef<HTMLElement>>('visits');

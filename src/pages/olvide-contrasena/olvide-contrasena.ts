@@ -39,14 +39,17 @@ export class OlvideContrasena {
       ['clinicaid', this.settings.CLINICAID],
       ['nie', this.olvide()],
     ]);
-    const outcome = await this.feedback.whileLoading(() => firstValueFrom(request));
-    if (outcome.kind === 'accepted') {
-      this.olvide.set('');
-      await this.feedback.alert('GENERIC.RECORDAR_PWD');
-    } else {
-      await this.feedback.alert(
-        outcome.kind === 'refused' ? refusalText(outcome.answer) : 'GENERIC.ERROR_CONEXION',
-      );
-    }
+    await this.feedback.whileLoading(
+      () => firstValueFrom(request),
+      (outcome) => {
+        if (outcome.kind === 'accepted') {
+          this.olvide.set('');
+          return this.feedback.alert('GENERIC.RECORDAR_PWD');
+        }
+        return this.feedback.alert(
+          outcome.kind === 'refused' ? refusalText(outcome.answer) : 'GENERIC.ERROR_CONEXION',
+        );
+      },
+    );
   }
 }

@@ -57,7 +57,7 @@ export class Registro {
 
   /** Opens the privacy conditions over the screen; the policy box stays as it is. */
   condiciones(event?: Event): void {
-    // The words sit inside the box's label: keep the tap from ticking the box.
+    // The words sit in the form beside the box's label: the tap goes no further.
     event?.preventDefault();
     event?.stopPropagation();
     void this.navigator.openModal('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
@@ -73,7 +73,7 @@ export class Registro {
       return;
     }
     if (!this.valid()) return;
-    await this.store.set('recuerdame', this.recuerdame() ? 'true' : 'false');
+    const recuerdame = this.recuerdame() ? 'true' : 'false';
     const request = this.auth.getRegister([
       ['option', 'register'],
       ['clinicaid', this.settings.CLINICAID],
@@ -81,18 +81,21 @@ export class Registro {
       ['email', this.email()],
       ['clave', this.password()],
     ]);
-    const problem = await this.feedback.whileLoading(async () => {
-      const outcome = await firstValueFrom(request);
-      if (outcome.kind === 'refused') return refusalText(outcome.answer);
-      // A registration's token stays in use: the reload's own token is not stored.
-      // Should the reload fail, the account exists now; the client can still sign in on Login.
-      if (
-        outcome.kind === 'failed' ||
-        !(await this.session.enter(outcome.answer.token, { keepToken: true }))
-      )
-        return 'GENERIC.ERROR_CONEXION';
-      return undefined;
-    });
-    if (problem !== undefined) await this.feedback.alert(problem);
+    await this.feedback.whileLoading(
+      async () => {
+        await this.store.set('recuerdame', recuerdame);
+        const outcome = await firstValueFrom(request);
+        if (outcome.kind === 'refused') return refusalText(outcome.answer);
+        // A registration's token stays in use: the reload's own token is not stored.
+        // Should the reload fail, the account exists now; the client can still sign in on Login.
+        if (outcome.kind === 'failed') return 'GENERIC.ERROR_CONEXION';
+        // A tab shell whose code could not load has said so itself.
+        const entered = await this.session
+          .enter(outcome.answer.token, { keepToken: true })
+          .catch(() => undefined);
+        return entered === false ? 'GENERIC.ERROR_CONEXION' : undefined;
+      },
+      (problem) => problem !== undefined && this.feedback.alert(problem),
+    );
   }
 }

@@ -72,7 +72,8 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   /** A tap, Enter or Space on a tab: the shell switches stacks rather than the link navigating. */
   open(event: Event, tab: Tab): void {
     event.preventDefault();
-    void this.tabs()?.select(tab.segment);
+    // A screen whose code cannot load says so itself; the bar stays on the tab shown.
+    void Promise.resolve(this.tabs()?.select(tab.segment)).catch(() => undefined);
   }
 
   ngAfterViewInit(): void {

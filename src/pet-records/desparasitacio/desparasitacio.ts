@@ -107,6 +107,8 @@ export class DesparasitacioComponent {
   async openPicker(list: List, index: number): Promise<void> {
     const entry = this.listOf(list)[index];
     if (!entry) return;
+    // The toast and indicator code loads while the client picks, not after Ok.
+    this.feedback.prepare();
     try {
       await this.loadPicker();
     } catch {
@@ -165,24 +167,30 @@ export class DesparasitacioComponent {
     pet: PetRecord,
     index: number,
   ): Promise<void> {
-    const outcome = await this.feedback.whileLoading(() =>
-      firstValueFrom(this.service.getChangeData(entry, pet)),
+    const sent = await this.feedback.whileLoading(
+      () => firstValueFrom(this.service.getChangeData(entry, pet)),
+      (outcome) => {
+        if (outcome.kind !== 'accepted') {
+          // Keeping a date the clinic does not hold would show the client a date that is not on record.
+          if (this.previous.has(entry))
+            this.userParam.setDewormingDate(entry, this.previous.get(entry)!);
+          return this.feedback.toast('GENERIC.FECHA_MODIFICADA_ERROR', 'bottom');
+        }
+        // The toast first: it is the answer the client waits for; the views follow it.
+        const shown = this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
+        const { answer } = outcome;
+        this.userParam.applyDewormingAnswer(pet, list, index, {
+          proxima_aplicacion: fieldText(answer.proxima_aplicacion),
+          proxima_visita_pasado: fieldText(answer.proxima_visita_pasado),
+          visitas: Array.isArray(answer.visitas) ? answer.visitas : [],
+        });
+        this.events.publish('slide');
+        return shown;
+      },
     );
-    if (outcome.kind !== 'accepted') {
-      // Keeping a date the clinic does not hold would show the client a date that is not on record.
-      if (this.previous.has(entry))
-        this.userParam.setDewormingDate(entry, this.previous.get(entry)!);
-      await this.feedback.toast('GENERIC.FECHA_MODIFICADA_ERROR', 'bottom');
-      return;
-    }
-    const { answer } = outcome;
-    this.userParam.applyDewormingAnswer(pet, list, index, {
-      proxima_aplicacion: fieldText(answer.proxima_aplicacion),
-      proxima_visita_pasado: fieldText(answer.proxima_visita_pasado),
-      visitas: Array.isArray(answer.visitas) ? answer.visitas : [],
-    });
-    this.events.publish('slide');
-    await this.feedback.toast('GENERIC.FECHA_MODIFICADA', 'bottom');
+    // Another send was still running: the date picked was not sent, so it is not kept.
+    if (!sent && this.previous.has(entry))
+      this.userParam.setDewormingDate(entry, this.previous.get(entry)!);
   }
 
   private listOf(list: List): DewormingRecord[] {
