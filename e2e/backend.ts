@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { LocalBackend, startLocalBackend } from '../scripts/local-backend';
 import { test } from './app';
 
@@ -25,4 +28,28 @@ export function useBackend(): Backend {
   test.afterAll(() => running?.stop());
 
   return backend;
+}
+
+/**
+ * One backend per test file serving its own copy of the build, so that a test can put a newer
+ * build in its place while the app is open; `dir` is that copy.
+ */
+export function useCopiedBuild(): Backend & { readonly dir: string } {
+  let running: LocalBackend | undefined;
+  const served = { url: '', dataDir: '', dir: '' };
+
+  test.beforeAll(async () => {
+    served.dir = mkdtempSync(join(tmpdir(), 'vetapp-build-'));
+    cpSync(process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser', served.dir, { recursive: true });
+    running = await startLocalBackend(served.dir);
+    served.url = running.url;
+    served.dataDir = running.dataDir;
+  });
+
+  test.afterAll(() => {
+    running?.stop();
+    rmSync(served.dir, { recursive: true, force: true });
+  });
+
+  return served;
 }

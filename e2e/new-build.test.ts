@@ -1,31 +1,19 @@
 import { expect } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LocalBackend, startLocalBackend } from '../scripts/local-backend';
 import { test } from './app';
+import { useCopiedBuild } from './backend';
 import { workerHoldsTheApp } from './web-app';
 
 // A copy of the build, so that a "new build" can be put in its place while the backend runs.
-let served: string;
-let backend: LocalBackend | undefined;
-
-test.beforeAll(async () => {
-  served = mkdtempSync(join(tmpdir(), 'vetapp-build-'));
-  cpSync(process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser', served, { recursive: true });
-  backend = await startLocalBackend(served);
-});
-test.afterAll(() => {
-  backend?.stop();
-  rmSync(served, { recursive: true, force: true });
-});
+const build = useCopiedBuild();
 
 test.use({ serviceWorkers: 'allow' });
 
 /** Ships a build whose Catalan dictionary differs from the first one in `key`'s text. */
 function deployNewDictionary(key: string, text: string): void {
-  const file = join(served, 'assets/i18n/ca.json');
+  const file = join(build.dir, 'assets/i18n/ca.json');
   const dictionary = JSON.parse(readFileSync(file, 'utf8')) as Record<
     string,
     Record<string, string>
@@ -34,14 +22,14 @@ function deployNewDictionary(key: string, text: string): void {
   dictionary[section]![entry] = text;
   const content = JSON.stringify(dictionary);
   writeFileSync(file, content);
-  const manifestFile = join(served, 'ngsw.json');
+  const manifestFile = join(build.dir, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as {
     hashTable: Record<string, string>;
   };
   manifest.hashTable['/assets/i18n/ca.json'] = createHash('sha1').update(content).digest('hex');
   writeFileSync(manifestFile, JSON.stringify(manifest));
   for (const stale of ['assets/i18n/ca.json', 'ngsw.json'])
-    for (const copy of ['.br', '.gz']) rmSync(join(served, stale + copy), { force: true });
+    for (const copy of ['.br', '.gz']) rmSync(join(build.dir, stale + copy), { force: true });
 }
 
 test('a new build reaches an installed app at its next start, not in the middle of one', async ({
@@ -49,12 +37,12 @@ test('a new build reaches an installed app at its next start, not in the middle 
   context,
 }) => {
   test.setTimeout(60_000);
-  await page.goto(backend!.url);
+  await page.goto(build.url);
   await expect(page.getByText('Mantenir sessió', { exact: true })).toBeVisible();
   await workerHoldsTheApp(page);
 
   deployNewDictionary('GENERIC.MANTENER_SESION', 'Recorda’m');
-  // The start right after the release is served from the copies the worker holds;
+  // The start right after the release is build.dir from the copies the worker holds;
   // meanwhile it fetches the new build.
   await page.reload();
   await expect(page.getByText('Mantenir sessió', { exact: true })).toBeVisible();
@@ -75,6 +63,6 @@ test('a new build reaches an installed app at its next start, not in the middle 
     .toBe(true);
 
   const next = await context.newPage();
-  await next.goto(backend!.url);
+  await next.goto(build.url);
   await expect(next.getByText('Recorda’m', { exact: true })).toBeVisible();
 });

@@ -1,30 +1,17 @@
 import { Page, expect } from '@playwright/test';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LocalBackend, startLocalBackend } from '../scripts/local-backend';
 import { expectAlert, signIn, tabButton, test } from './app';
-import { DEMO } from './backend';
+import { DEMO, useCopiedBuild } from './backend';
 
 // A copy of the build, so that a newer one can be put in its place while the app is open.
-let served: string;
-let backend: LocalBackend | undefined;
-
-test.beforeAll(async () => {
-  served = mkdtempSync(join(tmpdir(), 'vetapp-build-'));
-  cpSync(process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser', served, { recursive: true });
-  backend = await startLocalBackend(served);
-});
-test.afterAll(() => {
-  backend?.stop();
-  rmSync(served, { recursive: true, force: true });
-});
+const build = useCopiedBuild();
 
 // Nothing of the app is stored yet: the worker has not taken it in.
 test.use({ serviceWorkers: 'block' });
 
 async function signedIn(page: Page): Promise<void> {
-  await page.goto(backend!.url);
+  await page.goto(build.url);
   await signIn(page, DEMO.email, DEMO.password, true);
   await expect(tabButton(page, 'Home')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('app-home .pets button').first()).toBeVisible();
@@ -37,18 +24,19 @@ const infoShown = (page: Page) => page.locator('app-info').getByRole('heading').
  * the open app's chunks are gone from the server. Answers the new build's main script.
  */
 function deployNewBuild(): string {
-  const scripts = readdirSync(served).filter((f) => /^(main|chunk)-.*\.js$/.test(f));
+  const scripts = readdirSync(build.dir).filter((f) => /^(main|chunk)-.*\.js$/.test(f));
   const renamed = new Map(scripts.map((f) => [f, f.replace(/^(main|chunk)-/, '$1-new')]));
   const rename = (text: string) =>
     text.replace(/(main|chunk)-[\w-]+\.js/g, (f) => renamed.get(f) ?? f);
   for (const [old, name] of renamed) {
-    writeFileSync(join(served, name), rename(readFileSync(join(served, old), 'utf8')));
-    rmSync(join(served, old));
+    writeFileSync(join(build.dir, name), rename(readFileSync(join(build.dir, old), 'utf8')));
+    rmSync(join(build.dir, old));
   }
-  const index = join(served, 'index.html');
+  const index = join(build.dir, 'index.html');
   writeFileSync(index, rename(readFileSync(index, 'utf8')));
   // The precompressed copies are of the old build.
-  for (const file of readdirSync(served)) if (/\.(br|gz)$/.test(file)) rmSync(join(served, file));
+  for (const file of readdirSync(build.dir))
+    if (/\.(br|gz)$/.test(file)) rmSync(join(build.dir, file));
   return [...renamed.values()].find((f) => f.startsWith('main-'))!;
 }
 

@@ -1,27 +1,13 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from './local-backend';
+import { chromiumPath, freePort } from './local-backend';
 
 // npm start as a developer runs it: it builds the app (into dist/vetapp, as it always does)
 // and serves it from the backend it starts.
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? done(address.port) : fail(new Error('no port')),
-      );
-    });
-  });
-}
 
 /** Resolves once `url` answers with the app's page; fails if the start ends first. */
 async function served(url: string, child: ChildProcess, output: () => string): Promise<void> {
