@@ -134,8 +134,8 @@ describe('Feedback', () => {
     const { feedback, shown } = setUp();
     const library = vi.fn();
     void feedback.choice('GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', [
-      { text: 'GENERIC.LIBRERIA', handler: library },
-      { text: 'OK', literal: true },
+      { key: 'GENERIC.LIBRERIA', handler: library },
+      { text: 'OK' },
     ]);
     const alert = await shown();
     expect(alert.options.buttons.map((b) => b.text)).toEqual(['text of GENERIC.LIBRERIA', 'OK']);
@@ -152,8 +152,8 @@ describe('Feedback', () => {
     const { feedback, shown } = setUp();
     const asked = feedback.confirm({
       messageKey: 'GENERIC.ELIMINAR_NOTIFICACION',
-      cancel: { text: 'GENERIC.CANCELAR' },
-      confirm: { text: 'Ok', literal: true },
+      cancel: { key: 'GENERIC.CANCELAR' },
+      confirm: { text: 'Ok' },
       destructive,
     });
     const alert = await shown();
@@ -179,8 +179,8 @@ describe('Feedback', () => {
     void feedback.confirm({
       messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
       messageParams: { dias: 15 },
-      cancel: { text: 'GENERIC.CANCELAR' },
-      confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
+      cancel: { key: 'GENERIC.CANCELAR' },
+      confirm: { key: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
     });
     await vi.waitFor(() =>
       expect(instant).toHaveBeenCalledWith('AJUSTOS.ELIMINAR_CUENTA_TEXTO', { dias: 15 }),
@@ -203,8 +203,8 @@ describe('Feedback', () => {
         { label: 'es', value: 'es' },
       ],
       checked: 'ca',
-      cancel: { text: 'Cancelar', literal: true },
-      ok: { text: 'OK', literal: true },
+      cancel: { text: 'Cancelar' },
+      ok: { text: 'OK' },
     });
     const alert = await shown();
     expect(alert.options.header).toBe('text of AJUSTOS.IDIOMA');
@@ -294,8 +294,8 @@ describe('Feedback: a question left without an answer', () => {
     const { feedback, shown } = setUp();
     const asked = feedback.confirm({
       messageKey: 'AJUSTOS.ELIMINAR_CUENTA',
-      cancel: { text: 'GENERIC.CANCELAR' },
-      confirm: { text: 'GENERIC.ELIMINAR' },
+      cancel: { key: 'GENERIC.CANCELAR' },
+      confirm: { key: 'GENERIC.ELIMINAR' },
     });
     const alert = await shown();
     alert.dismiss(role);
@@ -306,8 +306,8 @@ describe('Feedback: a question left without an answer', () => {
     const { feedback, shown } = setUp();
     const asked = feedback.confirm({
       messageKey: 'AJUSTOS.ELIMINAR_CUENTA',
-      cancel: { text: 'GENERIC.CANCELAR' },
-      confirm: { text: 'GENERIC.ELIMINAR' },
+      cancel: { key: 'GENERIC.CANCELAR' },
+      confirm: { key: 'GENERIC.ELIMINAR' },
       destructive: true,
     });
     (await shown()).dismiss('backdrop');
@@ -319,8 +319,8 @@ describe('Feedback: a question left without an answer', () => {
     const chosen = feedback.radioList({
       headerKey: 'AJUSTOS.IDIOMA',
       rows: [{ label: 'es', value: 'es' }],
-      cancel: { text: 'Cancelar', literal: true },
-      ok: { text: 'OK', literal: true },
+      cancel: { text: 'Cancelar' },
+      ok: { text: 'OK' },
     });
     (await shown()).dismiss('backdrop', 'es');
     expect(await chosen).toBeUndefined();

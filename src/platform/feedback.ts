@@ -3,21 +3,16 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { DialogText, TextParams, dialogText } from './dialog-text';
 
 export interface LoadingHandle {
   dismiss(): Promise<unknown>;
 }
 
-/** A button's text: a dictionary key, or with `literal` a fixed text such as "OK". */
-export interface ButtonText {
-  readonly text: string;
-  readonly literal?: boolean;
-}
-
-export interface ChoiceButton extends ButtonText {
+export type ChoiceButton = DialogText & {
   /** Runs after the alert has closed. */
   readonly handler?: () => void;
-}
+};
 
 /** One row of a radio list: its label is shown as it is. */
 export interface RadioRow<T extends string> {
@@ -29,18 +24,15 @@ export interface RadioList<T extends string> {
   readonly headerKey: string;
   readonly rows: readonly RadioRow<T>[];
   readonly checked?: T;
-  readonly cancel: ButtonText;
-  readonly ok: ButtonText;
+  readonly cancel: DialogText;
+  readonly ok: DialogText;
 }
-
-/** Values for a dictionary text's `{{name}}` places. */
-export type TextParams = Readonly<Record<string, string | number>>;
 
 export interface Confirmation {
   readonly messageKey: string;
   readonly messageParams?: TextParams;
-  readonly cancel: ButtonText;
-  readonly confirm: ButtonText;
+  readonly cancel: DialogText;
+  readonly confirm: DialogText;
   /** The confirming button is drawn as the platform's button for an act that cannot be undone. */
   readonly destructive?: boolean;
 }
@@ -61,7 +53,7 @@ interface Controllers {
   loadings: LoadingController;
 }
 
-const OK: ButtonText = { text: 'OK', literal: true };
+const OK: DialogText = { text: 'OK' };
 
 /**
  * Every alert, toast and loading indicator of the app, with texts from the dictionaries.
@@ -250,8 +242,8 @@ export class Feedback {
     return this.controllers;
   }
 
-  private label(button: ButtonText): string {
-    return button.literal ? button.text : this.text(button.text);
+  private label(button: DialogText): string {
+    return dialogText(this.translate, button);
   }
 
   private text(key: string, params?: TextParams): string {

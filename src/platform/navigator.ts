@@ -11,9 +11,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ScreenName, TAB_ROOTS, screen } from '../settings/screens';
-
-/** A dialog's name for screen readers: a dictionary key, or a text shown as it is (a pet's name). */
-export type DialogName = { readonly key: string } | { readonly text: string };
+import { DialogText, dialogText } from './dialog-text';
 
 /** Loads a screen's component; the app shell provides it from its loaders. */
 export const SCREEN_LOADER = new InjectionToken<(name: ScreenName) => Promise<Type<unknown>>>(
@@ -45,12 +43,19 @@ export class Navigator {
     return this.nav.navigateRoot(path, { animated: false, replaceUrl });
   }
 
-  /** Pushes the screen onto the current stack: the current tab's, or the root one. */
-  push(name: ScreenName, params?: Record<string, unknown>): Promise<boolean> {
+  /**
+   * Pushes the screen onto the current stack: the current tab's, or the root one. With
+   * `animated: false` it shows at once, without the platform's transition.
+   */
+  push(
+    name: ScreenName,
+    params?: Record<string, unknown>,
+    { animated = true } = {},
+  ): Promise<boolean> {
     const segment = screen(name).segment;
     const tab = this.currentTab();
     const path = tab ? `/${screen('TabsPage').segment}/${tab}/${segment}` : `/${segment}`;
-    return this.nav.navigateForward(path, { state: params });
+    return this.nav.navigateForward(path, { state: params, animated });
   }
 
   /**
@@ -59,15 +64,14 @@ export class Navigator {
    */
   async openModal(
     name: ScreenName,
-    label: DialogName,
+    label: DialogText,
     params?: Record<string, unknown>,
   ): Promise<HTMLIonModalElement> {
     const [component, modals] = await Promise.all([this.load(name), this.modalController()]);
-    const ariaLabel = 'key' in label ? String(this.translate.instant(label.key)) : label.text;
     const modal = await modals.create({
       component,
       componentProps: params,
-      htmlAttributes: { 'aria-label': ariaLabel },
+      htmlAttributes: { 'aria-label': dialogText(this.translate, label) },
     });
     await modal.present();
     return modal;

@@ -11,8 +11,8 @@ import {
   LoadingHandle,
   RadioList,
   SendOptions,
-  TextParams,
 } from '../platform/feedback';
+import type { TextParams } from '../platform/dialog-text';
 import { KeyValueStore, StoreKey } from '../platform/key-value-store';
 import { SecureKey, SecureStore } from '../platform/secure-store';
 import { FakeFetch } from './fake-fetch';
@@ -41,6 +41,11 @@ export class FakeStores {
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.values);
   }
+}
+
+/** A button as the fake shows it: its dictionary key, or its fixed text. */
+function buttonText(button: ChoiceButton): string {
+  return 'key' in button ? button.key : button.text;
 }
 
 export interface ShownChoice {
@@ -84,11 +89,11 @@ export class FakeFeedback implements Omit<Feedback, 'prepare'> {
   /** The texts of the last choice: title, message, then its buttons. */
   lastChoice(): string[] {
     const alert = this.choices.at(-1);
-    return alert ? [alert.header, alert.message, ...alert.buttons.map((b) => b.text)] : [];
+    return alert ? [alert.header, alert.message, ...alert.buttons.map(buttonText)] : [];
   }
 
   press(text: string): void {
-    const button = this.choices.at(-1)?.buttons.find((b) => b.text === text);
+    const button = this.choices.at(-1)?.buttons.find((b) => buttonText(b) === text);
     if (!button) throw new Error(`no button ${text} in the last choice`);
     button.handler?.();
   }

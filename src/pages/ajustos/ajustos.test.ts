@@ -186,8 +186,8 @@ describe('Ajustos language', () => {
           { label: 'es', value: 'es' },
         ],
         checked: current,
-        cancel: { text: 'Cancelar', literal: true },
-        ok: { text: 'OK', literal: true },
+        cancel: { text: 'Cancelar' },
+        ok: { text: 'OK' },
       });
     },
   );
@@ -248,8 +248,8 @@ describe('Ajustos account deletion', () => {
   const QUESTION = {
     messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
     messageParams: { dias: 30 },
-    cancel: { text: 'GENERIC.CANCELAR' },
-    confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
+    cancel: { key: 'GENERIC.CANCELAR' },
+    confirm: { key: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
     destructive: true,
   };
 

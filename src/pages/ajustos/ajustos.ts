@@ -83,8 +83,8 @@ export class Ajustos implements OnInit {
       headerKey: 'AJUSTOS.IDIOMA',
       rows: this.langs.map((lang) => ({ label: lang, value: lang })),
       checked: current,
-      cancel: { text: 'Cancelar', literal: true },
-      ok: { text: 'OK', literal: true },
+      cancel: { text: 'Cancelar' },
+      ok: { text: 'OK' },
     });
     if (code !== undefined && code !== current) await this.translater(code);
   }
@@ -112,8 +112,8 @@ export class Ajustos implements OnInit {
       const confirmed = await this.feedback.confirm({
         messageKey: 'AJUSTOS.ELIMINAR_CUENTA_TEXTO',
         messageParams: this.deletionDays,
-        cancel: { text: 'GENERIC.CANCELAR' },
-        confirm: { text: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
+        cancel: { key: 'GENERIC.CANCELAR' },
+        confirm: { key: 'AJUSTOS.ELIMINAR_CUENTA_CONFIRMAR' },
         destructive: true,
       });
       if (!confirmed) return;

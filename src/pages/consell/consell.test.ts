@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateStore, provideTranslateService } from '@ngx-translate/core';
 import { DictionaryStore, resolveKey } from '../../app/dictionary-lookup';
 import ca from '../../assets/i18n/ca.json';
 import es from '../../assets/i18n/es.json';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Navigator } from '../../platform/navigator';
 import { FakeStores, settle } from '../../testing/fakes';
 import { NAV_PARAM } from '../../ui/advice-topic';
 import { Consell } from './consell';
@@ -29,16 +28,14 @@ describe("the tile pictures' language", () => {
 
 function render(stored: Record<string, string>) {
   const stores = new FakeStores(stored);
-  const nav = { navigateForward: vi.fn(async () => true) };
-  const route = {};
+  const navigator = { push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [Consell],
     providers: [
       provideTranslateService(),
       { provide: TranslateStore, useClass: DictionaryStore },
       { provide: KeyValueStore, useValue: stores.keyValue },
-      { provide: NavController, useValue: nav },
-      { provide: ActivatedRoute, useValue: route },
+      { provide: Navigator, useValue: navigator },
     ],
   });
   const fixture = TestBed.createComponent(Consell);
@@ -52,7 +49,7 @@ function render(stored: Record<string, string>) {
     await fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
   };
-  return { fixture, host, stores, nav, route, rows, enter };
+  return { fixture, host, stores, navigator, rows, enter };
 }
 
 // The screen order: three to a row, the last tile of each species alone.
@@ -120,7 +117,7 @@ describe('Consell', () => {
   });
 
   it('pushes the detail within the tab, without a transition, with the bare topic of the tapped tile', () => {
-    const { fixture, host, nav, route } = render({ Language: 'ca' });
+    const { fixture, host, navigator } = render({ Language: 'ca' });
     const dog = vi.spyOn(fixture.componentInstance, 'goToDog');
     const cat = vi.spyOn(fixture.componentInstance, 'goToCat');
     for (const button of host.querySelectorAll('button')) button.click();
@@ -142,11 +139,8 @@ describe('Consell', () => {
     ];
     expect(dog.mock.calls.map(([t]) => t)).toEqual(topics.slice(0, 7));
     expect(cat.mock.calls.map(([t]) => t)).toEqual(topics.slice(7));
-    expect(nav.navigateForward.mock.calls).toEqual(
-      topics.map((topic) => [
-        ['consell-detall'],
-        { relativeTo: route, animated: false, state: { [NAV_PARAM]: topic } },
-      ]),
+    expect(navigator.push.mock.calls).toEqual(
+      topics.map((topic) => ['ConsellDetall', { [NAV_PARAM]: topic }, { animated: false }]),
     );
   });
 });

@@ -1,13 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons/components';
 import { paw } from 'ionicons/icons';
-import { screen } from '../../settings/screens';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Navigator } from '../../platform/navigator';
 import { NAV_PARAM } from '../../ui/advice-topic';
 import { CAT_ROWS, DOG_ROWS, PictureLanguage, Tile, pictureLanguage } from './tiles';
 
@@ -23,8 +21,7 @@ addIcons({ paw });
 })
 export class Consell {
   private readonly store = inject(KeyValueStore);
-  private readonly nav = inject(NavController);
-  private readonly route = inject(ActivatedRoute);
+  private readonly navigator = inject(Navigator);
 
   readonly dogRows = DOG_ROWS;
   readonly catRows = CAT_ROWS;
@@ -55,10 +52,6 @@ export class Consell {
 
   /** Within this tab's stack, without a transition, with the bare topic as the parameter. */
   private openDetail(topic: string): Promise<boolean> {
-    return this.nav.navigateForward([screen('ConsellDetall').segment], {
-      relativeTo: this.route,
-      animated: false,
-      state: { [NAV_PARAM]: topic },
-    });
+    return this.navigator.push('ConsellDetall', { [NAV_PARAM]: topic }, { animated: false });
   }
 }

@@ -174,8 +174,8 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
 
   addPicture(idMascota: Id): void {
     void this.feedback.choice('GENERIC.CAMARA', 'GENERIC.ACCESO_CAMARA', [
-      { text: 'GENERIC.LIBRERIA', handler: () => void this.getCameraPicture(idMascota, 'library') },
-      { text: 'GENERIC.CAMARA', handler: () => void this.getCameraPicture(idMascota, 'camera') },
+      { key: 'GENERIC.LIBRERIA', handler: () => void this.getCameraPicture(idMascota, 'library') },
+      { key: 'GENERIC.CAMARA', handler: () => void this.getCameraPicture(idMascota, 'camera') },
     ]);
   }
 

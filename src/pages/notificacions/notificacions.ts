@@ -137,8 +137,8 @@ export class Notificacions {
   private askRemoval(): Promise<boolean> {
     return this.feedback.confirm({
       messageKey: 'GENERIC.ELIMINAR_NOTIFICACION',
-      cancel: { text: 'GENERIC.CANCELAR' },
-      confirm: { text: 'Ok', literal: true },
+      cancel: { key: 'GENERIC.CANCELAR' },
+      confirm: { text: 'Ok' },
     });
   }
 

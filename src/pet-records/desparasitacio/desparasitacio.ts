@@ -146,16 +146,14 @@ export class DesparasitacioComponent {
   }
 
   infoPopup(): void {
-    void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [
-      { text: 'OK', literal: true },
-    ]);
+    void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [{ text: 'OK' }]);
   }
 
   infoWarning(): void {
     void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', [
-      { text: 'GENERIC.CERRAR' },
+      { key: 'GENERIC.CERRAR' },
       {
-        text: 'GENERIC.IR_CONSULTA',
+        key: 'GENERIC.IR_CONSULTA',
         handler: () => this.events.publish('buttonWarning', TAB.Consultes),
       },
     ]);

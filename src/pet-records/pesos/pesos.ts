@@ -131,6 +131,6 @@ export class Pesos implements AfterViewInit, OnDestroy {
   }
 
   infoPopupIGC(): void {
-    void this.feedback.choice('GENERIC.INFO', 'PESOS.IGCTEXT', [{ text: 'OK', literal: true }]);
+    void this.feedback.choice('GENERIC.INFO', 'PESOS.IGCTEXT', [{ text: 'OK' }]);
   }
 }

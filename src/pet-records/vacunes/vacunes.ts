@@ -37,8 +37,8 @@ export class Vacunes {
 
   infoWarning(): void {
     void this.feedback.choice('GENERIC.INFO', 'VACUNES.POPUP_WARNING', [
-      { text: 'GENERIC.CERRAR' },
-      { text: 'GENERIC.PEDIR_CITA', handler: () => this.events.publish('buttonWarning', TAB.Cita) },
+      { key: 'GENERIC.CERRAR' },
+      { key: 'GENERIC.PEDIR_CITA', handler: () => this.events.publish('buttonWarning', TAB.Cita) },
     ]);
   }
 }
