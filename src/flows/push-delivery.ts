@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { Navigator } from '../platform/navigator';
-import { ApiRequest, FORM } from '../services/api-request';
 import { NotificacionsProvider, noticesOf } from '../services/notificacions';
+import { PushRequests } from '../services/push';
 import { UserParam } from '../session/user-param';
 import { DeviceInfo } from '../platform/device';
 import { KeyValueStore } from '../platform/key-value-store';
@@ -30,7 +30,7 @@ interface Started {
  */
 @Injectable({ providedIn: 'root' })
 export class PushDelivery {
-  private readonly api = inject(ApiRequest);
+  private readonly requests = inject(PushRequests);
   private readonly userParam = inject(UserParam);
   private readonly store = inject(KeyValueStore);
   private readonly device = inject(DeviceInfo);
@@ -66,20 +66,8 @@ export class PushDelivery {
     const client = this.userParam.getUserCliente();
     const started = await this.started?.catch(() => undefined);
     if (!uuid || !client || !started) return;
-    this.api
-      .send({
-        method: 'POST',
-        path: 'app_push_jwt.php',
-        body: [
-          ['action', 'firebase'],
-          ['clienteid', client.id_cliente],
-          ['uuid', uuid],
-          ['platform', started.platform.toUpperCase()],
-          ['model', started.model],
-        ],
-        contentType: FORM,
-        bearer: true,
-      })
+    this.requests
+      .registerDevice(client, { uuid, platform: started.platform, model: started.model })
       .subscribe({ error: () => undefined });
   }
 
@@ -129,16 +117,7 @@ export class PushDelivery {
   private relayTransport(): RelayTransport {
     return {
       register: async (address, previous) => {
-        const answer = await firstValueFrom(
-          this.api.send({
-            method: 'POST',
-            path: `${address}register`,
-            absolute: true,
-            body: previous ? [['previous', previous]] : '',
-            contentType: FORM,
-            bearer: true,
-          }),
-        );
+        const answer = await firstValueFrom(this.requests.registerRelay(address, previous));
         if (answer.res !== 'OK' || typeof answer['registrationId'] !== 'string')
           throw new Error('the relay refused the registration');
         return answer['registrationId'];

@@ -1,7 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
+import { ClientRecord } from '../session/records';
 import { UserParam } from '../session/user-param';
-import { Answer, ApiRequest, FORM } from './api-request';
+import { Answer, ApiRequest, FORM, Fields } from './api-request';
 
 /** Time given to the first screen before push starts its downloads and requests. */
 export const PUSH_START_DELAY_MS = 3_000;
@@ -57,18 +58,12 @@ export class PushProvider {
   changeStatusNotification(param: 0 | 1): Observable<Answer> {
     const client = this.userParam.getUserCliente();
     if (!client) return throwError(() => new Error('no signed-in client'));
-    return this.api.send({
-      method: 'POST',
-      path: 'app_push_jwt.php',
-      body: [
-        ['action', 'changestatus'],
-        ['clienteid', client.id_cliente],
-        ['status', param],
-        ['clinicaid', client.clinica_id],
-      ],
-      contentType: FORM,
-      bearer: true,
-    });
+    return pushForm(this.api, [
+      ['action', 'changestatus'],
+      ['clienteid', client.id_cliente],
+      ['status', param],
+      ['clinicaid', client.clinica_id],
+    ]);
   }
 
   /** Loaded with the first start of push; a failed download is tried again at the next. */
@@ -79,4 +74,57 @@ export class PushProvider {
     });
     return this.delivery.catch(() => undefined);
   }
+}
+
+/** The device a push registration belongs to, as the backend is told of it. */
+export interface PushDevice {
+  readonly uuid: string;
+  /** Capacitor's platform name: android, ios or web. */
+  readonly platform: string;
+  readonly model: string;
+}
+
+/**
+ * The requests of push delivery. Only the delivery flow uses them, so they load with it and
+ * stay out of the first download.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushRequests {
+  private readonly api = inject(ApiRequest);
+
+  /** Tells the backend which device the client's push registration identifier belongs to. */
+  registerDevice(client: ClientRecord, device: PushDevice): Observable<Answer> {
+    return pushForm(this.api, [
+      ['action', 'firebase'],
+      ['clienteid', client.id_cliente],
+      ['uuid', device.uuid],
+      ['platform', device.platform.toUpperCase()],
+      ['model', device.model],
+    ]);
+  }
+
+  /**
+   * Asks the backend's push relay at `address` (ending in "/") for a registration identifier,
+   * handing back the one held before, if any.
+   */
+  registerRelay(address: string, previous?: string): Observable<Answer> {
+    return this.api.send({
+      method: 'POST',
+      path: `${address}register`,
+      absolute: true,
+      body: previous ? [['previous', previous]] : '',
+      contentType: FORM,
+      bearer: true,
+    });
+  }
+}
+
+function pushForm(api: ApiRequest, body: Fields): Observable<Answer> {
+  return api.send({
+    method: 'POST',
+    path: 'app_push_jwt.php',
+    body,
+    contentType: FORM,
+    bearer: true,
+  });
 }
