@@ -84,10 +84,7 @@ export interface PushDevice {
   readonly model: string;
 }
 
-/**
- * The requests of push delivery. Only the delivery flow uses them, so they load with it and
- * stay out of the first download.
- */
+/** The requests of push delivery, which only the delivery flow sends. */
 @Injectable({ providedIn: 'root' })
 export class PushRequests {
   private readonly api = inject(ApiRequest);

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -17,11 +16,12 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { calendarOutline } from 'ionicons/icons';
 import { Feedback } from '../../platform/feedback';
+import { DatePicker } from '../../ui/date-picker/date-picker';
 import { CitaForm, CitasService } from '../../services/citas';
 import { UserParam } from '../../session/user-param';
 import { calendarDay, displayDay, isSunday, pickerRange } from './days';
@@ -48,8 +48,8 @@ function textList(value: unknown): readonly string[] {
     IonLabel,
     IonSelectOption,
     IonButton,
-    IonButtons,
     IonIcon,
+    DatePicker,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './cita.html',
@@ -59,7 +59,6 @@ function textList(value: unknown): readonly string[] {
 export class Cita {
   private readonly citas = inject(CitasService);
   private readonly feedback = inject(Feedback);
-  private readonly translate = inject(TranslateService);
 
   // Read once: a new sign-in builds a new tab shell, and so a new screen.
   private readonly choices = inject(UserParam).getUserParam()?.cita;
@@ -94,12 +93,6 @@ export class Cita {
     );
   });
   readonly shownDay = computed(() => displayDay(this.fecha()));
-
-  /** The picker's month names and column order follow the language in use. */
-  pickerLocale(): string {
-    const language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
-    return language === 'ca' ? 'ca-ES' : 'es-ES';
-  }
 
   /** The alert and loading code loads while the client fills the form, not when the button is pressed. */
   prepare(): void {

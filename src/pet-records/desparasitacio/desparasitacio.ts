@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons/components';
 import { calendar, informationCircle } from 'ionicons/icons';
@@ -18,6 +18,7 @@ import { isPast } from '../pet-view';
 import { Events } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
 import { DesparacitacioService } from '../../services/desparacitacio';
+import { DatePicker } from '../../ui/date-picker/date-picker';
 import { DewormingRecord, PetRecord, fieldText } from '../../session/records';
 import { DewormingList, UserParam } from '../../session/user-param';
 import { TAB } from '../../settings/screens';
@@ -54,7 +55,7 @@ interface Editing {
 /** The internal and external deworming of the pet modal, whose application dates the client can correct. */
 @Component({
   selector: 'app-desparasitacio',
-  imports: [IonIcon, NextDate, TranslatePipe],
+  imports: [IonIcon, NextDate, TranslatePipe, DatePicker],
   templateUrl: './desparasitacio.html',
   styleUrl: './desparasitacio.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -64,7 +65,6 @@ export class DesparasitacioComponent {
   private readonly service = inject(DesparacitacioService);
   private readonly feedback = inject(Feedback);
   private readonly events = inject(Events);
-  private readonly translate = inject(TranslateService);
   private readonly loadPicker = inject(DATE_PICKER);
   private readonly userParam = inject(UserParam);
 
@@ -96,13 +96,6 @@ export class DesparasitacioComponent {
     ];
   });
   readonly empty = computed(() => this.groups().every((group) => group.entries.length === 0));
-
-  /** Day, month and year columns, in that order, as these locales write dates. */
-  get locale(): string {
-    // On a first start the language is in use as the default one only.
-    const language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
-    return language === 'es' ? 'es-ES' : 'ca-ES';
-  }
 
   async openPicker(list: List, index: number): Promise<void> {
     const entry = this.listOf(list)[index];
