@@ -93,13 +93,17 @@ describe('NotificacionsProvider', () => {
     expect(outcome.failed).toBe(true);
   });
 
-  it('sends a reservation to plain http on loopback, where local runs serve the backend', async () => {
-    const address = 'http://localhost:8100/app/reserva.php?id=4';
-    const { http } = await sent((n) => n.reservarMedicamento(address), {
-      API_ENDPOINT: 'http://localhost:8100/app/',
-    });
-    expect(http.expectOne(address).request.headers.get('Bearer')).toBe('tok');
-  });
+  // The same loopback rule as the build's: every name and address of this machine.
+  it.each(['http://localhost:8100', 'http://127.0.0.2:8100', 'http://[::1]:8100'])(
+    'sends a reservation to plain http on loopback (%s), where local runs serve the backend',
+    async (origin) => {
+      const address = `${origin}/app/reserva.php?id=4`;
+      const { http } = await sent((n) => n.reservarMedicamento(address), {
+        API_ENDPOINT: `${origin}/app/`,
+      });
+      expect(http.expectOne(address).request.headers.get('Bearer')).toBe('tok');
+    },
+  );
 });
 
 describe('PushProvider requests', () => {

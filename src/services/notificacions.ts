@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import { UserParam } from '../session/user-param';
+import { isSecureUrl } from '../settings/secure-address';
 import { Answer, ApiRequest, FORM, Fields } from './api-request';
 
 /** One notice of the clinic; fields the app does not read travel along unchanged. */
@@ -92,12 +93,9 @@ export class NotificacionsProvider {
   }
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 function isSecureAddress(address: string): boolean {
   try {
-    const url = new URL(address, document.baseURI);
-    return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+    return isSecureUrl(new URL(address, document.baseURI));
   } catch {
     return false;
   }
