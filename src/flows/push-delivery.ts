@@ -10,12 +10,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PushService, RelayTransport, pushOptions } from '../platform/push-service';
 import { PUSH_SERVICE_LOADER } from '../platform/push-service-loader';
 import { TabSelector } from '../platform/tab-selector';
-
-/** What the notice detail closes with: select tab `page` when `status` is true. */
-interface DetailClose {
-  readonly page?: unknown;
-  readonly status?: unknown;
-}
+import { DetailResult, tabAfterDetail } from '../ui/notice-view';
 
 interface Started {
   readonly service: PushService;
@@ -109,8 +104,9 @@ export class PushDelivery {
       .changeNotificationRead(first.id_notificacion, 'leida')
       .subscribe({ error: () => undefined });
     // Its appointment button leads to Cita, as it does from the notices list.
-    void detail.onWillDismiss<DetailClose>().then(({ data }) => {
-      if (data?.status === true && typeof data.page === 'number') this.tabs.select(data.page);
+    void detail.onWillDismiss<DetailResult>().then(({ data }) => {
+      const tab = tabAfterDetail(data);
+      if (tab !== undefined) this.tabs.select(tab);
     });
   }
 

@@ -1,4 +1,5 @@
 import {
+  ElementRef,
   EnvironmentInjector,
   Injectable,
   InjectionToken,
@@ -20,6 +21,16 @@ export const SCREEN_LOADER = new InjectionToken<(name: ScreenName) => Promise<Ty
     factory: () => (name) => Promise.reject(new Error(`no loader for ${name}`)),
   },
 );
+
+/**
+ * How a modal screen closes the modal that holds it: `result` is what its opener's
+ * `onWillDismiss()` receives. Called where the screen is built, as `inject` is.
+ */
+export function injectModalClose<R = undefined>(): (result?: R) => Promise<boolean> {
+  const host = inject<ElementRef<HTMLElement>>(ElementRef);
+  return async (result) =>
+    (await host.nativeElement.closest('ion-modal')?.dismiss(result)) ?? false;
+}
 
 /** Opens screens by registry name: as a root, pushed, or as a modal. */
 @Injectable({ providedIn: 'root' })

@@ -33,6 +33,11 @@ export interface DetailResult {
 export const CLOSE_RESULT: DetailResult = { page: TAB.Home, status: false };
 export const CITA_RESULT: DetailResult = { page: TAB.Cita, status: true };
 
+/** The tab that a closed detail leads to: Cita after its appointment button, none otherwise. */
+export function tabAfterDetail(result: DetailResult | undefined): number | undefined {
+  return result?.status === true ? result.page : undefined;
+}
+
 export type FollowUp = 'cita' | 'medicamento' | null;
 
 /** 1 (number or text) offers an appointment, 2 a medication reservation, anything else nothing. */

@@ -1,3 +1,4 @@
+import { holdInModal } from '../../testing/modal-holder';
 import { TestBed } from '@angular/core/testing';
 
 import { LinkOpener } from '../../platform/links';
@@ -110,17 +111,13 @@ describe('ModalCondiciones', () => {
   it('closes its own modal and hands nothing back, but only once the indicator has gone', async () => {
     const { http, feedback } = setUp();
     const { fixture } = await open();
-    const dismiss = vi.fn();
-    // A stand-in for the overlay, which is not defined under jsdom.
-    const shell = document.createElement('ion-modal');
-    Object.defineProperty(shell, 'dismiss', { value: dismiss });
-    shell.appendChild(fixture.nativeElement);
+    const modal = holdInModal(fixture.nativeElement as HTMLElement);
     (fixture.nativeElement.querySelector('button.close') as HTMLElement).click();
     await settle();
-    expect(dismiss).not.toHaveBeenCalled();
+    expect(modal.closes).toEqual([]);
     http.expectOne(() => true).flush('{"res":"OK","html":"<p>x</p>"}');
     await settle();
     expect(feedback.loadingOpen).toBe(0);
-    expect(dismiss).toHaveBeenCalledWith();
+    expect(modal.closes).toEqual([undefined]);
   });
 });

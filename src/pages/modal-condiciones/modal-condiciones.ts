@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -14,6 +7,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
+import { injectModalClose } from '../../platform/navigator';
 import { CondicionesService } from '../../services/condiciones';
 
 /** Shown in place of the document when it cannot be fetched; Spanish whatever the app's language. */
@@ -29,7 +23,7 @@ export const CONDICIONES_ERROR = 'Error de conexión, pruebe en unos minutos';
 export class ModalCondiciones implements OnInit {
   private readonly condiciones = inject(CondicionesService);
   private readonly feedback = inject(Feedback);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly close = injectModalClose();
 
   /** The document's mark-up, or the fixed error text. */
   readonly html = signal('');
@@ -63,6 +57,6 @@ export class ModalCondiciones implements OnInit {
   async closeModal(): Promise<void> {
     // An overlay that closes while the indicator is still leaving would keep the app hidden from assistive tech.
     await this.indicator.catch(() => undefined);
-    await this.host.nativeElement.closest('ion-modal')?.dismiss();
+    await this.close();
   }
 }

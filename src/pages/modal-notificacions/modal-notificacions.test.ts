@@ -1,3 +1,4 @@
+import { holdInModal } from '../../testing/modal-holder';
 import { TestBed } from '@angular/core/testing';
 
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
@@ -40,14 +41,11 @@ function render(record: NotificationRecord) {
     cliente: { id_cliente: 7, clinica_id: 3 },
   } as UserRecord);
   const fixture = TestBed.createComponent(ModalNotificacions);
-  const dismissed: unknown[] = [];
   // As Ionic's modal controller hands over its props: assigned onto the instance.
-  Object.assign(fixture.componentInstance, {
-    params: record,
-    modal: { dismiss: async (data: unknown) => void dismissed.push(data) },
-  });
+  Object.assign(fixture.componentInstance, { params: record });
   fixture.detectChanges();
   const host = fixture.nativeElement as HTMLElement;
+  const dismissed = holdInModal(host).closes;
   const buttons = () =>
     [...host.querySelectorAll('button.follow-up')].map((b) => b.textContent?.trim());
   const tap = (selector: string) => (host.querySelector(selector) as HTMLElement).click();

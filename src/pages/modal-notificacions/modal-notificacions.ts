@@ -6,11 +6,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SafeHtml } from '../../ui/safe-html/safe-html';
 import { Feedback } from '../../platform/feedback';
+import { injectModalClose } from '../../platform/navigator';
 import { PictureSources } from '../../platform/picture-sources';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
 import {
   CITA_RESULT,
   CLOSE_RESULT,
+  DetailResult,
   FollowUp,
   NoticeDate,
   followUpOf,
@@ -39,8 +41,7 @@ export class ModalNotificacions {
   // off), which a signal input would not take.
   // eslint-disable-next-line @angular-eslint/prefer-signals
   @Input({ required: true }) params!: NotificationRecord;
-  /** Set by the modal controller. */
-  modal?: HTMLIonModalElement;
+  private readonly close = injectModalClose<DetailResult>();
   /** From the tap to the toast: the reservation button takes no second tap. */
   protected readonly reserving = signal(false);
 
@@ -57,11 +58,11 @@ export class ModalNotificacions {
   }
 
   closeModal(): void {
-    void this.modal?.dismiss(CLOSE_RESULT);
+    void this.close(CLOSE_RESULT);
   }
 
   pageCita(): void {
-    void this.modal?.dismiss(CITA_RESULT);
+    void this.close(CITA_RESULT);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { holdInModal } from '../../testing/modal-holder';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -289,16 +290,9 @@ describe('ModalPets photo', () => {
 describe('ModalPets closing', () => {
   it('closes the modal that holds it', () => {
     const { host } = render();
-    const holder = Object.assign(document.createElement('ion-modal'), {
-      dismiss: vi.fn(async () => true),
-    });
-    host.replaceWith(holder);
-    holder.appendChild(host);
-    // The test bed removes only its own root: a modal left in the page would stand open for
-    // the next file run in this document.
-    onTestFinished(() => holder.remove());
+    const modal = holdInModal(host);
     host.querySelector<HTMLElement>('ion-buttons ion-button')!.click();
-    expect(holder.dismiss).toHaveBeenCalledTimes(1);
+    expect(modal.closes).toEqual([undefined]);
   });
 });
 

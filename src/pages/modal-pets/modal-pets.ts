@@ -38,6 +38,7 @@ import { Vacunes } from '../../pet-records/vacunes/vacunes';
 import { CameraAdapter, PictureSource } from '../../platform/camera';
 import { Events, Handler } from '../../platform/events';
 import { Feedback } from '../../platform/feedback';
+import { injectModalClose } from '../../platform/navigator';
 import { PetPhoto } from '../../flows/pet-photo';
 import { avatarDataUrl } from '../../services/avatar';
 import { Id, PetRecord } from '../../session/records';
@@ -86,7 +87,7 @@ const SECTIONS: readonly { value: Section; title: string; icon: string }[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly close = injectModalClose();
   private readonly userParam = inject(UserParam);
   private readonly events = inject(Events);
   private readonly feedback = inject(Feedback);
@@ -165,7 +166,7 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   }
 
   closeModal(): void {
-    void this.host.nativeElement.closest('ion-modal')?.dismiss();
+    void this.close();
   }
 
   warningDataPasada(): void {

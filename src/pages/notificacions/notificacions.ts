@@ -24,7 +24,7 @@ import {
   isUnread,
   noticesOf,
 } from '../../services/notificacions';
-import { DetailResult, noticeDate } from '../../ui/notice-view';
+import { DetailResult, noticeDate, tabAfterDetail } from '../../ui/notice-view';
 import { TabSelector } from '../../platform/tab-selector';
 import { markedRead, readSaved, sameId, withSaved, withoutAt, writeSaved } from './saved-notices';
 
@@ -207,7 +207,8 @@ export class Notificacions {
       this.opening = false;
     }
     void modal.onWillDismiss<DetailResult>().then(({ data }) => {
-      if (data?.status === true) this.tabs.select(data.page);
+      const tab = tabAfterDetail(data);
+      if (tab !== undefined) this.tabs.select(tab);
     });
     return true;
   }
