@@ -42,11 +42,12 @@ export class Ajustos implements OnInit {
   /** The days the clinic gives itself for a deletion, in the question and in the answer. */
   private readonly deletionDays = { dias: inject(APP_SETTINGS).DELETION_DAYS };
 
-  readonly langs: readonly LanguageCode[] = ['ca', 'es'];
+  private readonly langs: readonly LanguageCode[] = ['ca', 'es'];
+  // Public: the unit tests read it, as the box keeps the client's tap whatever this holds.
   /** On while the record's status is 1, as a number or a text; then it follows the client's taps. */
   readonly isChecked = signal(isOn(this.userParam.getUserParam()?.status_subscripcion_push));
   /** The stored language, shown as the language row's text. */
-  readonly language = signal('');
+  protected readonly language = signal('');
   private readonly reminders = viewChild<ElementRef<HTMLInputElement>>('reminders');
   /** From the deletion question to its outcome: a second tap asks nothing and sends nothing. */
   private deleting = false;
@@ -56,7 +57,7 @@ export class Ajustos implements OnInit {
   }
 
   /** Takes the switch's state before the change; a failed request leaves the switch where the client put it. */
-  async changeStatusPush(before: boolean): Promise<void> {
+  protected async changeStatusPush(before: boolean): Promise<void> {
     const on = !before;
     const sent = await this.feedback.whileLoading(
       () => {
@@ -77,7 +78,7 @@ export class Ajustos implements OnInit {
   }
 
   /** The language list: the bare codes, the current one marked, "Cancelar" to leave it. */
-  async chooseLanguage(): Promise<void> {
+  protected async chooseLanguage(): Promise<void> {
     const current = this.language();
     const code = await this.feedback.radioList({
       headerKey: 'AJUSTOS.IDIOMA',
@@ -97,7 +98,7 @@ export class Ajustos implements OnInit {
   }
 
   /** The clinic's privacy document, as registration shows it. */
-  openPrivacidad(): void {
+  protected openPrivacidad(): void {
     void this.navigator.openModal('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
   }
 
@@ -105,7 +106,7 @@ export class Ajustos implements OnInit {
    * Asks the clinic, through the consultations it already reads, to delete the account and its
    * data. Signed out only once the clinic has the request, so a failed one can be sent again.
    */
-  async eliminarCompte(): Promise<void> {
+  protected async eliminarCompte(): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
     try {
@@ -140,7 +141,7 @@ export class Ajustos implements OnInit {
    * Forgets the sign-in and the token; every other stored key stays. The session ends before
    * Login takes this screen's place in the history, so no way back leads into the tabs.
    */
-  async tancarSessio(): Promise<void> {
+  protected async tancarSessio(): Promise<void> {
     await Promise.all([this.store.remove('login'), this.secureStore.remove('token')]);
     this.userParam.signOut();
     await this.navigator.setRoot('Login', { replaceUrl: true });

@@ -40,5 +40,5 @@ import { NAV_PARAM } from '../../ui/advice-topic';
 export class ConsellDetall {
   /** The navigation parameter, unchanged. */
   readonly selectView: unknown = inject(Router).currentNavigation()?.extras.state?.[NAV_PARAM];
-  readonly article = articleFor(this.selectView);
+  protected readonly article = articleFor(this.selectView);
 }

@@ -36,16 +36,17 @@ export class Consultes {
   private readonly feedback = inject(Feedback);
   private readonly navigator = inject(Navigator);
 
-  readonly titol = signal('');
-  readonly detall = signal('');
-  readonly sending = signal(false);
+  protected readonly titol = signal('');
+  protected readonly detall = signal('');
+  protected readonly sending = signal(false);
 
+  // Public, with consultesForm: the unit tests send through them, as the form does.
   readonly data = computed<ConsultesForm>(() => ({ titol: this.titol(), detall: this.detall() }));
   // Spaces alone count as filled.
-  readonly valid = computed(() => this.titol() !== '' && this.detall() !== '');
+  protected readonly valid = computed(() => this.titol() !== '' && this.detall() !== '');
 
   /** The alert and loading code loads while the client writes, not when the button is pressed. */
-  prepare(): void {
+  protected prepare(): void {
     this.feedback.prepare();
   }
 

@@ -81,14 +81,14 @@ export class Info implements AfterViewInit {
   private readonly startCarousel = inject(CAROUSEL_STARTER);
 
   // Read once: a new sign-in builds a new tab shell, and so a new screen.
-  readonly info: ClinicInfo = inject(UserParam).getUserParam()?.info_clinica ?? NO_INFO;
-  readonly pictures = clinicPictures(this.info.url_info, inject(PictureSources).allows);
+  protected readonly info: ClinicInfo = inject(UserParam).getUserParam()?.info_clinica ?? NO_INFO;
+  protected readonly pictures = clinicPictures(this.info.url_info, inject(PictureSources).allows);
   /** Pictures that could not be loaded (no network, say): their slide shows the clinic's colour alone. */
   protected readonly failed = signal<ReadonlySet<number>>(new Set());
-  readonly weekdays = hoursLines(this.info.horario_labordays ?? '');
-  readonly mapUrl = mapAddress(inject(APP_SETTINGS).MAP_SEARCH_ADDRESS, this.info);
-  readonly website = isWebAddress(this.info.website) ? this.info.website : undefined;
-  readonly social = socialLinks(this.info);
+  protected readonly weekdays = hoursLines(this.info.horario_labordays ?? '');
+  protected readonly mapUrl = mapAddress(inject(APP_SETTINGS).MAP_SEARCH_ADDRESS, this.info);
+  protected readonly website = isWebAddress(this.info.website) ? this.info.website : undefined;
+  protected readonly social = socialLinks(this.info);
 
   protected pictureFailed(index: number): void {
     this.failed.update((failed) => new Set(failed).add(index));
@@ -101,20 +101,20 @@ export class Info implements AfterViewInit {
   }
 
   /** The dialler's address; the number is dialled as stored. */
-  call(telefono: string): string {
+  protected call(telefono: string): string {
     return `tel:${telefono}`;
   }
 
   /** The e-mail line leads to the consultation tab, not to a mail program. */
-  email(): void {
+  protected email(): void {
     this.tabs.select(TAB.Consultes);
   }
 
-  web(address: string): void {
+  protected web(address: string): void {
     void this.links.open(address);
   }
 
-  shared(address: string): void {
+  protected shared(address: string): void {
     void this.links.open(address);
   }
 }

@@ -67,14 +67,22 @@ function fill(
   fixture.detectChanges();
 }
 
-function typed(login: Login) {
-  return { email: login.email(), contrasena: login.contrasena(), recuerdame: login.recuerdame() };
+/** What the fields show once the screen has drawn its state. */
+function typed(fixture: ComponentFixture<Login>) {
+  fixture.detectChanges();
+  const host = fixture.nativeElement as HTMLElement;
+  const input = (name: string) => host.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+  return {
+    email: input('email').value,
+    contrasena: input('contrasena').value,
+    recuerdame: input('recuerdame').checked,
+  };
 }
 
 describe('Login form', () => {
   it('starts empty with the box ticked and ENTRAR disabled', () => {
-    const { login, enter } = render();
-    expect(typed(login)).toEqual({ email: '', contrasena: '', recuerdame: true });
+    const { fixture, enter } = render();
+    expect(typed(fixture)).toEqual({ email: '', contrasena: '', recuerdame: true });
     expect(enter().disabled).toBe(true);
   });
 
@@ -85,20 +93,20 @@ describe('Login form', () => {
     ['no at sign', '123456', true],
     [' ', '      ', true],
   ])('email %j and password %j: valid %s', (email, password, valid) => {
-    const { login, fixture, enter } = render();
+    const { fixture, enter } = render();
     fill(fixture, email, password);
-    expect(login.valid()).toBe(valid);
     expect(enter().disabled).toBe(!valid);
   });
 
   it('REGISTRAR and the forgotten-password text push their screens, send nothing and keep what was typed', () => {
-    const { login, fixture, navigator, http } = render();
+    const { fixture, navigator, http } = render();
     fill(fixture, 'half@', '12');
-    login.register();
-    login.forgotPassword();
+    const host = fixture.nativeElement as HTMLElement;
+    host.querySelector<HTMLButtonElement>('button.outline')!.click();
+    host.querySelector<HTMLButtonElement>('button.forgot')!.click();
     http.expectNone(() => true);
     expect(navigator.calls).toEqual(['push:Registro', 'push:OlvideContrasena']);
-    expect(typed(login)).toEqual({ email: 'half@', contrasena: '12', recuerdame: true });
+    expect(typed(fixture)).toEqual({ email: 'half@', contrasena: '12', recuerdame: true });
   });
 });
 
@@ -187,7 +195,7 @@ describe('Login sign-in', () => {
   ])(
     'check accepted but the reload %s: connection alert, check token kept, login absent, screen stays',
     async (_case, answer) => {
-      const { login, stores, feedback, navigator, http } = await send();
+      const { fixture, stores, feedback, navigator, http } = await send();
       http.expectOne(() => true).flush('{"res":"OK","token":"check-token"}');
       await settle();
       answer(http);
@@ -197,7 +205,7 @@ describe('Login sign-in', () => {
       expect(stores.values.get('secure:token')).toBe('check-token');
       expect(stores.values.has('login')).toBe(false);
       expect(navigator.calls).toEqual([]);
-      expect(login.email()).toBe('ana@clinic.test');
+      expect(typed(fixture).email).toBe('ana@clinic.test');
     },
   );
 });

@@ -33,11 +33,13 @@ export class Login {
   private readonly navigator = inject(Navigator);
   private readonly session = inject(SessionStart);
 
-  readonly email = signal('');
-  readonly contrasena = signal('');
-  readonly recuerdame = signal(true);
+  protected readonly email = signal('');
+  protected readonly contrasena = signal('');
+  protected readonly recuerdame = signal(true);
   // Any non-empty text passes as an address: the backend is its judge.
-  readonly valid = computed(() => this.email() !== '' && this.contrasena().length >= MIN_PASSWORD);
+  protected readonly valid = computed(
+    () => this.email() !== '' && this.contrasena().length >= MIN_PASSWORD,
+  );
 
   constructor() {
     // A remembered client whose start found no connection or no backend is not made to type a
@@ -93,10 +95,11 @@ export class Login {
   }
 
   /** The alert and loading code loads while the client types, not when ENTRAR is tapped. */
-  prepare(): void {
+  protected prepare(): void {
     this.feedback.prepare();
   }
 
+  // Public: the unit tests send through it, as the form does.
   async login(): Promise<void> {
     if (!this.valid()) return;
     const email = this.email();
@@ -124,11 +127,11 @@ export class Login {
     );
   }
 
-  register(): void {
+  protected register(): void {
     void this.navigator.push('Registro');
   }
 
-  forgotPassword(): void {
+  protected forgotPassword(): void {
     void this.navigator.push('OlvideContrasena');
   }
 }

@@ -33,9 +33,8 @@ describe('OlvideContrasena', () => {
     ['12345678Z', true],
     ['X1234567890Z', true],
   ])('number %j: ENVIAR enabled %s', (number, enabled) => {
-    const { type, send, screen } = render();
+    const { type, send } = render();
     type(number);
-    expect(screen.valid()).toBe(enabled);
     expect(send().disabled).toBe(!enabled);
   });
 
@@ -58,13 +57,12 @@ describe('OlvideContrasena', () => {
   });
 
   it('accepted: the steps alert, the field emptied and ENVIAR disabled again; nothing stored', async () => {
-    const { request, feedback, fixture, screen, send, field, stores } = await sent();
+    const { request, feedback, fixture, send, field, stores } = await sent();
     request.flush('{"res":"OK"}');
     await settle();
     fixture.detectChanges();
     expect(feedback.shown).toEqual(['loading:', 'alert:GENERIC.RECORDAR_PWD']);
     expect(feedback.loadingOpen).toBe(0);
-    expect(screen.olvide()).toBe('');
     expect(field()).toBe('');
     expect(send().disabled).toBe(true);
     expect(stores.snapshot()).toEqual({ 'secure:token': 'tok', Language: 'ca' });
@@ -81,13 +79,13 @@ describe('OlvideContrasena', () => {
     ['answered with an error status', '{"res":"OK"}', 503, 'alert:GENERIC.ERROR_CONEXION'],
     ['answered with a body that is not JSON', 'OK', 200, 'alert:GENERIC.ERROR_CONEXION'],
   ])('%s: its alert, and the number kept for correcting', async (_case, body, status, alert) => {
-    const { request, feedback, screen, send, fixture } = await sent();
+    const { request, feedback, field, send, fixture } = await sent();
     request.flush(body, { status });
     await settle();
     fixture.detectChanges();
     expect(feedback.shown).toEqual(['loading:', alert]);
     expect(feedback.loadingOpen).toBe(0);
-    expect(screen.olvide()).toBe('12345678Z');
+    expect(field()).toBe('12345678Z');
     expect(send().disabled).toBe(false);
   });
 

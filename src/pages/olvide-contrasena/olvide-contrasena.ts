@@ -26,13 +26,14 @@ export class OlvideContrasena {
   private readonly settings = inject(APP_SETTINGS);
   private readonly feedback = inject(Feedback);
 
-  readonly olvide = signal('');
-  readonly valid = computed(() => this.olvide().length >= MIN_DNI);
+  protected readonly olvide = signal('');
+  protected readonly valid = computed(() => this.olvide().length >= MIN_DNI);
 
-  prepare(): void {
+  protected prepare(): void {
     this.feedback.prepare();
   }
 
+  // Public: the unit tests send through it, as the form does.
   async sendOlviCont(): Promise<void> {
     if (!this.valid()) return;
     const request = this.auth.getPwd([

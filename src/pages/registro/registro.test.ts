@@ -82,21 +82,25 @@ function fill(fixture: ComponentFixture<Registro>, form: Partial<Form>) {
   fixture.detectChanges();
 }
 
-function typed(r: Registro): Form {
+/** What the fields and boxes show once the screen has drawn its state. */
+function typed(fixture: ComponentFixture<Registro>): Form {
+  fixture.detectChanges();
+  const host = fixture.nativeElement as HTMLElement;
+  const input = (name: keyof Form) => host.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
   return {
-    dni: r.dni(),
-    email: r.email(),
-    password: r.password(),
-    password2: r.password2(),
-    recuerdame: r.recuerdame(),
-    polpriv: r.polpriv(),
+    dni: input('dni').value,
+    email: input('email').value,
+    password: input('password').value,
+    password2: input('password2').value,
+    recuerdame: input('recuerdame').checked,
+    polpriv: input('polpriv').checked,
   };
 }
 
 describe('Registro form', () => {
   it('starts empty, remember-me ticked, policy unticked, ENVIAR disabled; the number field takes 9 characters', () => {
-    const { registro, host, send } = render();
-    expect(typed(registro)).toEqual({
+    const { fixture, host, send } = render();
+    expect(typed(fixture)).toEqual({
       dni: '',
       email: '',
       password: '',
@@ -118,16 +122,15 @@ describe('Registro form', () => {
     ['the policy box unticked', { polpriv: false }, false],
     ['the remember-me box unticked', { recuerdame: false }, true],
   ])('with %s: enabled %s', (_case, change, enabled) => {
-    const { fixture, registro, send } = render();
+    const { fixture, send } = render();
     fill(fixture, { ...GOOD, ...change });
-    expect(registro.valid()).toBe(enabled);
     expect(send().disabled).toBe(!enabled);
   });
 
   it('the underlined policy words open the conditions and leave the box as it was', () => {
     for (const ticked of [false, true]) {
       TestBed.resetTestingModule();
-      const { fixture, host, registro, navigator } = render();
+      const { fixture, host, navigator } = render();
       fill(fixture, { polpriv: ticked });
       const words = host.querySelector('button.pol-2') as HTMLButtonElement;
       expect(words.textContent?.trim()).toBe('GENERIC.ACEPTO_POL_2');
@@ -140,7 +143,9 @@ describe('Registro form', () => {
         key: 'GENERIC.CONDICIONES_TITLE',
       });
       expect(reachedBox).not.toHaveBeenCalled();
-      expect([registro.polpriv(), box.checked]).toEqual([ticked, ticked]);
+      expect(box.checked).toBe(ticked);
+      // Drawn again from the screen's state: the box is still as it was.
+      expect(typed(fixture).polpriv).toBe(ticked);
     }
   });
 });
@@ -239,7 +244,7 @@ describe('Registro sending', () => {
   ])(
     '%s: one alert, indicator closed, only recuerdame stored, the form as typed',
     async (_case, answer, alert) => {
-      const { http, stores, feedback, navigator, registro, push } = await sendWith();
+      const { http, stores, feedback, navigator, fixture, push } = await sendWith();
       answer(http);
       await settle();
       expect(feedback.shown).toEqual(['loading:', alert]);
@@ -247,7 +252,7 @@ describe('Registro sending', () => {
       expect(stores.snapshot()).toEqual({ 'secure:token': 'older', recuerdame: 'true' });
       expect(navigator.calls).toEqual([]);
       expect(push.initPush).not.toHaveBeenCalled();
-      expect(typed(registro)).toEqual(GOOD);
+      expect(typed(fixture)).toEqual(GOOD);
     },
   );
 

@@ -34,14 +34,14 @@ export class Registro {
   protected get dniLength(): number {
     return DNI_LENGTH;
   }
-  readonly dni = signal('');
-  readonly email = signal('');
-  readonly password = signal('');
-  readonly password2 = signal('');
-  readonly recuerdame = signal(true);
-  readonly polpriv = signal(false);
+  protected readonly dni = signal('');
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly password2 = signal('');
+  protected readonly recuerdame = signal(true);
+  protected readonly polpriv = signal(false);
 
-  readonly valid = computed(
+  protected readonly valid = computed(
     () =>
       this.dni().length >= DNI_LENGTH &&
       this.email() !== '' &&
@@ -51,18 +51,19 @@ export class Registro {
   );
 
   /** The alert, toast and loading code loads while the client types. */
-  prepare(): void {
+  protected prepare(): void {
     this.feedback.prepare();
   }
 
   /** Opens the privacy conditions over the screen; the policy box stays as it is. */
-  condiciones(event?: Event): void {
+  protected condiciones(event?: Event): void {
     // The words sit in the form beside the box's label: the tap goes no further.
     event?.preventDefault();
     event?.stopPropagation();
     void this.navigator.openModal('ModalCondiciones', { key: 'GENERIC.CONDICIONES_TITLE' });
   }
 
+  // Public: the unit tests send through it, also while the button is disabled.
   async sendRegistro(): Promise<void> {
     if (this.password() !== this.password2()) {
       await this.feedback.toast('GENERIC.CONTRASENA_NO_COINCIDE', 'top');

@@ -51,7 +51,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   private readonly selector = inject(TabSelector);
   private readonly tabs = viewChild(TabsOutlet);
   /** Segment of the tab on screen, as the shell reports it after each switch. */
-  readonly selected = signal<string | undefined>(undefined);
+  protected readonly selected = signal<string | undefined>(undefined);
 
   readonly tab1Root = TAB_ROOTS[0];
   readonly tab2Root = TAB_ROOTS[1];
@@ -62,7 +62,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   readonly tab7Root = TAB_ROOTS[6];
 
   /** In tab order, so that a tab's index is the same here and in TabSelector. */
-  readonly tabList: readonly Tab[] = TAB_ROOTS.map((root) => ({
+  protected readonly tabList: readonly Tab[] = TAB_ROOTS.map((root) => ({
     segment: screen(root).segment,
     href: `${screen('TabsPage').segment}/${screen(root).segment}`,
     title: TAB_LOOK[root].title,
@@ -70,7 +70,7 @@ export class TabsPage implements AfterViewInit, OnDestroy {
   }));
 
   /** A tap, Enter or Space on a tab: the shell switches stacks rather than the link navigating. */
-  open(event: Event, tab: Tab): void {
+  protected open(event: Event, tab: Tab): void {
     event.preventDefault();
     // A screen whose code cannot load says so itself; the bar stays on the tab shown.
     void Promise.resolve(this.tabs()?.select(tab.segment)).catch(() => undefined);

@@ -65,23 +65,23 @@ export class Pesos implements AfterViewInit, OnDestroy {
   /** "cat" for a cat, "dog" for every other pet. */
   readonly typePets = input.required<'cat' | 'dog'>();
 
-  readonly imageIGC = signal<Band>('');
-  readonly showIgc = signal(false);
-  readonly showBigIgc = signal(false);
+  protected readonly imageIGC = signal<Band>('');
+  protected readonly showIgc = signal(false);
+  protected readonly showBigIgc = signal(false);
   /** Where the magnifier looks, in percent of the scale's width. */
-  readonly lupaPosition = signal(0);
-  readonly zones = ZONES;
+  protected readonly lupaPosition = signal(0);
+  protected readonly zones = ZONES;
 
   private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chart');
   private chart?: DrawnChart;
   private bandTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
 
-  readonly weighings = computed((): WeighingRecord[] => {
+  private readonly weighings = computed((): WeighingRecord[] => {
     const { grafica_peso } = this.pesosData().datos;
     return Array.isArray(grafica_peso) ? grafica_peso : [];
   });
-  readonly last = computed(() => this.weighings().at(-1));
+  protected readonly last = computed(() => this.weighings().at(-1));
 
   ngAfterViewInit(): void {
     this.bandTimer = setTimeout(
@@ -108,17 +108,17 @@ export class Pesos implements AfterViewInit, OnDestroy {
     this.chart?.destroy();
   }
 
-  toggleIgc(): void {
+  protected toggleIgc(): void {
     this.showIgc.update((shown) => !shown);
   }
 
   /** Zone 0 to 5 of the scale: the magnifier looks at 0 %, 20 %, ... 100 %. */
-  lupaIgc(zone: number): void {
+  private lupaIgc(zone: number): void {
     this.lupaPosition.set(zone * 20);
   }
 
   /** Shows the magnifier and brings the whole of it into the screen, above the zone tapped. */
-  zoom(zone: number): void {
+  protected zoom(zone: number): void {
     this.showBigIgc.set(true);
     this.lupaIgc(zone);
     afterNextRender(
@@ -130,7 +130,7 @@ export class Pesos implements AfterViewInit, OnDestroy {
     );
   }
 
-  infoPopupIGC(): void {
+  protected infoPopupIGC(): void {
     void this.feedback.choice('GENERIC.INFO', 'PESOS.IGCTEXT', [{ text: 'OK' }]);
   }
 }

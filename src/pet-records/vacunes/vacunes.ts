@@ -25,9 +25,9 @@ export class Vacunes {
   /** The session record's own pet. */
   readonly vacunesData = input.required<PetRecord>();
 
-  readonly isPast = isPast;
+  protected readonly isPast = isPast;
 
-  readonly vacunas = computed(() => {
+  protected readonly vacunas = computed(() => {
     const { vacunas } = this.pet().datos;
     return Array.isArray(vacunas) ? vacunas : [];
   });
@@ -35,7 +35,7 @@ export class Vacunes {
   /** The pet, read again on each change of the record. */
   private readonly pet = this.userParam.select(() => this.vacunesData());
 
-  infoWarning(): void {
+  protected infoWarning(): void {
     void this.feedback.choice('GENERIC.INFO', 'VACUNES.POPUP_WARNING', [
       { key: 'GENERIC.CERRAR' },
       { key: 'GENERIC.PEDIR_CITA', handler: () => this.events.publish('buttonWarning', TAB.Cita) },

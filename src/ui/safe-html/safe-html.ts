@@ -105,7 +105,7 @@ export class SafeHtml {
   }
 
   /** A tapped link is opened outside the app (web addresses only), and is all the tap does. */
-  followLink(event: MouseEvent): void {
+  protected followLink(event: MouseEvent): void {
     const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
     if (!link || !this.host.nativeElement.contains(link)) return;
     event.preventDefault();
