@@ -10,7 +10,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PushService, RelayTransport, pushOptions } from '../platform/push-service';
 import { PUSH_SERVICE_LOADER } from '../platform/push-service-loader';
 import { TabSelector } from '../platform/tab-selector';
-import { DetailResult, tabAfterDetail } from '../ui/notice-view';
+import { DetailResult, tabAfterDetail } from '../settings/detail-result';
 
 interface Started {
   readonly service: PushService;

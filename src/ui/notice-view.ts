@@ -1,6 +1,5 @@
 import { fieldText } from '../session/records';
 import { DayParts, dayMonthYear, isCalendarDay } from '../calendar/calendar';
-import { TAB } from '../settings/screens';
 import { PictureCheck } from '../platform/picture-sources';
 
 /** The two parts of a notice's `fecha_creacion` as the screens show them. */
@@ -22,20 +21,6 @@ export function noticeDate(fecha: unknown): NoticeDate {
   const parts: DayParts | undefined = m ? [Number(m[1]), Number(m[2]), Number(m[3])] : undefined;
   if (!parts || !isCalendarDay(parts)) return { date: text, time: '' };
   return { date: dayMonthYear(parts, '-'), time: space < 0 ? '' : text.slice(space + 1) };
-}
-
-/** What the notice detail closes with: select tab `page` of the tab shell when `status` is true. */
-export interface DetailResult {
-  page: number;
-  status: boolean;
-}
-
-export const CLOSE_RESULT: DetailResult = { page: TAB.Home, status: false };
-export const CITA_RESULT: DetailResult = { page: TAB.Cita, status: true };
-
-/** The tab that a closed detail leads to: Cita after its appointment button, none otherwise. */
-export function tabAfterDetail(result: DetailResult | undefined): number | undefined {
-  return result?.status === true ? result.page : undefined;
 }
 
 export type FollowUp = 'cita' | 'medicamento' | null;

@@ -62,18 +62,19 @@ export class Cita {
 
   // Read once: a new sign-in builds a new tab shell, and so a new screen.
   private readonly choices = inject(UserParam).getUserParam()?.cita;
-  readonly franjas = textList(this.choices?.franja);
-  readonly profesionales = textList(this.choices?.profesional);
-  readonly range = pickerRange(new Date());
+  protected readonly franjas = textList(this.choices?.franja);
+  protected readonly profesionales = textList(this.choices?.profesional);
+  protected readonly range = pickerRange(new Date());
 
-  readonly franja = signal('');
-  readonly profesional = signal('');
+  protected readonly franja = signal('');
+  protected readonly profesional = signal('');
   readonly fecha = signal<string | undefined>(undefined);
-  readonly mutiu = signal('');
-  readonly detall = signal('');
-  readonly sending = signal(false);
-  readonly pickerOpen = signal(false);
+  protected readonly mutiu = signal('');
+  protected readonly detall = signal('');
+  protected readonly sending = signal(false);
+  protected readonly pickerOpen = signal(false);
 
+  // The form's value and its send stay public: the tests send through them.
   readonly data = computed<CitaForm>(() => ({
     franja: this.franja(),
     profesional: this.profesional(),
@@ -82,7 +83,7 @@ export class Cita {
     detall: this.detall(),
   }));
   // A day is needed too: no request may go out without one.
-  readonly valid = computed(() => {
+  protected readonly valid = computed(() => {
     const d = this.data();
     return (
       d.franja !== '' &&
@@ -92,21 +93,21 @@ export class Cita {
       d.detall !== ''
     );
   });
-  readonly shownDay = computed(() => displayDay(this.fecha()));
+  protected readonly shownDay = computed(() => displayDay(this.fecha()));
 
   /** The alert and loading code loads while the client fills the form, not when the button is pressed. */
-  prepare(): void {
+  protected prepare(): void {
     this.feedback.prepare();
   }
 
   /** The wheel picker opens in place, under the field: no overlay to load. */
-  togglePicker(): void {
+  protected togglePicker(): void {
     this.prepare();
     this.pickerOpen.update((open) => !open);
   }
 
   /** "Ok" in the picker. */
-  pick(value: unknown): void {
+  protected pick(value: unknown): void {
     const day = calendarDay(value);
     if (day !== undefined) this.fecha.set(day);
     this.pickerOpen.set(false);

@@ -23,8 +23,8 @@ export class Consell {
   private readonly store = inject(KeyValueStore);
   private readonly navigator = inject(Navigator);
 
-  readonly dogRows = DOG_ROWS;
-  readonly catRows = CAT_ROWS;
+  protected readonly dogRows = DOG_ROWS;
+  protected readonly catRows = CAT_ROWS;
   /** Suffix of the tile pictures; read again from the stored language at every entry. */
   readonly landAdd = signal<PictureLanguage>('es');
   /** No picture before the first entry has read the language, so no reader loads the other set first. */
@@ -36,12 +36,13 @@ export class Consell {
   }
 
   /** The tile's classes: its species box and, once entered, its picture in the current language. */
-  tileClass(species: 'gos' | 'gat', tile: Tile): string {
+  protected tileClass(species: 'gos' | 'gat', tile: Tile): string {
     return this.entered()
       ? `consells-${species} ${tile.stem}-img-${this.landAdd()}`
       : `consells-${species}`;
   }
 
+  // Public: the tests watch the tiles reach these two.
   goToDog(topic: string): Promise<boolean> {
     return this.openDetail(topic);
   }

@@ -62,20 +62,21 @@ export class Home implements OnDestroy {
 
   private readonly userParam = inject(UserParam);
   /** The session record's own lists, not copies, read again on each change of the record: the pet modal's changes show here too. */
+  // Public: the tests read the pets the screen holds.
   readonly mascotas = this.userParam.select((record): PetRecord[] => record?.mascotas ?? []);
-  readonly campanaslider = this.userParam.select((record): CampaignRecord[] =>
+  protected readonly campanaslider = this.userParam.select((record): CampaignRecord[] =>
     Array.isArray(record?.url_campanyas) ? record.url_campanyas : [],
   );
-  readonly numNotification = signal<NotificationRecord[]>([]);
+  protected readonly numNotification = signal<NotificationRecord[]>([]);
   /** The pet modal opened last, while it is open. */
   modal: HTMLIonModalElement | undefined;
 
-  readonly speciesClass = speciesClass;
-  readonly hasSpeciesPicture = hasSpeciesPicture;
-  readonly initialOf = initialOf;
+  protected readonly speciesClass = speciesClass;
+  protected readonly hasSpeciesPicture = hasSpeciesPicture;
+  protected readonly initialOf = initialOf;
   /** Campaign pictures show only from the backend and the clinic's picture origins. */
-  readonly showsPicture = inject(PictureSources).allows;
-  readonly bellIcon = LINE_ICONS.notificacions;
+  protected readonly showsPicture = inject(PictureSources).allows;
+  protected readonly bellIcon = LINE_ICONS.notificacions;
 
   private readonly campaigns = viewChild<ElementRef<HTMLElement>>('campaigns');
   private opening = false;
@@ -123,7 +124,7 @@ export class Home implements OnDestroy {
     this.events.unsubscribe('buttonWarning', this.onButtonWarning);
   }
 
-  async goToPet(petsPositionArray: number): Promise<void> {
+  protected async goToPet(petsPositionArray: number): Promise<void> {
     // A second tap while the first modal is on its way would open it twice.
     if (this.opening) return;
     this.opening = true;
@@ -143,11 +144,11 @@ export class Home implements OnDestroy {
     }
   }
 
-  notification(): void {
+  protected notification(): void {
     this.tabs.select(TAB.Notificacions);
   }
 
-  goLink(link: unknown): void {
+  protected goLink(link: unknown): void {
     void this.links.open(link);
   }
 

@@ -26,7 +26,7 @@ export class ModalCondiciones implements OnInit {
   private readonly close = injectModalClose();
 
   /** The document's mark-up, or the fixed error text. */
-  readonly html = signal('');
+  protected readonly html = signal('');
 
   private show(markup: string): void {
     this.html.set(markup);
@@ -54,7 +54,7 @@ export class ModalCondiciones implements OnInit {
   }
 
   /** Closes the modal; the screen beneath gets nothing back. */
-  async closeModal(): Promise<void> {
+  protected async closeModal(): Promise<void> {
     // An overlay that closes while the indicator is still leaving would keep the app hidden from assistive tech.
     await this.indicator.catch(() => undefined);
     await this.close();

@@ -9,16 +9,8 @@ import { Feedback } from '../../platform/feedback';
 import { injectModalClose } from '../../platform/navigator';
 import { PictureSources } from '../../platform/picture-sources';
 import { NotificacionsProvider, NotificationRecord } from '../../services/notificacions';
-import {
-  CITA_RESULT,
-  CLOSE_RESULT,
-  DetailResult,
-  FollowUp,
-  NoticeDate,
-  followUpOf,
-  noticeDate,
-  pictureOf,
-} from '../../ui/notice-view';
+import { CITA_RESULT, CLOSE_RESULT, DetailResult } from '../../settings/detail-result';
+import { FollowUp, NoticeDate, followUpOf, noticeDate, pictureOf } from '../../ui/notice-view';
 
 /** One notice in full, with the follow-up it offers. */
 @Component({
@@ -45,23 +37,23 @@ export class ModalNotificacions {
   /** From the tap to the toast: the reservation button takes no second tap. */
   protected readonly reserving = signal(false);
 
-  get when(): NoticeDate {
+  protected get when(): NoticeDate {
     return noticeDate(this.params.fecha_creacion);
   }
 
-  get followUp(): FollowUp {
+  protected get followUp(): FollowUp {
     return followUpOf(this.params.programar_cita);
   }
 
-  get picture(): string | null {
+  protected get picture(): string | null {
     return pictureOf(this.params.imagen, this.pictures.allows);
   }
 
-  closeModal(): void {
+  protected closeModal(): void {
     void this.close(CLOSE_RESULT);
   }
 
-  pageCita(): void {
+  protected pageCita(): void {
     void this.close(CITA_RESULT);
   }
 
@@ -69,7 +61,7 @@ export class ModalNotificacions {
    * Each tap sends one more reservation, once the one before has its answer: a double tap
    * reserves once. No indicator; the detail stays open either way.
    */
-  async reservarMedicamento(): Promise<void> {
+  protected async reservarMedicamento(): Promise<void> {
     await this.feedback.whileLoading(
       () =>
         firstValueFrom(this.notices.reservarMedicamento(String(this.params.accion ?? ''))).then(

@@ -107,14 +107,15 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   /** The session record's own pet, read again on each change of the record. */
   // Set once, when the position has arrived.
   // eslint-disable-next-line @angular-eslint/prefer-signals
-  mascotaData!: Signal<PetRecord>;
+  protected mascotaData!: Signal<PetRecord>;
+  // The section, its choice and the picture action stay public: the tests drive them.
   readonly tabsDescription = signal<Section>('vacunas');
-  readonly sections = SECTIONS;
+  protected readonly sections = SECTIONS;
 
-  readonly speciesClass = speciesClass;
-  readonly hasSpeciesPicture = hasSpeciesPicture;
-  readonly initialOf = initialOf;
-  readonly typePets = typePets;
+  protected readonly speciesClass = speciesClass;
+  protected readonly hasSpeciesPicture = hasSpeciesPicture;
+  protected readonly initialOf = initialOf;
+  protected readonly typePets = typePets;
 
   private readonly visitsElement = viewChild<ElementRef<HTMLElement>>('visits');
   private carousel?: Carousel;
@@ -143,33 +144,37 @@ export class ModalPets implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The photo as the session record holds it, so a photo stored from elsewhere shows too. */
-  readonly avatarBase64 = computed(() => avatarDataUrl(this.mascotaData().datos.img_avatar));
+  protected readonly avatarBase64 = computed(() =>
+    avatarDataUrl(this.mascotaData().datos.img_avatar),
+  );
 
   /** The photo shows only when the clinic holds one and it decodes to a picture. */
-  readonly showsPhoto = computed(
+  protected readonly showsPhoto = computed(
     () => this.mascotaData().datos.img_avatar_db === 'true' && this.avatarBase64() !== '',
   );
-  readonly age: Signal<AgeLine> = computed(() => ageLine(this.mascotaData().datos.edad));
-  readonly slides: Signal<VisitSlide[]> = computed(() => visitSlides(this.mascotaData().datos));
+  protected readonly age: Signal<AgeLine> = computed(() => ageLine(this.mascotaData().datos.edad));
+  protected readonly slides: Signal<VisitSlide[]> = computed(() =>
+    visitSlides(this.mascotaData().datos),
+  );
 
   select(section: unknown): void {
     if (section === 'vacunas' || section === 'pesos' || section === 'desparasitacio')
       this.tabsDescription.set(section);
   }
 
-  nextVisit(): void {
+  protected nextVisit(): void {
     this.carousel?.next();
   }
 
-  previousVisit(): void {
+  protected previousVisit(): void {
     this.carousel?.previous();
   }
 
-  closeModal(): void {
+  protected closeModal(): void {
     void this.close();
   }
 
-  warningDataPasada(): void {
+  protected warningDataPasada(): void {
     void this.feedback.alert('GENERIC.FECHA_PASADA');
   }
 

@@ -8,7 +8,7 @@ import { UserRecord } from '../../session/records';
 import { UserParam } from '../../session/user-param';
 import { FakeFetch } from '../../testing/fake-fetch';
 import { FakeFeedback, FakeStores, screenProviders, settle } from '../../testing/fakes';
-import { DetailResult } from '../../ui/notice-view';
+import { DetailResult } from '../../settings/detail-result';
 import { TabSelector } from '../../platform/tab-selector';
 import { Notificacions } from './notificacions';
 

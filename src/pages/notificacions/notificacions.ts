@@ -24,7 +24,8 @@ import {
   isUnread,
   noticesOf,
 } from '../../services/notificacions';
-import { DetailResult, noticeDate, tabAfterDetail } from '../../ui/notice-view';
+import { DetailResult, tabAfterDetail } from '../../settings/detail-result';
+import { noticeDate } from '../../ui/notice-view';
 import { TabSelector } from '../../platform/tab-selector';
 import { markedRead, readSaved, sameId, withSaved, withoutAt, writeSaved } from './saved-notices';
 
@@ -65,19 +66,20 @@ export class Notificacions {
   /** Any card of the lists: it closes whichever card has its buttons uncovered. */
   private readonly card = viewChild(IonItemSliding);
 
+  // The lists and the card actions stay public: the tests drive the screen through them.
   /** The last fetched notices, less those removed or saved since; the records are the answer's own. */
   readonly items = signal<NotificationRecord[]>([]);
   readonly itemsSave = signal<NotificationRecord[]>([]);
-  readonly tabsDescription = signal<Segment>('avisos');
+  protected readonly tabsDescription = signal<Segment>('avisos');
   /** No fetch has succeeded in this run and the last one failed: the list is unknown, not empty. */
-  readonly unreachable = signal(false);
+  protected readonly unreachable = signal(false);
 
   /** A detail is on its way: a second tap meanwhile opens nothing more. */
   private opening = false;
   private fetched = false;
 
-  readonly isUnread = isUnread;
-  readonly dateOf = (notice: NotificationRecord) => {
+  protected readonly isUnread = isUnread;
+  protected readonly dateOf = (notice: NotificationRecord) => {
     const { date, time } = noticeDate(notice.fecha_creacion);
     return time ? `${date} ${time}` : date;
   };

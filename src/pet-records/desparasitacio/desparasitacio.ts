@@ -73,31 +73,35 @@ export class DesparasitacioComponent {
   /** The pet, read again on each change of the record. */
   private readonly pet = this.userParam.select(() => this.desparacitacioData());
 
-  readonly editing = signal<Editing | null>(null);
-  readonly isPast = isPast;
-  readonly displayDate = displayDate;
+  protected readonly editing = signal<Editing | null>(null);
+  protected readonly isPast = isPast;
+  protected readonly displayDate = displayDate;
   /** The date each entry held before the last pick, put back if the clinic refuses it. */
   private readonly previous = new WeakMap<DewormingRecord, string>();
 
   /** Internal first, then external; a list shows only when it has entries. */
-  readonly groups = computed((): { list: List; title: string; entries: DewormingRecord[] }[] => {
-    const pet = this.pet();
-    return [
-      {
-        list: 'desparasitacion_interna',
-        title: 'DESPARASITACIONS.TITULO1',
-        entries: entriesOf(pet, 'desparasitacion_interna'),
-      },
-      {
-        list: 'desparasitacion_externa',
-        title: 'DESPARASITACIONS.TITULO2',
-        entries: entriesOf(pet, 'desparasitacion_externa'),
-      },
-    ];
-  });
-  readonly empty = computed(() => this.groups().every((group) => group.entries.length === 0));
+  protected readonly groups = computed(
+    (): { list: List; title: string; entries: DewormingRecord[] }[] => {
+      const pet = this.pet();
+      return [
+        {
+          list: 'desparasitacion_interna',
+          title: 'DESPARASITACIONS.TITULO1',
+          entries: entriesOf(pet, 'desparasitacion_interna'),
+        },
+        {
+          list: 'desparasitacion_externa',
+          title: 'DESPARASITACIONS.TITULO2',
+          entries: entriesOf(pet, 'desparasitacion_externa'),
+        },
+      ];
+    },
+  );
+  protected readonly empty = computed(() =>
+    this.groups().every((group) => group.entries.length === 0),
+  );
 
-  async openPicker(list: List, index: number): Promise<void> {
+  protected async openPicker(list: List, index: number): Promise<void> {
     const entry = this.listOf(list)[index];
     if (!entry) return;
     // The toast and indicator code loads while the client picks, not after Ok.
@@ -112,7 +116,7 @@ export class DesparasitacioComponent {
   }
 
   /** "Ok" on the picker: the date goes into the entry and, if it is another day, to the clinic. */
-  picked(value: unknown): void {
+  protected picked(value: unknown): void {
     const editing = this.editing();
     const date = pickedDate(value);
     const entry = editing && this.listOf(editing.list)[editing.index];
@@ -126,7 +130,7 @@ export class DesparasitacioComponent {
     else this.changeDateExternal(entry, this.desparacitacioData(), editing.index);
   }
 
-  closePicker(): void {
+  protected closePicker(): void {
     this.editing.set(null);
   }
 
@@ -138,11 +142,11 @@ export class DesparasitacioComponent {
     void this.changeDate('desparasitacion_externa', entry, pet, index);
   }
 
-  infoPopup(): void {
+  protected infoPopup(): void {
     void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.TEXTO', [{ text: 'OK' }]);
   }
 
-  infoWarning(): void {
+  protected infoWarning(): void {
     void this.feedback.choice('GENERIC.INFO', 'DESPARASITACIONS.POPUP_WARNING', [
       { key: 'GENERIC.CERRAR' },
       {
