@@ -25,10 +25,7 @@ export class ModalNotificacions {
   private readonly feedback = inject(Feedback);
   private readonly pictures = inject(PictureSources);
 
-  /**
-   * The opener's own record, not a copy; the detail changes nothing in it.
-   * A plain input: the modal controller assigns its properties, it does not set signal inputs.
-   */
+  /** The opener's own record, not a copy; the detail changes nothing in it. */
   // Ionic's modal controller assigns componentProps as plain properties (its setInput mode is
   // off), which a signal input would not take.
   // eslint-disable-next-line @angular-eslint/prefer-signals
