@@ -18,3 +18,15 @@ export function clockOffsetMs(): number {
 export function suiteNow(): Date {
   return new Date(Date.now() + clockOffsetMs());
 }
+
+/** The suite's today as YYYY-MM-DD in `timeZone`. */
+export function suiteDay(timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(suiteNow());
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}

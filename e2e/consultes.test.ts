@@ -1,6 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { expectAlert, signIn, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
+import { suiteDay } from './clock';
 
 const backend = useBackend();
 
@@ -19,6 +20,7 @@ const send = (page: Page) => page.getByRole('button', { name: 'Enviar consulta' 
 
 test('a consultation is sent with the client own mobile and today as dia; then both fields are empty and the button disabled', async ({
   page,
+  timezoneId,
 }) => {
   await openConsultes(page);
   await expect(send(page)).toBeDisabled();
@@ -30,10 +32,6 @@ test('a consultation is sent with the client own mobile and today as dia; then b
   const request = page.waitForRequest('**/envia_consulta_jwt.php');
   await send(page).click();
   const body = new URLSearchParams((await request).postData() ?? '');
-  const today = await page.evaluate(() => {
-    const d = new Date();
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
   expect([...body.keys()]).toEqual([
     'titulo_consulta',
     'consulta',
@@ -47,7 +45,8 @@ test('a consultation is sent with the client own mobile and today as dia; then b
   expect(Object.fromEntries(body)).toMatchObject({
     titulo_consulta: '   ',
     consulta: 'Quin pinso li convé a un gos gran? 50% & més',
-    dia: today,
+    // Today where the phone is.
+    dia: suiteDay(timezoneId!),
     movil: '600123456',
     email: DEMO.email,
   });

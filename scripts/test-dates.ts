@@ -29,6 +29,8 @@ export const DAYS: Day[] = [
   { name: '29 February, leap year', at: '2028-02-29T10:00:00+01:00' },
   { name: '1 March, leap year', at: '2028-03-01T10:00:00+01:00' },
   { name: '31 December 23:30', at: '2026-12-31T23:30:00+01:00' },
+  // Past midnight in Madrid and not yet in UTC: a date taken in UTC is a day early.
+  { name: '1 January 00:30, UTC still 31 December', at: '2027-01-01T00:30:00+01:00' },
   { name: 'a Saturday', at: '2027-03-13T10:00:00+01:00' },
   { name: 'a Sunday', at: '2027-03-14T10:00:00+01:00' },
   // Europe/Madrid leaves 02:00-03:00 out on the last Sunday of March, and has it twice in October.

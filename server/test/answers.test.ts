@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, checkUser, form, getAll, startApp, tokenFor, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  checkUser,
+  clinicToday,
+  form,
+  getAll,
+  startApp,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 
 // Answers go out through response schemas, which write only the properties
 // they name, as the types they give: these read the answers as the app gets
@@ -60,7 +69,7 @@ describe('the JSON answers', () => {
   it('of a deworming correction keep the past flags as the texts "true" and "false"', async () => {
     const pet = record.mascotas[0].datos;
     const entry = pet.desparasitacion_interna[0];
-    const day = new Date().toISOString().slice(0, 10);
+    const day = clinicToday();
     const res = await post('/app/update_desparasitacion_jwt.php', {
       tipo: entry.tipo,
       mascotaid: String(pet.id_mascota),

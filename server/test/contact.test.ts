@@ -1,10 +1,19 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
+import { addDays, parseIsoDate } from '../src/db/dates.js';
 import { createQueries } from '../src/db/queries.js';
 import { openDatabase } from '../src/db/schema.js';
-import { DEMO, NO_MOBILE, form, startApp, tokenFor, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  NO_MOBILE,
+  clinicToday,
+  form,
+  nextWeekday,
+  startApp,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 
 const CITA = '/app/citaprevia_jwt.php';
 const CONSULTA = '/app/envia_consulta_jwt.php';
@@ -22,15 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** The first day from `from` days ahead that falls on the weekday (0 = Sunday). */
-function next(weekday: number, from = 2): string {
-  let day = addDays(isoDate(new Date()), from);
-  while (parseIsoDate(day)!.getDay() !== weekday) day = addDays(day, 1);
-  return day;
-}
-
-const today = () => isoDate(new Date());
-
 /** The day, or the nearest day past it in the direction of `step` when it falls on a Sunday. */
 function offSunday(day: string, step: 1 | -1): string {
   return parseIsoDate(day)!.getDay() === 0 ? addDays(day, step) : day;
@@ -38,7 +38,7 @@ function offSunday(day: string, step: 1 | -1): string {
 
 /** The last day that may be asked for: the same date a year on, or 28 February for the 29th. */
 function lastDay(): string {
-  const sameDate = `${Number(today().slice(0, 4)) + 1}${today().slice(4)}`;
+  const sameDate = `${Number(clinicToday().slice(0, 4)) + 1}${clinicToday().slice(4)}`;
   return parseIsoDate(sameDate) ? sameDate : sameDate.replace(/-29$/, '-28');
 }
 
@@ -68,7 +68,7 @@ function appointment(over: Record<string, string> = {}): Record<string, string> 
   return {
     franja_horaria: 'Matí (9:00 - 14:00)',
     profesional: 'Dra. Anna Roig',
-    dia: next(6),
+    dia: nextWeekday(6),
     movil: '600123456',
     email: DEMO.email,
     nif: '12345678Z',
@@ -84,7 +84,7 @@ function consultation(over: Record<string, string> = {}): Record<string, string>
   return {
     titulo_consulta: 'Pinso',
     consulta: 'Quin pinso li convé? a=b&c',
-    dia: isoDate(new Date()),
+    dia: clinicToday(),
     movil: '600123456',
     email: DEMO.email,
     nif: '12345678Z',
@@ -119,7 +119,7 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
       dni: '12345678Z',
       franja: 'Matí (9:00 - 14:00)',
       profesional: 'Dra. Anna Roig',
-      dia: next(6),
+      dia: nextWeekday(6),
       motivo: 'Revisió',
       detalles: 'Coixeja & no menja = 2 dies + febre 100%',
       movil: '600123456',
@@ -138,7 +138,7 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
   });
 
   it.each([
-    ['yesterday', () => offSunday(addDays(today(), -1), 1)],
+    ['yesterday', () => offSunday(addDays(clinicToday(), -1), 1)],
     ['the same date a year on', () => offSunday(lastDay(), -1)],
   ])('accepts %s', async (_case, day) => {
     expect((await post(CITA, appointment({ dia: day() }))).json()).toEqual({ res: 'OK' });
@@ -148,51 +148,68 @@ describe('appointment requests (citaprevia_jwt.php)', () => {
   const outOfRange = "El dia ha de ser entre avui i d'aquí a un any.";
   const unknownChoice = 'La franja o el professional no són dels que ofereix la clínica.';
   const tooLong = 'Algun camp és massa llarg.';
-  const refused: [string, Record<string, string>, string][] = [
-    ['a Sunday', appointment({ dia: next(0) }), 'No es pot demanar cita per a un diumenge.'],
-    ['a day/month/year date', appointment({ dia: next(6).split('-').reverse().join('/') }), badDay],
-    ['a date that does not exist', appointment({ dia: '2031-02-30' }), badDay],
-    ['a day two days back', appointment({ dia: offSunday(addDays(today(), -2), -1) }), outOfRange],
+  // Built at the test's own moment, so that its days and the backend's today are one day's.
+  const refused: [string, () => Record<string, string>, string][] = [
+    [
+      'a Sunday',
+      () => appointment({ dia: nextWeekday(0) }),
+      'No es pot demanar cita per a un diumenge.',
+    ],
+    [
+      'a day/month/year date',
+      () => appointment({ dia: nextWeekday(6).split('-').reverse().join('/') }),
+      badDay,
+    ],
+    ['a date that does not exist', () => appointment({ dia: '2031-02-30' }), badDay],
+    [
+      'a day two days back',
+      () => appointment({ dia: offSunday(addDays(clinicToday(), -2), -1) }),
+      outOfRange,
+    ],
     [
       'the day after the same date a year on',
-      appointment({ dia: offSunday(addDays(lastDay(), 1), 1) }),
+      () => appointment({ dia: offSunday(addDays(lastDay(), 1), 1) }),
       outOfRange,
     ],
     [
       'a time slot the clinic does not offer',
-      appointment({ franja_horaria: 'Nit' }),
+      () => appointment({ franja_horaria: 'Nit' }),
       unknownChoice,
     ],
     [
       'a professional the clinic does not offer',
-      appointment({ profesional: 'Dr. Desconegut' }),
+      () => appointment({ profesional: 'Dr. Desconegut' }),
       unknownChoice,
     ],
-    ['an empty reason', appointment({ motiu_cita: '' }), 'Falten dades a la petició.'],
-    ['a missing day', without(appointment(), 'dia'), 'Falten dades a la petició.'],
-    ['missing details', without(appointment(), 'cita_detalls'), 'Falten dades a la petició.'],
-    ['a missing clienteid', without(appointment(), 'clienteid'), 'Falten dades a la petició.'],
-    ['an over-long reason', appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
-    ['an over-long e-mail', appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
+    ['an empty reason', () => appointment({ motiu_cita: '' }), 'Falten dades a la petició.'],
+    ['a missing day', () => without(appointment(), 'dia'), 'Falten dades a la petició.'],
+    ['missing details', () => without(appointment(), 'cita_detalls'), 'Falten dades a la petició.'],
+    [
+      'a missing clienteid',
+      () => without(appointment(), 'clienteid'),
+      'Falten dades a la petició.',
+    ],
+    ['an over-long reason', () => appointment({ motiu_cita: 'x'.repeat(201) }), tooLong],
+    ['an over-long e-mail', () => appointment({ email: `${'a'.repeat(250)}@x.es` }), tooLong],
     // Fields are judged in the form's order: the first one wrong names the refusal.
     [
       'an over-long slot, the details missing',
-      without(appointment({ franja_horaria: 'x'.repeat(201) }), 'cita_detalls'),
+      () => without(appointment({ franja_horaria: 'x'.repeat(201) }), 'cita_detalls'),
       tooLong,
     ],
     [
       'a missing slot, the details over-long',
-      without(appointment({ cita_detalls: 'x'.repeat(10_001) }), 'franja_horaria'),
+      () => without(appointment({ cita_detalls: 'x'.repeat(10_001) }), 'franja_horaria'),
       'Falten dades a la petició.',
     ],
-    ['a name of 101 two-unit characters', appointment({ nombre: '😀'.repeat(101) }), tooLong],
+    ['a name of 101 two-unit characters', () => appointment({ nombre: '😀'.repeat(101) }), tooLong],
   ];
 
   it.each(refused)(
     'refuses %s as a bad request and stores nothing',
     async (_case, fields, error) => {
       const before = received().citas.length;
-      const res = await post(CITA, fields);
+      const res = await post(CITA, fields());
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ res: 'KO', error });
       expect(received().citas).toHaveLength(before);
@@ -208,7 +225,7 @@ describe('consultations (envia_consulta_jwt.php)', () => {
       cliente: 'Marta Puig Serra',
       titulo: 'Pinso',
       consulta: 'Quin pinso li convé? a=b&c',
-      dia: isoDate(new Date()),
+      dia: clinicToday(),
       movil: '600123456',
       email: DEMO.email,
     });

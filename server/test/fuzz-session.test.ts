@@ -1,20 +1,13 @@
-import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { demo, fuzzEndpoints, type Pairs } from './fuzz-harness.js';
 import { tinyAvatarField } from './hardening.js';
+import { nextWeekday } from './helpers.js';
 
 // Malformed requests to the endpoints that act for the signed-in client.
-
-/** A day a week or so ahead that is not a Sunday: an appointment day the backend accepts. */
-function nextWeekday(): string {
-  let day = addDays(isoDate(new Date()), 7);
-  if (parseIsoDate(day)!.getDay() === 0) day = addDays(day, 1);
-  return day;
-}
 
 const appointment = (): Pairs => [
   ['franja_horaria', 'Matí (9:00 - 14:00)'],
   ['profesional', 'Qualsevol professional'],
-  ['dia', nextWeekday()],
+  ['dia', nextWeekday(6)],
   ['movil', '600123456'],
   ['email', 'demo@clinica.test'],
   ['nif', '12345678Z'],

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app.js';
+import { now } from '../src/clock.js';
+import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 
 export const AUTH = '/app/app_auth_jwt.php';
 export const GETALL = `${AUTH}?option=getall&clinicaid=1`;
@@ -11,6 +13,21 @@ export const DEMO = { email: 'demo@clinica.test', password: 'demo1234' };
 export const NO_MOBILE = { email: 'sensemobil@clinica.test', password: 'demo1234' };
 export const UNREGISTERED = { email: 'registre@clinica.test', dni: '87654321X' };
 export const DEMO_DNI = '12345678Z';
+
+/** Today in the clinic's calendar, on the backend's clock. */
+export function clinicToday(): string {
+  return isoDate(now());
+}
+
+/**
+ * The first day on `weekday` (0 = Sunday) at least `from` days after the clinic's today: with a
+ * weekday other than 0, a day the backend accepts for an appointment whatever day today is.
+ */
+export function nextWeekday(weekday: number, from = 2): string {
+  let day = addDays(clinicToday(), from);
+  while (parseIsoDate(day)!.getDay() !== weekday) day = addDays(day, 1);
+  return day;
+}
 
 export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'vetapp-server-'));

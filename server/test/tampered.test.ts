@@ -8,6 +8,7 @@ import {
   NO_MOBILE,
   GETALL,
   getAll,
+  nextWeekday,
   postForm,
   startApp,
   tokenFor,
@@ -191,7 +192,8 @@ describe('a second client changing the ids of a request', () => {
     post('citaprevia_jwt.php', token, {
       franja_horaria: 'Matí (9:00 - 14:00)',
       profesional: 'Qualsevol professional',
-      dia: new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10),
+      // A day the backend accepts, so that only the client named can be what it refuses.
+      dia: nextWeekday(6),
       movil: '600000000',
       email: 'x@example.com',
       nif: '12345678Z',
@@ -434,6 +436,12 @@ describe('a second client changing the ids of a request', () => {
     // Nothing of the first client comes back, not even in a refusal.
     for (const secret of ['Marta', '12345678Z', 'Rocky']) expect(res.body).not.toContain(secret);
     expect(dumpDatabase(t.dataDir)).toBe(before);
+  });
+
+  // The refused appointments above differ from this one in the client they name only.
+  it('accepts the same appointment request for the sender itself', async () => {
+    const res = await appointment(String(attacker.id));
+    expect(res.json()).toEqual({ res: 'OK' });
   });
 
   // Requests that read by the token alone answer the sender's own records whatever the body names.
