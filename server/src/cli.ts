@@ -6,18 +6,17 @@
  * stores a notice for that client and, when the server is running, pushes it
  * to the client's open apps.
  */
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import { isoDateTime } from './db/dates.js';
 import { createQueries, type ClientRow } from './db/queries.js';
-import { openDatabase } from './db/schema.js';
 import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
 import type { PhoneReport } from './push/phones.js';
 import type { DeliveryReport } from './push/delivery.js';
 import { escapeHtml } from './html.js';
+import { commandOptions, type Output } from './clinic/command-line.js';
 import { clinicCommands, CLINIC_USAGE } from './clinic/commands.js';
+import { existingDatabase } from './clinic/database.js';
 import { now, shiftClock } from './clock.js';
 import { dataDirSetting, testClockOffset, type Environment } from './settings.js';
 
@@ -39,11 +38,6 @@ could not reach).`;
  * the clinic can mend (no FCM credentials, FCM refusing them).
  */
 export const EXIT = { ok: 0, failed: 1, usage: 2, notPushed: 3 } as const;
-
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
-}
 
 /** A plain text becomes one paragraph per line break, shown as written. */
 export function plainToMarkup(text: string): string {
@@ -133,40 +127,28 @@ export async function notify(
   output: Output,
   at = now(),
 ): Promise<number> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: {
-        email: { type: 'string' },
-        text: { type: 'string' },
-        cita: { type: 'boolean', default: false },
-        medicamento: { type: 'boolean', default: false },
-        html: { type: 'boolean', default: false },
-        clinica: { type: 'string' },
-      },
-      strict: true,
-    }));
-  } catch (err) {
-    output.err(`${(err as Error).message}\n\n${USAGE}`);
-    return EXIT.usage;
-  }
+  const values = commandOptions(
+    args,
+    {
+      email: { type: 'string' },
+      text: { type: 'string' },
+      cita: { type: 'boolean', default: false },
+      medicamento: { type: 'boolean', default: false },
+      html: { type: 'boolean', default: false },
+      clinica: { type: 'string' },
+    },
+    USAGE,
+    output,
+  );
+  if (!values) return EXIT.usage;
   const email = values.email?.trim();
   const text = values.text?.trim();
   if (!email || !text || (values.cita && values.medicamento)) {
     output.err(USAGE);
     return EXIT.usage;
   }
-  const file = join(dataDir, 'clinic.sqlite');
-  // Opening would create an empty database where none is.
-  if (!existsSync(file)) {
-    output.err(
-      `No database in ${dataDir}: start the server once, or set DATA_DIR to its data folder.`,
-    );
-    return EXIT.failed;
-  }
-
-  const db = openDatabase(file);
+  const db = existingDatabase(dataDir, output.err);
+  if (!db) return EXIT.failed;
   let client: ClientRow | string;
   let noticeId: number;
   try {

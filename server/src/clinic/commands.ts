@@ -1,4 +1,4 @@
-import type { Output } from './database.js';
+import type { Output } from './command-line.js';
 import { listRequests, REQUESTS_USAGE } from './requests.js';
 import { reviewerAccount, REVIEWER_USAGE } from './reviewer.js';
 

@@ -2,11 +2,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from '../db/schema.js';
 
-export interface Output {
-  out(line: string): void;
-  err(line: string): void;
-}
-
 /** The server's database in `dataDir`, or undefined (with the reason written) where there is none. */
 export function existingDatabase(dataDir: string, err: (line: string) => void): Db | undefined {
   const file = join(dataDir, 'clinic.sqlite');

@@ -1,8 +1,8 @@
-import { parseArgs } from 'node:util';
 import { parseIsoDate } from '../db/dates.js';
 import { petNames, receivedQueries, type ReceivedRequest } from '../db/received.js';
 import type { Db } from '../db/schema.js';
-import { existingDatabase, type Output } from './database.js';
+import { commandOptions, type Output } from './command-line.js';
+import { existingDatabase } from './database.js';
 import { sqlDateTime } from '../clock.js';
 import { indented, localTime, printable } from './text.js';
 
@@ -51,15 +51,9 @@ export function petList(db: Db, clientId: number): string {
 
 /** Returns the exit status: 0 listed (none included), 1 no database, 2 wrong command. */
 export function listRequests(args: string[], dataDir: string, output: Output): number {
-  let since: string | undefined;
-  try {
-    ({
-      values: { since },
-    } = parseArgs({ args, options: { since: { type: 'string' } }, strict: true }));
-  } catch (err) {
-    output.err(`${(err as Error).message}\n\n${REQUESTS_USAGE}`);
-    return 2;
-  }
+  const values = commandOptions(args, { since: { type: 'string' } }, REQUESTS_USAGE, output);
+  if (!values) return 2;
+  const { since } = values;
   const day = since === undefined ? undefined : parseIsoDate(since.trim());
   if (day === null) {
     output.err(`--since takes a date such as 2027-01-31, not "${since}".\n\n${REQUESTS_USAGE}`);

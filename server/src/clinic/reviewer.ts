@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { parseArgs } from 'node:util';
 import { hashPassword } from '../auth/passwords.js';
 import { now, sqlDateTime } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { existingDatabase, type Output } from './database.js';
+import { commandOptions, type Output } from './command-line.js';
+import { existingDatabase } from './database.js';
 import { fillReviewerAccount } from './reviewer-data.js';
 
 export const REVIEWER_USAGE = `Usage: clinic reviewer-account --email <address> [--clinica <id>]
@@ -58,17 +58,13 @@ export async function reviewerAccount(
   output: Output,
   at = now(),
 ): Promise<number> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args,
-      options: { email: { type: 'string' }, clinica: { type: 'string' } },
-      strict: true,
-    }));
-  } catch (err) {
-    output.err(`${(err as Error).message}\n\n${REVIEWER_USAGE}`);
-    return 2;
-  }
+  const values = commandOptions(
+    args,
+    { email: { type: 'string' }, clinica: { type: 'string' } },
+    REVIEWER_USAGE,
+    output,
+  );
+  if (!values) return 2;
   const email = values.email?.trim() ?? '';
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) || email.length > 254) {
     output.err(`--email takes an e-mail address.\n\n${REVIEWER_USAGE}`);
