@@ -24,14 +24,15 @@ export type Queries = ReturnType<typeof createQueries>;
 
 /** Every query of the backend, by resource, as one object the routes share. */
 export function createQueries(db: Db) {
+  const contact = contactQueries(db);
   return {
     ...clientQueries(db),
     ...recordQueries(db),
     // Account: legal documents, password resets and the outbox.
     ...accountQueries(db),
-    ...contactQueries(db),
+    ...contact,
     ...petQueries(db),
     ...noticeQueries(db),
-    ...deletionQueries(db),
+    ...deletionQueries(db, contact.addConsultation),
   };
 }

@@ -1,13 +1,8 @@
+import { isDeletionRequest } from '../contact/deletion-request.js';
 import type { Db } from './schema.js';
 
 // What clients sent the clinic, as its staff reads it: consultations (deletion requests
 // among them) and appointment requests, with the client they came from.
-
-/** The titles under which the app and the public page send a deletion request, in both languages. */
-export const DELETION_TITLES: readonly string[] = [
-  "Sol·licitud d'eliminació del compte",
-  'Solicitud de eliminación de la cuenta',
-];
 
 export type ReceivedKind = 'consultation' | 'appointment' | 'deletion';
 
@@ -30,7 +25,7 @@ export interface ReceivedRequest {
   cita?: { dia: string; franja: string; profesional: string };
 }
 
-interface ConsultationRow {
+interface SenderRow {
   id: number;
   recibida: string;
   clinica_id: number;
@@ -39,11 +34,14 @@ interface ConsultationRow {
   dni: string;
   movil: string;
   email: string;
+}
+
+interface ConsultationRow extends SenderRow {
   titulo: string;
   consulta: string;
 }
 
-interface AppointmentRow extends Omit<ConsultationRow, 'titulo' | 'consulta'> {
+interface AppointmentRow extends SenderRow {
   motivo: string;
   detalles: string;
   dia: string;
@@ -51,13 +49,9 @@ interface AppointmentRow extends Omit<ConsultationRow, 'titulo' | 'consulta'> {
   profesional: string;
 }
 
-export function isDeletionTitle(title: string): boolean {
-  return DELETION_TITLES.includes(title.trim());
-}
-
-export function consultationRequest(row: ConsultationRow): ReceivedRequest {
+/** What every kind of request says of its sender and its arrival. */
+function sent(row: SenderRow) {
   return {
-    kind: isDeletionTitle(row.titulo) ? 'deletion' : 'consultation',
     id: row.id,
     recibida: row.recibida,
     clinicId: row.clinica_id,
@@ -66,6 +60,13 @@ export function consultationRequest(row: ConsultationRow): ReceivedRequest {
     dni: row.dni,
     movil: row.movil,
     email: row.email,
+  };
+}
+
+export function consultationRequest(row: ConsultationRow): ReceivedRequest {
+  return {
+    kind: isDeletionRequest(row.titulo.trim()) ? 'deletion' : 'consultation',
+    ...sent(row),
     titulo: row.titulo,
     texto: row.consulta,
   };
@@ -74,14 +75,7 @@ export function consultationRequest(row: ConsultationRow): ReceivedRequest {
 export function appointmentRequest(row: AppointmentRow): ReceivedRequest {
   return {
     kind: 'appointment',
-    id: row.id,
-    recibida: row.recibida,
-    clinicId: row.clinica_id,
-    clientId: row.cliente_id,
-    nombre: row.nombre,
-    dni: row.dni,
-    movil: row.movil,
-    email: row.email,
+    ...sent(row),
     titulo: row.motivo,
     texto: row.detalles,
     cita: { dia: row.dia, franja: row.franja, profesional: row.profesional },
