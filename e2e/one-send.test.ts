@@ -1,7 +1,7 @@
 import { Page, Request, expect } from '@playwright/test';
 import { expectAlert, storedValue, tabBar, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
-import { notify } from './clinic-command';
+import { deviceReport, notify } from './clinic-command';
 
 const backend = useBackend();
 
@@ -63,11 +63,7 @@ test.describe('one tap, one request', () => {
     page,
   }) => {
     await page.goto(backend.url);
-    const registered = page.waitForResponse(
-      (r) =>
-        r.url().endsWith('/app/app_push_jwt.php') &&
-        r.request().postData()?.startsWith('action=firebase') === true,
-    );
+    const registered = deviceReport(page);
     await typeSignIn(page, DEMO.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(tabBar(page)).toBeVisible();

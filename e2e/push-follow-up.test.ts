@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { signIn, tabBar, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
-import { notify } from './clinic-command';
+import { deviceReport, notify } from './clinic-command';
 
 const backend = useBackend();
 
@@ -9,11 +9,7 @@ test('a notice opened by a push leads to Cita through its appointment button, as
   page,
 }) => {
   await page.goto(backend.url);
-  const registered = page.waitForResponse(
-    (r) =>
-      r.url().endsWith('/app/app_push_jwt.php') &&
-      r.request().postData()?.startsWith('action=firebase') === true,
-  );
+  const registered = deviceReport(page);
   await signIn(page, DEMO.email, DEMO.password);
   await expect(tabBar(page)).toBeVisible();
   await registered;

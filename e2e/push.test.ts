@@ -1,49 +1,13 @@
 import { Page, expect } from '@playwright/test';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import { signIn, storedValue, tabButton, test } from './app';
 import { DEMO, useBackend } from './backend';
+import { deviceReport, notify } from './clinic-command';
 
-// The admin command runs against the backend's data folder. The launcher makes
-// that folder under the temporary directory, so this file points it at one of its own.
-const scratch = mkdtempSync(join(tmpdir(), 'vetapp-push-e2e-'));
-let dataDir = '';
-const ownTmp = process.env['TMPDIR'];
-test.beforeAll(() => {
-  process.env['TMPDIR'] = scratch;
-});
 const backend = useBackend();
-test.beforeAll(() => {
-  if (ownTmp === undefined) delete process.env['TMPDIR'];
-  else process.env['TMPDIR'] = ownTmp;
-  const made = readdirSync(scratch).filter((name) => name.startsWith('vetapp-backend-'));
-  expect(made).toHaveLength(1);
-  dataDir = join(scratch, made[0]!);
-});
-test.afterAll(() => rmSync(scratch, { recursive: true, force: true }));
-
-/** `npm run clinic -- notify …` against the running backend; answers what it printed. */
-async function notify(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', resolve('server/src/cli.ts'), 'notify', '--email', DEMO.email, ...args],
-    {
-      env: { ...process.env, DATA_DIR: dataDir },
-    },
-  );
-  return stdout;
-}
 
 /** Signs in and waits until the app has reported its relay registration to the backend. */
 async function signInRegistered(page: Page): Promise<string> {
-  const registered = page.waitForResponse(
-    (r) =>
-      r.url().endsWith('/app/app_push_jwt.php') &&
-      r.request().postData()?.startsWith('action=firebase') === true,
-  );
+  const registered = deviceReport(page);
   await signIn(page, DEMO.email, DEMO.password);
   const response = await registered;
   expect(response.ok()).toBe(true);
@@ -78,7 +42,12 @@ test.describe('push in the browser', () => {
     await signInRegistered(page);
     const seen = watch(page);
     const marked = page.waitForResponse('**/app/update_notify_jwt.php');
-    const printed = await notify('--text', 'Rocky: resultats de l’analítica a punt', '--cita');
+    const printed = await notify(
+      backend.dataDir,
+      '--text',
+      'Rocky: resultats de l’analítica a punt',
+      '--cita',
+    );
     expect(printed).toMatch(/Pushed to 1 open app/);
     const id = /Notice (\d+) stored/.exec(printed)![1];
 
@@ -114,9 +83,9 @@ test.describe('push in the browser', () => {
 
     const seen = watch(page);
     const marked = page.waitForResponse('**/app/update_notify_jwt.php');
-    expect(await notify('--text', 'Segon avís de la tarda', '--medicamento')).toMatch(
-      /Pushed to 1 open app/,
-    );
+    expect(
+      await notify(backend.dataDir, '--text', 'Segon avís de la tarda', '--medicamento'),
+    ).toMatch(/Pushed to 1 open app/);
     await expect(detail(page).getByText('Segon avís de la tarda')).toBeVisible();
     await marked;
     // Every handler fetches as soon as the message comes, so by now a second one would have.
@@ -159,7 +128,9 @@ test.describe('push that cannot register', () => {
     expect(await storedValue(page, 'uuid')).toBeNull();
 
     // Nothing reaches an app that is not registered; the command says so.
-    expect(await notify('--text', 'Avís que no arriba')).toMatch(/Pushed to 0 open app\(s\)/);
+    expect(await notify(backend.dataDir, '--text', 'Avís que no arriba')).toMatch(
+      /Pushed to 0 open app\(s\)/,
+    );
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 });
