@@ -1,19 +1,9 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { main } from '../src/cli.js';
+import { runCli } from './cli-run.js';
 import { openDatabase } from '../src/db/schema.js';
 import { DEMO, checkUser, getAll, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
-
-function run(args: string[], dataDir: string) {
-  const out: string[] = [];
-  const err: string[] = [];
-  return main(
-    args,
-    { DATA_DIR: dataDir },
-    { out: (l) => out.push(l), err: (l) => err.push(l) },
-  ).then((code) => ({ code, out, err }));
-}
 
 function credentials(out: string[]) {
   const value = (label: string) =>
@@ -42,7 +32,7 @@ describe('reviewer-account', () => {
   afterAll(() => t.close());
 
   it('makes an account with every kind of record and prints its credentials once', async () => {
-    const made = await run(['reviewer-account', '--email', 'review@clinic.example'], t.dataDir);
+    const made = await runCli(['reviewer-account', '--email', 'review@clinic.example'], t.dataDir);
     expect(made.code).toBe(0);
     expect(made.err).toEqual([]);
     const account = credentials(made.out);
@@ -70,10 +60,10 @@ describe('reviewer-account', () => {
 
   it('refreshed, has a new password, ends the old sessions and keeps one set of data', async () => {
     const first = credentials(
-      (await run(['reviewer-account', '--email', 'again@clinic.example'], t.dataDir)).out,
+      (await runCli(['reviewer-account', '--email', 'again@clinic.example'], t.dataDir)).out,
     );
     const oldToken = await tokenFor(t.app, first);
-    const again = await run(['reviewer-account', '--email', 'again@clinic.example'], t.dataDir);
+    const again = await runCli(['reviewer-account', '--email', 'again@clinic.example'], t.dataDir);
     expect(again.code).toBe(0);
     expect(again.out[0]).toMatch(/^Reviewer account refreshed/);
     const second = credentials(again.out);
@@ -88,7 +78,7 @@ describe('reviewer-account', () => {
 
   it("refuses a client's own address and leaves that client as it was", async () => {
     const before = (await getAll(t.app, await tokenFor(t.app, DEMO))).json().data.mascotas;
-    const refused = await run(['reviewer-account', '--email', DEMO.email], t.dataDir);
+    const refused = await runCli(['reviewer-account', '--email', DEMO.email], t.dataDir);
     expect(refused.code).toBe(1);
     expect(refused.out).toEqual([]);
     expect(refused.err[0]).toContain('is a client of the clinic');
@@ -102,7 +92,7 @@ describe('reviewer-account', () => {
     [['reviewer-account', '--email', 'a@b.example', '--other'], 2],
     [['reviewer-account', '--email', 'a@b.example', '--clinica', '7'], 1],
   ])('%j exits with %i and makes nothing', async (args, code) => {
-    const result = await run(args, t.dataDir);
+    const result = await runCli(args, t.dataDir);
     expect(result.code).toBe(code);
     expect(result.out).toEqual([]);
   });
@@ -112,7 +102,7 @@ describe('reviewer-account', () => {
     const db = openDatabase(join(dataDir, 'clinic.sqlite'));
     db.prepare("INSERT INTO clinicas (id, nombre) VALUES (4, 'Clínica Real')").run();
     db.close();
-    const made = await run(['reviewer-account', '--email', 'review@clinic.example'], dataDir);
+    const made = await runCli(['reviewer-account', '--email', 'review@clinic.example'], dataDir);
     expect(made.code).toBe(0);
     expect(made.out[0]).toContain('in clinic 4');
     const other = await startApp({ dataDir, seed: false });
@@ -139,7 +129,7 @@ describe('reviewer-account', () => {
     } finally {
       await other.close();
     }
-    const none = await run(['reviewer-account', '--email', 'a@b.example'], tempDir());
+    const none = await runCli(['reviewer-account', '--email', 'a@b.example'], tempDir());
     expect(none.code).toBe(1);
     expect(none.err[0]).toMatch(/^No database in /);
   });
@@ -184,7 +174,7 @@ describe('requests', () => {
   });
 
   it('lists consultations, appointments and deletion requests newest first, with the client and pets', async () => {
-    const result = await run(['requests'], dataDir);
+    const result = await runCli(['requests'], dataDir);
     expect(result.code).toBe(0);
     const text = result.out.join('\n');
     expect(result.out[0]).toBe("3 request(s), newest first (times are the server's).");
@@ -204,12 +194,12 @@ describe('requests', () => {
   });
 
   it('with --since keeps what came on that day or later', async () => {
-    const result = await run(['requests', '--since', '2026-12-31'], dataDir);
+    const result = await runCli(['requests', '--since', '2026-12-31'], dataDir);
     expect(result.out[0]).toBe(
       "2 request(s) since 2026-12-31, newest first (times are the server's).",
     );
     expect(result.out.join('\n')).not.toContain('Pinso');
-    expect((await run(['requests', '--since', '2027-01-02'], dataDir)).out).toEqual([
+    expect((await runCli(['requests', '--since', '2027-01-02'], dataDir)).out).toEqual([
       'No requests since 2027-01-02.',
     ]);
   });
@@ -219,7 +209,7 @@ describe('requests', () => {
     ['--since', '2026-02-30'],
     ['--from', '2026-01-01'],
   ])('refuses %s %s as a wrong command', async (...args) => {
-    const result = await run(['requests', ...args], dataDir);
+    const result = await runCli(['requests', ...args], dataDir);
     expect(result.code).toBe(2);
     expect(result.out).toEqual([]);
   });

@@ -1,6 +1,5 @@
-import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AUTH, startApp, type TestApp } from './helpers.js';
+import { AUTH, rawAnswer, startApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let port: number;
@@ -121,19 +120,6 @@ describe('refusals in the API form, in the language the request prefers', () => 
   });
 });
 
-/** The raw answer to bytes written straight to a socket. */
-function rawAnswer(request: string): Promise<string> {
-  return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1');
-    let received = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (received += chunk));
-    socket.on('close', () => done(received));
-    socket.on('error', (err) => (received ? done(received) : fail(err)));
-    socket.write(request);
-  });
-}
-
 // No request has been read, so no language either: Spanish, as for a request that prefers no Catalan.
 describe('what the HTTP parser refuses', () => {
   it.each([
@@ -151,7 +137,7 @@ describe('what the HTTP parser refuses', () => {
       'Petición no válida.',
     ],
   ])('answers %s in the API form', async (_name, request, status, error) => {
-    const answer = await rawAnswer(request);
+    const answer = await rawAnswer(port, request);
     const [head = '', body = ''] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head).toMatch(/\r\ncontent-type: application\/json/i);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -130,4 +131,17 @@ export async function resetPassword(t: TestApp, dni: string, password: string): 
   });
   if (done.statusCode !== 200 || done.body.includes('<form'))
     throw new Error(`reset refused: ${done.body}`);
+}
+
+/** The raw answer to bytes written in one go straight to a socket on the port, read to its end. */
+export function rawAnswer(port: number, request: string): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('close', () => done(received));
+    socket.on('error', (err) => (received ? done(received) : fail(err)));
+    socket.write(request);
+  });
 }

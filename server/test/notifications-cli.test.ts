@@ -5,21 +5,14 @@ import { get } from 'node:http';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXIT, main, plainToMarkup } from '../src/cli.js';
+import { EXIT, plainToMarkup } from '../src/cli.js';
+import { runCli } from './cli-run.js';
 import { DEMO, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let base: string;
 
-function run(args: string[], dataDir = t.dataDir) {
-  const out: string[] = [];
-  const err: string[] = [];
-  return main(
-    args,
-    { DATA_DIR: dataDir },
-    { out: (l) => out.push(l), err: (l) => err.push(l) },
-  ).then((code) => ({ code, out, err }));
-}
+const run = (args: string[], dataDir = t.dataDir) => runCli(args, dataDir);
 
 function notices(dataDir = t.dataDir) {
   const db = new Database(join(dataDir, 'clinic.sqlite'), { readonly: true });

@@ -7,6 +7,7 @@ import { Writable } from 'node:stream';
 import { Messaging, type TokenMessage } from 'firebase-admin/messaging';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT, main } from '../src/cli.js';
+import { runCli } from './cli-run.js';
 import { ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
 import { fcmSender } from '../src/push/phones.js';
 import type { BuildOptions } from '../src/settings.js';
@@ -167,13 +168,7 @@ async function notifyClient(s: Server, text: string): Promise<string[]> {
 }
 
 function notify(s: Server, text: string) {
-  const out: string[] = [];
-  const err: string[] = [];
-  return main(
-    ['notify', '--email', DEMO.email, '--text', text, '--html'],
-    { DATA_DIR: s.t.dataDir },
-    { out: (l) => out.push(l), err: (l) => err.push(l) },
-  ).then((code) => ({ code, out, err }));
+  return runCli(['notify', '--email', DEMO.email, '--text', text, '--html'], s.t.dataDir);
 }
 
 const NO_PHONES = { sent: 0, gone: 0, failed: 0, pending: 0, unconfigured: 0, reasons: [] };

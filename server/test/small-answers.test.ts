@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { startBanner } from '../src/start-banner.js';
-import { startApp, tempDir, type TestApp } from './helpers.js';
+import { rawAnswer, startApp, tempDir, type TestApp } from './helpers.js';
 
 describe('the start banner', () => {
   it('names the demo account only on the database this start seeded', async () => {
@@ -60,24 +60,11 @@ describe('small answers', () => {
     expect((await t.app.inject({ url: '/privacy/ca' })).headers['cache-control']).toBe('no-cache');
   });
 
-  /** Sends the request as one write and reads the socket to its end. */
-  function raw(request: string): Promise<string> {
-    return new Promise((done, fail) => {
-      const socket = connect(port, '127.0.0.1');
-      let received = '';
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk: string) => (received += chunk));
-      socket.on('close', () => done(received));
-      socket.on('error', (err) => (received ? done(received) : fail(err)));
-      socket.write(request);
-    });
-  }
-
   const big = `X-Big: ${'a'.repeat(20_000)}\r\n`;
 
   it('answers a HEAD with oversized headers with the headers a GET gets, and no body', async () => {
-    const get = await raw(`GET /app/x.php HTTP/1.1\r\nHost: x\r\n${big}\r\n`);
-    const head = await raw(`HEAD /app/x.php HTTP/1.1\r\nHost: x\r\n${big}\r\n`);
+    const get = await rawAnswer(port, `GET /app/x.php HTTP/1.1\r\nHost: x\r\n${big}\r\n`);
+    const head = await rawAnswer(port, `HEAD /app/x.php HTTP/1.1\r\nHost: x\r\n${big}\r\n`);
     const [getHead = '', getBody] = get.split('\r\n\r\n');
     expect(getHead).toMatch(/^HTTP\/1\.1 431 /);
     expect(JSON.parse(getBody!)).toEqual({ res: 'KO', error: expect.any(String) });
