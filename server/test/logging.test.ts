@@ -1,17 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { redactUrl } from '../src/http/logging.js';
 import {
   AUTH,
-  DEMO,
-  UNREGISTERED,
   checkUser,
+  DEMO,
   getAll,
+  logCapture,
   postForm,
   startApp,
   tokenFor,
+  UNREGISTERED,
   type TestApp,
 } from './helpers.js';
 
@@ -20,14 +20,13 @@ describe('request logs', () => {
   let t: TestApp;
 
   beforeEach(async () => {
-    lines = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
+    const log = logCapture();
+    lines = log.lines;
+    t = await startApp({
+      logger: true,
+      logStream: log.logStream,
+      signInLimit: { max: 5, timeWindowMs: 60_000 },
     });
-    t = await startApp({ logger: true, logStream, signInLimit: { max: 5, timeWindowMs: 60_000 } });
   });
   afterEach(() => t.close());
 
@@ -229,14 +228,9 @@ describe('a flood of malformed bodies', () => {
   let t: TestApp;
 
   beforeEach(async () => {
-    lines = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    t = await startApp({ logger: true, logStream });
+    const log = logCapture();
+    lines = log.lines;
+    t = await startApp({ logger: true, logStream: log.logStream });
   });
   afterEach(() => t.close());
 

@@ -1,13 +1,21 @@
 import Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { shiftClock } from '../src/clock.js';
 import { addDays, isoDate, parseIsoDate } from '../src/db/dates.js';
 import { smtpSettingsFrom, type SmtpSettings } from '../src/mail/settings.js';
 import { transportOptions } from '../src/mail/worker.js';
-import { DEMO, DEMO_DNI, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  DEMO_DNI,
+  form,
+  logCapture,
+  startApp,
+  tempDir,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 import { freePort, startSmtp, type TestSmtp } from './smtp.js';
 
 const PASSWORD = 'sëcret-of-the-clinic';
@@ -27,16 +35,11 @@ function smtpAt(port: number, auth = true): SmtpSettings {
 
 /** A backend whose mail goes to `port`, with quick polls and retries, and its log lines. */
 async function backend(smtp: SmtpSettings, options: { deletionDays?: number } = {}) {
-  const logs: string[] = [];
+  const { lines: logs, logStream } = logCapture();
   const t = await startApp({
     mail: { smtp, pollMs: 20, retry: { firstMs: 30, maxMs: 120 } },
     logger: true,
-    logStream: new Writable({
-      write(chunk, _encoding, done) {
-        logs.push(String(chunk));
-        done();
-      },
-    }),
+    logStream,
     ...options,
   });
   await t.app.ready();

@@ -3,7 +3,6 @@ import { generateKeyPairSync } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { Messaging, type TokenMessage } from 'firebase-admin/messaging';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT, main } from '../src/cli.js';
@@ -13,9 +12,10 @@ import { fcmSender } from '../src/push/phones.js';
 import type { BuildOptions } from '../src/settings.js';
 import {
   DEMO,
-  GETALL,
-  NO_MOBILE,
   form,
+  GETALL,
+  logCapture,
+  NO_MOBILE,
   startApp,
   tempDir,
   tokenFor,
@@ -35,13 +35,7 @@ interface Server {
 }
 
 async function server(options: Partial<BuildOptions> = {}): Promise<Server> {
-  const logs: string[] = [];
-  const logStream = new Writable({
-    write(chunk, _encoding, done) {
-      logs.push(String(chunk));
-      done();
-    },
-  });
+  const { lines: logs, logStream } = logCapture();
   const t = await startApp({
     ...options,
     logger: true,

@@ -2,12 +2,20 @@ import Database from 'better-sqlite3';
 import { existsSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_FILE, ADMIN_HEADER, readAdminFile } from '../src/push/admin.js';
 import { MAX_REGISTRATIONS_PER_CLIENT, PushRelay, type PushStream } from '../src/push/relay.js';
-import { DEMO, NO_MOBILE, form, startApp, tempDir, tokenFor, type TestApp } from './helpers.js';
+import {
+  DEMO,
+  form,
+  logCapture,
+  NO_MOBILE,
+  startApp,
+  tempDir,
+  tokenFor,
+  type TestApp,
+} from './helpers.js';
 
 interface Client {
   token: string;
@@ -547,13 +555,7 @@ describe('the admin push', () => {
 
 describe('request logs', () => {
   it('never carry a registration identifier, an admin secret or the reply to a registration', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = logCapture();
     const logged = await startApp({ logger: true, logStream });
     try {
       await logged.app.listen({ port: 0, host: '127.0.0.1' });
