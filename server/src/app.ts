@@ -22,7 +22,6 @@ import { signedIn } from './http/signed-in.js';
 import { serveBuiltApp, serveDemoImages } from './http/static-app.js';
 import { routes } from './routes/index.js';
 import { mailPlugin } from './mail/plugin.js';
-import { now } from './clock.js';
 import { fcmSender, type PhoneSender } from './push/phones.js';
 import { seedDemo } from '../seed/demo.js';
 import './start-banner.js';
@@ -90,7 +89,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ...options.mail,
     db,
     deletionDays: settings.deletionDays,
-    now,
   });
   await serveDemoImages(app);
   await serveBuiltApp(app, options.staticDir);

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { isoDateTime } from './db/dates.js';
 import { createQueries, type ClientRow } from './db/queries.js';
 import { ADMIN_HEADER, readAdminFile } from './push/admin.js';
-import type { PhoneReport } from './push/phones.js';
+import { noPhones, type PhoneReport } from './push/phone-report.js';
 import type { DeliveryReport } from './push/delivery.js';
 import { escapeHtml } from './html.js';
 import { commandOptions, type Output } from './clinic/command-line.js';
@@ -56,15 +56,6 @@ function chooseClient(clients: ClientRow[], clinic: string | undefined): ClientR
   return matching[0]!;
 }
 
-const NO_PHONES: PhoneReport = {
-  sent: 0,
-  gone: 0,
-  failed: 0,
-  pending: 0,
-  unconfigured: 0,
-  reasons: [],
-};
-
 async function push(
   dataDir: string,
   clientId: number,
@@ -99,7 +90,7 @@ async function push(
     devices: answer.devices ?? 0,
     remindersOff: answer.remindersOff ?? 0,
     // A server from before phones were reached answers without them.
-    phones: { ...NO_PHONES, ...answer.phones },
+    phones: { ...noPhones(), ...answer.phones },
   };
 }
 

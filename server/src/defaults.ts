@@ -37,7 +37,7 @@ const DEFAULT_CLINIC_ID = 1;
 const DEFAULT_DELETION_DAYS = 30;
 
 /** Origins of the Capacitor shells and of the local web build. */
-export const APP_ORIGINS = [
+const APP_ORIGINS = [
   'capacitor://localhost',
   'ionic://localhost',
   'http://localhost',

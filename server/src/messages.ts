@@ -199,7 +199,7 @@ function table<L extends Language>(lang: L): TextsIn<L> {
 }
 
 /** Every text by language. */
-export const TEXTS_BY_LANGUAGE = { ca: table('ca'), es: table('es') };
+const TEXTS_BY_LANGUAGE = { ca: table('ca'), es: table('es') };
 
 /** Every text in one language. */
 export function textsIn<L extends Language>(lang: L): TextsIn<L> {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { resetTokenHash } from '../src/routes/recovery.js';
+import { resetTokenHash } from '../src/auth/reset-links.js';
 import { sqlDateTime } from '../src/clock.js';
 import { DEMO, UNREGISTERED, checkUser, startApp, type TestApp } from './helpers.js';
 

@@ -1,6 +1,5 @@
 import { parseIsoDate } from '../db/dates.js';
-import { petNames, receivedQueries, type ReceivedRequest } from '../db/received.js';
-import type { Db } from '../db/schema.js';
+import { receivedQueries, type PetName, type ReceivedRequest } from '../db/received.js';
 import { commandOptions, type Output } from './command-line.js';
 import { existingDatabase } from './database.js';
 import { sqlDateTime } from '../clock.js';
@@ -24,7 +23,7 @@ function phone(movil: string): string {
 }
 
 /** One request as a block of lines. */
-export function requestBlock(request: ReceivedRequest, pets: string): string[] {
+function requestBlock(request: ReceivedRequest, pets: string): string[] {
   const lines = [
     `${localTime(request.recibida)}  ${KIND_NAMES[request.kind]} #${request.id}`,
     `  Client: ${printable(request.nombre)} · DNI ${printable(request.dni)} · ${printable(phone(request.movil))} · ${printable(request.email)}`,
@@ -43,10 +42,8 @@ export function requestBlock(request: ReceivedRequest, pets: string): string[] {
   return lines;
 }
 
-export function petList(db: Db, clientId: number): string {
-  return petNames(db, clientId)
-    .map((p) => `${printable(p.nombre)} (${printable(p.tipo)})`)
-    .join(', ');
+function petList(pets: PetName[]): string {
+  return pets.map((p) => `${printable(p.nombre)} (${printable(p.tipo)})`).join(', ');
 }
 
 /** Returns the exit status: 0 listed (none included), 1 no database, 2 wrong command. */
@@ -62,7 +59,8 @@ export function listRequests(args: string[], dataDir: string, output: Output): n
   const database = existingDatabase(dataDir, output.err);
   if (!database) return 1;
   try {
-    const requests = receivedQueries(database).receivedSince(day ? sqlDateTime(day) : '');
+    const received = receivedQueries(database);
+    const requests = received.receivedSince(day ? sqlDateTime(day) : '');
     const when = since ? ` since ${since.trim()}` : '';
     if (requests.length === 0) {
       output.out(`No requests${when}.`);
@@ -71,7 +69,7 @@ export function listRequests(args: string[], dataDir: string, output: Output): n
     output.out(`${requests.length} request(s)${when}, newest first (times are the server's).`);
     for (const request of requests) {
       output.out('');
-      for (const line of requestBlock(request, petList(database, request.clientId)))
+      for (const line of requestBlock(request, petList(received.petNames(request.clientId))))
         output.out(line);
     }
     return 0;

@@ -53,6 +53,9 @@ export function accountQueries(db: Db) {
     ),
   };
 
+  const useReset = (resetId: number): boolean =>
+    stmt.useReset.run(sqlDateTime(now()), resetId).changes === 1;
+
   return {
     clinicExists(clinicId: number): boolean {
       return stmt.clinicExists.get(clinicId) !== undefined;
@@ -94,10 +97,13 @@ export function accountQueries(db: Db) {
         { id: number; cliente_id: number } | undefined;
     },
 
+    /** Marks the link used, once: false if it was used already. */
+    useReset,
+
     /** Uses the request once: false, and nothing changed, if it was used meanwhile. */
     completeReset: db.transaction(
       (resetId: number, clientId: number, passwordHash: string): boolean => {
-        if (stmt.useReset.run(sqlDateTime(now()), resetId).changes !== 1) return false;
+        if (!useReset(resetId)) return false;
         stmt.setPassword.run(passwordHash, clientId);
         return true;
       },

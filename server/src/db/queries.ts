@@ -25,14 +25,15 @@ export type Queries = ReturnType<typeof createQueries>;
 /** Every query of the backend, by resource, as one object the routes share. */
 export function createQueries(db: Db) {
   const contact = contactQueries(db);
+  const account = accountQueries(db);
   return {
     ...clientQueries(db),
     ...recordQueries(db),
     // Account: legal documents, password resets and the outbox.
-    ...accountQueries(db),
+    ...account,
     ...contact,
     ...petQueries(db),
     ...noticeQueries(db),
-    ...deletionQueries(db, contact.addConsultation),
+    ...deletionQueries(db, contact.addConsultation, account.useReset),
   };
 }

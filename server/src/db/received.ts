@@ -63,7 +63,7 @@ function sent(row: SenderRow) {
   };
 }
 
-export function consultationRequest(row: ConsultationRow): ReceivedRequest {
+function consultationRequest(row: ConsultationRow): ReceivedRequest {
   return {
     kind: isDeletionRequest(row.titulo.trim()) ? 'deletion' : 'consultation',
     ...sent(row),
@@ -72,7 +72,7 @@ export function consultationRequest(row: ConsultationRow): ReceivedRequest {
   };
 }
 
-export function appointmentRequest(row: AppointmentRow): ReceivedRequest {
+function appointmentRequest(row: AppointmentRow): ReceivedRequest {
   return {
     kind: 'appointment',
     ...sent(row),
@@ -90,6 +90,7 @@ export function receivedQueries(db: Db) {
     appointments: db.prepare(`SELECT ${client}, r.motivo, r.detalles, r.dia, r.franja, r.profesional
       FROM citas_solicitadas r JOIN clientes c ON c.id = r.cliente_id WHERE r.recibida >= ?
       ORDER BY r.recibida DESC, r.id DESC`),
+    pets: db.prepare('SELECT nombre, tipo FROM mascotas WHERE cliente_id = ? ORDER BY orden, id'),
     consultationsAfter: db.prepare(`SELECT ${client}, r.titulo, r.consulta FROM consultas r
       JOIN clientes c ON c.id = r.cliente_id WHERE r.id > ? ORDER BY r.id`),
     appointmentsAfter:
@@ -109,6 +110,11 @@ export function receivedQueries(db: Db) {
       );
     },
 
+    /** The client's pets, as the app lists them. */
+    petNames(clientId: number): PetName[] {
+      return stmt.pets.all(clientId) as PetName[];
+    },
+
     /** Consultations and appointment requests stored after the given row ids, oldest first. */
     receivedAfter(last: { consultas: number; citas: number }): ReceivedRequest[] {
       return [
@@ -124,11 +130,4 @@ export function receivedQueries(db: Db) {
 export interface PetName {
   nombre: string;
   tipo: string;
-}
-
-/** The client's pets, as the app lists them. */
-export function petNames(db: Db, clientId: number): PetName[] {
-  return db
-    .prepare('SELECT nombre, tipo FROM mascotas WHERE cliente_id = ? ORDER BY orden, id')
-    .all(clientId) as PetName[];
 }

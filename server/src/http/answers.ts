@@ -6,7 +6,7 @@ import { Type, type TProperties, type TSchema } from 'typebox';
 // answer with the type the app reads, so that the answers stay as they were.
 
 /** Every refusal: `{ res: 'KO', error }`. */
-export const REFUSAL_ANSWER = Type.Object({ res: Type.String(), error: Type.String() });
+const REFUSAL_ANSWER = Type.Object({ res: Type.String(), error: Type.String() });
 
 const refusals = { '4xx': REFUSAL_ANSWER, '5xx': REFUSAL_ANSWER } as const;
 

@@ -14,7 +14,7 @@ declare module 'fastify' {
 }
 
 /** The raw token of the `Bearer` header; a leading "Bearer " is tolerated. */
-export function bearerToken(request: FastifyRequest): string | null {
+function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers['bearer'];
   if (typeof header !== 'string') return null;
   const token = header.trim().replace(/^Bearer\s+/i, '');

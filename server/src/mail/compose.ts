@@ -59,7 +59,7 @@ const LABELS = {
 const KIND_TYPES = { consultation: 'consulta', appointment: 'cita', deletion: 'baja' } as const;
 
 /** A header value: one line, no control characters, of a sensible length. */
-export function oneLine(text: string, max = 160): string {
+function oneLine(text: string, max = 160): string {
   const line = printable(text).replace(/\s+/g, ' ').trim();
   return line.length > max ? `${line.slice(0, max - 1)}…` : line;
 }

@@ -8,7 +8,6 @@ export interface MailPluginOptions extends MailOptions {
   db: Db;
   /** Days the clinic takes to delete an account, stated in forwarded deletion requests. */
   deletionDays: number;
-  now: () => Date;
   /** In place of the SMTP server (tests of a failing sender). */
   sender?: MailSender;
 }
@@ -35,7 +34,6 @@ export async function mailPlugin(app: FastifyInstance, options: MailPluginOption
       queue,
       sender: options.sender ?? smtpSender(smtp),
       log: app.log,
-      now: options.now,
       pollMs: options.pollMs ?? DEFAULT_POLL_MS,
       retry: { ...DEFAULT_RETRY, ...options.retry },
     });

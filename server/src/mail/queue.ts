@@ -1,6 +1,7 @@
+import { RESET_LINK_MS } from '../auth/reset-links.js';
 import { sqlDateTime as sqlTime } from '../clock.js';
 import type { Db } from '../db/schema.js';
-import { petNames, receivedQueries } from '../db/received.js';
+import { receivedQueries } from '../db/received.js';
 import { forwardedRequest, type QueuedMail } from './compose.js';
 
 /** A queued mail due for sending. */
@@ -16,9 +17,6 @@ export interface DueMail {
 }
 
 type Source = 'consultas' | 'citas_solicitadas' | 'correos_salientes';
-
-// A recovery link is good for an hour; a mail that could not leave in that time is of no use.
-const LINK_HOURS = 1;
 
 export function mailQueue(
   db: Db,
@@ -87,7 +85,7 @@ export function mailQueue(
         subject: mail.asunto,
         body: mail.cuerpo,
         now: at,
-        caduca: sqlTime(new Date(now.getTime() + LINK_HOURS * 3_600_000)),
+        caduca: sqlTime(new Date(now.getTime() + RESET_LINK_MS)),
       });
       stmt.setMarker.run('correos_salientes', mail.id);
       queued++;
@@ -97,7 +95,7 @@ export function mailQueue(
       citas: lastOf('citas_solicitadas'),
     });
     for (const request of requests) {
-      const mail = forwardedRequest(request, petNames(db, request.clientId), forward);
+      const mail = forwardedRequest(request, received.petNames(request.clientId), forward);
       stmt.add.run({ ...mail, now: at, caduca: null });
       stmt.setMarker.run(request.cita ? 'citas_solicitadas' : 'consultas', request.id);
       queued++;

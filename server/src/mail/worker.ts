@@ -1,6 +1,6 @@
 import nodemailer from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
-import { sqlDateTime } from '../clock.js';
+import { now, sqlDateTime } from '../clock.js';
 import type { SmtpSettings } from './settings.js';
 import type { DueMail, MailQueue } from './queue.js';
 
@@ -14,7 +14,6 @@ export interface WorkerOptions {
   queue: MailQueue;
   sender: MailSender;
   log: FastifyBaseLogger;
-  now: () => Date;
   pollMs: number;
   retry: { firstMs: number; maxMs: number };
 }
@@ -67,7 +66,7 @@ export function smtpSender(smtp: SmtpSettings): MailSender {
 }
 
 /** The error's code for the log and the queue: nodemailer's, or the server's reply code; never its text. */
-export function failureCode(error: unknown): string {
+function failureCode(error: unknown): string {
   const { code, responseCode } = (error ?? {}) as { code?: unknown; responseCode?: unknown };
   const parts = [typeof code === 'string' ? code : 'unknown'];
   if (typeof responseCode === 'number') parts.push(String(responseCode));
@@ -82,7 +81,7 @@ export function failureCode(error: unknown): string {
  * but a recovery link past its hour, which is of no use any more.
  */
 export function startMailWorker(options: WorkerOptions) {
-  const { queue, sender, log, now, pollMs, retry } = options;
+  const { queue, sender, log, pollMs, retry } = options;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> | undefined;
   let stopped = false;

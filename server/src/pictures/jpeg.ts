@@ -1,7 +1,7 @@
 // The pet photos the app uploads: two layers of base64 around a JPEG, checked down to its segments.
 
 /** Largest JPEG accepted; the app sends 150 × 150 pictures of a few kB. */
-export const MAX_PICTURE_BYTES = 256 * 1024;
+const MAX_PICTURE_BYTES = 256 * 1024;
 
 const DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -3,7 +3,8 @@ import { now } from '../clock.js';
 import type { Queries } from '../db/queries.js';
 import { WEB_PLATFORM } from './devices.js';
 import { PHONE_PLATFORMS, phoneMessage } from './phone-message.js';
-import { pushToPhones, type PhoneReport, type PhoneSender } from './phones.js';
+import { noPhones, type PhoneReport } from './phone-report.js';
+import { pushToPhones, type PhoneSender } from './phones.js';
 import type { PushRelay } from './relay.js';
 
 export interface DeliveryReport {
@@ -46,7 +47,7 @@ export function pushToClient(
   if (client?.status_subscripcion_push === 0) {
     return {
       browsers: { delivered: 0, devices: devices.length, remindersOff: devices.length },
-      phones: () => ({ sent: 0, gone: 0, failed: 0, pending: 0, unconfigured: 0, reasons: [] }),
+      phones: noPhones,
       phonesDone: Promise.resolve(),
     };
   }

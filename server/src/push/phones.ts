@@ -8,6 +8,7 @@ import {
   type ServiceAccount,
 } from 'firebase-admin/app';
 import { getMessaging, type TokenMessage } from 'firebase-admin/messaging';
+import type { PhoneReport } from './phone-report.js';
 
 /** Hands one message to the phones' push service; rejects with the service's error. */
 export interface PhoneSender {
@@ -57,22 +58,6 @@ export function fcmSender(file: string): PhoneSender {
     send: (message) => messaging.send(message),
     close: () => deleteApp(app),
   };
-}
-
-/** What became of the phones of one push. */
-export interface PhoneReport {
-  /** Phones FCM took the message for. */
-  sent: number;
-  /** Phones whose token FCM no longer knows; their registrations are removed. */
-  gone: number;
-  /** Phones FCM refused for another reason; they stay registered. */
-  failed: number;
-  /** Phones still being sent to when the report was made. */
-  pending: number;
-  /** Phones left out because no FCM credentials are set. */
-  unconfigured: number;
-  /** FCM's error codes of the failed sends, once each. */
-  reasons: string[];
 }
 
 export interface PhoneDevice {

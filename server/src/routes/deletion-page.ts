@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { burnPasswordCheck, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
 import {
@@ -8,7 +7,7 @@ import {
   normaliseEmail,
   type AccountGuards,
 } from '../auth/account-guards.js';
-import { now, sqlDateTime } from '../clock.js';
+import { now } from '../clock.js';
 import type { ClientRow } from '../db/queries.js';
 import { isoDate } from '../db/dates.js';
 import { field } from '../http/fields.js';
@@ -22,7 +21,7 @@ import {
   type DeletionView,
 } from '../pages/deletion-page.js';
 import { DELETION_TEXTS } from '../pages/deletion-texts.js';
-import { resetTokenHash } from './recovery.js';
+import { mailResetLink, resetTokenHash } from '../auth/reset-links.js';
 
 export interface DeletionPageOptions {
   /** The account limits and hashing queue that sign-in and recovery use. */
@@ -34,7 +33,6 @@ export interface DeletionPageOptions {
   addressLimit: Limit;
 }
 
-const LINK_TTL_MS = 60 * 60 * 1000;
 const MAX_FIELD = 256;
 
 function isLanguage(text: string): text is Language {
@@ -139,7 +137,9 @@ export async function deletionPageRoutes(
           if (!(error instanceof Refusal)) throw error;
           // Nothing was checked, so nothing counts.
           guards.accounts.giveBack(key);
-          reply.code(503).header('retry-after', '2');
+          reply
+            .code(error.statusCode)
+            .header('retry-after', String(error.options.retryAfterSeconds));
           return refuse(t.busy, email);
         }
         if (!ok || !client) return refuse(t.wrong, email);
@@ -155,16 +155,13 @@ export async function deletionPageRoutes(
         if (wait > 0) return refuse(t.limited(minutes(wait)));
         const client = app.queries.clientByDni(clinicId, dni);
         // The same answer whether the number is known or not: the page tells nobody who is a client.
-        if (client) {
-          const token = randomBytes(32).toString('base64url');
-          const link = app.recordContext().absolute(`${deletionPath(lang)}?token=${token}`);
-          app.queries.requestPasswordReset(
-            client.id,
-            resetTokenHash(token),
-            sqlDateTime(new Date(now().getTime() + LINK_TTL_MS)),
-            { to: client.email, subject: t.mailSubject, body: t.mailBody(client.nombre, link) },
+        if (client)
+          mailResetLink(
+            app,
+            client,
+            (token) => `${deletionPath(lang)}?token=${token}`,
+            (link) => ({ subject: t.mailSubject, body: t.mailBody(client.nombre, link) }),
           );
-        }
         return send(reply, lang, { message: { text: t.linkSent, ok: true }, done: true });
       }
       case 'link': {

@@ -1,9 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { hashPassword, MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
-import { nowMs, sqlDateTime } from '../clock.js';
+import { mailResetLink, resetTokenHash } from '../auth/reset-links.js';
 import {
   accountKey,
   dniKey,
@@ -27,7 +26,6 @@ export interface RecoveryRouteOptions {
 export const MIN_PASSWORD_LENGTH = 6;
 const FORGOT_PATH = '/forgot_clave_jwt.php';
 const RESET_PATH = '/reset_clave.php';
-const RESET_TTL_MS = 60 * 60 * 1000;
 
 const forgotBody = Type.Object({ clinicaid: ID, nie: text({ pattern: String.raw`\S` }) });
 // Nothing is required: a link or a form without its token or password is answered by the page itself.
@@ -37,11 +35,6 @@ const resetBody = Type.Object({
   clave: Type.Optional(text({ minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH })),
   clave2: Type.Optional(TEXT),
 });
-
-/** What the database keeps of a reset token. */
-export function resetTokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 function page(
   reply: FastifyReply,
@@ -85,19 +78,13 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox<RecoveryRouteOptions> = a
       });
     const client = app.queries.clientByDni(clinicId, dni);
     if (!client) throw new Refusal('unknownDni', 'shown');
-    const token = randomBytes(32).toString('base64url');
-    const link = app.recordContext().absolute(`/app${RESET_PATH}?token=${token}`);
     // The message goes in the language of the request, as the answer does.
     const texts = textsFor(request);
-    app.queries.requestPasswordReset(
-      client.id,
-      resetTokenHash(token),
-      sqlDateTime(new Date(nowMs() + RESET_TTL_MS)),
-      {
-        to: client.email,
-        subject: texts.resetSubject,
-        body: texts.resetBody(client.nombre, link),
-      },
+    mailResetLink(
+      app,
+      client,
+      (token) => `/app${RESET_PATH}?token=${token}`,
+      (link) => ({ subject: texts.resetSubject, body: texts.resetBody(client.nombre, link) }),
     );
     return { res: 'OK' };
   });
