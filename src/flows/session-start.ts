@@ -53,25 +53,37 @@ export class SessionStart {
     return armed;
   }
 
-  /** The remembered start once more: on a reload with the record, the tab shell opens and push starts. */
+  /**
+   * The remembered start once more: on a reload with the record, the tab shell opens and push
+   * starts. False when either failed, so that a later try may do better.
+   */
   async retryRemembered(): Promise<boolean> {
-    if (!(await this.reload())) return false;
-    await this.navigator.setRoot('TabsPage');
-    this.push.initPush();
-    return true;
+    return (await this.reload()) && this.openTabs();
   }
 
   /**
    * After an accepted sign-in or registration: store its token, reload the
    * record, mark the device signed in and open the tab shell. False when the
-   * reload failed; then `login` stays as it was. With `keepToken` the given
-   * token stays in use, not the reload's.
+   * reload failed; then `login` stays as it was. True once the record is in, even
+   * when the tab shell's code could not load: the shell has said so itself, and the
+   * screen stays for another try. With `keepToken` the given token stays in use,
+   * not the reload's.
    */
   async enter(token: unknown, options: { keepToken?: boolean } = {}): Promise<boolean> {
     if (typeof token === 'string') await this.secureStore.set('token', token);
     if (!(await this.reload(options))) return false;
     await this.store.set('login', 'true');
-    await this.navigator.setRoot('TabsPage');
+    await this.openTabs();
+    return true;
+  }
+
+  /** Opens the tab shell and starts push; false when the shell's code could not load. */
+  private async openTabs(): Promise<boolean> {
+    try {
+      await this.navigator.setRoot('TabsPage');
+    } catch {
+      return false;
+    }
     this.push.initPush();
     return true;
   }

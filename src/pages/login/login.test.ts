@@ -245,6 +245,28 @@ describe('Login after a remembered start that found no connection or no backend'
     expect(reloads(view)).toBe(0);
   });
 
+  it('keeps trying when the reload comes back but the tab shell’s code cannot load', async () => {
+    const view = render(REMEMBERED, { retry: true });
+    const opened = vi
+      .spyOn(view.navigator, 'setRoot')
+      .mockRejectedValueOnce(new Error('no tab shell code'));
+    view.login.ionViewDidEnter();
+    await pass(2_000);
+    view.http
+      .expectOne((r) => r.method === 'GET')
+      .flush(JSON.stringify({ res: 'OK', token: 'fresh', data: record }));
+    await pass(0);
+    expect(view.push.initPush).not.toHaveBeenCalled();
+    // The next try, 5 s on, opens the shell.
+    await pass(5_000);
+    view.http
+      .expectOne((r) => r.method === 'GET')
+      .flush(JSON.stringify({ res: 'OK', token: 'fresh', data: record }));
+    await pass(0);
+    expect(opened).toHaveBeenCalledTimes(2);
+    expect(view.push.initPush).toHaveBeenCalledTimes(1);
+  });
+
   it('tries again after 2, 5, 15 and 30 s, then every 30 s, each failure waiting longer', async () => {
     const view = render(REMEMBERED, { retry: true });
     view.login.ionViewDidEnter();

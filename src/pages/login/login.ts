@@ -118,9 +118,8 @@ export class Login {
         const outcome = await firstValueFrom(request);
         if (outcome.kind === 'refused') return 'GENERIC.ERROR';
         if (outcome.kind === 'failed') return 'GENERIC.ERROR_CONEXION';
-        // A tab shell whose code could not load has said so itself; Login stays to try again.
-        const entered = await this.session.enter(outcome.answer.token).catch(() => undefined);
-        return entered === false ? 'GENERIC.ERROR_CONEXION' : undefined;
+        const entered = await this.session.enter(outcome.answer.token);
+        return entered ? undefined : 'GENERIC.ERROR_CONEXION';
       },
       (problem) => problem !== undefined && this.feedback.alert(problem),
       { messageKey: 'GENERIC.VALIDAR' },

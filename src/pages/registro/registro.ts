@@ -90,11 +90,8 @@ export class Registro {
         // A registration's token stays in use: the reload's own token is not stored.
         // Should the reload fail, the account exists now; the client can still sign in on Login.
         if (outcome.kind === 'failed') return 'GENERIC.ERROR_CONEXION';
-        // A tab shell whose code could not load has said so itself.
-        const entered = await this.session
-          .enter(outcome.answer.token, { keepToken: true })
-          .catch(() => undefined);
-        return entered === false ? 'GENERIC.ERROR_CONEXION' : undefined;
+        const entered = await this.session.enter(outcome.answer.token, { keepToken: true });
+        return entered ? undefined : 'GENERIC.ERROR_CONEXION';
       },
       (problem) => problem !== undefined && this.feedback.alert(problem),
     );
