@@ -6,6 +6,9 @@ import { test } from './app';
 
 export { DEMO } from '../scripts/local-backend';
 
+/** The build the backends serve; E2E_STATIC_DIR lets a second build be tested beside the usual one. */
+const BUILD_DIR = process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser';
+
 export interface Backend {
   /** Address of the app, served by the backend with its own fresh database. */
   readonly url: string;
@@ -19,8 +22,7 @@ export function useBackend(): Backend {
   const backend = { url: '', dataDir: '' };
 
   test.beforeAll(async () => {
-    // E2E_STATIC_DIR lets a second build be tested beside the usual one.
-    running = await startLocalBackend(process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser');
+    running = await startLocalBackend(BUILD_DIR);
     backend.url = running.url;
     backend.dataDir = running.dataDir;
   });
@@ -40,7 +42,7 @@ export function useCopiedBuild(): Backend & { readonly dir: string } {
 
   test.beforeAll(async () => {
     served.dir = mkdtempSync(join(tmpdir(), 'vetapp-build-'));
-    cpSync(process.env['E2E_STATIC_DIR'] ?? 'dist/e2e/browser', served.dir, { recursive: true });
+    cpSync(BUILD_DIR, served.dir, { recursive: true });
     running = await startLocalBackend(served.dir);
     served.url = running.url;
     served.dataDir = running.dataDir;

@@ -197,17 +197,22 @@ async function loadStep(url: string, token: string): Promise<void> {
   }
 }
 
-async function floodStep(url: string, token: string): Promise<void> {
-  const r = await floodRun(url, token);
-  figures.floodGetallP99 = r.p99;
-  figures.floodGetallErrors = r.reloadErrors;
+/** Prints a flood run's reload figures and how the flood was answered. */
+function printFlood(r: Awaited<ReturnType<typeof floodRun>>, flood: string): void {
   const answers = Object.entries(r.floodAnswers)
     .map(([status, n]) => `${n} × ${status}`)
     .join(', ');
   console.log(
     `  getall       p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.reloadErrors} errors in ${r.reloads} reloads`,
   );
-  console.log(`  sign-in flood answered ${answers}`);
+  console.log(`  ${flood} flood answered ${answers}`);
+}
+
+async function floodStep(url: string, token: string): Promise<void> {
+  const r = await floodRun(url, token);
+  figures.floodGetallP99 = r.p99;
+  figures.floodGetallErrors = r.reloadErrors;
+  printFlood(r, 'sign-in');
 }
 
 async function pushFloodStep(url: string, token: string): Promise<void> {
@@ -215,13 +220,7 @@ async function pushFloodStep(url: string, token: string): Promise<void> {
   const r = await floodRun(url, token, { kind: 'push-register', token: flooder });
   figures.pushFloodGetallP99 = r.p99;
   figures.pushFloodGetallErrors = r.reloadErrors;
-  const answers = Object.entries(r.floodAnswers)
-    .map(([status, n]) => `${n} × ${status}`)
-    .join(', ');
-  console.log(
-    `  getall       p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.reloadErrors} errors in ${r.reloads} reloads`,
-  );
-  console.log(`  push/register flood answered ${answers}`);
+  printFlood(r, 'push/register');
 }
 
 async function backendLoad(url: string): Promise<void> {

@@ -10,6 +10,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CLINIC_TIME_ZONE } from '../e2e/clock';
 
 interface Day {
   name: string;
@@ -18,8 +19,6 @@ interface Day {
   /** The browser's (and the app's unit tests') time zone; the clinic's by default. */
   timeZone?: string;
 }
-
-const CLINIC_TIME_ZONE = 'Europe/Madrid';
 
 export const DAYS: Day[] = [
   { name: '1 January', at: '2027-01-01T10:00:00+01:00' },

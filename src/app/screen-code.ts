@@ -7,7 +7,7 @@ import { SCREEN_LOADERS } from './screen-loaders';
 const RELOADED_KEY = 'vetapp.reloadedForBuild';
 
 /** The module scripts a page starts from: they name the build. */
-export function buildScripts(doc: Document): string[] {
+function buildScripts(doc: Document): string[] {
   return [...doc.querySelectorAll('script[type=module][src]')]
     .map((script) => script.getAttribute('src') ?? '')
     .sort();

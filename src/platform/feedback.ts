@@ -154,11 +154,7 @@ export class Feedback {
   }
 
   async loading(messageKey?: string): Promise<LoadingHandle> {
-    const { loadings } = await this.load();
-    const loading = await loadings.create({
-      message: messageKey ? this.text(messageKey) : undefined,
-      spinner: 'crescent',
-    });
+    const loading = await this.createLoading(messageKey);
     await loading.present();
     return loading;
   }
@@ -202,13 +198,7 @@ export class Feedback {
     let closed = false;
     // Without enter and leave animations: an outcome's alert opens over it at once, and an
     // overlay still animating when that alert closes would keep the app hidden from assistive tech.
-    const created = this.load().then(({ loadings }) =>
-      loadings.create({
-        message: messageKey ? this.text(messageKey) : undefined,
-        spinner: 'crescent',
-        animated: false,
-      }),
-    );
+    const created = this.createLoading(messageKey, { animated: false });
     void created.then((loading) => (closed ? undefined : loading.present())).catch(() => undefined);
     return {
       close: () => {
@@ -220,6 +210,15 @@ export class Feedback {
           .catch(() => undefined);
       },
     };
+  }
+
+  private async createLoading(messageKey?: string, options: { animated?: boolean } = {}) {
+    const { loadings } = await this.load();
+    return loadings.create({
+      message: messageKey ? this.text(messageKey) : undefined,
+      spinner: 'crescent',
+      ...options,
+    });
   }
 
   private load(): Promise<Controllers> {
