@@ -1,4 +1,6 @@
+import type { ClientRow } from '../db/queries.js';
 import { createAttemptLimit, type AttemptLimit } from './attempt-limit.js';
+import { burnPasswordCheck, verifyPassword } from './passwords.js';
 import { createRegistrationLimit, type RegistrationLimit } from './registration-limit.js';
 import { createWorkQueue, QueueFullError, type WorkQueue } from './work-queue.js';
 import { Refusal } from '../http/refusal.js';
@@ -83,3 +85,42 @@ export const dniKey = (clinicId: number, dni: string) =>
 
 export const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 export const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+export type PasswordCheck =
+  | { readonly kind: 'locked'; readonly waitMs: number }
+  | { readonly kind: 'wrong' }
+  | { readonly kind: 'right'; readonly client: ClientRow };
+
+/**
+ * An account's password, checked and counted as sign-in does it: the same work for every
+ * e-mail, known or not, so that the answer tells nobody which accounts exist. While the account
+ * is locked even the right password is refused, as checking it would let the guessing go on; only
+ * failures count. A full hashing queue throws the busy refusal, and then nothing counts.
+ */
+export async function checkPassword(
+  { accounts, passwordJob }: AccountGuards,
+  clinicId: number,
+  email: string,
+  password: string,
+  clientByEmail: (clinicId: number, email: string) => ClientRow | undefined,
+): Promise<PasswordCheck> {
+  const key = accountKey(clinicId, email);
+  const waitMs = accounts.take(key);
+  if (waitMs > 0) return { kind: 'locked', waitMs };
+  const client = clientByEmail(clinicId, normaliseEmail(email));
+  let ok: boolean;
+  try {
+    ok = await passwordJob(() =>
+      client?.password_hash
+        ? verifyPassword(password, client.password_hash)
+        : burnPasswordCheck(password),
+    );
+  } catch (err) {
+    // Nothing was checked, so nothing counts.
+    accounts.giveBack(key);
+    throw err;
+  }
+  if (!ok || !client) return { kind: 'wrong' };
+  accounts.giveBack(key);
+  return { kind: 'right', client };
+}

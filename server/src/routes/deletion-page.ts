@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { burnPasswordCheck, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords.js';
 import {
-  accountKey,
+  checkPassword,
   dniKey,
   minutes,
-  normaliseEmail,
   type AccountGuards,
+  type PasswordCheck,
 } from '../auth/account-guards.js';
 import { now } from '../clock.js';
 import type { ClientRow } from '../db/queries.js';
@@ -121,29 +121,21 @@ export async function deletionPageRoutes(
         if (email === '' || password === '' || password.length > MAX_PASSWORD_LENGTH)
           return refuse(t.missing, email);
         // Counted as sign-in counts them, so that this page is no way round its lock.
-        const key = accountKey(clinicId, email);
-        const wait = guards.accounts.take(key);
-        if (wait > 0) return refuse(t.limited(minutes(wait)), email);
-        const client = app.queries.clientByEmail(clinicId, normaliseEmail(email));
-        let ok: boolean;
+        let checked: PasswordCheck;
         try {
-          guards.ensureRoom();
-          ok = await guards.passwordJob(() =>
-            client?.password_hash
-              ? verifyPassword(password, client.password_hash)
-              : burnPasswordCheck(password),
+          checked = await checkPassword(guards, clinicId, email, password, (c, e) =>
+            app.queries.clientByEmail(c, e),
           );
         } catch (error) {
           if (!(error instanceof Refusal)) throw error;
-          // Nothing was checked, so nothing counts.
-          guards.accounts.giveBack(key);
           reply
             .code(error.statusCode)
             .header('retry-after', String(error.options.retryAfterSeconds));
           return refuse(t.busy, email);
         }
-        if (!ok || !client) return refuse(t.wrong, email);
-        guards.accounts.giveBack(key);
+        if (checked.kind === 'locked') return refuse(t.limited(minutes(checked.waitMs)), email);
+        if (checked.kind === 'wrong') return refuse(t.wrong, email);
+        const { client } = checked;
         app.queries.addDeletionRequest(record(client, lang));
         return received();
       }
