@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { now } from '../clock.js';
-import type { Queries } from '../db/queries.js';
+import type { ClientRow, Queries } from '../db/queries.js';
 import { WEB_PLATFORM } from './devices.js';
 import { PHONE_PLATFORMS, phoneMessage } from './phone-message.js';
 import { noPhones, type PhoneReport } from './phone-report.js';
@@ -34,17 +34,17 @@ export interface PushTargets {
 export function pushToClient(
   queries: Queries,
   { relay, phones, log }: PushTargets,
-  clientId: number,
+  client: ClientRow,
   noticeId: number,
 ): {
   browsers: Omit<DeliveryReport, 'phones'>;
   phones: () => PhoneReport;
   phonesDone: Promise<void>;
 } {
+  const clientId = client.id;
   const devices = queries.devicesOf(clientId);
-  const client = queries.clientById(clientId);
   // Switched off, no channel tells the client: the notice waits in the app's list.
-  if (client?.status_subscripcion_push === 0) {
+  if (client.status_subscripcion_push === 0) {
     return {
       browsers: { delivered: 0, devices: devices.length, remindersOff: devices.length },
       phones: noPhones,
@@ -62,7 +62,7 @@ export function pushToClient(
   const notice = queries.noticeOf(clientId, noticeId);
   // Without the notice there is nothing to show on a phone; its app finds the list as it is.
   const phoneDevices = notice ? devices.filter((d) => PHONE_PLATFORMS.has(d.platform)) : [];
-  const title = (client && queries.clinicName(client.clinica_id)) ?? '';
+  const title = queries.clinicName(client.clinica_id) ?? '';
   const at = now();
   const push = pushToPhones(phoneDevices, {
     sender: phones,

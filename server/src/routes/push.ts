@@ -168,10 +168,10 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (
     ),
   };
   app.post('/push/admin/send', adminOptions, async (request) => {
-    const clientId = idOf(request.body.clienteid);
+    const client = queries.clientById(idOf(request.body.clienteid));
     const noticeId = idOf(request.body.id_notificacion);
-    if (!queries.clientById(clientId)) throw new Refusal('notFound', 'unknown');
-    const push = pushToClient(queries, { relay, phones, log: request.log }, clientId, noticeId);
+    if (!client) throw new Refusal('notFound', 'unknown');
+    const push = pushToClient(queries, { relay, phones, log: request.log }, client, noticeId);
     // The command prints what became of the phones; a slow FCM costs it the wait, no more.
     await waitAtMost(push.phonesDone, phoneWaitMs);
     const report: DeliveryReport = { ...push.browsers, phones: push.phones() };
